@@ -1,0 +1,27 @@
+/** Debug log lines: for developers only, never shown to the user. Never pass credentials here. */
+const lines: string[] = [];
+let echo = typeof process === 'undefined' || process.env?.DEBUG_LOG === '1';
+
+export function debugLog(...parts: unknown[]): void {
+  const line = parts.map((p) => (typeof p === 'string' ? p : safeString(p))).join(' ');
+  lines.push(line);
+  if (lines.length > 500) lines.shift();
+  if (echo) console.debug('[debug]', line);
+}
+
+function safeString(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export function recentDebugLines(): readonly string[] {
+  return lines;
+}
+
+export function setDebugEcho(on: boolean): void {
+  echo = on;
+}

@@ -1,0 +1,296 @@
+import { ChangeNotifier } from './change_notifier';
+import { frameScheduler } from './frame_scheduler';
+
+/**
+ * The registry of app-wide state. Every entry is created on first use and then shared:
+ * services (plain objects), state holders (ChangeNotifiers), loaders (cached asynchronous values
+ * that are dropped when nobody watches them) and value cells (one observable value).
+ */
+
+let entryIds = 0;
+
+interface EntryBase {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface ServiceEntry<T> extends EntryBase {
+  readonly kind: 'service';
+  readonly create: (ref: Ref) => T;
+}
+
+export interface HolderEntry<T extends ChangeNotifier> extends EntryBase {
+  readonly kind: 'holder';
+  readonly create: (ref: Ref) => T;
+}
+
+export interface ValueCellEntry<T> extends EntryBase {
+  readonly kind: 'cell';
+  readonly initial: T;
+}
+
+export interface LoaderEntry<T> extends EntryBase {
+  readonly kind: 'loader';
+  readonly load: (ref: Ref) => Promise<T>;
+  readonly watches: ReadonlyArray<ValueCellEntry<unknown>>;
+}
+
+export type AnyEntry = ServiceEntry<any> | HolderEntry<any> | ValueCellEntry<any> | LoaderEntry<any>;
+
+export function service<T>(create: (ref: Ref) => T, name = 'service'): ServiceEntry<T> {
+  return { kind: 'service', id: ++entryIds, name, create };
+}
+
+export function stateHolder<T extends ChangeNotifier>(create: (ref: Ref) => T, name = 'holder'): HolderEntry<T> {
+  return { kind: 'holder', id: ++entryIds, name, create };
+}
+
+export function valueCell<T>(initial: T, name = 'cell'): ValueCellEntry<T> {
+  return { kind: 'cell', id: ++entryIds, name, initial };
+}
+
+export function loader<T>(
+  load: (ref: Ref) => Promise<T>,
+  options: { watches?: ReadonlyArray<ValueCellEntry<any>>; name?: string } = {},
+): LoaderEntry<T> {
+  return { kind: 'loader', id: ++entryIds, name: options.name ?? 'loader', load, watches: options.watches ?? [] };
+}
+
+/** What a watcher of a loader sees. While a refresh runs the previous value stays (refreshing true). */
+export type AsyncValue<T> =
+  | { status: 'loading'; value?: undefined; error?: undefined; refreshing: boolean }
+  | { status: 'data'; value: T; error?: undefined; refreshing: boolean }
+  | { status: 'error'; error: unknown; value?: undefined; refreshing: boolean };
+
+/** A value cell's live state. */
+export class CellState<T> extends ChangeNotifier {
+  constructor(public value: T) {
+    super();
+  }
+  set(value: T): void {
+    if (Object.is(value, this.value)) return;
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+/** A loader's live state within one registry. */
+export class LoaderState<T> extends ChangeNotifier {
+  current: AsyncValue<T> = { status: 'loading', refreshing: false };
+  private generation = 0;
+  private running: Promise<T> | null = null;
+  private watchers = 0;
+  private cellSubscriptions: Array<() => void> = [];
+  dropped = false;
+
+  constructor(
+    private readonly registry: Registry,
+    readonly entry: LoaderEntry<T>,
+  ) {
+    super();
+    for (const cell of entry.watches) {
+      const unsubscribe = registry.cellState(cell).addListener(() => {
+        void this.start().catch(() => undefined);
+      });
+      this.cellSubscriptions.push(unsubscribe);
+    }
+  }
+
+  /** Starts a load; the newest one wins. Resolves (or fails) with that load's outcome. */
+  start(): Promise<T> {
+    const generation = ++this.generation;
+    const previous = this.current;
+    if (previous.status === 'data') {
+      this.current = { status: 'data', value: previous.value, refreshing: true };
+    } else {
+      this.current = { status: 'loading', refreshing: previous.status === 'error' };
+    }
+    this.notifyListeners();
+    let promise: Promise<T>;
+    try {
+      promise = Promise.resolve(this.entry.load(this.registry.ref));
+    } catch (error) {
+      promise = Promise.reject(error);
+    }
+    const settled = promise.then(
+      (value) => {
+        if (generation === this.generation && !this.dropped) {
+          this.current = { status: 'data', value, refreshing: false };
+          this.running = null;
+          this.notifyListeners();
+        }
+        return value;
+      },
+      (error: unknown) => {
+        if (generation === this.generation && !this.dropped) {
+          this.current = { status: 'error', error, refreshing: false };
+          this.running = null;
+          this.notifyListeners();
+        }
+        throw error;
+      },
+    );
+    this.running = settled;
+    // Nobody may be awaiting this promise; its failure is already in `current`.
+    settled.catch(() => undefined);
+    return settled;
+  }
+
+  /** The running load, or the settled value; starts a load if none has run ("start if not running"). */
+  future(): Promise<T> {
+    if (this.running) return this.running;
+    if (this.current.status === 'data') return Promise.resolve(this.current.value);
+    if (this.current.status === 'error') return Promise.reject(this.current.error);
+    return this.start();
+  }
+
+  ensureStarted(): void {
+    if (!this.running && this.generation === 0) void this.start().catch(() => undefined);
+  }
+
+  watch(listener: () => void): () => void {
+    this.watchers++;
+    const unsubscribe = this.addListener(listener);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      unsubscribe();
+      this.watchers--;
+      this.scheduleDropCheck();
+    };
+  }
+
+  scheduleDropCheck(): void {
+    frameScheduler().schedule(() => {
+      if (this.watchers === 0 && !this.dropped) this.registry.dropLoader(this.entry);
+    });
+  }
+
+  disposeState(): void {
+    this.dropped = true;
+    for (const unsubscribe of this.cellSubscriptions) unsubscribe();
+    this.cellSubscriptions = [];
+    this.dispose();
+  }
+}
+
+/** Access to the registry for code outside React (state holders, services, tests). */
+export interface Ref {
+  read<T>(entry: ServiceEntry<T>): T;
+  read<T extends ChangeNotifier>(entry: HolderEntry<T>): T;
+  read<T>(entry: ValueCellEntry<T>): T;
+  read<T>(entry: LoaderEntry<T>): AsyncValue<T>;
+  /** The loader's current load, started if not running. */
+  future<T>(entry: LoaderEntry<T>): Promise<T>;
+  /** Starts a new load of the loader and resolves with its value; watchers keep the old value meanwhile. */
+  refresh<T>(entry: LoaderEntry<T>): Promise<T>;
+  set<T>(entry: ValueCellEntry<T>, value: T): void;
+  registry: Registry;
+}
+
+export class Registry {
+  private services = new Map<number, unknown>();
+  private holders = new Map<number, ChangeNotifier>();
+  private cells = new Map<number, CellState<unknown>>();
+  private loaders = new Map<number, LoaderState<unknown>>();
+  private creating = new Set<number>();
+
+  readonly ref: Ref;
+
+  constructor() {
+    const self = this;
+    this.ref = {
+      registry: this,
+      read(entry: AnyEntry): any {
+        return self.read(entry);
+      },
+      future<T>(entry: LoaderEntry<T>): Promise<T> {
+        return self.loaderState(entry).future();
+      },
+      refresh<T>(entry: LoaderEntry<T>): Promise<T> {
+        return self.loaderState(entry).start();
+      },
+      set<T>(entry: ValueCellEntry<T>, value: T): void {
+        self.cellState(entry).set(value);
+      },
+    } as Ref;
+  }
+
+  read(entry: AnyEntry): unknown {
+    switch (entry.kind) {
+      case 'service':
+        return this.obtain(this.services, entry, () => entry.create(this.ref));
+      case 'holder':
+        return this.obtain(this.holders, entry, () => entry.create(this.ref));
+      case 'cell':
+        return this.cellState(entry).value;
+      case 'loader': {
+        const state = this.loaderState(entry);
+        state.ensureStarted();
+        return state.current;
+      }
+    }
+  }
+
+  private obtain<V>(map: Map<number, V>, entry: EntryBase, create: () => V): V {
+    if (map.has(entry.id)) return map.get(entry.id) as V;
+    if (this.creating.has(entry.id)) {
+      throw new Error(`Registry: "${entry.name}" depends on itself while it is being created`);
+    }
+    this.creating.add(entry.id);
+    try {
+      const value = create();
+      map.set(entry.id, value);
+      return value;
+    } finally {
+      this.creating.delete(entry.id);
+    }
+  }
+
+  cellState<T>(entry: ValueCellEntry<T>): CellState<T> {
+    return this.obtain(this.cells, entry, () => new CellState<unknown>(entry.initial)) as CellState<T>;
+  }
+
+  loaderState<T>(entry: LoaderEntry<T>): LoaderState<T> {
+    const state = this.obtain(this.loaders, entry, () => new LoaderState<unknown>(this, entry)) as LoaderState<T>;
+    return state;
+  }
+
+  /** Whether the loader currently holds state (for tests and diagnostics). */
+  hasLoader(entry: LoaderEntry<unknown>): boolean {
+    return this.loaders.has(entry.id);
+  }
+
+  dropLoader(entry: LoaderEntry<unknown>): void {
+    const state = this.loaders.get(entry.id);
+    if (!state) return;
+    this.loaders.delete(entry.id);
+    state.disposeState();
+  }
+
+  /** Subscribes to whatever an entry announces (holders, cells, loaders). */
+  subscribe(entry: AnyEntry, listener: () => void): () => void {
+    switch (entry.kind) {
+      case 'holder':
+        return (this.read(entry) as ChangeNotifier).addListener(listener);
+      case 'cell':
+        return this.cellState(entry).addListener(listener);
+      case 'loader':
+        return this.loaderState(entry).watch(listener);
+      case 'service':
+        return () => undefined;
+    }
+  }
+}
+
+/** The app's one registry, and the ref for code outside React. */
+export let appRegistry = new Registry();
+export let appRef: Ref = appRegistry.ref;
+
+/** Starts over with an empty registry (tests of code that uses the app's registry). */
+export function resetAppRegistry(): Registry {
+  appRegistry = new Registry();
+  appRef = appRegistry.ref;
+  return appRegistry;
+}

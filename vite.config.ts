@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app's platform origin defaults to the page's own origin (the sandbox serves both);
+// VITE_PLATFORM_ORIGIN points a build at another platform.
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2500,
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': 'http://127.0.0.1:8787',
+      '/mobile': 'http://127.0.0.1:8787',
+      '/manage': 'http://127.0.0.1:8787',
+      '/__sandbox': 'http://127.0.0.1:8787',
+    },
+  },
+  worker: { format: 'es' },
+});
