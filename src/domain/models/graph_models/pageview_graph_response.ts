@@ -1,0 +1,81 @@
+import { JsonReader, type JsonObject } from '../json_read';
+import { readDayRecords, readGraphEnvelope, readSeries, requiredInt, writeDayRecords } from './graph_records';
+
+/** One day of the pageviews series. */
+export class Record {
+  visits: number;
+  pageviews: number;
+
+  constructor(init: { visits: number; pageviews: number }) {
+    this.visits = init.visits;
+    this.pageviews = init.pageviews;
+  }
+
+  static fromJson(json: unknown): Record {
+    const r = new JsonReader(json);
+    return new Record({ visits: requiredInt(r, 'visits'), pageviews: requiredInt(r, 'pageviews') });
+  }
+
+  toJson(): JsonObject {
+    return { visits: this.visits, pageviews: this.pageviews };
+  }
+}
+
+/** The series totals and its days, in the server's order. */
+export class Pageviews {
+  visits: number;
+  pageviews: number;
+  records: Map<string, Record>;
+
+  constructor(init: { visits: number; pageviews: number; records: Map<string, Record> }) {
+    this.visits = init.visits;
+    this.pageviews = init.pageviews;
+    this.records = init.records;
+  }
+
+  static fromJson(json: unknown): Pageviews {
+    const r = new JsonReader(json);
+    return new Pageviews({ visits: requiredInt(r, 'visits'), pageviews: requiredInt(r, 'pageviews'), records: readDayRecords(r, Record.fromJson) });
+  }
+
+  toJson(): JsonObject {
+    return { visits: this.visits, pageviews: this.pageviews, records: writeDayRecords(this.records) };
+  }
+}
+
+export class Data {
+  pageviews: Pageviews;
+
+  constructor(pageviews: Pageviews) {
+    this.pageviews = pageviews;
+  }
+
+  static fromJson(json: unknown): Data {
+    return new Data(readSeries(json, 'pageviews', Pageviews.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return { pageviews: this.pageviews.toJson() };
+  }
+}
+
+/** The answer of "users/events/stats/graph" for the graph type "pageviews". */
+export class PageviewGraphResponse {
+  error?: number;
+  message?: string;
+  data: Data;
+
+  constructor(init: { error?: number; message?: string; data: Data }) {
+    this.error = init.error;
+    this.message = init.message;
+    this.data = init.data;
+  }
+
+  static fromJson(json: unknown): PageviewGraphResponse {
+    return new PageviewGraphResponse(readGraphEnvelope(json, Data.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return { error: this.error ?? null, message: this.message ?? null, data: this.data.toJson() };
+  }
+}
