@@ -1,10 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const firebaseStub = fileURLToPath(new URL('./src/platform/web_stubs/firebase_web_stub.ts', import.meta.url));
 
 // The app's platform origin defaults to the page's own origin (the sandbox serves both);
 // VITE_PLATFORM_ORIGIN points a build at another platform.
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [{ find: /^firebase\/.*/, replacement: firebaseStub }],
+  },
   base: './',
   build: {
     outDir: 'dist',

@@ -257,6 +257,11 @@ export class Registry {
     return state;
   }
 
+  /** Tests: puts a ready-made service or state holder in place of the entry's own. */
+  override<T>(entry: ServiceEntry<T> | HolderEntry<T & ChangeNotifier>, value: T): void {
+    (entry.kind === 'service' ? this.services : this.holders).set(entry.id, value as any);
+  }
+
   /** Whether the loader currently holds state (for tests and diagnostics). */
   hasLoader(entry: LoaderEntry<unknown>): boolean {
     return this.loaders.has(entry.id);

@@ -1,0 +1,46 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { startSandbox } from '../sandbox/server';
+
+export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
+
+/** Starts a sandbox on a free loopback port, serving the built app. */
+export async function startSandboxForTests(): Promise<Sandbox> {
+  return startSandbox({ host: '127.0.0.1', port: 0, distDir });
+}
+
+/** Calls the sandbox's admin API. */
+export async function admin(sandbox: { url: string }, path: string, body?: unknown): Promise<any> {
+  const response = await fetch(`${sandbox.url}/__sandbox/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`admin ${path}: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/**
+ * Each worker runs one sandbox; each test starts from the seed. `app` opens the app at "/" on it.
+ */
+export const test = base.extend<{ app: Page }, { sandbox: Sandbox }>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sandbox = await startSandboxForTests();
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, sandbox }, use) => {
+    await admin(sandbox, 'reset', {});
+    await page.goto(`${sandbox.url}/`);
+    await use(page);
+  },
+});
+
+export { expect };

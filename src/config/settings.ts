@@ -1,0 +1,60 @@
+/**
+ * Build settings. Each one comes from a Vite variable (VITE_*) at build time and falls back to
+ * the documented default; the demo defaults point everything at the sandbox on the page's origin.
+ */
+type Env = Record<string, string | undefined>;
+
+const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
+
+function pageOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && origin.startsWith('http') ? origin : 'http://127.0.0.1:8787';
+}
+
+function read(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** A setting that has no usable default: the start fails with a message naming it. */
+export function requireSetting(name: string, value: string | undefined): string {
+  if (value === undefined || value === '') throw new Error(`Missing build setting ${name}`);
+  return value;
+}
+
+export const settings = {
+  /** Scheme and host of the platform's site and API. */
+  platformOrigin: read('VITE_PLATFORM_ORIGIN', pageOrigin()),
+  /** Google's OAuth API origin (the token endpoint lives under it); the demo uses the sandbox's stand-in. */
+  googleApiOrigin: read('VITE_GOOGLE_API_ORIGIN', ''),
+  googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID', 'ovelin-demo-web.apps.sandbox'),
+  googleAndroidClientId: read('VITE_GOOGLE_ANDROID_CLIENT_ID', 'ovelin-demo-android.apps.sandbox'),
+  googleClientSecret: read('VITE_GOOGLE_CLIENT_SECRET', 'sandbox-google-client-secret'),
+  facebookAppId: read('VITE_FACEBOOK_APP_ID', 'ovelin-demo-facebook'),
+  /** Name of the login page's script message channel. */
+  loginChannelName: read('VITE_LOGIN_CHANNEL', 'ZvLoginChannel'),
+  appStoreUrl: read('VITE_APP_STORE_URL', 'https://play.google.com/store/apps/details?id=com.ovelin.organiser'),
+  consumerAppStoreUrl: read('VITE_CONSUMER_STORE_URL', 'https://play.google.com/store/apps/details?id=com.ovelin.discover'),
+  consumerAppPackage: read('VITE_CONSUMER_APP_PACKAGE', 'com.ovelin.discover'),
+  defaultAvatarUrl: read('VITE_DEFAULT_AVATAR', './assets/images/default_avatar.png'),
+  fallbackBannerUrl: read('VITE_FALLBACK_BANNER', './assets/images/event_placeholder.png'),
+  appVersion: read('VITE_APP_VERSION', '1.0.0'),
+  firebase: {
+    apiKey: read('VITE_FIREBASE_API_KEY', 'sandbox-firebase-api-key-not-a-real-one'),
+    appId: read('VITE_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
+    messagingSenderId: read('VITE_FIREBASE_SENDER_ID', '000000000000'),
+    projectId: read('VITE_FIREBASE_PROJECT_ID', 'ovelin-sandbox'),
+    databaseURL: read('VITE_FIREBASE_DATABASE_URL', 'https://ovelin-sandbox.invalid'),
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', 'ovelin-sandbox.invalid'),
+  },
+};
+
+/** The Google API origin, the platform's own when none is set (the sandbox stands in for it). */
+export function googleApiOrigin(): string {
+  return settings.googleApiOrigin || settings.platformOrigin;
+}
+
+/** Tests point the app at a sandbox started on a free port. */
+export function setPlatformOrigin(origin: string): void {
+  settings.platformOrigin = origin.replace(/\/$/, '');
+}

@@ -1,0 +1,103 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAnalytics } from './analytics/capacitor_analytics';
+import { DebugAnalytics } from './analytics/debug_analytics';
+import { FakeAnalytics } from './analytics/fake_analytics';
+import type { AnalyticsPort } from './analytics/port';
+import { CapacitorAppShell } from './app_shell/capacitor_app_shell';
+import { FakeAppShell } from './app_shell/fake_app_shell';
+import type { AppShellPort } from './app_shell/port';
+import { WebAppShell } from './app_shell/web_app_shell';
+import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
+import { FakeConnectivity } from './connectivity/fake_connectivity';
+import type { ConnectivityPort } from './connectivity/port';
+import { WebConnectivity } from './connectivity/web_connectivity';
+import { CapacitorCrashReporter } from './crash_reporter/capacitor_crash_reporter';
+import { DebugCrashReporter } from './crash_reporter/debug_crash_reporter';
+import { FakeCrashReporter } from './crash_reporter/fake_crash_reporter';
+import type { CrashReporterPort } from './crash_reporter/port';
+import { CapacitorDevice } from './device/capacitor_device';
+import { FakeDevice } from './device/fake_device';
+import type { DevicePort } from './device/port';
+import { WebDevice } from './device/web_device';
+import { CapacitorDownloader } from './downloader/capacitor_downloader';
+import { FakeDownloader } from './downloader/fake_downloader';
+import type { DownloaderPort } from './downloader/port';
+import { WebDownloader } from './downloader/web_downloader';
+import { CapacitorToast } from './toast/capacitor_toast';
+import { FakeToast } from './toast/fake_toast';
+import type { ToastPort } from './toast/port';
+import { WebToast } from './toast/web_toast';
+
+/**
+ * Every platform facility the app uses, behind its port. Chosen once: Android gets the
+ * Capacitor implementations, the browser build the web ones, tests the fakes.
+ * To add a facility: its folder with port.ts and the implementations, a field here, and a line in
+ * each of the three builders below.
+ */
+export interface Platform {
+  kind: 'android' | 'web' | 'test';
+  connectivity: ConnectivityPort;
+  crashReporter: CrashReporterPort;
+  analytics: AnalyticsPort;
+  downloader: DownloaderPort;
+  device: DevicePort;
+  appShell: AppShellPort;
+  toast: ToastPort;
+}
+
+function capacitorPlatform(): Platform {
+  return {
+    kind: 'android',
+    connectivity: new CapacitorConnectivity(),
+    crashReporter: new CapacitorCrashReporter(),
+    analytics: new CapacitorAnalytics(),
+    downloader: new CapacitorDownloader(),
+    device: new CapacitorDevice(),
+    appShell: new CapacitorAppShell(),
+    toast: new CapacitorToast(),
+  };
+}
+
+function webPlatform(): Platform {
+  return {
+    kind: 'web',
+    connectivity: new WebConnectivity(),
+    crashReporter: new DebugCrashReporter(),
+    analytics: new DebugAnalytics(),
+    downloader: new WebDownloader(),
+    device: new WebDevice(),
+    appShell: new WebAppShell(),
+    toast: new WebToast(),
+  };
+}
+
+export function fakePlatform(): Platform {
+  return {
+    kind: 'test',
+    connectivity: new FakeConnectivity(),
+    crashReporter: new FakeCrashReporter(),
+    analytics: new FakeAnalytics(),
+    downloader: new FakeDownloader(),
+    device: new FakeDevice(),
+    appShell: new FakeAppShell(),
+    toast: new FakeToast(),
+  };
+}
+
+let chosen: Platform | null = null;
+
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** The platform's implementations, chosen on first use. */
+export function platform(): Platform {
+  if (!chosen) chosen = isNativePlatform() ? capacitorPlatform() : webPlatform();
+  return chosen;
+}
+
+/** Installs fakes for a test (with any real or own implementations it passes); returns the set. */
+export function setPlatformForTests(overrides: Partial<Platform> = {}): Platform {
+  chosen = { ...fakePlatform(), ...overrides };
+  return chosen;
+}

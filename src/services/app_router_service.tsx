@@ -1,0 +1,63 @@
+import { SplashScreen } from '../splash_screen';
+import { AuthScreen } from '../view/auth/screen/auth_screen';
+import { WebViewLoginScreen } from '../view/auth/screen/webview_login_screen';
+import { BottomScreen } from '../view/bottom/screen/bottom_screen';
+import { EventsCheckInScreen } from '../view/checkin/screen/events_check_in_screen';
+import { SharedScreen } from '../view/home/screen/shared_screen';
+import { WebViewScreen } from '../view/webview/screen/webview_screen';
+import type { PageRoute, RouteSettings } from './navigation_service';
+
+export const CHECK_IN_SLIDE_MS = 200;
+
+/** The page shown for a route name nobody knows. */
+export function RouteError() {
+  return (
+    <div className="route-error" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <span>404! Something went wrong!</span>
+    </div>
+  );
+}
+
+function checkInFlag(args: unknown): boolean {
+  if (args === undefined || args === null) return false;
+  if (!Array.isArray(args) || typeof args[0] !== 'boolean') {
+    throw new TypeError('Route "eventsCheckInScreen" takes no arguments or [detailed: boolean]');
+  }
+  return args[0];
+}
+
+function webViewArgs(args: unknown): [string, string] {
+  if (!Array.isArray(args) || typeof args[0] !== 'string' || typeof args[1] !== 'string') {
+    throw new TypeError('Route "webviewScreen" takes [address: string, title: string]');
+  }
+  return [args[0], args[1]];
+}
+
+export const AppRouter = {
+  /** Maps a named route to its page; names are compared exactly, the first match wins. */
+  generateRoute(settings: RouteSettings): PageRoute {
+    switch (settings.name) {
+      case 'webviewLoginScreen':
+        return { element: <WebViewLoginScreen /> };
+      case 'splashScreen':
+        return { element: <SplashScreen /> };
+      case 'authScreen':
+        return { element: <AuthScreen /> };
+      case 'eventsCheckInScreen':
+        return {
+          element: <EventsCheckInScreen detailed={checkInFlag(settings.arguments)} />,
+          transition: { kind: 'slideUp', durationMs: CHECK_IN_SLIDE_MS },
+        };
+      case 'bottomScreen':
+        return { element: <BottomScreen /> };
+      case 'webviewScreen': {
+        const [url, title] = webViewArgs(settings.arguments);
+        return { element: <WebViewScreen url={url} title={title} /> };
+      }
+      case 'eventSharedScreen':
+        return { element: <SharedScreen /> };
+      default:
+        return { element: <RouteError /> };
+    }
+  },
+};

@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { useAppRef } from './core/hooks';
+import { googleAnalyticsProvider } from './general_provider';
+import { Navigate } from './services/navigation_service';
+import { authProvider } from './view/auth/provider/auth_provider';
+import { homeProvider } from './view/home/provider/home_provider';
+
+export const SPLASH_DELAY_MS = 2000;
+
+/** The first screen: after two seconds it goes to the sign-in screen or, with a stored user, home. */
+export function SplashScreen() {
+  const ref = useAppRef();
+  useEffect(() => {
+    void ref.read(homeProvider).fetchDevice();
+    let cancelled = false;
+    const timer = setTimeout(async () => {
+      await ref.read(googleAnalyticsProvider).logAppOpen();
+      if (cancelled) return;
+      const auth = ref.read(authProvider);
+      const user = await auth.fetchCurrentUser();
+      if (cancelled) return;
+      if (!user) {
+        void Navigate.instance.pushAndRemoveUntil('authScreen');
+      } else {
+        void Navigate.instance.pushAndRemoveUntil('bottomScreen');
+        await auth.fetchAutoCheckIn();
+      }
+    }, SPLASH_DELAY_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [ref]);
+
+  return (
+    <div className="splash-screen" data-testid="splash-screen">
+      <div style={{ flex: 1 }} />
+      <div className="splash-title">Ovelin</div>
+      <div style={{ height: 5 }} />
+      <img className="splash-icon" src="./assets/images/splashicon.png" alt="" />
+      <div style={{ flex: 3 }} />
+      <img className="splash-logo" src="./assets/images/zv-logo-white-vector.webp" alt="" />
+      <div style={{ flex: 1 }} />
+    </div>
+  );
+}

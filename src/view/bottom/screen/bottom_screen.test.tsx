@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RegistryScope } from '../../../core/hooks';
+import { Registry } from '../../../core/registry';
+import { appDebug } from '../../../core/app_debug';
+import { setPlatformForTests } from '../../../platform';
+import type { FakeConnectivity } from '../../../platform/connectivity/fake_connectivity';
+import type { FakeAnalytics } from '../../../platform/analytics/fake_analytics';
+import { Navigate } from '../../../services/navigation_service';
+import { AppNavigator } from '../../../services/navigator_view';
+import { AppRouter } from '../../../services/app_router_service';
+import { SplashScreen } from '../../../splash_screen';
+import { authProvider, AuthProvider } from '../../auth/provider/auth_provider';
+import { BottomScreen, onlineFromReport } from './bottom_screen';
+
+let connectivity: FakeConnectivity;
+let analytics: FakeAnalytics;
+let registry: Registry;
+beforeEach(() => {
+  const ports = setPlatformForTests();
+  connectivity = ports.connectivity as FakeConnectivity;
+  analytics = ports.analytics as FakeAnalytics;
+  registry = new Registry();
+  Navigate.instance.resetForTests();
+  appDebug.homeStarts = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  Navigate.instance.resetForTests();
+});
+
+describe('connectivity switch', () => {
+  it.each([
+    ['wifi', true],
+    ['mobile', true],
+    ['vpn', true],
+    ['none', false],
+    ['bluetooth', null],
+    ['ethernet', null],
+    ['other', null],
+  ] as const)('%s → %s', (kind, online) => expect(onlineFromReport(kind)).toBe(online));
+
+  it('starts offline, runs the home start once per return of the connection, and ignores other kinds', () => {
+    render(
+      <RegistryScope registry={registry}>
+        <BottomScreen />
+      </RegistryScope>,
+    );
+    expect(screen.getByTestId('offline-home')).toBeTruthy();
+    act(() => connectivity.report('wifi'));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(registry.ref.read(authProvider).isConnected).toBe(true);
+    act(() => connectivity.report('mobile'));
+    act(() => connectivity.report('ethernet'));
+    expect(appDebug.homeStarts).toBe(1);
+    act(() => connectivity.report('none'));
+    expect(screen.getByTestId('offline-home')).toBeTruthy();
+    act(() => connectivity.report('bluetooth'));
+    expect(screen.getByTestId('offline-home')).toBeTruthy();
+    act(() => connectivity.report('mobile'));
+    expect(appDebug.homeStarts).toBe(2);
+    expect(analytics.events.filter((e) => e === 'login')).toHaveLength(2);
+  });
+
+  it('stops listening when the bottom screen goes', () => {
+    const view = render(
+      <RegistryScope registry={registry}>
+        <BottomScreen />
+      </RegistryScope>,
+    );
+    expect(connectivity.subscribers).toBe(1);
+    view.unmount();
+    expect(connectivity.subscribers).toBe(0);
+  });
+});
+
+describe('splash decision', () => {
+  class StoredUser extends AuthProvider {
+    autoCheckIns = 0;
+    constructor(private readonly user: unknown) {
+      super(registry.ref);
+    }
+    override async fetchCurrentUser() {
+      return this.user;
+    }
+    override async fetchAutoCheckIn() {
+      this.autoCheckIns++;
+    }
+  }
+
+  function showApp() {
+    return render(
+      <RegistryScope registry={registry}>
+        <AppNavigator initialRoute="splashScreen" onGenerateRoute={AppRouter.generateRoute} />
+      </RegistryScope>,
+    );
+  }
+
+  it.each([
+    [null, 'authScreen', 0],
+    [{ user_id: '7' }, 'bottomScreen', 1],
+  ])('with stored user %j it goes to %s after 2 seconds', async (user, route, autoCheckIns) => {
+    vi.useFakeTimers();
+    const auth = new StoredUser(user);
+    registry.override(authProvider, auth);
+    showApp();
+    await act(async () => vi.advanceTimersByTime(1999));
+    expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(Navigate.instance.stack.map((r) => r.name)).toEqual([route]);
+    expect(analytics.events).toContain('app_open');
+    expect(auth.autoCheckIns).toBe(autoCheckIns);
+  });
+
+  it('a splash removed before 2 seconds does nothing', async () => {
+    vi.useFakeTimers();
+    const view = render(
+      <RegistryScope registry={registry}>
+        <SplashScreen />
+      </RegistryScope>,
+    );
+    await act(async () => vi.advanceTimersByTime(1000));
+    view.unmount();
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(analytics.events).not.toContain('app_open');
+  });
+});

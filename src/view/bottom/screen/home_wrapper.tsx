@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { TabController, TextController } from '../../../core/controllers';
+import { appDebug } from '../../../core/app_debug';
+import { useAppRef } from '../../../core/hooks';
+import { googleAnalyticsProvider } from '../../../general_provider';
+import { authProvider } from '../../auth/provider/auth_provider';
+import { homeProvider } from '../../home/provider/home_provider';
+import { HomeScreen } from '../../home/screen/home_screen';
+import { localChangeProvider, myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+
+/** The handle the home screen uses to open its drawer. */
+export class ScaffoldKey {
+  openDrawer: () => void = () => undefined;
+}
+
+/**
+ * The online home. Each time it appears (also each time the connection comes back) it starts its
+ * work, every call without waiting for the one before.
+ */
+export function HomeWrapper() {
+  const ref = useAppRef();
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  const [searchController] = useState(() => new TextController());
+  const [tabController, setTabController] = useState<TabController | null>(null);
+
+  useEffect(() => {
+    appDebug.homeStarts++;
+    const tabs = new TabController(2);
+    setTabController(tabs);
+    const auth = ref.read(authProvider);
+    void auth.homeInitWrapper();
+    void auth.fetchPHPSESSIONID();
+    void ref.read(localChangeProvider).syncOfflineDataWithZV();
+    ref.read(homeProvider).configTab({ initial: true, controller: searchController, index: 0 });
+    ref.read(myLocalEventsProvider);
+    ref.read(sharedLocalEventsProvider);
+    void ref.read(googleAnalyticsProvider).logLogin();
+    return () => tabs.dispose();
+  }, [ref, searchController]);
+
+  if (!tabController) return null;
+  return <HomeScreen tabController={tabController} scaffoldKey={scaffoldKey} searchController={searchController} />;
+}
