@@ -1,0 +1,33 @@
+/** What came back for one HTTP request: the status, the headers (lower-case names) and the body text. */
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * The request could not be made or did not complete (refused, reset, name not resolved, ...).
+ * `code` and `osMessage` carry the operating system's error where one is known.
+ */
+export class HttpTransportError extends Error {
+  override readonly name = 'HttpTransportError';
+
+  constructor(
+    message: string,
+    readonly kind: 'socket' | 'timeout' | 'other' = 'socket',
+    readonly code?: string,
+    readonly osMessage?: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * HTTP for the platform's API. No cookies, no authorisation, no time-out and no retry: every
+ * request is independent. Any status is a response; only a failed exchange throws
+ * `HttpTransportError`.
+ */
+export interface HttpPort {
+  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+}
