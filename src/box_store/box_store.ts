@@ -1,0 +1,122 @@
+import type { TypeAdapter } from './adapter';
+import { Box } from './box';
+import { BoxError } from './errors';
+import { joinPath, type FileLock, type RandomAccessFile, type StoreFiles } from './files';
+import { walkFrames } from './frames';
+import { TypeRegistry } from './type_registry';
+
+/** File-name suffixes of a box's files. */
+export const BOX_FILE_SUFFIX = '.box';
+export const COMPACTION_FILE_SUFFIX = '.boxc';
+export const LOCK_FILE_SUFFIX = '.lock';
+
+export interface BoxStoreOptions {
+  /** Receives the store's debug lines (never any stored value). */
+  log?: (line: string) => void;
+}
+
+/** Boxes in one home directory, with the record adapters they read and write. */
+export class BoxStore {
+  private home: string | null = null;
+  private files: StoreFiles | null = null;
+  private readonly registry = new TypeRegistry();
+  private readonly boxes = new Map<string, Promise<Box>>();
+  private readonly log: (line: string) => void;
+
+  constructor(options: BoxStoreOptions = {}) {
+    this.log = options.log ?? ((line) => console.debug(line));
+  }
+
+  /** Remembers the home directory and the file layer; touches no file. */
+  init(home: string, files: StoreFiles): void {
+    this.home = home;
+    this.files = files;
+  }
+
+  register<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  /** @internal The adapters, for codecs outside a box (tests, tools). */
+  get types(): TypeRegistry {
+    return this.registry;
+  }
+
+  /** Opens the box, or hands out the one already open (or opening) under that name. */
+  open(name: string): Promise<Box> {
+    const lower = name.toLowerCase();
+    const existing = this.boxes.get(lower);
+    if (existing) return existing;
+    const opening = this.openBox(name, lower);
+    this.boxes.set(lower, opening);
+    opening.catch(() => {
+      if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
+    });
+    return opening;
+  }
+
+  isOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /** Closes every open box. */
+  async close(): Promise<void> {
+    const boxes = [...this.boxes.values()];
+    this.boxes.clear();
+    for (const opening of boxes) {
+      const box = await opening.catch(() => null);
+      await box?.close();
+    }
+  }
+
+  private async openBox(name: string, lower: string): Promise<Box> {
+    const files = this.files;
+    if (this.home === null || !files) throw new BoxError('The box store has not been initialised: call init(home, files) first.');
+    const home = this.home.endsWith('/') ? this.home.slice(0, -1) : this.home;
+    const boxPath = joinPath(home, lower + BOX_FILE_SUFFIX);
+    const compactPath = joinPath(home, lower + COMPACTION_FILE_SUFFIX);
+    const lockPath = joinPath(home, lower + LOCK_FILE_SUFFIX);
+    await files.ensureDir(home);
+    // The lock comes before the files are settled, so that no second process touches the
+    // compaction file of a compaction that is running.
+    const lock: FileLock = await files.lock(lockPath);
+    let reader: RandomAccessFile | null = null;
+    let writer: RandomAccessFile | null = null;
+    try {
+      if (await files.exists(boxPath)) {
+        if (await files.exists(compactPath)) await files.remove(compactPath);
+      } else if (await files.exists(compactPath)) {
+        await files.rename(compactPath, boxPath);
+        this.log('Restoring compacted file.');
+      } else {
+        await files.create(boxPath);
+      }
+      reader = await files.open(boxPath);
+      writer = await files.open(boxPath);
+      const size = await reader.size();
+      const bytes = size > 0 ? await reader.read(0, size) : new Uint8Array(0);
+      const box = new Box(
+        name,
+        this.registry,
+        { files, boxPath, compactPath, reader, writer, lock, writeOffset: bytes.length },
+        () => {
+          if (this.boxes.get(lower)) this.boxes.delete(lower);
+        },
+      );
+      const walk = walkFrames(bytes, this.registry, (frame) =>
+        box.loadFrame(frame.key, frame.value, frame.deleted, { offset: frame.offset, length: frame.length }),
+      );
+      if (walk.bad || bytes.length < size) {
+        this.log('Recovering corrupted box.');
+        await writer.truncate(walk.end);
+        box.setWriteOffset(walk.end);
+      }
+      return box;
+    } catch (error) {
+      await reader?.close().catch(() => undefined);
+      await writer?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,138 @@
+import { promises as fs } from 'node:fs';
+import * as nodePath from 'node:path';
+import { dropProcessLock, takeProcessLock, type FileLock, type RandomAccessFile, type StoreFiles } from './files';
+
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return isCode(error, 'EPERM');
+  }
+}
+
+class NodeFile implements RandomAccessFile {
+  constructor(private readonly handle: fs.FileHandle) {}
+
+  async size(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const buffer = new Uint8Array(length);
+    let got = 0;
+    while (got < length) {
+      const { bytesRead } = await this.handle.read(buffer, got, length - got, position + got);
+      if (bytesRead === 0) break;
+      got += bytesRead;
+    }
+    return got === length ? buffer : buffer.subarray(0, got);
+  }
+
+  async write(position: number, data: Uint8Array): Promise<void> {
+    let done = 0;
+    while (done < data.length) {
+      const { bytesWritten } = await this.handle.write(data, done, data.length - done, position + done);
+      done += bytesWritten;
+    }
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.handle.truncate(length);
+  }
+
+  async sync(): Promise<void> {
+    await this.handle.sync();
+  }
+
+  async close(): Promise<void> {
+    await this.handle.close();
+  }
+}
+
+/**
+ * Node's file system. The exclusive lock is the lock file holding the owner's process id,
+ * put in place atomically (a hard link of a file written beforehand); a lock file whose
+ * process is gone is taken over.
+ */
+export function nodeFiles(): StoreFiles {
+  return {
+    async ensureDir(dir) {
+      await fs.mkdir(dir, { recursive: true });
+    },
+    async exists(path) {
+      try {
+        await fs.stat(path);
+        return true;
+      } catch (error) {
+        if (isCode(error, 'ENOENT')) return false;
+        throw error;
+      }
+    },
+    async remove(path) {
+      await fs.rm(path, { force: true });
+    },
+    async rename(from, to) {
+      await fs.rename(from, to);
+    },
+    async create(path) {
+      await fs.writeFile(path, new Uint8Array(0));
+    },
+    async open(path) {
+      return new NodeFile(await fs.open(path, 'r+'));
+    },
+    async lock(path): Promise<FileLock> {
+      const key = nodePath.resolve(path);
+      takeProcessLock(key);
+      try {
+        await takeFileLock(key);
+      } catch (error) {
+        dropProcessLock(key);
+        throw error;
+      }
+      return {
+        async release() {
+          try {
+            await fs.rm(key, { force: true });
+          } finally {
+            dropProcessLock(key);
+          }
+        },
+      };
+    },
+  };
+}
+
+async function takeFileLock(path: string): Promise<void> {
+  const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  await fs.writeFile(temp, String(process.pid));
+  try {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      try {
+        await fs.link(temp, path);
+        return;
+      } catch (error) {
+        if (!isCode(error, 'EEXIST')) throw error;
+      }
+      let owner = NaN;
+      try {
+        owner = Number.parseInt(await fs.readFile(path, 'utf8'), 10);
+      } catch (error) {
+        if (!isCode(error, 'ENOENT')) throw error;
+        continue;
+      }
+      if (Number.isInteger(owner) && owner !== process.pid && processAlive(owner)) {
+        throw new Error(`The box is locked by another process (${owner}): ${path}`);
+      }
+      // Left behind by a process that is gone (or by this one, before a restart of the store).
+      await fs.rm(path, { force: true });
+    }
+    throw new Error(`Could not take the box lock: ${path}`);
+  } finally {
+    await fs.rm(temp, { force: true });
+  }
+}
