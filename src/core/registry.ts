@@ -258,8 +258,11 @@ export class Registry {
   }
 
   /** Tests: puts a ready-made service or state holder in place of the entry's own. */
-  override<T>(entry: ServiceEntry<T> | HolderEntry<T & ChangeNotifier>, value: T): void {
-    (entry.kind === 'service' ? this.services : this.holders).set(entry.id, value as any);
+  override<T>(entry: ServiceEntry<T>, value: NoInfer<T>): void;
+  override<T extends ChangeNotifier>(entry: HolderEntry<T>, value: NoInfer<T>): void;
+  override(entry: ServiceEntry<unknown> | HolderEntry<ChangeNotifier>, value: unknown): void {
+    if (entry.kind === 'service') this.services.set(entry.id, value);
+    else this.holders.set(entry.id, value as ChangeNotifier);
   }
 
   /** Whether the loader currently holds state (for tests and diagnostics). */
