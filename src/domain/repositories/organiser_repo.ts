@@ -15,7 +15,10 @@ import { type ExchangeTokenResponse } from '../models/json_models/exchange_token
 import { MyEventsResponse, type FetchEventData } from '../models/json_models/my_event_response';
 import { SharedEventResponse, type SharedEventsData } from '../models/json_models/shared_event_response';
 import { DeleteEventResponse } from '../models/json_models/delete_event_response';
-import { CheckInTicketResponse, type CheckInTicketsData } from '../models/json_models/checkin_ticket_response';
+import {
+  CheckInTicketResponse,
+  type CheckInTicketsData,
+} from '../models/json_models/checkin_ticket_response';
 import { SoldTicketResponse, type SoldTicketModel } from '../models/json_models/sold_ticket_response';
 import { LeadTicketResponse, type TicketLeadsData } from '../models/json_models/lead_ticket_response';
 import { SearchTicketResponse } from '../models/json_models/search_ticket_response';
@@ -182,7 +185,11 @@ export class OrganiserRepository {
   }
 
   /** Posts the user's three fields followed by `fields`, in order. */
-  private postForUser(path: string, user: UserModel, fields: Record<string, unknown> = {}): Promise<HttpResponse> {
+  private postForUser(
+    path: string,
+    user: UserModel,
+    fields: Record<string, unknown> = {},
+  ): Promise<HttpResponse> {
     return this.post(path, { ...user.toJson(), ...fields });
   }
 
@@ -225,7 +232,8 @@ export class OrganiserRepository {
           return null;
         }
         // A request error without a response: the connection failed.
-        const os = error.osMessage || error.code ? ` (OS error: ${error.osMessage ?? ''} ${error.code ?? ''})` : '';
+        const os =
+          error.osMessage || error.code ? ` (OS error: ${error.osMessage ?? ''} ${error.code ?? ''})` : '';
         debugLog(`Request error on ${path}: cause SocketException: ${error.message}${os}; no response`);
         if (toastOnRequestError) this.effects.toast('');
         return null;
@@ -250,7 +258,8 @@ export class OrganiserRepository {
     const response = await this.postForUser('users/webviewauth', user);
     if (response.status !== 200) return this.endSession('Something went wrong');
     const answer = decodeJson(response.body, 'users/webviewauth');
-    if (typeof answer === 'number' && Number.isInteger(answer)) return this.endSession('Something went wrong');
+    if (typeof answer === 'number' && Number.isInteger(answer))
+      return this.endSession('Something went wrong');
     if (answer === '\n0') return this.endSession('Session Expired');
     return ZvApiErrorResponse.fromJson(answer);
   }
@@ -287,7 +296,11 @@ export class OrganiserRepository {
     const response = await this.post('users/google/update_user', googleUpdateBody(token));
     if (response.status !== 200) throw new ApiException('Error while getting Zv Token!');
     const data = GoogleZvTokenResponse.fromJson(decodeJson(response.body, 'users/google/update_user')).data;
-    return new UserModel({ userId: data?.userId ?? '', email: data?.email ?? '', zvToken: data?.zvToken ?? '' });
+    return new UserModel({
+      userId: data?.userId ?? '',
+      email: data?.email ?? '',
+      zvToken: data?.zvToken ?? '',
+    });
   }
 
   // ------------------------------------------------------------------ events
@@ -300,7 +313,12 @@ export class OrganiserRepository {
     user: UserModel,
     options: { isMyUserEvents?: boolean; organizerId?: string | null; past?: string } = {},
   ): Promise<FetchEventData[]> {
-    const body: Record<string, unknown> = { ...user.toJson(), past: options.past ?? '0', page: '1', rows: '100' };
+    const body: Record<string, unknown> = {
+      ...user.toJson(),
+      past: options.past ?? '0',
+      page: '1',
+      rows: '100',
+    };
     if (!options.isMyUserEvents) body.organizer_id = options.organizerId ?? null;
     const response = await this.dioPostRequest(this.apiUrl('users/manage/events'), JSON.stringify(body));
     if (!response) return [];
@@ -384,7 +402,11 @@ export class OrganiserRepository {
     return requireList(CheckInTicketResponse.fromJson(answer).data);
   }
 
-  async fetchSoldTicketsForEvents(eventId: string, page: string, user: UserModel): Promise<SoldTicketModel[]> {
+  async fetchSoldTicketsForEvents(
+    eventId: string,
+    page: string,
+    user: UserModel,
+  ): Promise<SoldTicketModel[]> {
     const answer = await this.postForUserOk('tickets/get_ticket_orders_received', user, {
       count: '100',
       page,
@@ -442,15 +464,22 @@ export class OrganiserRepository {
         confirmed: options.isLeadsSearching ? '0' : '1',
         req_single_transaction_data: 1,
       });
-      if (response.status !== 200) return new SearchTicketResponse({ message: 'Something went wrong', data: [] });
-      return SearchTicketResponse.fromJson(decodeJson(response.body, 'tickets/mobile/scan/search_ticket_orders'));
+      if (response.status !== 200)
+        return new SearchTicketResponse({ message: 'Something went wrong', data: [] });
+      return SearchTicketResponse.fromJson(
+        decodeJson(response.body, 'tickets/mobile/scan/search_ticket_orders'),
+      );
     } catch (error) {
       debugLog('Ticket search failed:', failureText(error));
       return new SearchTicketResponse({ message: failureText(error), data: [] });
     }
   }
 
-  async markTicketAsCheckedIn(eventId: string, ticketOrderId: string, user: UserModel): Promise<MarkAsCheckInResponse> {
+  async markTicketAsCheckedIn(
+    eventId: string,
+    ticketOrderId: string,
+    user: UserModel,
+  ): Promise<MarkAsCheckInResponse> {
     const answer = await this.postForUserOk('tickets/mark_ticket_order_as_checked_in', user, {
       event_id: eventId,
       ticket_order_id: ticketOrderId,
@@ -458,7 +487,11 @@ export class OrganiserRepository {
     return MarkAsCheckInResponse.fromJson(answer);
   }
 
-  async unmarkTicketAsCheckedIn(eventId: string, ticketOrderId: string, user: UserModel): Promise<MarkAsCheckInResponse> {
+  async unmarkTicketAsCheckedIn(
+    eventId: string,
+    ticketOrderId: string,
+    user: UserModel,
+  ): Promise<MarkAsCheckInResponse> {
     const answer = await this.postForUserOk('tickets/mobile/unmark_ticket_order_as_checked_in', user, {
       event_id: eventId,
       ticket_order_id: ticketOrderId,

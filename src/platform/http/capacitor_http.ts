@@ -21,11 +21,17 @@ export class CapacitorHttpClient implements HttpPort {
     headers: Record<string, string>;
   }): Promise<HttpResponse> {
     try {
-      const response = await CapacitorHttp.request({ ...options, responseType: 'text', webFetchExtra: { credentials: 'omit' } });
+      const response = await CapacitorHttp.request({
+        ...options,
+        responseType: 'text',
+        webFetchExtra: { credentials: 'omit' },
+      });
       const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(response.headers ?? {})) headers[name.toLowerCase()] = String(value);
+      for (const [name, value] of Object.entries(response.headers ?? {}))
+        headers[name.toLowerCase()] = String(value);
       const data: unknown = response.data;
-      const body = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
+      const body =
+        typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
       return { status: response.status, headers, body };
     } catch (error) {
       const e = (error ?? {}) as { message?: string; code?: string };

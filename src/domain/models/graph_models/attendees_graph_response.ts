@@ -1,5 +1,12 @@
 import { JsonReader, type JsonObject } from '../json_read';
-import { readDayRecords, readGraphEnvelope, readSeries, requiredInt, writeDayRecords } from './graph_records';
+import {
+  GraphEnvelope,
+  readDayRecords,
+  readGraphEnvelope,
+  readSeries,
+  requiredInt,
+  writeDayRecords,
+} from './graph_records';
 
 /** One day of the attendees series. */
 export class Record {
@@ -31,7 +38,10 @@ export class Attendees {
 
   static fromJson(json: unknown): Attendees {
     const r = new JsonReader(json);
-    return new Attendees({ attendeeCount: requiredInt(r, 'attendee_count'), records: readDayRecords(r, Record.fromJson) });
+    return new Attendees({
+      attendeeCount: requiredInt(r, 'attendee_count'),
+      records: readDayRecords(r, Record.fromJson),
+    });
   }
 
   toJson(): JsonObject {
@@ -56,22 +66,8 @@ export class Data {
 }
 
 /** The answer of "users/events/stats/graph" for the graph type "attendees". */
-export class AttendeesGraphResponse {
-  error?: number;
-  message?: string;
-  data: Data;
-
-  constructor(init: { error?: number; message?: string; data: Data }) {
-    this.error = init.error;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
+export class AttendeesGraphResponse extends GraphEnvelope<Data> {
   static fromJson(json: unknown): AttendeesGraphResponse {
     return new AttendeesGraphResponse(readGraphEnvelope(json, Data.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { error: this.error ?? null, message: this.message ?? null, data: this.data.toJson() };
   }
 }

@@ -53,3 +53,20 @@ export function readSeries<S>(json: unknown, seriesKey: string, readSeriesObject
   const r = new JsonReader(json);
   return r.required(seriesKey, 'object', r.record(seriesKey, readSeriesObject));
 }
+
+/** What every graph answer holds: its envelope fields and the one series under "data". */
+export class GraphEnvelope<D extends { toJson(): JsonObject }> {
+  error?: number;
+  message?: string;
+  data: D;
+
+  constructor(init: { error?: number; message?: string; data: D }) {
+    this.error = init.error;
+    this.message = init.message;
+    this.data = init.data;
+  }
+
+  toJson(): JsonObject {
+    return { error: this.error ?? null, message: this.message ?? null, data: this.data.toJson() };
+  }
+}

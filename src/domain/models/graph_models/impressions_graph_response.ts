@@ -1,5 +1,12 @@
 import { JsonReader, type JsonObject } from '../json_read';
-import { readDayRecords, readGraphEnvelope, readSeries, requiredInt, writeDayRecords } from './graph_records';
+import {
+  GraphEnvelope,
+  readDayRecords,
+  readGraphEnvelope,
+  readSeries,
+  requiredInt,
+  writeDayRecords,
+} from './graph_records';
 
 /** One day of the impressions series. */
 export class Record {
@@ -31,7 +38,10 @@ export class Impressions {
 
   static fromJson(json: unknown): Impressions {
     const r = new JsonReader(json);
-    return new Impressions({ impressions: requiredInt(r, 'impressions'), records: readDayRecords(r, Record.fromJson) });
+    return new Impressions({
+      impressions: requiredInt(r, 'impressions'),
+      records: readDayRecords(r, Record.fromJson),
+    });
   }
 
   toJson(): JsonObject {
@@ -56,22 +66,8 @@ export class Data {
 }
 
 /** The answer of "users/events/stats/graph" for the graph type "impressions". */
-export class ImpressionsGraphResponse {
-  error?: number;
-  message?: string;
-  data: Data;
-
-  constructor(init: { error?: number; message?: string; data: Data }) {
-    this.error = init.error;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
+export class ImpressionsGraphResponse extends GraphEnvelope<Data> {
   static fromJson(json: unknown): ImpressionsGraphResponse {
     return new ImpressionsGraphResponse(readGraphEnvelope(json, Data.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { error: this.error ?? null, message: this.message ?? null, data: this.data.toJson() };
   }
 }

@@ -1,5 +1,12 @@
 import { JsonReader, type JsonObject } from '../json_read';
-import { readDayRecords, readGraphEnvelope, readSeries, requiredInt, writeDayRecords } from './graph_records';
+import {
+  GraphEnvelope,
+  readDayRecords,
+  readGraphEnvelope,
+  readSeries,
+  requiredInt,
+  writeDayRecords,
+} from './graph_records';
 
 /** One day of the interested series; the count travels under "impressions". */
 export class Record {
@@ -31,7 +38,10 @@ export class Interested {
 
   static fromJson(json: unknown): Interested {
     const r = new JsonReader(json);
-    return new Interested({ impressions: requiredInt(r, 'impressions'), records: readDayRecords(r, Record.fromJson) });
+    return new Interested({
+      impressions: requiredInt(r, 'impressions'),
+      records: readDayRecords(r, Record.fromJson),
+    });
   }
 
   toJson(): JsonObject {
@@ -56,22 +66,8 @@ export class Data {
 }
 
 /** The answer of "users/events/stats/graph" for the graph type "interested". */
-export class InterestedGraphResponse {
-  error?: number;
-  message?: string;
-  data: Data;
-
-  constructor(init: { error?: number; message?: string; data: Data }) {
-    this.error = init.error;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
+export class InterestedGraphResponse extends GraphEnvelope<Data> {
   static fromJson(json: unknown): InterestedGraphResponse {
     return new InterestedGraphResponse(readGraphEnvelope(json, Data.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { error: this.error ?? null, message: this.message ?? null, data: this.data.toJson() };
   }
 }

@@ -1,5 +1,12 @@
 import { JsonReader, type JsonObject } from '../json_read';
-import { readDayRecords, readGraphEnvelope, readSeries, requiredInt, writeDayRecords } from './graph_records';
+import {
+  GraphEnvelope,
+  readDayRecords,
+  readGraphEnvelope,
+  readSeries,
+  requiredInt,
+  writeDayRecords,
+} from './graph_records';
 
 /** One day of the pageviews series. */
 export class Record {
@@ -35,7 +42,11 @@ export class Pageviews {
 
   static fromJson(json: unknown): Pageviews {
     const r = new JsonReader(json);
-    return new Pageviews({ visits: requiredInt(r, 'visits'), pageviews: requiredInt(r, 'pageviews'), records: readDayRecords(r, Record.fromJson) });
+    return new Pageviews({
+      visits: requiredInt(r, 'visits'),
+      pageviews: requiredInt(r, 'pageviews'),
+      records: readDayRecords(r, Record.fromJson),
+    });
   }
 
   toJson(): JsonObject {
@@ -60,22 +71,8 @@ export class Data {
 }
 
 /** The answer of "users/events/stats/graph" for the graph type "pageviews". */
-export class PageviewGraphResponse {
-  error?: number;
-  message?: string;
-  data: Data;
-
-  constructor(init: { error?: number; message?: string; data: Data }) {
-    this.error = init.error;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
+export class PageviewGraphResponse extends GraphEnvelope<Data> {
   static fromJson(json: unknown): PageviewGraphResponse {
     return new PageviewGraphResponse(readGraphEnvelope(json, Data.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { error: this.error ?? null, message: this.message ?? null, data: this.data.toJson() };
   }
 }

@@ -1,5 +1,12 @@
 import { JsonReader, type JsonObject } from '../json_read';
-import { readDayRecords, readGraphEnvelope, readSeries, requiredText, writeDayRecords } from './graph_records';
+import {
+  GraphEnvelope,
+  readDayRecords,
+  readGraphEnvelope,
+  readSeries,
+  requiredText,
+  writeDayRecords,
+} from './graph_records';
 
 /** One day of the revenue series; a real value is cut toward zero (12.7 gives 12, -3.5 gives -3). */
 export class Record {
@@ -26,7 +33,12 @@ export class Revenue {
   currencySymbol: string;
   records: Map<string, Record>;
 
-  constructor(init: { revenue: unknown; currency: string; currencySymbol: string; records: Map<string, Record> }) {
+  constructor(init: {
+    revenue: unknown;
+    currency: string;
+    currencySymbol: string;
+    records: Map<string, Record>;
+  }) {
     this.revenue = init.revenue;
     this.currency = init.currency;
     this.currencySymbol = init.currencySymbol;
@@ -35,11 +47,21 @@ export class Revenue {
 
   static fromJson(json: unknown): Revenue {
     const r = new JsonReader(json);
-    return new Revenue({ revenue: r.raw('revenue'), currency: requiredText(r, 'currency'), currencySymbol: requiredText(r, 'currency_symbol'), records: readDayRecords(r, Record.fromJson) });
+    return new Revenue({
+      revenue: r.raw('revenue'),
+      currency: requiredText(r, 'currency'),
+      currencySymbol: requiredText(r, 'currency_symbol'),
+      records: readDayRecords(r, Record.fromJson),
+    });
   }
 
   toJson(): JsonObject {
-    return { revenue: this.revenue, currency: this.currency, currency_symbol: this.currencySymbol, records: writeDayRecords(this.records) };
+    return {
+      revenue: this.revenue,
+      currency: this.currency,
+      currency_symbol: this.currencySymbol,
+      records: writeDayRecords(this.records),
+    };
   }
 }
 
@@ -60,22 +82,8 @@ export class Data {
 }
 
 /** The answer of "users/events/stats/graph" for the graph type "revenue". */
-export class RevenueGraphResponse {
-  error?: number;
-  message?: string;
-  data: Data;
-
-  constructor(init: { error?: number; message?: string; data: Data }) {
-    this.error = init.error;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
+export class RevenueGraphResponse extends GraphEnvelope<Data> {
   static fromJson(json: unknown): RevenueGraphResponse {
     return new RevenueGraphResponse(readGraphEnvelope(json, Data.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { error: this.error ?? null, message: this.message ?? null, data: this.data.toJson() };
   }
 }

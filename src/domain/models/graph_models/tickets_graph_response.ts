@@ -1,5 +1,12 @@
 import { JsonReader, type JsonObject } from '../json_read';
-import { readDayRecords, readGraphEnvelope, readSeries, requiredInt, writeDayRecords } from './graph_records';
+import {
+  GraphEnvelope,
+  readDayRecords,
+  readGraphEnvelope,
+  readSeries,
+  requiredInt,
+  writeDayRecords,
+} from './graph_records';
 
 /** One day of the tickets series. */
 export class Record {
@@ -31,7 +38,10 @@ export class Tickets {
 
   static fromJson(json: unknown): Tickets {
     const r = new JsonReader(json);
-    return new Tickets({ ticketSold: requiredInt(r, 'ticket_sold'), records: readDayRecords(r, Record.fromJson) });
+    return new Tickets({
+      ticketSold: requiredInt(r, 'ticket_sold'),
+      records: readDayRecords(r, Record.fromJson),
+    });
   }
 
   toJson(): JsonObject {
@@ -56,22 +66,8 @@ export class Data {
 }
 
 /** The answer of "users/events/stats/graph" for the graph type "tickets". */
-export class TicketsGraphResponse {
-  error?: number;
-  message?: string;
-  data: Data;
-
-  constructor(init: { error?: number; message?: string; data: Data }) {
-    this.error = init.error;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
+export class TicketsGraphResponse extends GraphEnvelope<Data> {
   static fromJson(json: unknown): TicketsGraphResponse {
     return new TicketsGraphResponse(readGraphEnvelope(json, Data.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { error: this.error ?? null, message: this.message ?? null, data: this.data.toJson() };
   }
 }

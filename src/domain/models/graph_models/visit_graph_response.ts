@@ -1,5 +1,12 @@
 import { JsonReader, type JsonObject } from '../json_read';
-import { readDayRecords, readGraphEnvelope, readSeries, requiredInt, writeDayRecords } from './graph_records';
+import {
+  GraphEnvelope,
+  readDayRecords,
+  readGraphEnvelope,
+  readSeries,
+  requiredInt,
+  writeDayRecords,
+} from './graph_records';
 
 /** One day of the visits series. */
 export class Record {
@@ -35,7 +42,11 @@ export class Visits {
 
   static fromJson(json: unknown): Visits {
     const r = new JsonReader(json);
-    return new Visits({ visits: requiredInt(r, 'visits'), pageviews: requiredInt(r, 'pageviews'), records: readDayRecords(r, Record.fromJson) });
+    return new Visits({
+      visits: requiredInt(r, 'visits'),
+      pageviews: requiredInt(r, 'pageviews'),
+      records: readDayRecords(r, Record.fromJson),
+    });
   }
 
   toJson(): JsonObject {
@@ -60,22 +71,8 @@ export class Data {
 }
 
 /** The answer of "users/events/stats/graph" for the graph type "visits". */
-export class VisitGraphResponse {
-  error?: number;
-  message?: string;
-  data: Data;
-
-  constructor(init: { error?: number; message?: string; data: Data }) {
-    this.error = init.error;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
+export class VisitGraphResponse extends GraphEnvelope<Data> {
   static fromJson(json: unknown): VisitGraphResponse {
     return new VisitGraphResponse(readGraphEnvelope(json, Data.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { error: this.error ?? null, message: this.message ?? null, data: this.data.toJson() };
   }
 }

@@ -7,7 +7,9 @@ export class ExchangeTokenResponse {
   refreshToken?: string;
   idToken?: string;
 
-  constructor(init: { accessToken?: string; expiresIn?: number; refreshToken?: string; idToken?: string } = {}) {
+  constructor(
+    init: { accessToken?: string; expiresIn?: number; refreshToken?: string; idToken?: string } = {},
+  ) {
     this.accessToken = init.accessToken;
     this.expiresIn = init.expiresIn;
     this.refreshToken = init.refreshToken;

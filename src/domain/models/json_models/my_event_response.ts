@@ -49,11 +49,19 @@ export class TicketStats {
 
   static fromJson(json: unknown): TicketStats {
     const r = new JsonReader(json);
-    return new TicketStats({ total: r.text('total'), confirmed: r.text('confirmed'), checkedin: r.text('checkedin') });
+    return new TicketStats({
+      total: r.text('total'),
+      confirmed: r.text('confirmed'),
+      checkedin: r.text('checkedin'),
+    });
   }
 
   toJson(): Record<string, unknown> {
-    return { total: this.total ?? null, confirmed: this.confirmed ?? null, checkedin: this.checkedin ?? null };
+    return {
+      total: this.total ?? null,
+      confirmed: this.confirmed ?? null,
+      checkedin: this.checkedin ?? null,
+    };
   }
 }
 
