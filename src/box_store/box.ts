@@ -317,8 +317,8 @@ export class Box {
       const oldWriter = this.writer;
       this.reader = null;
       this.writer = null;
-      await oldReader?.close();
-      await oldWriter?.close();
+      const closing = await Promise.allSettled([oldReader?.close(), oldWriter?.close()]);
+      for (const outcome of closing) if (outcome.status === 'rejected') throw outcome.reason;
       await files.rename(compactPath, boxPath);
       renamed = true;
       let offset = 0;
