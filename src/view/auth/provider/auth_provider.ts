@@ -6,14 +6,14 @@ import { stateHolder, type Ref } from '../../../core/registry';
  * (The start-up's calls are here; the sign-in work fills in the rest.)
  */
 export class AuthProvider extends ChangeNotifier {
-  isConnected = false;
+  isConnectedToNetwork = false;
 
   constructor(protected readonly ref: Ref) {
     super();
   }
 
   configConnectivity(value: boolean): void {
-    this.isConnected = value;
+    this.isConnectedToNetwork = value;
     this.notifyAfterFrame();
   }
 

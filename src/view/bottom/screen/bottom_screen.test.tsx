@@ -51,7 +51,7 @@ describe('connectivity switch', () => {
     expect(screen.getByTestId('offline-home')).toBeTruthy();
     act(() => connectivity.report('wifi'));
     expect(screen.getByTestId('home-screen')).toBeTruthy();
-    expect(registry.ref.read(authProvider).isConnected).toBe(true);
+    expect(registry.ref.read(authProvider).isConnectedToNetwork).toBe(true);
     act(() => connectivity.report('mobile'));
     act(() => connectivity.report('ethernet'));
     expect(appDebug.homeStarts).toBe(1);
