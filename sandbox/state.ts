@@ -1,0 +1,281 @@
+import type { SandboxSettings } from './settings';
+import { buildSeed, type SeedFixtures } from './seed';
+
+/** The in-memory world of the sandbox platform. Every route module works on one of these. */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export interface Account {
+  userId: string;
+  email: string;
+  /** The current API token; tokens replaced earlier are kept in `revokedTokens`. */
+  zvToken: string;
+  revokedTokens: string[];
+  /** scrypt hash of the web-login password ("salt:hash", both hex). */
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  /** Path of the avatar picture on the sandbox (made absolute when answered). */
+  avatarPath: string;
+  organiserIds: string[];
+  signupDatetime: string;
+  role: string;
+  hasFacebook: boolean;
+  hasGoogle: boolean;
+}
+
+/** One organiser page; `fields` holds the 28 text fields by their JSON keys. */
+export interface Organiser {
+  organizerId: string;
+  fields: Record<string, string | null>;
+  notificationCount: number;
+}
+
+export interface Permissions {
+  issue_tickets: number;
+  registrations: number;
+  event_stats: number;
+  mark_paid: number;
+  check_in: number;
+}
+
+export interface AnalyticsProfile {
+  /** Graph types offered by "users/events/stats", in the order answered. */
+  graphTypes: string[];
+  /** Daily scale of the synthetic series (visits, page views, impressions). */
+  dailyVisits: number;
+  /** All-time totals before the synthetic last 90 days are added. */
+  baseVisits: number;
+  /** When false the dashboard answer carries no "interested". */
+  hasInterested: boolean;
+  /** Every graph of the event answers "records" as an empty list. */
+  emptyRecords: boolean;
+  /** The dashboard's "revenue" is answered as a text instead of a number. */
+  revenueAsText: boolean;
+}
+
+export interface SandboxEvent {
+  eventId: string;
+  title: string;
+  location: string;
+  city: string;
+  venue: {
+    street: string;
+    city: string;
+    state: string;
+    country: string;
+    latitude: string;
+    longitude: string;
+  };
+  ownerUserId: string;
+  /** Organiser page the event belongs to; null for an event of the owner's own profile. */
+  organizerId: string | null;
+  /** Seconds since 1970-01-01 UTC. */
+  startTime: number;
+  endTime: number;
+  hasTickets: boolean;
+  currency: string;
+  /** As the platform sends it: possibly escaped code points such as "\\u20b9". */
+  currencySymbol: string;
+  minTicketPrice: string;
+  maxTicketPrice: string;
+  label: string;
+  featured: string;
+  slug: string;
+  colour: string;
+  /** Users the event is shared with and what each may do. */
+  shares: Record<string, Permissions>;
+  deleted: boolean;
+  analytics: AnalyticsProfile;
+}
+
+/**
+ * One ticket order (or lead) as the platform stores it: the row fields by their JSON keys, as
+ * the list endpoints answer them.
+ */
+export interface OrderRow {
+  ticket_order_id: string;
+  event_id: string;
+  transaction_id: string;
+  buyer_name: string;
+  buyer_email: string;
+  buyer_phone: string | null;
+  seat_id: string | null;
+  seat_name: string | null;
+  form_data: JsonValue;
+  purchased_on: string;
+  updated_on: string;
+  ticket_count: string;
+  checked_in: string;
+  ticket_type: string;
+  ticket_type_id: string;
+  ticket_price: string;
+  currency: string;
+  category: string;
+  note_to_buyer: string;
+  paid: string;
+  confirmed: string;
+  custom_form_schema: string;
+  registration_required: string;
+  checked_in_on: string;
+  slot_path: string;
+  coupon_code: string | null;
+  utm_source: string | null;
+  utm_campaign: string | null;
+  utm_medium: string | null;
+  utm_terms: string | null;
+  ref: string | null;
+  receiver_email: string;
+  payment_mode: string;
+  payment_id: string;
+  already_confirmed: string;
+  user_id: string;
+}
+
+export interface WebSession {
+  id: string;
+  userId: string;
+  createdAt: string;
+}
+
+export interface CheckinLogEntry {
+  seq: number;
+  /** ISO time at which the request arrived (sandbox clock). */
+  at: string;
+  action: 'mark' | 'unmark';
+  event_id: string;
+  ticket_order_id: string;
+  user_id: string;
+  /** The answer given: 0 done, 1 refused. */
+  error: number;
+  message: string;
+}
+
+export interface RequestLogEntry {
+  seq: number;
+  at: string;
+  method: string;
+  url: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body exactly as received ("" when there was none). */
+  body: string;
+  status?: number;
+}
+
+export interface Fault {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+  /** Answered instead of the real answer: a text is sent as it is, anything else as JSON. */
+  body?: unknown;
+  contentType?: string;
+  /** How many more requests this fault applies to. */
+  remaining: number;
+}
+
+export interface MailLogEntry {
+  at: string;
+  event_id: string;
+  ticket_order_id: string;
+  to: string;
+}
+
+/** Tokens handed out by the sandbox's Google and Facebook stand-ins, mapped to the account. */
+export interface ExternalToken {
+  provider: 'google' | 'facebook';
+  userId: string;
+}
+
+const REQUEST_LOG_LIMIT = 2000;
+
+export interface SandboxStateOptions {
+  settings: SandboxSettings;
+  /** Fixed "now" of the seed; the sandbox clock runs on from it. Absent: the real time. */
+  seedDate?: Date;
+}
+
+export class SandboxState {
+  settings: SandboxSettings;
+  readonly seedDate: Date | undefined;
+  accounts = new Map<string, Account>();
+  organisers = new Map<string, Organiser>();
+  events = new Map<string, SandboxEvent>();
+  /** Every ticket order and lead by ticket order id, in creation order. */
+  orders = new Map<string, OrderRow>();
+  sessions = new Map<string, WebSession>();
+  checkins: CheckinLogEntry[] = [];
+  requests: RequestLogEntry[] = [];
+  faults: Fault[] = [];
+  mails: MailLogEntry[] = [];
+  externalTokens = new Map<string, ExternalToken>();
+  fixtures!: SeedFixtures;
+  private clockBase = 0;
+  private clockRealBase = 0;
+  private requestSeq = 0;
+  private checkinSeq = 0;
+
+  constructor(options: SandboxStateOptions) {
+    this.settings = { ...options.settings };
+    this.seedDate = options.seedDate;
+    this.reset();
+  }
+
+  /** Back to the seed: every change, session, log and fault is dropped. */
+  reset(): void {
+    this.clockRealBase = Date.now();
+    this.clockBase = this.seedDate ? this.seedDate.getTime() : this.clockRealBase;
+    const seed = buildSeed(this.clockBase, this.settings);
+    this.accounts = new Map(seed.accounts.map((a) => [a.userId, a]));
+    this.organisers = new Map(seed.organisers.map((o) => [o.organizerId, o]));
+    this.events = new Map(seed.events.map((e) => [e.eventId, e]));
+    this.orders = new Map(seed.orders.map((o) => [o.ticket_order_id, o]));
+    this.fixtures = seed.fixtures;
+    this.sessions.clear();
+    this.checkins = [];
+    this.requests = [];
+    this.faults = [];
+    this.mails = [];
+    this.externalTokens.clear();
+  }
+
+  /** The sandbox clock in milliseconds: the seed's "now", running on in real time. */
+  now(): number {
+    return this.clockBase + (Date.now() - this.clockRealBase);
+  }
+
+  /** The millisecond the seed was computed from. */
+  seedTime(): number {
+    return this.clockBase;
+  }
+
+  accountByEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const account of this.accounts.values()) if (account.email.toLowerCase() === wanted) return account;
+    return undefined;
+  }
+
+  liveEvent(eventId: string): SandboxEvent | undefined {
+    const event = this.events.get(eventId);
+    return event && !event.deleted ? event : undefined;
+  }
+
+  ordersOfEvent(eventId: string): OrderRow[] {
+    return [...this.orders.values()].filter((o) => o.event_id === eventId);
+  }
+
+  logRequest(entry: Omit<RequestLogEntry, 'seq'>): RequestLogEntry {
+    const full = { seq: ++this.requestSeq, ...entry };
+    this.requests.push(full);
+    if (this.requests.length > REQUEST_LOG_LIMIT)
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+    return full;
+  }
+
+  logCheckin(entry: Omit<CheckinLogEntry, 'seq'>): CheckinLogEntry {
+    const full = { seq: ++this.checkinSeq, ...entry };
+    this.checkins.push(full);
+    return full;
+  }
+}
