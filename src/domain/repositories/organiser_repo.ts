@@ -2,7 +2,8 @@ import { debugLog } from '../../core/debug_log';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { service, type Ref } from '../../core/registry';
 import { settings } from '../../config/settings';
-import { chooseHttp } from '../../platform/http/choose_http';
+import { platform } from '../../platform';
+import { navProvider } from '../../services/navigation_service';
 import { HttpTransportError, type HttpPort, type HttpResponse } from '../../platform/http/port';
 import { JsonTypeError, asObject, isJsonObject, jsonTypeOf, type JsonObject } from '../models/json_read';
 import { UserModel } from '../models/data_models/user_model';
@@ -76,16 +77,51 @@ export interface RepositoryEffects {
   onUpdateAvailable(version: string): void;
   toast(message: string): void;
   /** The running app's version text, or undefined while it is not yet known. */
-  appVersion(): string | undefined;
+  appVersion(): string | undefined | Promise<string | undefined>;
 }
 
+/** Effects that only log (a repository made without a registry). */
 export function loggingEffects(): RepositoryEffects {
   return {
-    onSessionExpired: () => debugLog('OrganiserRepository: session expired (no sign-out hook installed)'),
+    onSessionExpired: () => debugLog('OrganiserRepository: session expired'),
     onTicketNotFound: (notFound) => debugLog('OrganiserRepository: ticket not found flag', notFound),
     onUpdateAvailable: (version) => debugLog('OrganiserRepository: update available', version),
     toast: (message) => debugLog('OrganiserRepository: toast', JSON.stringify(message)),
     appVersion: () => undefined,
+  };
+}
+
+/**
+ * The app's effects, through the registry. The session and home holders are loaded when first
+ * needed (they depend on this module); a holder that lacks the operation leaves its effect a log
+ * line. The check-in and drawer holders replace `onTicketNotFound` and `onUpdateAvailable` when
+ * they are created.
+ */
+export function appEffects(ref: Ref): RepositoryEffects {
+  const logged = loggingEffects();
+  return {
+    onSessionExpired: () => {
+      void import('../../view/auth/provider/auth_provider')
+        .then(({ authProvider }) => {
+          const auth = ref.read(authProvider) as unknown as { signUserOut?: () => Promise<void> };
+          if (typeof auth.signUserOut !== 'function') return logged.onSessionExpired();
+          return auth.signUserOut();
+        })
+        .catch((error: unknown) => debugLog('Logout Error:', failureText(error)));
+      try {
+        void ref.read(navProvider).pushAndRemoveUntil('authScreen');
+      } catch (error) {
+        debugLog('OrganiserRepository: cannot show the sign-in screen:', failureText(error));
+      }
+    },
+    onTicketNotFound: logged.onTicketNotFound,
+    onUpdateAvailable: logged.onUpdateAvailable,
+    toast: (message) => platform().toast.show(message),
+    appVersion: async () => {
+      const { homeProvider } = await import('../../view/home/provider/home_provider');
+      const home = ref.read(homeProvider) as unknown as { deviceInfo?: { appVersion?: string } };
+      return home.deviceInfo?.appVersion;
+    },
   };
 }
 
@@ -156,14 +192,18 @@ function isRefusal(answer: unknown): boolean {
  * connection, cookie or cache; the caller is known by the user's three fields in every body.
  */
 export class OrganiserRepository {
-  effects: RepositoryEffects = loggingEffects();
-  private readonly http: HttpPort;
+  effects: RepositoryEffects;
 
+  /** `http` replaces the platform's client (tests that capture requests). */
   constructor(
     readonly ref?: Ref,
-    http?: HttpPort,
+    private readonly httpOverride?: HttpPort,
   ) {
-    this.http = http ?? chooseHttp();
+    this.effects = ref ? appEffects(ref) : loggingEffects();
+  }
+
+  private get http(): HttpPort {
+    return this.httpOverride ?? platform().http;
   }
 
   apiUrl(path: string): string {
@@ -361,7 +401,7 @@ export class OrganiserRepository {
       debugLog('Version check: no version in the answer', response.data);
       return;
     }
-    const current = this.effects.appVersion();
+    const current = await this.effects.appVersion();
     if (current === undefined || current === '') {
       debugLog('Version check: the app version is not known yet');
       return;
@@ -376,11 +416,11 @@ export class OrganiserRepository {
 
   // ------------------------------------------------------------------ tickets
 
-  /** Up to 100 confirmed ticket orders of the event (the offline copy); an empty object unless 200. */
-  async fetchTicketsForAnEvent(eventId: string, user: UserModel): Promise<JsonObject> {
+  /** One page of up to 100 confirmed ticket orders of the event (the offline copy); an empty object unless 200. */
+  async fetchTicketsForAnEvent(eventId: string, user: UserModel, page = '1'): Promise<JsonObject> {
     const response = await this.postForUser('tickets/get_ticket_orders_received', user, {
       count: '100',
-      page: '1',
+      page,
       confirmed: '1',
       ticket_type_id: '0',
       event_id: eventId,
