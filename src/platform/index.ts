@@ -1,12 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorAppUpdate } from './app_update/capacitor_app_update';
-import { FakeAppUpdate } from './app_update/fake_app_update';
-import type { AppUpdatePort } from './app_update/port';
-import { WebAppUpdate } from './app_update/web_app_update';
-import { CapacitorCameraScanner } from './camera_scanner/capacitor_camera_scanner';
-import { FakeCameraScanner } from './camera_scanner/fake_camera_scanner';
-import type { CameraScannerPort } from './camera_scanner/port';
-import { WebCameraScanner } from './camera_scanner/web_camera_scanner';
 import { CapacitorAnalytics } from './analytics/capacitor_analytics';
 import { DebugAnalytics } from './analytics/debug_analytics';
 import { FakeAnalytics } from './analytics/fake_analytics';
@@ -54,9 +46,6 @@ export interface Platform {
   device: DevicePort;
   appShell: AppShellPort;
   toast: ToastPort;
-  /** The app store's in-app update. */
-  appUpdate: AppUpdatePort;
-  cameraScanner: CameraScannerPort;
   /** The API's HTTP; tests use the real fetch against a sandbox on 127.0.0.1. */
   http: HttpPort;
 }
@@ -71,8 +60,6 @@ function capacitorPlatform(): Platform {
     device: new CapacitorDevice(),
     appShell: new CapacitorAppShell(),
     toast: new CapacitorToast(),
-    appUpdate: new CapacitorAppUpdate(),
-    cameraScanner: new CapacitorCameraScanner(),
     http: new CapacitorHttpClient(),
   };
 }
@@ -87,8 +74,6 @@ function webPlatform(): Platform {
     device: new WebDevice(),
     appShell: new WebAppShell(),
     toast: new WebToast(),
-    appUpdate: new WebAppUpdate(),
-    cameraScanner: new WebCameraScanner(),
     http: new WebHttp(),
   };
 }
@@ -103,8 +88,6 @@ export function fakePlatform(): Platform {
     device: new FakeDevice(),
     appShell: new FakeAppShell(),
     toast: new FakeToast(),
-    appUpdate: new FakeAppUpdate(),
-    cameraScanner: new FakeCameraScanner(),
     http: new WebHttp(),
   };
 }
