@@ -1,4 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorCameraScanner } from './camera_scanner/capacitor_camera_scanner';
+import { FakeCameraScanner } from './camera_scanner/fake_camera_scanner';
+import type { CameraScannerPort } from './camera_scanner/port';
+import { WebCameraScanner } from './camera_scanner/web_camera_scanner';
 import { CapacitorAnalytics } from './analytics/capacitor_analytics';
 import { DebugAnalytics } from './analytics/debug_analytics';
 import { FakeAnalytics } from './analytics/fake_analytics';
@@ -46,6 +50,7 @@ export interface Platform {
   device: DevicePort;
   appShell: AppShellPort;
   toast: ToastPort;
+  cameraScanner: CameraScannerPort;
   /** The API's HTTP; tests use the real fetch against a sandbox on 127.0.0.1. */
   http: HttpPort;
 }
@@ -60,6 +65,7 @@ function capacitorPlatform(): Platform {
     device: new CapacitorDevice(),
     appShell: new CapacitorAppShell(),
     toast: new CapacitorToast(),
+    cameraScanner: new CapacitorCameraScanner(),
     http: new CapacitorHttpClient(),
   };
 }
@@ -74,6 +80,7 @@ function webPlatform(): Platform {
     device: new WebDevice(),
     appShell: new WebAppShell(),
     toast: new WebToast(),
+    cameraScanner: new WebCameraScanner(),
     http: new WebHttp(),
   };
 }
@@ -88,6 +95,7 @@ export function fakePlatform(): Platform {
     device: new FakeDevice(),
     appShell: new FakeAppShell(),
     toast: new FakeToast(),
+    cameraScanner: new FakeCameraScanner(),
     http: new WebHttp(),
   };
 }
