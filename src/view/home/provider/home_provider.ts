@@ -1,16 +1,125 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { stateHolder, type Ref } from '../../../core/registry';
 import type { TextController } from '../../../core/controllers';
+import { debugLog } from '../../../core/debug_log';
+import { stateHolder, type Ref } from '../../../core/registry';
+import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
+import { failureText } from '../../../domain/repositories/api_exception';
+import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import { hiveSaveDidSaveMyProfileLogin } from './hive_access';
+import { platform } from '../../../platform';
+import type { DevicePort } from '../../../platform/device/port';
+import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { DeviceInfoModel } from './device_info_model';
+import { myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from './events_provider';
+import { searchProvider } from './search_provider';
+import { isOnline, selectedPage, sessionOf } from './session_view';
+
+export { DeviceInfoModel } from './device_info_model';
+export { myEventsProvider, upcomingEventsProvider, pastEventsProvider, sharedEventsProvider } from './events_provider';
+
+/** Opens the update sheet; the sheet's module is loaded only when a newer version turns up. */
+function openUpdateSheet(version: string): void {
+  void import('../../dashboard/compo/update_available_sheet')
+    .then((module) => module.showUpdateAvailableSheet(version))
+    .catch((error: unknown) => debugLog('update sheet failed to open: ' + failureText(error)));
+}
 
 /** The home's tabs, device details, web page progress and export state. */
 export class HomeProvider extends ChangeNotifier {
+  /** 0: "My Events" / "Upcoming Events"; 1: "Shared Events" / "Past Events". */
+  tabIndex = 0;
+  /** Load progress of the embedded web page, 0 to 1. */
+  webProgress = 0;
+  /** Flag of the sales lists. */
+  registrationState = false;
+  deviceInfo = new DeviceInfoModel();
+  private readonly device: DevicePort;
+
   constructor(protected readonly ref: Ref) {
     super();
+    this.device = platform().device;
+    // A newer published version opens the update sheet.
+    ref.read(organiserRepoProvider).effects.onUpdateAvailable = openUpdateSheet;
   }
 
-  async fetchDevice(): Promise<void> {}
+  async configTab(options: { initial: boolean; controller: TextController; index: number }): Promise<void> {
+    this.tabIndex = options.index;
+    const search = this.ref.read(searchProvider);
+    search.clearSearchResults(options.controller);
+    search.clearSearchSharedResults(options.controller);
+    if (!options.initial) {
+      if (isOnline(sessionOf(this.ref))) void this.configHomeTabsView().catch(() => undefined);
+      else void this.configLocalTabsView().catch(() => undefined);
+    }
+    this.notifyAfterFrame();
+  }
 
-  configTab(_options: { initial: boolean; controller: TextController; index: number }): void {}
+  /** Reloads the list behind the selected tab and waits for it. */
+  async configHomeTabsView(): Promise<void> {
+    const page = selectedPage(sessionOf(this.ref));
+    const second = this.tabIndex !== 0;
+    if (page) await this.ref.refresh(second ? pastEventsProvider : upcomingEventsProvider);
+    else if (second) await this.ref.refresh(sharedEventsProvider);
+    else await this.ref.refresh(myEventsProvider);
+  }
+
+  /** Waits until the saved list behind the selected tab has a value; does not reload it. */
+  async configLocalTabsView(): Promise<void> {
+    await this.ref.future(this.tabIndex === 0 ? myLocalEventsProvider : sharedLocalEventsProvider);
+  }
+
+  async fetchDevice(): Promise<void> {
+    try {
+      const details = await this.device.details();
+      this.deviceInfo = new DeviceInfoModel({
+        appVersion: details.appVersion,
+        platform: 'ANDROID',
+        osVersion: details.osVersion,
+        device: details.deviceName,
+      });
+    } catch (error) {
+      debugLog('device information unavailable: ' + failureText(error));
+    }
+  }
+
+  configWebPercentageState(value: number): void {
+    this.webProgress = value;
+    this.notifyListeners();
+  }
+
+  configRegistrationState(value: boolean): void {
+    this.registrationState = value;
+    this.notifyAfterFrame();
+  }
+
+  /** Shows the page's events: select and store it, clear the searches, reload its lists. */
+  async configViewFromOrganiser(page: OrganizerProfileModel, controller: TextController): Promise<void> {
+    const session = sessionOf(this.ref);
+    await session.configSelectedOrganiser?.(page);
+    void hiveSaveDidSaveMyProfileLogin(this.ref, false);
+    const search = this.ref.read(searchProvider);
+    search.clearSearchResults(controller);
+    search.clearSearchSharedResults(controller);
+    this.refreshQuietly(upcomingEventsProvider, pastEventsProvider, sharedLocalEventsProvider, myLocalEventsProvider);
+    this.notifyAfterFrame();
+    platform().toast.show('Viewing Events From ' + (page.name ?? ''));
+  }
+
+  /** Shows the user's own and shared events. */
+  async configViewEventsFromUser(controller: TextController): Promise<void> {
+    const session = sessionOf(this.ref);
+    await session.configSelectedOrganiser?.(null);
+    void hiveSaveDidSaveMyProfileLogin(this.ref, true);
+    const search = this.ref.read(searchProvider);
+    search.clearSearchResults(controller);
+    search.clearSearchSharedResults(controller);
+    this.refreshQuietly(sharedLocalEventsProvider, myLocalEventsProvider, myEventsProvider, sharedEventsProvider);
+    this.notifyAfterFrame();
+  }
+
+  private refreshQuietly(...entries: Parameters<Ref['refresh']>[0][]): void {
+    for (const entry of entries) void this.ref.refresh(entry).catch(() => undefined);
+  }
 }
 
 export const homeProvider = stateHolder((ref) => new HomeProvider(ref), 'homeProvider');

@@ -1,0 +1,1 @@
+export function showUpdateAvailableSheet(_v: string): void {}

@@ -1,0 +1,66 @@
+import type { Ref } from '../../../core/registry';
+import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
+import type { UserModel } from '../../../domain/models/data_models/user_model';
+import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
+import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
+import { authProvider } from '../../auth/provider/auth_provider';
+import { localChangeProvider } from '../../local_home/provider/local_provider';
+
+/**
+ * What the events home reads of the session holder. Every read goes through these helpers so
+ * that a holder still being filled in (no pages yet, no profile yet) reads as empty, not as a
+ * crash.
+ */
+export interface SessionView {
+  currentUser?: UserModel | null;
+  selectedOrganiser?: OrganizerProfileModel | null;
+  userProfile?: Record<string, unknown>;
+  organisers?: OrganizerProfileModel[];
+  organisersLoading?: boolean;
+  isConnectedToNetwork?: boolean;
+  phpSessionId?: string;
+  configSelectedOrganiser?(page: OrganizerProfileModel | null | undefined): Promise<void> | void;
+  signUserOut?(): Promise<void> | void;
+}
+
+export function sessionOf(ref: Ref): SessionView {
+  return ref.read(authProvider) as unknown as SessionView;
+}
+
+/** The selected organiser page, or null in the user view. */
+export function selectedPage(session: SessionView): OrganizerProfileModel | null {
+  return session.selectedOrganiser ?? null;
+}
+
+export function isOnline(session: SessionView): boolean {
+  return session.isConnectedToNetwork === true;
+}
+
+export function pagesOf(session: SessionView): OrganizerProfileModel[] {
+  return Array.isArray(session.organisers) ? session.organisers : [];
+}
+
+export function profileOf(session: SessionView): Record<string, unknown> {
+  const profile = session.userProfile;
+  return profile && typeof profile === 'object' ? profile : {};
+}
+
+/** A saved offline copy as the offline scanner keeps it. */
+export interface SavedEvent<E> {
+  event?: E;
+  timestamp?: number | string | Date;
+}
+
+/** What the home reads of the offline scanner's holder. */
+export interface LocalView {
+  myLocalEvents?: SavedEvent<FetchEventData>[];
+  sharedLocalEvents?: SavedEvent<SharedEventsData>[];
+}
+
+export function localOf(ref: Ref): LocalView {
+  return ref.read(localChangeProvider) as unknown as LocalView;
+}
+
+export function savedList<E>(list: SavedEvent<E>[] | undefined): SavedEvent<E>[] {
+  return Array.isArray(list) ? list : [];
+}
