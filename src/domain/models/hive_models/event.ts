@@ -1,31 +1,13 @@
+import { Venue as SharedVenue } from '../json_models/shared_event_response';
+
 /**
  * Records that exist only in the boxes: a single event with its venue, organiser, ticketing and
  * parameters. Nothing in the app builds them; they come into being only by reading a box that
  * holds one.
  */
 
-/** Where a single event takes place. */
-export class Venue {
-  street?: string;
-  city?: string;
-  state?: string;
-  country?: string;
-  latitude?: string;
-  longitude?: string;
-  fullAddress?: string;
-
-  toJson(): Record<string, unknown> {
-    return {
-      street: this.street ?? null,
-      city: this.city ?? null,
-      state: this.state ?? null,
-      country: this.country ?? null,
-      latitude: this.latitude ?? null,
-      longitude: this.longitude ?? null,
-      full_address: this.fullAddress ?? null,
-    };
-  }
-}
+/** Where a single event takes place: the fields of a shared event's venue, under a type of its own. */
+export class Venue extends SharedVenue {}
 
 /** Who runs a single event. */
 export class Organizer {

@@ -2,7 +2,6 @@ import { TicketData } from '../data_models/ticket_data';
 import { FetchEventData } from '../json_models/my_event_response';
 import { SharedEventsData } from '../json_models/shared_event_response';
 
-
 interface EventClass<E> {
   new (): E;
   fromJson(json: unknown): E;
@@ -27,13 +26,13 @@ function savedEventParts<E>(json: unknown, eventClass: EventClass<E>): { event: 
 }
 
 
-/** An own event saved for the offline scanner: the event, its ticket orders and the download time. */
-export class LocalMyEventResponse {
-  event!: FetchEventData;
+/** An event saved for the offline scanner: the event, its ticket orders and the download time. */
+abstract class SavedEvent<E> {
+  event!: E;
   tickets!: TicketData[];
   timestamp!: Date;
 
-  constructor(init?: { event: FetchEventData; tickets: TicketData[]; timestamp: Date }) {
+  constructor(init?: { event: E; tickets: TicketData[]; timestamp: Date }) {
     if (init) {
       this.event = init.event;
       this.tickets = init.tickets;
@@ -41,39 +40,24 @@ export class LocalMyEventResponse {
     }
   }
 
-  /** From the map of "event", "tickets" and "timestamp" (records as they are, or their JSON). */
-  static fromJson(json: unknown): LocalMyEventResponse {
-    return new LocalMyEventResponse(savedEventParts(json, FetchEventData));
-  }
-
   /** The three values as they are. */
-  toJson(): { event: FetchEventData; tickets: TicketData[]; timestamp: Date } {
+  toJson(): { event: E; tickets: TicketData[]; timestamp: Date } {
     return { event: this.event, tickets: this.tickets, timestamp: this.timestamp };
   }
 }
 
-
-/** A shared event saved for the offline scanner: the event, its ticket orders and the download time. */
-export class LocalSharedEventResponse {
-  event!: SharedEventsData;
-  tickets!: TicketData[];
-  timestamp!: Date;
-
-  constructor(init?: { event: SharedEventsData; tickets: TicketData[]; timestamp: Date }) {
-    if (init) {
-      this.event = init.event;
-      this.tickets = init.tickets;
-      this.timestamp = init.timestamp;
-    }
+/** An own event saved for the offline scanner. */
+export class LocalMyEventResponse extends SavedEvent<FetchEventData> {
+  /** From the map of "event", "tickets" and "timestamp" (records as they are, or their JSON). */
+  static fromJson(json: unknown): LocalMyEventResponse {
+    return new LocalMyEventResponse(savedEventParts(json, FetchEventData));
   }
+}
 
+/** A shared event saved for the offline scanner. */
+export class LocalSharedEventResponse extends SavedEvent<SharedEventsData> {
   /** From the map of "event", "tickets" and "timestamp" (records as they are, or their JSON). */
   static fromJson(json: unknown): LocalSharedEventResponse {
     return new LocalSharedEventResponse(savedEventParts(json, SharedEventsData));
-  }
-
-  /** The three values as they are. */
-  toJson(): { event: SharedEventsData; tickets: TicketData[]; timestamp: Date } {
-    return { event: this.event, tickets: this.tickets, timestamp: this.timestamp };
   }
 }

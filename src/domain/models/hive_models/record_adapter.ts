@@ -101,9 +101,10 @@ function convert(recordName: string, field: FieldSpec, typeByte: number, value: 
       }
       return fail();
     default:
-      if ('record' in kind) return value instanceof kind.record ? value : fail();
+      // Exact classes: a single event's venue is a shared venue's subclass, yet another type.
+      if ('record' in kind) return (value as object | null)?.constructor === kind.record ? value : fail();
       if (typeByte !== LIST) return fail();
-      for (const element of value as unknown[]) if (!(element instanceof kind.listOf)) fail();
+      for (const element of value as unknown[]) if ((element as object | null)?.constructor !== kind.listOf) fail();
       return value;
   }
 }
