@@ -12,7 +12,9 @@ test.describe('start-up', () => {
 
   test('an unknown route shows the error page and back leaves it', async ({ app }) => {
     await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 6000 });
-    await app.evaluate(() => (window as any).__ovelin.navigate.navigateTo('noSuchRoute'));
+    await app.evaluate(() => {
+      void (window as any).__ovelin.navigate.navigateTo('noSuchRoute');
+    });
     await expect(app.getByText('404! Something went wrong!')).toBeVisible();
     await app.goBack();
     await expect(app.getByText('404! Something went wrong!')).toBeHidden();
@@ -21,7 +23,9 @@ test.describe('start-up', () => {
 
   test('the bottom screen follows the connection and the online home starts anew each time', async ({ app, sandbox, context }) => {
     await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 6000 });
-    await app.evaluate(() => (window as any).__ovelin.navigate.pushAndRemoveUntil('bottomScreen'));
+    await app.evaluate(() => {
+      void (window as any).__ovelin.navigate.pushAndRemoveUntil('bottomScreen');
+    });
     await expect(app.getByTestId('home-screen')).toBeVisible();
     await context.setOffline(true);
     await expect(app.getByTestId('offline-home')).toBeVisible();
