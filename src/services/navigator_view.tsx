@@ -41,7 +41,6 @@ export function AppNavigator(props: { initialRoute: string; onGenerateRoute: (se
       navigate.navigationKey.factory = null;
     };
     // The navigator is attached once for the app's lifetime.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
