@@ -8,6 +8,9 @@ import { ExchangeTokenResponse } from '../models/json_models/exchange_token_resp
 import { failureText } from './api_exception';
 import { isNewerVersion, OrganiserRepository, type RepositoryEffects } from './organiser_repo';
 import { CaptureServer } from './testing/capture_server';
+import { TicketData } from '../models/data_models/ticket_data';
+import { startTestSandbox, type TestSandbox } from '../../../sandbox/testing/sandbox_client';
+import type { SeedFixtures } from '../../../sandbox/seed';
 
 const user = new UserModel({ userId: '77', email: 'organiser@example.test', zvToken: 'zv-secret-token' });
 const USER_JSON = { user_id: '77', email: 'organiser@example.test', zv_token: 'zv-secret-token' };
@@ -687,5 +690,297 @@ describe('isNewerVersion', () => {
     ['...', '1', undefined],
   ])('%s against %s: %s', (server, app, newer) => {
     expect(isNewerVersion(server, app)).toBe(newer);
+  });
+});
+
+describe('OrganiserRepository against the sandbox', () => {
+  let t: TestSandbox;
+  let fixtures: SeedFixtures;
+  let repo: OrganiserRepository;
+  let seen: ReturnType<typeof recordingEffects>['seen'];
+  let demo: UserModel;
+  let second: UserModel;
+  const originalOrigin = settings.platformOrigin;
+  const originalScheduler = frameScheduler();
+
+  beforeAll(async () => {
+    t = await startTestSandbox({ host: '127.0.0.1' });
+    demo = UserModel.fromJson(t.demo);
+    second = UserModel.fromJson(t.second);
+  });
+  afterAll(async () => {
+    await t.close();
+    setPlatformOrigin(originalOrigin);
+    setFrameScheduler(originalScheduler);
+  });
+  beforeEach(async () => {
+    fixtures = ((await t.admin('POST', 'reset')) as { fixtures: SeedFixtures }).fixtures;
+    setPlatformOrigin(t.url);
+    repo = new OrganiserRepository();
+    const recorder = recordingEffects('1.0.6');
+    repo.effects = recorder.effects;
+    seen = recorder.seen;
+  });
+
+  const fault = (path: string, options: Record<string, unknown>) =>
+    t.admin('POST', 'fault', { path, ...options });
+  const lastRequest = async (path: string) => {
+    const [entry] = (await t.admin('GET', `requests?path=${encodeURIComponent(path)}&limit=1`)) as Array<{
+      headers: Record<string, string>;
+      body: string;
+    }>;
+    return entry!;
+  };
+
+  describe('account', () => {
+    it('webViewAuth opens a web session; its id is the data from position 32', async () => {
+      const envelope = await repo.webViewAuth(demo);
+      expect(envelope.error).toBe(0);
+      const sessionId = String(envelope.data).substring(32);
+      const sessions = (await t.admin('GET', 'sessions')) as Array<{ id: string; userId: string }>;
+      expect(sessions).toContainEqual(expect.objectContaining({ id: sessionId, userId: demo.userId }));
+      const request = await lastRequest('users/webviewauth');
+      expect(request.headers['content-type']?.toLowerCase().replace(/\s/g, '')).toBe(
+        'text/plain;charset=utf-8',
+      );
+      expect(request.headers.cookie).toBeUndefined();
+      expect(Object.keys(JSON.parse(request.body) as object)).toEqual(['user_id', 'email', 'zv_token']);
+    });
+
+    it.each([
+      ['an unknown caller', 'Something went wrong'],
+      ['a revoked token', 'Session Expired'],
+    ])('webViewAuth for %s ends the session', async (who, message) => {
+      let user = new UserModel({ ...demo, zvToken: 'not-a-token' });
+      if (who === 'a revoked token') {
+        await t.admin('POST', 'scenario/session_expired', {});
+        user = demo;
+      }
+      expect((await repo.webViewAuth(user)).toJson()).toEqual({ error: 1, message, data: '' });
+      expect(seen.sessionEnded).toBe(1);
+      expect(seen.toasts).toEqual([message]);
+    });
+
+    it('organiser pages: more than ten for the demo account, none for the second', async () => {
+      const pages = await repo.fetchUserOrganizers(demo);
+      expect(pages.length).toBeGreaterThan(10);
+      expect(pages.map((p) => p.organizerId)).toEqual(expect.arrayContaining(fixtures.organiserIds));
+      expect(await repo.fetchUserOrganizers(second)).toEqual([]);
+    });
+
+    it('profile: the decoded answer with the profile under "data"', async () => {
+      const profile = await repo.fetchUserProfile(demo);
+      expect(profile.data).toEqual(
+        expect.objectContaining({ first_name: expect.any(String), avatar: expect.any(String) }),
+      );
+    });
+
+    it("Facebook and Google updates turn the stand-ins' tokens into the platform user", async () => {
+      const fb = (await t.admin('POST', 'external-token', { provider: 'facebook', userId: demo.userId })) as {
+        token: string;
+      };
+      const signup = await repo.facebookUserSignup(fb.token);
+      expect([signup.userId, signup.email, signup.zvToken]).toEqual([demo.userId, demo.email, demo.zvToken]);
+      await expect(repo.facebookUserSignup('made-up')).rejects.toThrow('Invalid Facebook access token.');
+      const google = (await t.admin('POST', 'external-token', {
+        provider: 'google',
+        userId: second.userId,
+      })) as { token: string };
+      const user = await repo.googleUserUpdate(
+        new ExchangeTokenResponse({ accessToken: google.token, expiresIn: 3599 }),
+      );
+      expect(user.toJson()).toEqual(second.toJson());
+      await expect(
+        repo.googleUserUpdate(new ExchangeTokenResponse({ accessToken: 'made-up' })),
+      ).rejects.toThrow('Error while getting Zv Token!');
+    });
+  });
+
+  describe('events', () => {
+    it('own, page, past and shared lists parse whole', async () => {
+      const own = await repo.fetchEvents(demo, { isMyUserEvents: true });
+      expect(own.length).toBeGreaterThan(0);
+      const past = await repo.fetchEvents(demo, { isMyUserEvents: true, past: '1' });
+      expect(past.map((e) => e.eventId)).toContain(fixtures.pastEventId);
+      const page = await repo.fetchEvents(demo, { organizerId: fixtures.organiserIds[0] });
+      expect(page.every((e) => e.eventname?.cdata !== undefined)).toBe(true);
+      expect(await repo.fetchEvents(demo, { organizerId: fixtures.emptyOrganiserId })).toEqual([]);
+      const shared = await repo.fetchSharedEvents(demo);
+      expect(shared.map((e) => e.eventId)).toContain(fixtures.sharedEventId);
+      const body = JSON.parse((await lastRequest('users/manage/shared_events')).body) as object;
+      expect(body).toEqual(t.demo);
+    });
+
+    it('a 500 with a JSON body from the events endpoint is read like any answer', async () => {
+      await fault('users/manage/events', { status: 500, body: { error: 1, message: 'Overloaded' } });
+      await expect(repo.fetchEvents(demo, { isMyUserEvents: true })).rejects.toThrow('Overloaded');
+      expect(seen.toasts).toEqual(['']);
+    });
+
+    it('a dropped connection on the events endpoint is an empty list', async () => {
+      await fault('users/manage/events', { drop: true });
+      expect(await repo.fetchEvents(demo, { isMyUserEvents: true })).toEqual([]);
+    });
+
+    it("delete: own events go, others' are refused with the server's words", async () => {
+      const [eventId] = fixtures.noTicketEventIds;
+      expect((await repo.deleteEvent(eventId!, demo)).error).toBe(0);
+      expect((await repo.fetchEvents(demo, { isMyUserEvents: true })).map((e) => e.eventId)).not.toContain(
+        eventId,
+      );
+      await expect(repo.deleteEvent(fixtures.notAllowedEventId, demo)).rejects.toThrow(
+        'You are not allowed to perform this action.',
+      );
+    });
+
+    it.each([
+      ['2.0', '1.9.9', ['2.0']],
+      ['2.1', '2.0.9', ['2.1']],
+      ['1.0.7', '1.0.7', []],
+    ])('version %s against app %s offers %j', async (latest, app, offered) => {
+      const frames = new ManualFrameScheduler();
+      setFrameScheduler(frames);
+      const recorder = recordingEffects(app);
+      repo.effects = recorder.effects;
+      await t.admin('POST', 'settings', { version: latest });
+      await repo.checkLatestVersion();
+      frames.flush();
+      setFrameScheduler(originalScheduler);
+      expect(recorder.seen.updates).toEqual(offered);
+    });
+  });
+
+  describe('tickets', () => {
+    it('look-up finds the order with its transaction and the event; an unknown id sets the flag', async () => {
+      const { ticketOrderIds } = fixtures.transactionOfThree;
+      const found = await repo.searchEventTicket(ticketOrderIds[1]!, demo);
+      const rows = (found.data as unknown[]).map((row) => TicketData.fromJson(row));
+      expect(rows.map((r) => r.ticketOrderId).sort()).toEqual([...ticketOrderIds].sort());
+      expect(found.event).toEqual(expect.objectContaining({ start_time_display: expect.any(String) }));
+      expect(await repo.searchEventTicket(fixtures.unknownTicketId, demo)).toMatchObject({
+        message: 'No tickets found with the entered Ticket Order ID.',
+      });
+      expect(seen.notFound).toEqual([false, true]);
+    });
+
+    it('mark and unmark change the state once and are logged in order', async () => {
+      const eventId = fixtures.bigEventId;
+      const id = fixtures.singleOrderId;
+      expect((await repo.markTicketAsCheckedIn(eventId, id, demo)).error).toBe(0);
+      expect((await repo.markTicketAsCheckedIn(eventId, id, demo)).toJson()).toEqual({
+        error: 1,
+        message: 'This Ticket is already marked as checked in.',
+      });
+      expect((await t.admin('GET', `ticket/${id}`)) as { checked_in: string }).toMatchObject({
+        checked_in: '1',
+      });
+      expect((await repo.unmarkTicketAsCheckedIn(eventId, id, demo)).error).toBe(0);
+      expect((await repo.unmarkTicketAsCheckedIn(eventId, id, demo)).message).toBe(
+        'This ticket is not yet checked in.',
+      );
+      const log = (await t.admin('GET', 'checkins')) as Array<{ action: string; error: number }>;
+      expect(log.map((c) => [c.action, c.error])).toEqual([
+        ['mark', 0],
+        ['mark', 1],
+        ['unmark', 0],
+        ['unmark', 1],
+      ]);
+    });
+
+    it('a view-only shared event refuses check-in', async () => {
+      const answer = await repo.markTicketAsCheckedIn(
+        fixtures.viewOnlySharedEventId,
+        fixtures.viewOnlyTicketId,
+        demo,
+      );
+      expect(answer.toJson()).toEqual({ error: 1, message: 'You are not allowed to perform this action.' });
+    });
+
+    it('paged lists: 100 rows a page, check-ins checked in, leads not confirmed', async () => {
+      const eventId = fixtures.bigEventId;
+      const first = await repo.fetchSoldTicketsForEvents(eventId, '1', demo);
+      const next = await repo.fetchSoldTicketsForEvents(eventId, '2', demo);
+      expect(first).toHaveLength(100);
+      expect(next.map((r) => r.ticketOrderId)).not.toContain(first[0]?.ticketOrderId);
+      const checkins = await repo.fetchCheckinsForEvent(eventId, '1', demo);
+      expect(checkins.length).toBeGreaterThan(0);
+      expect(checkins.every((r) => r.checkedIn === '1')).toBe(true);
+      const leads = await repo.fetchLeadsForEvent(eventId, '1', demo);
+      expect(leads.map((l) => l.ticketOrderId)).toContain(fixtures.leadId);
+      const offline = await repo.fetchTicketsForAnEvent(eventId, demo);
+      expect((offline.data as unknown[]).length).toBe(100);
+    });
+
+    it('keyword search by name, by number and among leads', async () => {
+      const [row] = await repo.fetchSoldTicketsForEvents(fixtures.bigEventId, '1', demo);
+      const byName = await repo.searchTicketsKeywords(fixtures.bigEventId, demo, {
+        keyword: row!.buyerName!,
+      });
+      expect(byName.data?.map((r) => r.ticket_order_id)).toContain(row!.ticketOrderId);
+      const byNumber = await repo.searchTicketsKeywords(fixtures.bigEventId, demo, {
+        numericalKeyword: row!.ticketOrderId!,
+      });
+      expect(byNumber.data?.map((r) => r.ticket_order_id)).toContain(row!.ticketOrderId);
+      const leads = await repo.searchTicketsKeywords(fixtures.bigEventId, demo, {
+        isLeadsSearching: true,
+        numericalKeyword: fixtures.leadId,
+      });
+      expect(leads.data?.map((r) => r.ticket_order_id)).toContain(fixtures.leadId);
+    });
+
+    it('resend answers with the generic envelope', async () => {
+      const answer = await repo.resendTicket(fixtures.bigEventId, fixtures.singleOrderId, demo);
+      expect(answer.data).toBe(true);
+    });
+
+    it('a status 201 on a list is a failure; a malformed body fails with what was wrong', async () => {
+      await fault('tickets/get_ticket_leads_received', { status: 201 });
+      await expect(repo.fetchLeadsForEvent(fixtures.bigEventId, '1', demo)).rejects.toThrow('API Failed');
+      await fault('tickets/get_ticket_leads_received', {
+        body: '{"error":0,"data":[',
+        contentType: 'application/json',
+      });
+      await expect(repo.fetchLeadsForEvent(fixtures.bigEventId, '1', demo)).rejects.toThrow('is not JSON');
+      await fault('tickets/get_ticket_leads_received', { body: { error: '0', data: [] } });
+      await expect(repo.fetchLeadsForEvent(fixtures.bigEventId, '1', demo)).rejects.toThrow(
+        '"error": expected integer, got text',
+      );
+    });
+  });
+
+  describe('analytics', () => {
+    it('dashboard totals and every offered graph for every period parse', async () => {
+      const stats = await repo.eventAnalyticsForEvent(fixtures.bigEventId, demo);
+      expect(stats.graphTypes?.length).toBeGreaterThan(0);
+      for (const graphType of stats.graphTypes ?? []) {
+        for (const dates of ['last7', 'last14', 'last21', 'last30']) {
+          const graph = await repo.filterAnayliticsForEvent(dates, fixtures.bigEventId, graphType, demo);
+          expect(graph, `${graphType} ${dates}`).not.toBeNull();
+        }
+      }
+      const body = JSON.parse((await lastRequest('users/events/stats/graph')).body) as Record<
+        string,
+        unknown
+      >;
+      expect(body.dates).toBe('last30');
+    });
+
+    it('a refused dashboard has no data; "records" as a list is an empty series', async () => {
+      const refused = await repo.eventAnalyticsForEvent(fixtures.noStatsSharedEventId, demo);
+      expect(refused.error).toBe(1);
+      expect(refused.data).toBeUndefined();
+      const graph = await repo.filterAnayliticsForEvent(
+        'last7',
+        fixtures.emptyRecordsEventId,
+        'impressions',
+        demo,
+      );
+      expect(graph && 'impressions' in graph.data ? graph.data.impressions.records.size : -1).toBe(0);
+    });
+
+    it('a dropped graph request gives none', async () => {
+      await fault('users/events/stats/graph', { drop: true });
+      expect(await repo.filterAnayliticsForEvent('last7', fixtures.bigEventId, 'visits', demo)).toBeNull();
+    });
   });
 });
