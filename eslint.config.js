@@ -19,7 +19,6 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
-,
   // Playwright fixtures call their callback `use`, which is not a React hook.
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );
