@@ -1,0 +1,187 @@
+import { networkInterfaces } from 'node:os';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox } from './server';
+import { startTestSandbox, type TestSandbox } from './testing/sandbox_client';
+
+let t: TestSandbox;
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  await t.admin('POST', 'reset');
+});
+
+const PROFILE = 'user/profile';
+
+describe('fault injection', () => {
+  it.each([
+    [
+      'a status and a JSON body',
+      { status: 500, body: { error: 1, message: 'Down' } },
+      500,
+      '{"error":1,"message":"Down"}',
+    ],
+    [
+      'a malformed body',
+      { body: '{"error":0,"data":[', contentType: 'application/json' },
+      200,
+      '{"error":0,"data":[',
+    ],
+  ])('answers %s instead of the real answer', async (_, fault, status, text) => {
+    await t.admin('POST', 'fault', { path: PROFILE, ...fault });
+    const answer = await t.demoApi(PROFILE);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toBe(text);
+  });
+
+  it('puts a bare status on the real answer', async () => {
+    await t.admin('POST', 'fault', { path: PROFILE, status: 201 });
+    const answer = await t.demoApi(PROFILE);
+    expect(answer.status).toBe(201);
+    expect(answer.json.data.first_name).toBe('Dana');
+  });
+
+  it('applies to the next N requests of the path only, then the real answers come back', async () => {
+    await t.admin('POST', 'fault', {
+      path: `/api/index.php/${PROFILE}`,
+      status: 503,
+      body: 'busy',
+      times: 2,
+    });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await t.demoApi(PROFILE)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    expect((await t.demoApi('users/get_accounts')).status).toBe(200);
+    expect(await t.admin('GET', 'faults')).toEqual([]);
+  });
+
+  it('drops the connection without an answer', async () => {
+    await t.admin('POST', 'fault', { path: PROFILE, drop: true });
+    await expect(t.demoApi(PROFILE)).rejects.toThrow();
+    expect((await t.demoApi(PROFILE)).status).toBe(200);
+  });
+
+  it('delays the answer: a later request of another path is answered first', async () => {
+    await t.admin('POST', 'fault', { path: PROFILE, delayMs: 400 });
+    const order: string[] = [];
+    const delayed = t.demoApi(PROFILE).then((a) => order.push(`profile ${a.status}`));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await t.demoApi('users/get_accounts').then((a) => order.push(`accounts ${a.status}`));
+    await delayed;
+    expect(order).toEqual(['accounts 200', 'profile 200']);
+  });
+
+  it.each([
+    [{}, '"path"'],
+    [{ path: PROFILE, status: 'x' }, '"status"'],
+    [{ path: PROFILE, times: 0 }, '"times"'],
+    [{ path: PROFILE, drop: 'yes' }, '"drop"'],
+  ])('refuses a malformed fault %j', async (fault, named) => {
+    const response = await fetch(`${t.url}/__sandbox/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).error).toContain(named);
+  });
+});
+
+describe('state and logs', () => {
+  it('records each request with its headers and raw body', async () => {
+    const raw = JSON.stringify({ ...t.demo, event_id: '30001' });
+    await fetch(`${t.url}/api/index.php/users/events/stats`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain;charset=utf-8' },
+      body: raw,
+    });
+    const [entry] = await t.admin('GET', 'requests?path=users/events/stats');
+    expect(entry).toMatchObject({
+      method: 'POST',
+      path: '/api/index.php/users/events/stats',
+      body: raw,
+      status: 200,
+    });
+    expect(entry.headers['content-type']).toBe('text/plain;charset=utf-8');
+    expect(await t.admin('GET', 'requests?path=user/profile')).toEqual([]);
+  });
+
+  it('resets to the seed: changes, sessions and the check-in log go', async () => {
+    const fx = await t.admin('GET', 'fixtures');
+    await t.demoApi('users/webviewauth');
+    await t.demoApi('tickets/mark_ticket_order_as_checked_in', {
+      event_id: fx.bigEventId,
+      ticket_order_id: fx.singleOrderId,
+    });
+    await t.demoApi('users/delete_my_event', { event_id: fx.pastEventId });
+    expect(await t.admin('GET', `ticket/${fx.singleOrderId}`)).toMatchObject({ checked_in: '1' });
+
+    await t.admin('POST', 'reset');
+    expect(await t.admin('GET', `ticket/${fx.singleOrderId}`)).toMatchObject({ checked_in: '0' });
+    expect(await t.admin('GET', 'checkins')).toEqual([]);
+    expect(await t.admin('GET', 'sessions')).toEqual([]);
+    expect(t.sandbox.state.liveEvent(fx.pastEventId)).toBeDefined();
+  });
+
+  it('loads the transaction-of-three scenario after its orders changed', async () => {
+    const fx = await t.admin('GET', 'fixtures');
+    for (const id of fx.transactionOfThree.ticketOrderIds) {
+      await t.demoApi('tickets/mark_ticket_order_as_checked_in', {
+        event_id: fx.bigEventId,
+        ticket_order_id: id,
+      });
+    }
+    const { result } = await t.admin('POST', 'scenario/transaction_of_three');
+    const states = [];
+    for (const id of result.ticketOrderIds) states.push((await t.admin('GET', `ticket/${id}`)).checked_in);
+    expect(states).toEqual(['1', '0', '0']);
+    const unknown = await fetch(`${t.url}/__sandbox/scenario/__proto__`, { method: 'POST' });
+    expect(unknown.status).toBe(404);
+  });
+
+  it('lists the seeded accounts with their credentials', async () => {
+    const accounts = await t.admin('GET', 'accounts');
+    expect(accounts[0]).toMatchObject({ user_id: '10001', email: 'demo@ovelin.test', password: 'demo1234' });
+    expect(accounts[1].organiser_ids).toEqual([]);
+  });
+});
+
+describe('web app and unknown paths', () => {
+  it('answers JSON for unknown API paths and says so when the app is not built', async () => {
+    const api = await fetch(`${t.url}/api/index.php/no/such/endpoint`, { method: 'POST', body: '{}' });
+    expect(api.status).toBe(404);
+    expect(await api.json()).toEqual({ error: 1, message: 'Unknown endpoint.' });
+    const page = await fetch(`${t.url}/bottomScreen`);
+    expect(page.status).toBe(404);
+    expect(await page.text()).toContain('npm run build');
+  });
+});
+
+const outsideAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+describe.skipIf(!outsideAddress)('admin API from another machine', () => {
+  it('refuses a peer that is not this machine, while the platform API answers it', async () => {
+    const open = await startSandbox({ host: '0.0.0.0', port: 0 });
+    try {
+      const port = new URL(open.url).port;
+      const refused = await fetch(`http://${outsideAddress}:${port}/__sandbox/accounts`);
+      expect(refused.status).toBe(403);
+      const reset = await fetch(`http://${outsideAddress}:${port}/__sandbox/reset`, { method: 'POST' });
+      expect(reset.status).toBe(403);
+      const version = await fetch(
+        `http://${outsideAddress}:${port}/api/index.php/misc/static/get_value/fltr.mbl.ios.version`,
+      );
+      expect(version.status).toBe(200);
+      const local = await fetch(`${open.url}/__sandbox/accounts`, {
+        headers: { 'x-forwarded-for': '10.0.0.9' },
+      });
+      expect(local.status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+});

@@ -1,0 +1,74 @@
+import { startSandbox, type RunningSandbox, type SandboxOptions } from '../server';
+
+/** Helpers for tests that talk to a sandbox over real HTTP. */
+
+export interface Credentials {
+  user_id: string;
+  email: string;
+  zv_token: string;
+}
+
+export interface TestSandbox {
+  sandbox: RunningSandbox;
+  url: string;
+  /** The demo account's credentials as GET /__sandbox/accounts lists them. */
+  demo: Credentials;
+  second: Credentials;
+  /** POSTs a JSON text as text/plain (as the app does); returns status, raw text and the JSON. */
+  api(path: string, body: unknown): Promise<{ status: number; text: string; json: any }>;
+  /** POSTs the demo credentials followed by `fields`. */
+  demoApi(
+    path: string,
+    fields?: Record<string, unknown>,
+  ): Promise<{ status: number; text: string; json: any }>;
+  admin(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any>;
+  close(): Promise<void>;
+}
+
+async function readAnswer(response: Response) {
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, text, json };
+}
+
+export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
+  const sandbox = await startSandbox({ port: 0, seedDate: '2026-12-20T08:00:00Z', ...options });
+  const url = sandbox.url;
+  const admin = async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => {
+    const response = await fetch(`${url}/__sandbox/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return response.json();
+  };
+  const accounts = (await admin('GET', 'accounts')) as (Credentials & { password: string })[];
+  const creds = (i: number): Credentials => {
+    const a = accounts[i]!;
+    return { user_id: a.user_id, email: a.email, zv_token: a.zv_token };
+  };
+  const api = async (path: string, body: unknown) =>
+    readAnswer(
+      await fetch(`${url}/api/index.php/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain;charset=utf-8' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    );
+  const demo = creds(0);
+  return {
+    sandbox,
+    url,
+    demo,
+    second: creds(1),
+    api,
+    demoApi: (path, fields = {}) => api(path, { ...demo, ...fields }),
+    admin,
+    close: () => sandbox.close(),
+  };
+}
