@@ -119,8 +119,7 @@ export function appEffects(ref: Ref): RepositoryEffects {
     toast: (message) => platform().toast.show(message),
     appVersion: async () => {
       const { homeProvider } = await import('../../view/home/provider/home_provider');
-      const home = ref.read(homeProvider) as unknown as { deviceInfo?: { appVersion?: string } };
-      return home.deviceInfo?.appVersion;
+      return ref.read(homeProvider).deviceInfo.appVersion;
     },
   };
 }

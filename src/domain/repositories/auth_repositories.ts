@@ -1,0 +1,209 @@
+import { debugLog } from '../../core/debug_log';
+import { service, type Ref } from '../../core/registry';
+import { googleApiOrigin, settings } from '../../config/settings';
+import { googleAnalyticsProvider } from '../../general_provider';
+import { platform } from '../../platform';
+import { FACEBOOK_CANCELLED_MESSAGE } from '../../platform/facebook_login/port';
+import { SignInServiceError, type GoogleSignInClient } from '../../platform/google_sign_in/port';
+import { navProvider } from '../../services/navigation_service';
+import { authProvider, sessionIdFrom } from '../../view/auth/provider/auth_provider';
+import { parseJsonQuietly, userFromHash } from '../../view/auth/provider/user_hash';
+import { asObject } from '../models/json_read';
+import { UserModel } from '../models/data_models/user_model';
+import { ExchangeTokenResponse } from '../models/json_models/exchange_token_response';
+import { ApiException, failureText } from './api_exception';
+import { organiserRepoProvider } from './organiser_repo';
+
+export const GOOGLE_TOKEN_PATH = '/oauth2/v4/token';
+export const LOGIN_SUCCESSFUL = 'Login Successful';
+export const LOGIN_UNSUCCESSFUL = 'Login unsuccessful';
+export const SOMETHING_WENT_WRONG = 'Something went wrong.';
+export const GOOGLE_REFRESH_TOKEN_FAILED = 'Failed to obtain Google refresh token';
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+
+/**
+ * Sign-in and sign-out with Google, Facebook and the platform's web e-mail login. Every flow ends
+ * the same way: the user stored and current, the profile and the web session fetched, the sign-up
+ * event, "Login Successful" and the home. None of the operations fails to its caller: a failure
+ * ends the flow with a toast (or, for the web login, a crash report), and a user it had already
+ * stored is removed again.
+ */
+export class AuthRepository {
+  private googleClient: GoogleSignInClient | null = null;
+
+  constructor(private readonly ref: Ref) {}
+
+  /** The one Google sign-in client of the process. */
+  get _googleSignIn(): GoogleSignInClient {
+    this.googleClient ??= platform().googleSignIn.createClient({
+      clientId: settings.googleAndroidClientId,
+      serverClientId: settings.googleWebClientId,
+      forceCodeForRefreshToken: true,
+      scopes: [],
+      signInOption: 'standard',
+    });
+    return this.googleClient;
+  }
+
+  private get auth() {
+    return this.ref.read(authProvider);
+  }
+
+  private get repo() {
+    return this.ref.read(organiserRepoProvider);
+  }
+
+  private toast(message: string): void {
+    platform().toast.show(message);
+  }
+
+  /**
+   * The web session after a sign-in. False when the server refused it: the refusal has signed
+   * the user out, shown its toast and gone back to the sign-in screen.
+   */
+  private async startWebSession(user: UserModel): Promise<boolean> {
+    const envelope = await this.repo.webViewAuth(user);
+    if (envelope.error === 1) return false;
+    const id = sessionIdFrom(envelope);
+    if (id !== null) await this.auth.configPHPSESSIONID(id);
+    return true;
+  }
+
+  private finish(): void {
+    this.toast(LOGIN_SUCCESSFUL);
+    void this.ref.read(navProvider).pushAndRemoveUntil('bottomScreen');
+  }
+
+  /** Removes what a failed flow had stored; a failure of that is only logged. */
+  private async discard(user: UserModel | null): Promise<void> {
+    if (!user) return;
+    try {
+      await this.auth.discardSignIn(user);
+    } catch (error) {
+      debugLog('Sign-in: the half-finished sign-in could not be removed:', failureText(error));
+    }
+  }
+
+  async googleSignIn(): Promise<void> {
+    const auth = this.auth;
+    let stored: UserModel | null = null;
+    auth.configGoogleLoginProgress(true);
+    try {
+      const account = await this._googleSignIn.signIn();
+      const response = await this.repo.plainPost(googleApiOrigin().replace(/\/$/, '') + GOOGLE_TOKEN_PATH, {
+        client_id: settings.googleWebClientId,
+        client_secret: settings.googleClientSecret,
+        code: account?.serverAuthCode ?? null,
+        grant_type: 'authorization_code',
+      });
+      if (response.status !== 200) {
+        auth.configGoogleLoginProgress(false);
+        throw new ApiException(GOOGLE_REFRESH_TOKEN_FAILED);
+      }
+      const token = ExchangeTokenResponse.fromJson(parseJsonQuietly(response.body, 'The Google token answer'));
+      const user = await this.repo.googleUserUpdate(token);
+      await auth.fetchUserProfile(user);
+      await auth.configCurrentUser(user);
+      stored = user;
+      await this.ref.read(googleAnalyticsProvider).logSignUp('GoogleSignin');
+      if (!(await this.startWebSession(user))) {
+        auth.configGoogleLoginProgress(false);
+        return;
+      }
+      auth.configGoogleLoginProgress(false);
+      this.finish();
+    } catch (error) {
+      auth.configGoogleLoginProgress(false);
+      await this.discard(stored);
+      this.toast(error instanceof SignInServiceError ? SOMETHING_WENT_WRONG : failureText(error));
+      debugLog('Google sign-in failed:', failureText(error));
+    }
+  }
+
+  async facebookLogin(): Promise<void> {
+    const auth = this.auth;
+    let stored: UserModel | null = null;
+    auth.configFacebookLoginProgress(true);
+    try {
+      const result = await platform().facebookLogin.login(FACEBOOK_PERMISSIONS);
+      if (result.status !== 'success') {
+        if (result.message === FACEBOOK_CANCELLED_MESSAGE) this.toast(LOGIN_UNSUCCESSFUL);
+        debugLog('Facebook login:', result.status, result.message ?? '');
+        auth.configFacebookLoginProgress(false);
+        return;
+      }
+      if (!result.accessToken) throw new ApiException('The Facebook login gave no access token');
+      const answer = await this.repo.facebookUserSignup(result.accessToken);
+      debugLog('Facebook sign-up:', answer.toString());
+      const { userId, email, zvToken } = answer;
+      if (userId === undefined) throw new ApiException('The Facebook sign-up answer has no "user_id"');
+      if (email === undefined) throw new ApiException('The Facebook sign-up answer has no "email"');
+      if (zvToken === undefined) throw new ApiException('The Facebook sign-up answer has no "zv_token"');
+      const user = new UserModel({ userId, email, zvToken });
+      await auth.fetchUserProfile(user);
+      await auth.configCurrentUser(user);
+      stored = user;
+      if (!(await this.startWebSession(user))) {
+        auth.configFacebookLoginProgress(false);
+        return;
+      }
+      await this.ref.read(googleAnalyticsProvider).logSignUp('FacebookSignin');
+      auth.configFacebookLoginProgress(false);
+      this.finish();
+    } catch (error) {
+      auth.configFacebookLoginProgress(false);
+      await this.discard(stored);
+      this.toast(failureText(error));
+      debugLog('Facebook login failed:', failureText(error));
+    }
+  }
+
+  /**
+   * A message of the web login page: {"hash": h}, h being the user's record as the page encodes
+   * it. `stillShown` tells whether the login screen is still the one on top. A malformed message
+   * goes to the crash reporter and the user stays on the login page.
+   */
+  async webLogin(message: string, stillShown: () => boolean): Promise<void> {
+    let stored: UserModel | null = null;
+    try {
+      const json = asObject(parseJsonQuietly(message, 'The login message'));
+      const hash = json.hash;
+      if (typeof hash !== 'string') throw new ApiException('The login message has no "hash" text');
+      const user = userFromHash(hash);
+      const auth = this.auth;
+      await auth.configCurrentUser(user);
+      stored = user;
+      await auth.fetchUserProfile(user);
+      if (!(await this.startWebSession(user))) return;
+      await this.ref.read(googleAnalyticsProvider).logSignUp('WebviewSignin');
+      this.toast(LOGIN_SUCCESSFUL);
+      if (stillShown()) void this.ref.read(navProvider).pushAndRemoveUntil('bottomScreen');
+    } catch (error) {
+      await this.discard(stored);
+      // Never the message itself: it carries the user's credentials.
+      const reported =
+        error instanceof Error ? new Error(`Web login: ${error.name}: ${error.message}`) : error;
+      platform().crashReporter.recordError(reported, error instanceof Error ? error.stack : undefined);
+    }
+  }
+
+  /** Signs out of Google; a failure is only logged. */
+  async signOut(): Promise<void> {
+    try {
+      await this._googleSignIn.signOut();
+    } catch (error) {
+      debugLog('Google sign-out failed:', failureText(error));
+    }
+  }
+
+  /** Logs out of Facebook; a failure shows its text. */
+  async facebookLogout(): Promise<void> {
+    try {
+      await platform().facebookLogin.logOut();
+    } catch (error) {
+      this.toast(failureText(error));
+    }
+  }
+}
+
+export const authRepository = service((ref) => new AuthRepository(ref), 'authRepository');
