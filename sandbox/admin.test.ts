@@ -1,4 +1,6 @@
-import { networkInterfaces } from 'node:os';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox } from './server';
 import { startTestSandbox, type TestSandbox } from './testing/sandbox_client';
@@ -149,6 +151,28 @@ describe('state and logs', () => {
 });
 
 describe('web app and unknown paths', () => {
+  it('serves the built app: files as they are, index.html for the app’s routes, 404 for missing files', async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'sandbox-dist-'));
+    await mkdir(join(dist, 'assets'));
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    const withApp = await startSandbox({ port: 0, distDir: dist });
+    try {
+      for (const path of ['/', '/bottomScreen', '/webviewScreen/x']) {
+        const response = await fetch(withApp.url + path);
+        expect(response.status, path).toBe(200);
+        expect(await response.text()).toContain('<title>app</title>');
+      }
+      expect(await (await fetch(`${withApp.url}/assets/app.js`)).text()).toBe('console.log(1)');
+      expect((await fetch(`${withApp.url}/assets/missing.js`)).status).toBe(404);
+      const version = await fetch(`${withApp.url}/api/index.php/misc/static/get_value/fltr.mbl.ios.version`);
+      expect((await version.json()).data).toBe('1.0.7');
+    } finally {
+      await withApp.close();
+      await rm(dist, { recursive: true, force: true });
+    }
+  });
+
   it('answers JSON for unknown API paths and says so when the app is not built', async () => {
     const api = await fetch(`${t.url}/api/index.php/no/such/endpoint`, { method: 'POST', body: '{}' });
     expect(api.status).toBe(404);

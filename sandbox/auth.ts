@@ -64,6 +64,8 @@ export function checkCaller(state: SandboxState, body: unknown): CallerCheck {
   return { kind: 'unknown' };
 }
 
+const SESSIONS_PER_ACCOUNT = 50;
+
 /** Starts a web session for the account and returns it. */
 export function createWebSession(state: SandboxState, account: Account): WebSession {
   const session: WebSession = {
@@ -72,6 +74,10 @@ export function createWebSession(state: SandboxState, account: Account): WebSess
     createdAt: new Date(state.now()).toISOString(),
   };
   state.sessions.set(session.id, session);
+  // Every home start opens sessions; keep the newest few of each account.
+  const own = [...state.sessions.values()].filter((s) => s.userId === account.userId);
+  for (const old of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT)))
+    state.sessions.delete(old.id);
   return session;
 }
 

@@ -19,6 +19,11 @@ const sandbox = await startSandbox({
   port,
   distDir: process.env['SANDBOX_DIST_DIR'] || resolve(root, 'dist'),
   seedDate: process.env['SANDBOX_SEED_DATE'] || undefined,
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code === 'EADDRINUSE')
+    console.error(`Port ${port} on ${host} is in use: set SANDBOX_PORT to another port.`);
+  else console.error('The sandbox did not start:', error.message);
+  process.exit(1);
 });
 
 console.log(`Sandbox platform listening on ${sandbox.url}`);
