@@ -1,0 +1,309 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../../core/change_notifier';
+import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
+import { Registry } from '../../../core/registry';
+import { setPlatformOrigin } from '../../../config/settings';
+import { TicketData } from '../../../domain/models/data_models/ticket_data';
+import { UserModel } from '../../../domain/models/data_models/user_model';
+import { LocalMyEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
+import { setPlatformForTests } from '../../../platform';
+import { FakeCameraScanner, type FakeScannerController } from '../../../platform/camera_scanner/fake_camera_scanner';
+import { FakeToast } from '../../../platform/toast/fake_toast';
+import { Navigate, type RouteEntry } from '../../../services/navigation_service';
+import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
+import { authProvider } from '../../auth/provider/auth_provider';
+import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { checkInDialoguesProvider, type CheckInDialogues, type QuickDialogueOptions } from '../compo/check_in_dialogues';
+import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
+import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS } from './event_action_provider';
+import { offlineCopyStoreProvider, type OfflineCopyStore } from './offline_copy_store';
+
+const SEARCH = 'tickets/mobile/scan/search_ticket_orders';
+const MARK = 'tickets/mark_ticket_order_as_checked_in';
+const RESEND = 'tickets/resend_ticket_mail';
+
+interface Shown {
+  title: string;
+  message: string;
+  options: QuickDialogueOptions;
+  route: RouteEntry | undefined;
+}
+
+/** Dialogues that land on the navigator like the real ones and keep what they said. */
+class RecordingDialogues implements CheckInDialogues {
+  quick: Shown[] = [];
+  fetching = 0;
+  quickDialogue(_submit: () => void, message: string, title: string, options: QuickDialogueOptions = {}) {
+    void Navigate.instance.showDialog(null, { name: 'quickDialogue', onWillPop: options.onWillPopCallback });
+    const route = Navigate.instance.top;
+    this.quick.push({ title, message, options, route });
+    return route;
+  }
+  fetchingDialogue() {
+    this.fetching++;
+    void Navigate.instance.showDialog(null, { name: 'fetchingDialogue' });
+    return Navigate.instance.top;
+  }
+}
+
+/** The offline side as the check-in flow sees it: saved own events and a download that can fail. */
+class FakeOffline extends ChangeNotifier {
+  myLocalEvents: LocalMyEventResponse[] = [];
+  sharedLocalEvents = [];
+  downloads: string[] = [];
+  downloadFails = false;
+  offlineTickets: TicketData[] = [];
+  async fetchTicketsOfEventForLocal(eventId: string) {
+    this.downloads.push(eventId);
+    if (this.downloadFails) return new Map([[1, [] as TicketData[]]]);
+    return new Map([[0, [new TicketData({ ticketOrderId: 'fresh', eventId })]]]);
+  }
+  configMyLocalEventsOnRestart(list: LocalMyEventResponse[]) {
+    this.myLocalEvents = list;
+  }
+  configSharedLocalEventsOnRestart() {}
+  scanTicketFromOffline(_isShared: boolean, id: string) {
+    return this.offlineTickets.filter((t) => t.ticketOrderId === id);
+  }
+}
+
+let t: TestSandbox;
+let fixtures: any;
+let registry: Registry;
+let actions: EventActionProvider;
+let toast: FakeToast;
+let dialogues: RecordingDialogues;
+let offline: FakeOffline;
+let saved: LocalMyEventResponse[][];
+let frames: ManualFrameScheduler;
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  setPlatformOrigin(t.url);
+  fixtures = await t.admin('GET', 'fixtures');
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+beforeEach(async () => {
+  await t.admin('POST', 'reset');
+  frames = new ManualFrameScheduler();
+  setFrameScheduler(frames);
+  toast = new FakeToast();
+  setPlatformForTests({ toast, cameraScanner: new FakeCameraScanner() });
+  Navigate.instance.resetForTests();
+  Navigate.instance.navigationKey.factory = () => ({ element: null });
+  void Navigate.instance.navigateTo('scannerScreen');
+  registry = new Registry();
+  dialogues = new RecordingDialogues();
+  offline = new FakeOffline();
+  saved = [];
+  const store: OfflineCopyStore = {
+    saveMyLocalEvents: async (list) => void saved.push(list),
+    saveSharedLocalEvents: async () => undefined,
+  };
+  registry.override(checkInDialoguesProvider, dialogues);
+  registry.override(localChangeProvider, offline as never);
+  registry.override(offlineCopyStoreProvider, store);
+  const auth = registry.ref.read(authProvider) as unknown as { currentUser: UserModel; isConnectedToNetwork: boolean };
+  auth.currentUser = new UserModel({ userId: t.demo.user_id, email: t.demo.email, zvToken: t.demo.zv_token });
+  auth.isConnectedToNetwork = true;
+  actions = registry.ref.read(eventsActionProvider);
+});
+
+afterEach(() => {
+  Navigate.instance.resetForTests();
+});
+
+const routeNames = () => Navigate.instance.stack.map((r) => r.name);
+const requestsTo = async (path: string) => ((await t.admin('GET', `requests?path=/api/index.php/${path}`)) as unknown[]).length;
+const scan = (text: string | null) => actions.fetchTicketIdFromQr({ barcodes: [{ rawValue: text }] }, '', false);
+
+describe('a scanned or typed code', () => {
+  it('opens the check-in screen with the whole transaction, sets the titles and keeps the gate closed', async () => {
+    const { ticketOrderIds } = fixtures.transactionOfThree;
+    await scan(ticketOrderIds[1]);
+    expect(actions.checkInTickets.map((x) => x.ticketOrderId).sort()).toEqual([...ticketOrderIds].sort());
+    expect(actions.primeTicketId).toBe(ticketOrderIds[1]);
+    expect(routeNames()).toEqual(['scannerScreen', 'eventsCheckInScreen']);
+    expect(actions.gotResults).toBe(true);
+    expect(registry.ref.read(eventSalesTitleProvider)).toBe('Winter Summit');
+    expect(registry.ref.read(checkinTitleProvider)).toMatchObject({ eventname: expect.anything() });
+    expect(dialogues.fetching).toBe(1);
+  });
+
+  it.each([
+    ['an unknown id', () => fixtures.unknownTicketId, undefined, NOT_FOUND_WORDS.notFound],
+    ['a web address', () => 'https://example.test/t/500001', undefined, NOT_FOUND_WORDS.notFound],
+    ['an event the user may not act on', () => fixtures.notAllowedTicketId, 'not_allowed', NOT_FOUND_WORDS.notAllowed],
+    ['a dropped connection', () => fixtures.singleOrderId, { drop: true }, NOT_FOUND_WORDS.connection],
+    ['a status 500', () => fixtures.singleOrderId, { status: 500 }, NOT_FOUND_WORDS.connection],
+    ['an answer that is not JSON', () => fixtures.singleOrderId, { body: '<html>busy</html>', contentType: 'text/html' }, NOT_FOUND_WORDS.connection],
+  ])('%s ends in its own dialogue, and "Okay" re-arms the gate', async (_name, id, setup, words) => {
+    if (setup === 'not_allowed') await t.admin('POST', 'scenario/not_allowed');
+    else if (setup) await t.admin('POST', 'fault', { path: SEARCH, ...setup });
+    await scan(id());
+    expect(dialogues.quick).toHaveLength(1);
+    const shown = dialogues.quick[0]!;
+    expect({ title: shown.title, message: shown.message }).toEqual(words);
+    expect(shown.options).toMatchObject({ onlyShow: true, submitTitle: 'Okay', asset: 'assets/not-found.png' });
+    // The fetching dialogue is gone, the scanner stays.
+    expect(routeNames()).toEqual(['scannerScreen', 'quickDialogue']);
+    expect(actions.gotResults).toBe(true);
+    shown.options.discardCallback!();
+    expect(actions.gotResults).toBe(false);
+    expect(routeNames()).toEqual(['scannerScreen']);
+  });
+
+  it('words a miss offline as "No tickets found", and the back key re-arms the gate', async () => {
+    (registry.ref.read(authProvider) as unknown as { isConnectedToNetwork: boolean }).isConnectedToNetwork = false;
+    await scan(fixtures.unknownTicketId);
+    expect(dialogues.quick[0]).toMatchObject(NOT_FOUND_WORDS.offline);
+    expect(await Navigate.instance.maybePop()).toBe(true);
+    expect(actions.gotResults).toBe(false);
+    expect(routeNames()).toEqual(['scannerScreen']);
+  });
+
+  it('lets one detection through while a look-up runs and ignores codes without text', async () => {
+    await scan(null);
+    expect(actions.gotResults).toBe(false);
+    const first = scan(fixtures.singleOrderId);
+    const second = scan(fixtures.singleOrderId);
+    await Promise.all([first, second]);
+    expect(await requestsTo(SEARCH)).toBe(1);
+    expect(dialogues.fetching).toBe(1);
+  });
+
+  it('the offline scanner looks in the saved copies and never asks the server', async () => {
+    offline.offlineTickets = [new TicketData({ ticketOrderId: '42', eventId: '1' })];
+    await actions.fetchTicketIdFromQr({ barcodes: [{ rawValue: '42' }] }, '1', false);
+    expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual(['42']);
+    expect(await requestsTo(SEARCH)).toBe(0);
+  });
+});
+
+describe('check-in actions', () => {
+  const ordersOf = async (ids: string[]) => Promise.all(ids.map((id) => t.admin('GET', `ticket/${id}`)));
+
+  it.each([
+    ['a fresh order', 'single', undefined, 'Ticket was successfully Checked-In', '1'],
+    ['an order checked in elsewhere', 'checkedInSingle', undefined, 'Ticket has already been Checked-In', '1'],
+    ['a refused order', 'notAllowed', 'not_allowed', 'You are not allowed to perform this action', '0'],
+  ])('marking %s toasts its outcome and refreshes the shown order', async (_n, which, scenario, message, shownFlag) => {
+    if (scenario) await t.admin('POST', `scenario/${scenario}`);
+    const id = which === 'single' ? fixtures.singleOrderId : which === 'checkedInSingle' ? fixtures.checkedInSingleOrderId : fixtures.notAllowedTicketId;
+    const eventId = which === 'notAllowed' ? fixtures.notAllowedEventId : fixtures.bigEventId;
+    actions.configCheckInTicketsProviderValue([new TicketData({ ticketOrderId: id, eventId, checkedIn: '0' })]);
+    await actions.markTicket(eventId, id);
+    expect(toast.shown).toEqual([message]);
+    expect(actions.checkInTickets[0]!.checkedIn).toBe(shownFlag);
+  });
+
+  it('a mark request that fails changes nothing and shows nothing', async () => {
+    const shown = [new TicketData({ ticketOrderId: fixtures.singleOrderId, eventId: fixtures.bigEventId, checkedIn: '0' })];
+    actions.configCheckInTicketsProviderValue(shown);
+    await t.admin('POST', 'fault', { path: MARK, status: 500 });
+    await actions.markTicket(fixtures.bigEventId, fixtures.singleOrderId);
+    expect(toast.shown).toEqual([]);
+    expect(actions.checkInTickets).toBe(shown);
+    expect(offline.downloads).toEqual([]);
+  });
+
+  it('"Check in All" sends one request per unchecked order and toasts success once', async () => {
+    await t.admin('POST', 'scenario/transaction_of_three');
+    const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
+    await scan(checkedInId);
+    await actions.markAllTickets(actions.checkInTickets);
+    const log = (await t.admin('GET', 'checkins')) as Array<{ ticket_order_id: string; action: string }>;
+    expect(log.map((e) => e.ticket_order_id).sort()).toEqual(ticketOrderIds.filter((x: string) => x !== checkedInId).sort());
+    expect(toast.shown).toEqual(['Tickets were successfully Checked-In']);
+    expect(actions.checkInTickets.every((x) => x.checkedIn === '1')).toBe(true);
+    expect((await ordersOf(ticketOrderIds)).every((o: any) => o.checked_in === '1')).toBe(true);
+  });
+
+  it('"Check in All" that the server refuses says so instead of claiming success', async () => {
+    await t.admin('POST', 'scenario/not_allowed');
+    const refused = [0, 1].map((i) => new TicketData({ ticketOrderId: `${fixtures.notAllowedTicketId}`, eventId: fixtures.notAllowedEventId, checkedIn: '0', transactionId: String(i) }));
+    actions.configCheckInTicketsProviderValue(refused);
+    await actions.markAllTickets(refused);
+    expect(toast.shown).toEqual(['You are not allowed to perform this action']);
+  });
+
+  it('"Undo Check in All" is silent on success and tells a refusal', async () => {
+    await t.admin('POST', 'scenario/transaction_of_three');
+    await scan(fixtures.transactionOfThree.checkedInId);
+    void Navigate.instance.showDialog(null, { name: 'confirmation' });
+    await actions.unmarkAllTickets(actions.checkInTickets);
+    expect(routeNames()).not.toContain('confirmation');
+    expect(toast.shown).toEqual([]);
+    expect(actions.checkInTickets.every((x) => x.checkedIn === '0')).toBe(true);
+
+    await t.admin('POST', 'scenario/not_allowed');
+    const refused = [new TicketData({ ticketOrderId: fixtures.notAllowedTicketId, eventId: fixtures.notAllowedEventId, checkedIn: '1' })];
+    await actions.unmarkAllTickets(refused);
+    expect(toast.shown).toEqual(['You are not allowed to perform this action']);
+  });
+
+  it.each([
+    ['a sent mail', undefined, 'Ticket has been resent'],
+    ['a refusal', { body: { error: 1, message: 'You are not allowed to perform this action.', data: false } }, 'You are not allowed to perform this action.'],
+    ['a list as data', { body: { error: 0, message: 'x', data: [] } }, 'Something went wrong'],
+    ['data false', { body: { error: 1, message: 'Mail server busy', data: false } }, 'Mail server busy'],
+    ['data false without a message', { body: { error: 1, data: false } }, 'null'],
+    ['a status 500', { status: 500 }, 'Exception: API Failed'],
+    ['data of another kind', { body: { error: 0, data: 'sent' } }, 'Exception: The resend answer carries no usable "data"'],
+  ])('resending answered with %s toasts its text', async (_n, fault, message) => {
+    if (fault) await t.admin('POST', 'fault', { path: RESEND, ...fault });
+    await actions.resendTicket(fixtures.bigEventId, fixtures.singleOrderId);
+    expect(toast.shown).toEqual([message]);
+  });
+});
+
+describe('the offline copy after an online change', () => {
+  const savedCopy = () =>
+    new LocalMyEventResponse({
+      event: new FetchEventData({ eventId: fixtures.bigEventId }),
+      tickets: [new TicketData({ ticketOrderId: 'old' })],
+      timestamp: new Date(0),
+    });
+
+  it.each([
+    ['a saved event gets a fresh download, silently', true, false, ['fresh'], 1],
+    ['a failed download leaves the copy as it was', true, true, ['old'], 0],
+    ['an event without a copy is left alone', false, false, [], 0],
+  ])('%s', async (_n, hasCopy, fails, tickets, saves) => {
+    if (hasCopy) offline.myLocalEvents = [savedCopy()];
+    offline.downloadFails = fails;
+    await actions.markTicket(fixtures.bigEventId, fixtures.singleOrderId);
+    expect(offline.downloads).toEqual(hasCopy ? [fixtures.bigEventId] : []);
+    expect(offline.myLocalEvents.flatMap((e) => e.tickets.map((x) => x.ticketOrderId))).toEqual(tickets);
+    expect(saved).toHaveLength(saves);
+    expect(toast.shown).toEqual(['Ticket was successfully Checked-In']);
+  });
+
+  it('asked from the options dialogue, closes it and says which event was fetched', async () => {
+    offline.myLocalEvents = [savedCopy()];
+    void Navigate.instance.showDialog(null, { name: 'eventsMoreDialogue' });
+    await actions.offlineSyncAfterOnlineCheckinoutWrapper(fixtures.bigEventId, true);
+    expect(routeNames()).toEqual(['scannerScreen']);
+    expect(toast.shown).toEqual([`Latest Tickets have been fetched for event ${fixtures.bigEventId}`]);
+  });
+});
+
+describe('the camera across the two screens', () => {
+  it.each([
+    [false, ['start'], true],
+    [true, [], false],
+  ])('leaving a check-in screen opened as detailed=%s re-arms the gate; the camera restarts only from the scanner', async (detailed, calls, started) => {
+    const camera = actions.cameraController as FakeScannerController;
+    actions.gotResults = true;
+    await actions.checkInScreenPopBack(detailed);
+    frames.flush();
+    expect(actions.gotResults).toBe(false);
+    expect(camera.calls).toEqual(calls);
+    expect(actions.isCameraStarted).toBe(started);
+  });
+});

@@ -1,0 +1,537 @@
+import { ChangeNotifier } from '../../../core/change_notifier';
+import { debugLog } from '../../../core/debug_log';
+import { stateHolder, type Ref } from '../../../core/registry';
+import { TicketData } from '../../../domain/models/data_models/ticket_data';
+import type { UserModel } from '../../../domain/models/data_models/user_model';
+import { LocalMyEventResponse, LocalSharedEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import { isJsonObject, type JsonObject } from '../../../domain/models/json_read';
+import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
+import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
+import { ApiException, failureText } from '../../../domain/repositories/api_exception';
+import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import { platform } from '../../../platform';
+import type { ScanCapture, ScannerController } from '../../../platform/camera_scanner/port';
+import { Navigate, type RouteEntry } from '../../../services/navigation_service';
+import { authProvider } from '../../auth/provider/auth_provider';
+import {
+  myEventsProvider,
+  pastEventsProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from '../../home/provider/events_provider';
+import { localChangeProvider, myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { checkInDialoguesProvider } from '../compo/check_in_dialogues';
+import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
+import { offlineCopyStoreProvider } from './offline_copy_store';
+
+export { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
+
+export const CHECK_IN_SCREEN_ROUTE = 'eventsCheckInScreen';
+export const NOT_FOUND_ASSET = 'assets/not-found.png';
+
+/** What the server says when a mark or unmark changes nothing because it is already so. */
+export const ALREADY_CHECKED_IN_MESSAGE = 'This Ticket is already marked as checked in.';
+export const NOT_YET_CHECKED_IN_MESSAGE = 'This ticket is not yet checked in.';
+export const RESEND_NOT_ALLOWED_MESSAGE = 'You are not allowed to perform this action.';
+
+export const TOASTS = {
+  checkedIn: 'Ticket was successfully Checked-In',
+  checkedOut: 'Ticket was successfully Checked-Out',
+  alreadyCheckedIn: 'Ticket has already been Checked-In',
+  notAllowed: 'You are not allowed to perform this action',
+  allCheckedIn: 'Tickets were successfully Checked-In',
+  resent: 'Ticket has been resent',
+  resendFailed: 'Something went wrong',
+  syncFailed: 'Something went wrong, Please restart the application',
+  latestFetched: 'Latest Tickets have been fetched for event ',
+  eventDeleted: 'Event has been deleted Successfully',
+} as const;
+
+export interface NotFoundWords {
+  title: string;
+  message: string;
+}
+
+export const NOT_FOUND_WORDS = {
+  notFound: { title: 'Ticket Not Found', message: 'No tickets found with the entered Ticket Order ID.' },
+  notAllowed: { title: 'Action not Allowed', message: 'You do not have access to perform this action. Please contact admin.' },
+  offline: { title: 'Ticket Not Found', message: 'No tickets found' },
+  connection: { title: 'Connection Problem', message: 'The ticket could not be looked up. Check the connection and try again.' },
+} as const satisfies Record<string, NotFoundWords>;
+
+/**
+ * The words of the dialogue for a look-up that found nothing. A server look-up that got no
+ * usable answer (no connection, a status other than 200, a body that is not JSON) is a
+ * connection problem, not a refusal: "Action not Allowed" is kept for the server's own refusals.
+ */
+export function notFoundWords(online: boolean, notFoundTicketResponse: boolean, serverUnreachable: boolean): NotFoundWords {
+  if (serverUnreachable) return NOT_FOUND_WORDS.connection;
+  if (!online) return NOT_FOUND_WORDS.offline;
+  return notFoundTicketResponse ? NOT_FOUND_WORDS.notFound : NOT_FOUND_WORDS.notAllowed;
+}
+
+/** The event's name from a look-up's "event" object: a text, or the "cdata" of an object. */
+export function eventTextOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (isJsonObject(value) && typeof value.cdata === 'string') return value.cdata;
+  return undefined;
+}
+
+/** The download result of the offline side: key 0 with the ticket orders, or key 1 with none. */
+type DownloadResult = Map<number, TicketData[]>;
+
+/** What the check-in flow needs of the offline side. */
+interface OfflineSide {
+  myLocalEvents?: LocalMyEventResponse[];
+  sharedLocalEvents?: LocalSharedEventResponse[];
+  scanTicketFromOffline?(isShared: boolean, ticketOrderId: string): TicketData[] | Promise<TicketData[]>;
+  fetchTicketsOfEventForLocal?(eventId: string): Promise<DownloadResult>;
+  configMyLocalEventsOnRestart?(list: LocalMyEventResponse[]): void;
+  configSharedLocalEventsOnRestart?(list: LocalSharedEventResponse[]): void;
+}
+
+/** What the check-in flow needs of the session. */
+interface SessionSide {
+  currentUser?: UserModel | null;
+  isConnectedToNetwork?: boolean;
+}
+
+/**
+ * The check-in flow's state: the looked-up ticket orders, the scan gate, the scanner camera, and
+ * the check-in actions against the server with their messages. Also deletes events.
+ */
+export class EventActionProvider extends ChangeNotifier {
+  notFoundTicketResponse = false;
+  checkInTickets: TicketData[] = [];
+  /** The scan gate: while true, detections are ignored. */
+  gotResults = false;
+  isCameraStarted = false;
+  cameraController: ScannerController;
+  primeTicketId = '';
+  /** The last server look-up got no usable answer (no connection, a bad status, an undecodable body). */
+  lookupUnreachable = false;
+
+  /** The fetching dialogue this holder opened and has not closed yet. */
+  private fetchingRoute: RouteEntry | null = null;
+
+  constructor(private readonly ref: Ref) {
+    super();
+    this.cameraController = platform().cameraScanner.createController();
+    this.installTicketNotFoundEffect();
+  }
+
+  // ------------------------------------------------------------------ access
+
+  private get repo() {
+    return this.ref.read(organiserRepoProvider);
+  }
+
+  private get session(): SessionSide {
+    return this.ref.read(authProvider) as unknown as SessionSide;
+  }
+
+  private get offline(): OfflineSide {
+    return this.ref.read(localChangeProvider) as unknown as OfflineSide;
+  }
+
+  private get dialogues() {
+    return this.ref.read(checkInDialoguesProvider);
+  }
+
+  private get online(): boolean {
+    return this.session.isConnectedToNetwork === true;
+  }
+
+  private user(): UserModel {
+    const user = this.session.currentUser;
+    if (!user) throw new ApiException('Nobody is signed in');
+    return user;
+  }
+
+  private toast(message: string): void {
+    platform().toast.show(message);
+  }
+
+  /** The look-up tells this holder whether the server found the ticket order. */
+  private installTicketNotFoundEffect(): void {
+    const repo = this.repo;
+    if (repo.effects.onTicketNotFound !== this.onTicketNotFound) repo.effects.onTicketNotFound = this.onTicketNotFound;
+  }
+
+  private readonly onTicketNotFound = (notFound: boolean): void => this.configNotFoundTicketResponse(notFound);
+
+  // ------------------------------------------------------------------ setters
+
+  configNotFoundTicketResponse(value: boolean): void {
+    this.notFoundTicketResponse = value;
+    this.notifyAfterFrame();
+  }
+
+  configGotResults(value: boolean): void {
+    this.gotResults = value;
+    this.notifyAfterFrame();
+  }
+
+  configIsCameraStarted(value: boolean): void {
+    this.isCameraStarted = value;
+    this.notifyAfterFrame();
+  }
+
+  configCameraController(controller: ScannerController): void {
+    this.cameraController = controller;
+    this.notifyAfterFrame();
+  }
+
+  configPrimeTicketId(id: string): void {
+    this.primeTicketId = id;
+    this.notifyAfterFrame();
+  }
+
+  configCheckInTicketsProviderValue(tickets: TicketData[]): void {
+    this.checkInTickets = tickets;
+    this.notifyAfterFrame();
+  }
+
+  // ------------------------------------------------------------------ scanning
+
+  /** Opens the fetching dialogue and remembers it, so that the look-up closes exactly that one. */
+  showFetchingDialogue(): void {
+    this.fetchingRoute = this.dialogues.fetchingDialogue() ?? null;
+  }
+
+  private closeFetchingDialogue(): void {
+    const route = this.fetchingRoute;
+    this.fetchingRoute = null;
+    if (route) Navigate.instance.removeRoute(route);
+  }
+
+  /** Each detection of the scanner view: the first code's text is the ticket order id, once per scan. */
+  async fetchTicketIdFromQr(capture: ScanCapture, eventId: string, isShared: boolean): Promise<void> {
+    const first = capture.barcodes[0];
+    if (!this.gotResults && first) {
+      const id = first.rawValue;
+      if (id !== undefined && id !== null) {
+        this.gotResults = true;
+        this.showFetchingDialogue();
+        try {
+          await this.searchTicketOnline(eventId, isShared, id);
+        } finally {
+          this.notifyAfterFrame();
+        }
+        return;
+      }
+    }
+    this.notifyAfterFrame();
+  }
+
+  /** Looks the id up (server for "", else the offline copies) and shows the result. */
+  async searchTicketOnline(eventId: string, isShared: boolean, ticketOrderId: string): Promise<void> {
+    this.primeTicketId = ticketOrderId;
+    let tickets: TicketData[] = [];
+    let unreachable = false;
+    try {
+      if (eventId === '') {
+        tickets = await this.searchTicketFromZvApi(ticketOrderId);
+        unreachable = this.lookupUnreachable;
+      } else {
+        tickets = (await this.offline.scanTicketFromOffline?.(isShared, ticketOrderId)) ?? [];
+      }
+    } catch (error) {
+      debugLog('Ticket look-up failed:', failureText(error));
+      tickets = [];
+    }
+    this.closeFetchingDialogue();
+    if (tickets.length === 0) {
+      this.showNotFound(notFoundWords(this.online, this.notFoundTicketResponse, unreachable));
+      return;
+    }
+    this.checkInTickets = tickets;
+    this.notifyAfterFrame();
+    void Navigate.instance.navigateTo(CHECK_IN_SCREEN_ROUTE);
+  }
+
+  private showNotFound(words: NotFoundWords): void {
+    let dialogue: RouteEntry | undefined;
+    const rearm = () => {
+      if (dialogue) Navigate.instance.removeRoute(dialogue);
+      this.configGotResults(false);
+    };
+    dialogue = this.dialogues.quickDialogue(() => undefined, words.message, words.title, {
+      onlyShow: true,
+      submitTitle: 'Okay',
+      discardTitle: 'Scan Again ?',
+      asset: NOT_FOUND_ASSET,
+      discardCallback: rearm,
+      onWillPopCallback: () => {
+        this.configGotResults(false);
+        return true;
+      },
+    });
+  }
+
+  /** The server look-up: the order and every other order of its transaction; empty when none or failed. */
+  async searchTicketFromZvApi(ticketOrderId: string): Promise<TicketData[]> {
+    this.installTicketNotFoundEffect();
+    let answer: JsonObject;
+    try {
+      answer = await this.repo.searchEventTicket(ticketOrderId, this.user());
+    } catch (error) {
+      debugLog('Ticket look-up failed:', failureText(error));
+      this.lookupUnreachable = true;
+      return [];
+    }
+    // The client answers an empty object for every failed request.
+    this.lookupUnreachable = Object.keys(answer).length === 0;
+    const data = answer.data;
+    if (!Array.isArray(data)) return [];
+    let tickets: TicketData[];
+    try {
+      tickets = data.map((row) => TicketData.fromJson(row));
+    } catch (error) {
+      debugLog('Ticket look-up answer unreadable:', failureText(error));
+      return [];
+    }
+    if (answer.error === 1) {
+      debugLog('Ticket look-up: the user may not check in for this event', answer.message);
+    } else {
+      const event = isJsonObject(answer.event) ? answer.event : null;
+      this.ref.set(checkinTitleProvider, event);
+      this.ref.set(eventSalesTitleProvider, eventTextOf(event?.eventname) ?? 'Event Checkin');
+    }
+    return tickets;
+  }
+
+  /** Fresh states of the shown transaction; keeps the shown orders when the look-up yields none. */
+  private async refreshCheckInTickets(ticketOrderId: string): Promise<void> {
+    const fresh = await this.searchTicketFromZvApi(ticketOrderId);
+    if (fresh.length > 0) this.checkInTickets = fresh;
+  }
+
+  private firstShownId(): string {
+    return this.checkInTickets[0]?.ticketOrderId ?? '';
+  }
+
+  // ------------------------------------------------------------------ check-in actions
+
+  async markTicket(eventId: string, ticketOrderId: string): Promise<void> {
+    try {
+      const answer = await this.repo.markTicketAsCheckedIn(eventId, ticketOrderId, this.user());
+      if (answer.error === 0) {
+        await this.refreshCheckInTickets(ticketOrderId);
+        this.toast(TOASTS.checkedIn);
+      } else if (answer.message === ALREADY_CHECKED_IN_MESSAGE) {
+        this.toast(TOASTS.alreadyCheckedIn);
+        await this.refreshCheckInTickets(this.firstShownId());
+      } else {
+        this.toast(TOASTS.notAllowed);
+      }
+    } catch (error) {
+      debugLog('Check-in failed:', failureText(error));
+      return;
+    }
+    this.notifyAfterFrame();
+    await this.offlineSyncAfterOnlineCheckinoutWrapper(eventId);
+  }
+
+  async unmarkTicket(eventId: string, ticketOrderId: string): Promise<void> {
+    // Closes the confirmation the card opened.
+    Navigate.instance.pushBack();
+    try {
+      const answer = await this.repo.unmarkTicketAsCheckedIn(eventId, ticketOrderId, this.user());
+      if (answer.error === 0) {
+        await this.refreshCheckInTickets(ticketOrderId);
+        this.toast(TOASTS.checkedOut);
+      } else if (answer.message === NOT_YET_CHECKED_IN_MESSAGE) {
+        this.toast(NOT_YET_CHECKED_IN_MESSAGE);
+        await this.refreshCheckInTickets(this.firstShownId());
+      } else {
+        this.toast(TOASTS.notAllowed);
+      }
+    } catch (error) {
+      debugLog('Check-out failed:', failureText(error));
+      return;
+    }
+    this.notifyAfterFrame();
+    await this.offlineSyncAfterOnlineCheckinoutWrapper(eventId);
+  }
+
+  /**
+   * Checks in every order of the list that is not checked in, one request after the other. The
+   * success toast only when the server accepted every request (or the order was in already).
+   */
+  async markAllTickets(tickets: TicketData[]): Promise<void> {
+    let refused = 0;
+    try {
+      const user = this.user();
+      for (const ticket of tickets) {
+        if (ticket.checkedIn !== '0') continue;
+        const answer = await this.repo.markTicketAsCheckedIn(ticket.eventId ?? '', ticket.ticketOrderId ?? '', user);
+        if (answer.error !== 0 && answer.message !== ALREADY_CHECKED_IN_MESSAGE) refused++;
+      }
+    } catch (error) {
+      debugLog('Check-in of all failed:', failureText(error));
+      return;
+    }
+    await this.refreshCheckInTickets(this.firstShownId());
+    this.notifyAfterFrame();
+    this.toast(refused === 0 ? TOASTS.allCheckedIn : TOASTS.notAllowed);
+    await this.offlineSyncAfterOnlineCheckinoutWrapper(tickets[0]?.eventId ?? '');
+  }
+
+  /** Undoes every check-in of the list; silent on success, the refusal toast when any was refused. */
+  async unmarkAllTickets(tickets: TicketData[]): Promise<void> {
+    Navigate.instance.pushBack();
+    let refused = 0;
+    try {
+      const user = this.user();
+      for (const ticket of tickets) {
+        if (ticket.checkedIn !== '1') continue;
+        const answer = await this.repo.unmarkTicketAsCheckedIn(ticket.eventId ?? '', ticket.ticketOrderId ?? '', user);
+        if (answer.error !== 0 && answer.message !== NOT_YET_CHECKED_IN_MESSAGE) refused++;
+      }
+    } catch (error) {
+      debugLog('Check-out of all failed:', failureText(error));
+      return;
+    }
+    await this.refreshCheckInTickets(this.firstShownId());
+    this.notifyAfterFrame();
+    if (refused > 0) this.toast(TOASTS.notAllowed);
+    await this.offlineSyncAfterOnlineCheckinoutWrapper(tickets[0]?.eventId ?? '');
+  }
+
+  async resendTicket(eventId: string, ticketOrderId: string): Promise<void> {
+    try {
+      const answer = await this.repo.resendTicket(eventId, ticketOrderId, this.user());
+      if (answer.message === RESEND_NOT_ALLOWED_MESSAGE) {
+        this.toast(RESEND_NOT_ALLOWED_MESSAGE);
+      } else if (Array.isArray(answer.data)) {
+        this.toast(TOASTS.resendFailed);
+      } else if (answer.data === true) {
+        this.toast(TOASTS.resent);
+      } else if (answer.data === false) {
+        this.toast(answer.message ?? 'null');
+      } else {
+        throw new ApiException('The resend answer carries no usable "data"');
+      }
+    } catch (error) {
+      this.toast(failureText(error));
+    }
+  }
+
+  // ------------------------------------------------------------------ offline copy
+
+  /** After an online change: an event with an offline copy gets its ticket orders downloaded again. */
+  async offlineSyncAfterOnlineCheckinoutWrapper(eventId: string, needToast = false): Promise<void> {
+    const offline = this.offline;
+    const mine = (offline.myLocalEvents ?? []).find((entry) => entry.event?.eventId === eventId);
+    if (mine) {
+      await this.syncMyEventsOfflineAtOnlineCheckinOut(mine.event, needToast, offline.myLocalEvents ?? [], eventId);
+      return;
+    }
+    const shared = (offline.sharedLocalEvents ?? []).find((entry) => entry.event?.eventId === eventId);
+    if (shared) {
+      await this.syncSharedEventsOfflineAtOnlineCheckinOut(shared.event, needToast, offline.sharedLocalEvents ?? [], eventId);
+    }
+  }
+
+  async syncMyEventsOfflineAtOnlineCheckinOut(
+    event: FetchEventData,
+    needToast: boolean,
+    myLocalEvents: LocalMyEventResponse[],
+    eventId: string,
+  ): Promise<void> {
+    await this.syncOfflineCopy(eventId, needToast, myLocalEvents, async (tickets) => {
+      const offline = this.offline;
+      // The list as it is now: a save made while the download ran is kept.
+      const current = offline.myLocalEvents ?? myLocalEvents;
+      const list = current.filter((entry) => entry.event?.eventId !== eventId);
+      list.push(new LocalMyEventResponse({ event, tickets, timestamp: new Date() }));
+      offline.configMyLocalEventsOnRestart?.(list);
+      await this.ref.read(offlineCopyStoreProvider).saveMyLocalEvents(list);
+    });
+  }
+
+  async syncSharedEventsOfflineAtOnlineCheckinOut(
+    event: SharedEventsData,
+    needToast: boolean,
+    sharedLocalEvents: LocalSharedEventResponse[],
+    eventId: string,
+  ): Promise<void> {
+    await this.syncOfflineCopy(eventId, needToast, sharedLocalEvents, async (tickets) => {
+      const offline = this.offline;
+      const current = offline.sharedLocalEvents ?? sharedLocalEvents;
+      const list = current.filter((entry) => entry.event?.eventId !== eventId);
+      list.push(new LocalSharedEventResponse({ event, tickets, timestamp: new Date() }));
+      offline.configSharedLocalEventsOnRestart?.(list);
+      await this.ref.read(offlineCopyStoreProvider).saveSharedLocalEvents(list);
+    });
+  }
+
+  private async syncOfflineCopy(
+    eventId: string,
+    needToast: boolean,
+    _list: unknown[],
+    replace: (tickets: TicketData[]) => Promise<void>,
+  ): Promise<void> {
+    try {
+      const download = this.offline.fetchTicketsOfEventForLocal;
+      if (!download) throw new Error('The offline store cannot download ticket orders');
+      const result = await download.call(this.offline, eventId);
+      const tickets = result.get(0);
+      if (!tickets || result.has(1)) return;
+      await replace(tickets);
+      if (needToast) {
+        Navigate.instance.pushBack();
+        this.toast(TOASTS.latestFetched + eventId);
+      }
+    } catch (error) {
+      debugLog('Offline copy refresh failed:', failureText(error));
+      this.toast(TOASTS.syncFailed);
+    }
+  }
+
+  // ------------------------------------------------------------------ screens
+
+  /** Leaving the check-in screen: re-arm the gate; from the scanner, start the camera again. */
+  async checkInScreenPopBack(detailed: boolean): Promise<void> {
+    this.gotResults = false;
+    if (!detailed) {
+      this.isCameraStarted = true;
+      this.notifyAfterFrame();
+      await this.cameraController.start();
+      return;
+    }
+    this.notifyAfterFrame();
+  }
+
+  resetOnlineScan(): void {
+    this.gotResults = false;
+    this.notifyAfterFrame();
+  }
+
+  // ------------------------------------------------------------------ events
+
+  /** Deletes an own event; every failure is only logged (the confirmation then closes as usual). */
+  async deleteEvent(eventId: string): Promise<void> {
+    try {
+      await this.repo.deleteEvent(eventId, this.user());
+      debugLog('Event deleted:', eventId);
+      this.toast(TOASTS.eventDeleted);
+      this.refreshEventLists();
+    } catch (error) {
+      debugLog('Deleting Event Error: ', failureText(error));
+    }
+  }
+
+  private refreshEventLists(): void {
+    for (const entry of [myEventsProvider, sharedEventsProvider, pastEventsProvider, upcomingEventsProvider]) {
+      void this.ref.refresh<unknown>(entry).catch(() => undefined);
+    }
+    for (const entry of [myLocalEventsProvider, sharedLocalEventsProvider]) {
+      void this.ref.refresh<unknown>(entry).catch(() => undefined);
+    }
+  }
+
+}
+
+export const eventsActionProvider = stateHolder((ref) => new EventActionProvider(ref), 'eventsActionProvider');
