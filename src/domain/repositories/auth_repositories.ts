@@ -100,7 +100,9 @@ export class AuthRepository {
         auth.configGoogleLoginProgress(false);
         throw new ApiException(GOOGLE_REFRESH_TOKEN_FAILED);
       }
-      const token = ExchangeTokenResponse.fromJson(parseJsonQuietly(response.body, 'The Google token answer'));
+      const token = ExchangeTokenResponse.fromJson(
+        parseJsonQuietly(response.body, 'The Google token answer'),
+      );
       const user = await this.repo.googleUserUpdate(token);
       await auth.fetchUserProfile(user);
       await auth.configCurrentUser(user);

@@ -6,7 +6,7 @@ import { ManualFrameScheduler, setFrameScheduler, frameScheduler } from '../../c
 import { UserModel } from '../models/data_models/user_model';
 import { ExchangeTokenResponse } from '../models/json_models/exchange_token_response';
 import { failureText } from './api_exception';
-import { isNewerVersion, OrganiserRepository, type RepositoryEffects } from './organiser_repo';
+import { decodeJson, isNewerVersion, OrganiserRepository, type RepositoryEffects } from './organiser_repo';
 import { CaptureServer } from './testing/capture_server';
 import { TicketData } from '../models/data_models/ticket_data';
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testing/sandbox_client';
@@ -982,5 +982,15 @@ describe('OrganiserRepository against the sandbox', () => {
       await fault('users/events/stats/graph', { drop: true });
       expect(await repo.filterAnayliticsForEvent('last7', fixtures.bigEventId, 'visits', demo)).toBeNull();
     });
+  });
+});
+
+describe('decodeJson', () => {
+  it.each([
+    ['{"zv_token":"leaked', 'The answer of x is not JSON (Unterminated string in JSON at position 19)'],
+    ['zv-secret-token', "The answer of x is not JSON (Unexpected token 'z')"],
+  ])('says what was wrong without quoting the body: %s', (body, message) => {
+    expect(() => decodeJson(body, 'x')).toThrow(message);
+    expect(() => decodeJson(body, 'x')).not.toThrow('secret');
   });
 });

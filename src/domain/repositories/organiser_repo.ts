@@ -166,7 +166,8 @@ export function decodeJson(body: string, what: string): unknown {
   try {
     return JSON.parse(body) as unknown;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    // The parser quotes a piece of the body; the body may carry credentials, so it is left out.
+    const reason = (error instanceof Error ? error.message : String(error)).replace(/,?\s*"[\s\S]*$/, '');
     throw new ApiException(`The answer of ${what} is not JSON (${reason})`);
   }
 }
