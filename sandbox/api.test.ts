@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { sessionUser } from './server';
 import { startTestSandbox, type TestSandbox } from './testing/sandbox_client';
 import type { SeedFixtures } from './seed';
@@ -440,5 +441,57 @@ describe('analytics', () => {
     const empty = (await graph(fx.emptyRecordsEventId, 'revenue', 'last7')).json.data.revenue;
     expect(empty).toMatchObject({ revenue: 0, currency: 'USD', currency_symbol: '$', records: [] });
     expect((await graph(fx.bigEventId, 'followers', 'last7')).json).toMatchObject({ error: 1 });
+  });
+});
+
+describe('odd input', () => {
+  const PATHS = [
+    'users/webviewauth',
+    'user/profile',
+    'users/get_accounts',
+    'users/facebook/update_user',
+    'users/google/update_user',
+    'users/manage/events',
+    'users/manage/shared_events',
+    'users/delete_my_event',
+    'tickets/get_ticket_orders_received',
+    'tickets/get_ticket_leads_received',
+    'tickets/mobile/scan/search_ticket_orders',
+    'tickets/mark_ticket_order_as_checked_in',
+    'tickets/mobile/unmark_ticket_order_as_checked_in',
+    'tickets/resend_ticket_mail',
+    'users/events/stats',
+    'users/events/stats/graph',
+  ];
+  const KEYS = [
+    'event_id',
+    'ticket_order_id',
+    'keyword',
+    'page',
+    'count',
+    'rows',
+    'past',
+    'organizer_id',
+    'confirmed',
+    'dates',
+    'graph_type',
+    'token',
+    'access_token',
+    'req_single_transaction_data',
+  ];
+
+  it('answers any mistyped field with a JSON answer, never a server error', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...PATHS),
+        fc.dictionary(fc.constantFrom(...KEYS), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 5 }),
+        async (path, fields) => {
+          const answer = await t.demoApi(path, fields);
+          expect(answer.status, `${path} ${JSON.stringify(fields)}`).toBeLessThan(500);
+          expect(answer.json, answer.text).not.toBeUndefined();
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
