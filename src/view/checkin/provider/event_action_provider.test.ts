@@ -35,7 +35,7 @@ class RecordingDialogues implements CheckInDialogues {
   quick: Shown[] = [];
   fetching = 0;
   quickDialogue(_submit: () => void, message: string, title: string, options: QuickDialogueOptions = {}) {
-    void Navigate.instance.showDialog(null, { name: 'quickDialogue', onWillPop: options.onWillPopCallback });
+    void Navigate.instance.showDialog(null, { name: 'quickDialogue', onWillPop: options.onWillPopCallback ?? undefined });
     const route = Navigate.instance.top;
     this.quick.push({ title, message, options, route });
     return route;
@@ -144,7 +144,7 @@ describe('a scanned or typed code', () => {
     ['an answer that is not JSON', () => fixtures.singleOrderId, { body: '<html>busy</html>', contentType: 'text/html' }, NOT_FOUND_WORDS.connection],
   ])('%s ends in its own dialogue, and "Okay" re-arms the gate', async (_name, id, setup, words) => {
     if (setup === 'not_allowed') await t.admin('POST', 'scenario/not_allowed');
-    else if (setup) await t.admin('POST', 'fault', { path: SEARCH, ...setup });
+    else if (setup) await t.admin('POST', 'fault', { path: SEARCH, ...(setup as object) });
     await scan(id());
     expect(dialogues.quick).toHaveLength(1);
     const shown = dialogues.quick[0]!;

@@ -1,6 +1,6 @@
-import { debugLog } from '../../../core/debug_log';
 import { service } from '../../../core/registry';
 import type { LocalMyEventResponse, LocalSharedEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import { localServiceProvider } from '../../../services/hive_service';
 
 /** Where a refreshed offline copy is written: the local store's lists of saved events. */
 export interface OfflineCopyStore {
@@ -8,10 +8,10 @@ export interface OfflineCopyStore {
   saveSharedLocalEvents(list: LocalSharedEventResponse[]): Promise<void>;
 }
 
-export const offlineCopyStoreProvider = service<OfflineCopyStore>(
-  () => ({
-    saveMyLocalEvents: async (list) => debugLog('Offline copy: no local store yet;', list.length, 'own events not written'),
-    saveSharedLocalEvents: async (list) => debugLog('Offline copy: no local store yet;', list.length, 'shared events not written'),
-  }),
-  'offlineCopyStoreProvider',
-);
+export const offlineCopyStoreProvider = service<OfflineCopyStore>((ref) => {
+  const hive = ref.read(localServiceProvider);
+  return {
+    saveMyLocalEvents: (list) => hive.saveMyLocalEvents(list),
+    saveSharedLocalEvents: (list) => hive.saveSharedLocalEvents(list),
+  };
+}, 'offlineCopyStoreProvider');
