@@ -683,9 +683,11 @@ export function buildSeed(nowMs: number, settings: SandboxSettings): Seed {
     const rows: OrderRow[] = [];
     for (let i = 0; i < size; i++) {
       const isChecked = !opts.lead && (Array.isArray(checked) ? checked[i] === true : rand() < checked);
-      const checkedAt = Math.min(
-        nowMs - 60_000,
-        Math.max(purchased + HOUR, e.startTime * 1000 - 2 * HOUR + Math.floor(rand() * 3 * HOUR)),
+      // Check-ins happen around the doors opening, or in the last hours for an event still ahead.
+      const doors = e.startTime * 1000 - 2 * HOUR + Math.floor(rand() * 3 * HOUR);
+      const checkedAt = Math.max(
+        purchased + 60_000,
+        doors < nowMs ? doors : nowMs - 60_000 - Math.floor(rand() * 6 * HOUR),
       );
       const free = Number(tier.price) === 0;
       const formData: JsonValue =
