@@ -233,15 +233,14 @@ export class OrganiserRepository {
     return this.post(path, { ...user.toJson(), ...fields });
   }
 
-  /** Posts for the user and decodes the answer; any status but 200 raises `nonOkMessage`. */
+  /** Posts for the user and decodes the answer; any status but 200 raises "API Failed". */
   private async postForUserOk(
     path: string,
     user: UserModel,
     fields: Record<string, unknown> = {},
-    nonOkMessage = API_FAILED,
   ): Promise<unknown> {
     const response = await this.postForUser(path, user, fields);
-    if (response.status !== 200) throw new ApiException(nonOkMessage);
+    if (response.status !== 200) throw new ApiException(API_FAILED);
     return decodeJson(response.body, path);
   }
 
