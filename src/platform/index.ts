@@ -31,6 +31,14 @@ import { CapacitorToast } from './toast/capacitor_toast';
 import { FakeToast } from './toast/fake_toast';
 import type { ToastPort } from './toast/port';
 import { WebToast } from './toast/web_toast';
+import { CapacitorLauncher } from './launcher/capacitor_launcher';
+import { FakeLauncher } from './launcher/fake_launcher';
+import type { LauncherPort } from './launcher/port';
+import { WebLauncher } from './launcher/web_launcher';
+import { CapacitorShare } from './share/capacitor_share';
+import { FakeShare } from './share/fake_share';
+import type { SharePort } from './share/port';
+import { WebShare } from './share/web_share';
 import { CapacitorHttpClient } from './http/capacitor_http';
 import type { HttpPort } from './http/port';
 import { WebHttp } from './http/web_http';
@@ -50,6 +58,9 @@ export interface Platform {
   device: DevicePort;
   appShell: AppShellPort;
   toast: ToastPort;
+  /** Addresses (web pages, tel, mailto) and other apps. */
+  launcher: LauncherPort;
+  share: SharePort;
   cameraScanner: CameraScannerPort;
   /** The API's HTTP; tests use the real fetch against a sandbox on 127.0.0.1. */
   http: HttpPort;
@@ -65,6 +76,8 @@ function capacitorPlatform(): Platform {
     device: new CapacitorDevice(),
     appShell: new CapacitorAppShell(),
     toast: new CapacitorToast(),
+    launcher: new CapacitorLauncher(),
+    share: new CapacitorShare(),
     cameraScanner: new CapacitorCameraScanner(),
     http: new CapacitorHttpClient(),
   };
@@ -80,6 +93,8 @@ function webPlatform(): Platform {
     device: new WebDevice(),
     appShell: new WebAppShell(),
     toast: new WebToast(),
+    launcher: new WebLauncher(),
+    share: new WebShare(() => platform().toast),
     cameraScanner: new WebCameraScanner(),
     http: new WebHttp(),
   };
@@ -95,6 +110,8 @@ export function fakePlatform(): Platform {
     device: new FakeDevice(),
     appShell: new FakeAppShell(),
     toast: new FakeToast(),
+    launcher: new FakeLauncher(),
+    share: new FakeShare(),
     cameraScanner: new FakeCameraScanner(),
     http: new WebHttp(),
   };
