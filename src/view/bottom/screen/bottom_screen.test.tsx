@@ -13,6 +13,7 @@ import { AppRouter } from '../../../services/app_router_service';
 import { SplashScreen } from '../../../splash_screen';
 import { authProvider, AuthProvider } from '../../auth/provider/auth_provider';
 import { BottomScreen, onlineFromReport } from './bottom_screen';
+import { UserModel } from '../../../domain/models/data_models/user_model';
 
 let connectivity: FakeConnectivity;
 let analytics: FakeAnalytics;
@@ -79,11 +80,11 @@ describe('connectivity switch', () => {
 describe('splash decision', () => {
   class StoredUser extends AuthProvider {
     autoCheckIns = 0;
-    constructor(private readonly user: unknown) {
+    constructor(private readonly user: UserModel | null) {
       super(registry.ref);
     }
     override async fetchCurrentUser() {
-      return this.user;
+      return this.user as Awaited<ReturnType<AuthProvider['fetchCurrentUser']>>;
     }
     override async fetchAutoCheckIn() {
       this.autoCheckIns++;
@@ -100,8 +101,8 @@ describe('splash decision', () => {
 
   it.each([
     [null, 'authScreen', 0],
-    [{ user_id: '7' }, 'bottomScreen', 1],
-  ])('with stored user %j it goes to %s after 2 seconds', async (user, route, autoCheckIns) => {
+    [new UserModel({ userId: '7', email: 'a@b.test', zvToken: 't' }), 'bottomScreen', 1],
+  ] as const)('with stored user %s it goes to %s after 2 seconds', async (user, route, autoCheckIns) => {
     vi.useFakeTimers();
     const auth = new StoredUser(user);
     registry.override(authProvider, auth);
