@@ -1,0 +1,60 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ImageCache, ImageLoadError, type CacheStorageLike } from './image_cache';
+
+/** A Cache Storage that keeps responses in memory, as the browser keeps them on disk. */
+class MemoryCaches implements CacheStorageLike {
+  readonly stores = new Map<string, Map<string, Response>>();
+  async open(name: string) {
+    const store = this.stores.get(name) ?? new Map<string, Response>();
+    this.stores.set(name, store);
+    return {
+      match: async (url: string) => store.get(url)?.clone(),
+      put: async (url: string, response: Response) => void store.set(url, response),
+    };
+  }
+}
+
+describe('ImageCache', () => {
+  let server: Server;
+  let base: string;
+  let hits = 0;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      hits++;
+      if (req.url?.startsWith('/pic')) {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        setTimeout(() => res.end(Buffer.from('PNGDATA')), 20);
+      } else {
+        res.writeHead(500);
+        res.end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('asks the network once: concurrent loads share the request and later ones come from the cache', async () => {
+    hits = 0;
+    const caches = new MemoryCaches();
+    const cache = new ImageCache(caches);
+    const [a, b] = await Promise.all([cache.load(`${base}/pic1.png`), cache.load(`${base}/pic1.png`)]);
+    expect(hits).toBe(1);
+    const again = await new ImageCache(caches).load(`${base}/pic1.png`);
+    expect(hits).toBe(1);
+    for (const source of [a, b, again]) {
+      expect(source.kind).toBe('blob');
+      if (source.kind === 'blob') expect(await source.blob.text()).toBe('PNGDATA');
+    }
+  });
+
+  it('fails on an error answer and caches nothing; an unreachable address goes to the page', async () => {
+    const caches = new MemoryCaches();
+    const cache = new ImageCache(caches);
+    await expect(cache.load(`${base}/broken.png`)).rejects.toBeInstanceOf(ImageLoadError);
+    expect([...(caches.stores.values().next().value ?? new Map()).keys()]).toEqual([]);
+    await expect(cache.load('http://127.0.0.1:9/none.png')).resolves.toEqual({ kind: 'direct' });
+  });
+});
