@@ -31,6 +31,8 @@ export const settings = {
   googleAndroidClientId: read('VITE_GOOGLE_ANDROID_CLIENT_ID', 'ovelin-demo-android.apps.sandbox'),
   googleClientSecret: read('VITE_GOOGLE_CLIENT_SECRET', 'sandbox-google-client-secret'),
   facebookAppId: read('VITE_FACEBOOK_APP_ID', 'ovelin-demo-facebook'),
+  /** Origin of Facebook's login dialog in the browser build; the demo uses the sandbox's stand-in. */
+  facebookLoginOrigin: read('VITE_FACEBOOK_LOGIN_ORIGIN', ''),
   /** Name of the login page's script message channel. */
   loginChannelName: read('VITE_LOGIN_CHANNEL', 'ZvLoginChannel'),
   appStoreUrl: read('VITE_APP_STORE_URL', 'https://play.google.com/store/apps/details?id=com.ovelin.organiser'),
@@ -52,6 +54,11 @@ export const settings = {
 /** The Google API origin, the platform's own when none is set (the sandbox stands in for it). */
 export function googleApiOrigin(): string {
   return settings.googleApiOrigin || settings.platformOrigin;
+}
+
+/** The Facebook login origin, the platform's own when none is set (the sandbox stands in for it). */
+export function facebookLoginOrigin(): string {
+  return settings.facebookLoginOrigin || settings.platformOrigin;
 }
 
 /** Tests point the app at a sandbox started on a free port. */

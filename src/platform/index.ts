@@ -42,6 +42,22 @@ import { WebShare } from './share/web_share';
 import { CapacitorHttpClient } from './http/capacitor_http';
 import type { HttpPort } from './http/port';
 import { WebHttp } from './http/web_http';
+import { CapacitorCredentialsVault } from './credentials_vault/capacitor_credentials_vault';
+import { FakeCredentialsVault } from './credentials_vault/fake_credentials_vault';
+import type { CredentialsVaultPort } from './credentials_vault/port';
+import { WebCredentialsVault } from './credentials_vault/web_credentials_vault';
+import { CapacitorEmbeddedBrowser } from './embedded_browser/capacitor_embedded_browser';
+import { FakeEmbeddedBrowser } from './embedded_browser/fake_embedded_browser';
+import type { EmbeddedBrowserPort } from './embedded_browser/port';
+import { WebEmbeddedBrowser } from './embedded_browser/web_embedded_browser';
+import { CapacitorFacebookLogin } from './facebook_login/capacitor_facebook_login';
+import { FakeFacebookLogin } from './facebook_login/fake_facebook_login';
+import type { FacebookLoginPort } from './facebook_login/port';
+import { WebFacebookLogin } from './facebook_login/web_facebook_login';
+import { CapacitorGoogleSignIn } from './google_sign_in/capacitor_google_sign_in';
+import { FakeGoogleSignIn } from './google_sign_in/fake_google_sign_in';
+import type { GoogleSignInPort } from './google_sign_in/port';
+import { WebGoogleSignIn } from './google_sign_in/web_google_sign_in';
 
 /**
  * Every platform facility the app uses, behind its port. Chosen once: Android gets the
@@ -61,6 +77,10 @@ export interface Platform {
   /** Addresses (web pages, tel, mailto) and other apps. */
   launcher: LauncherPort;
   share: SharePort;
+  googleSignIn: GoogleSignInPort;
+  facebookLogin: FacebookLoginPort;
+  embeddedBrowser: EmbeddedBrowserPort;
+  credentialsVault: CredentialsVaultPort;
   cameraScanner: CameraScannerPort;
   /** The API's HTTP; tests use the real fetch against a sandbox on 127.0.0.1. */
   http: HttpPort;
@@ -78,6 +98,10 @@ function capacitorPlatform(): Platform {
     toast: new CapacitorToast(),
     launcher: new CapacitorLauncher(),
     share: new CapacitorShare(),
+    googleSignIn: new CapacitorGoogleSignIn(),
+    facebookLogin: new CapacitorFacebookLogin(),
+    embeddedBrowser: new CapacitorEmbeddedBrowser(),
+    credentialsVault: new CapacitorCredentialsVault(),
     cameraScanner: new CapacitorCameraScanner(),
     http: new CapacitorHttpClient(),
   };
@@ -95,6 +119,10 @@ function webPlatform(): Platform {
     toast: new WebToast(),
     launcher: new WebLauncher(),
     share: new WebShare(() => platform().toast),
+    googleSignIn: new WebGoogleSignIn(),
+    facebookLogin: new WebFacebookLogin(),
+    embeddedBrowser: new WebEmbeddedBrowser(),
+    credentialsVault: new WebCredentialsVault(),
     cameraScanner: new WebCameraScanner(),
     http: new WebHttp(),
   };
@@ -112,6 +140,10 @@ export function fakePlatform(): Platform {
     toast: new FakeToast(),
     launcher: new FakeLauncher(),
     share: new FakeShare(),
+    googleSignIn: new FakeGoogleSignIn(),
+    facebookLogin: new FakeFacebookLogin(),
+    embeddedBrowser: new FakeEmbeddedBrowser(),
+    credentialsVault: new FakeCredentialsVault(),
     cameraScanner: new FakeCameraScanner(),
     http: new WebHttp(),
   };

@@ -1,32 +1,282 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
+import { debugLog } from '../../../core/debug_log';
 import { stateHolder, type Ref } from '../../../core/registry';
+import { isJsonObject, type JsonObject } from '../../../domain/models/json_read';
+import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
+import type { UserModel } from '../../../domain/models/data_models/user_model';
+import type { ZvApiErrorResponse } from '../../../domain/models/json_models/zv_api_error_response';
+import { failureText } from '../../../domain/repositories/api_exception';
+import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import { platform } from '../../../platform';
+import { navProvider } from '../../../services/navigation_service';
+import { localServiceProvider } from '../../../services/hive_service';
+import { myEventsProvider, sharedEventsProvider, upcomingEventsProvider } from '../../home/provider/events_provider';
+import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { authRepository } from '../../../domain/repositories/auth_repositories';
+import { SessionUserStore, type SessionHive } from './session_user_store';
+
+export const CONNECTIVITY_RECHECK_MS = 1500;
+
+/** How many leading characters of the webviewauth "data" text are not part of the session id. */
+export const SESSION_PREFIX_LENGTH = 32;
 
 /**
- * The session: who is signed in, the web session id, the organiser pages and connectivity.
- * (The start-up's calls are here; the sign-in work fills in the rest.)
+ * The session id in a webviewauth envelope: the "data" text from position 32 on. Null for a
+ * failure envelope, absent data, or a text too short to hold the 32 leading characters.
+ */
+export function sessionIdFrom(envelope: ZvApiErrorResponse): string | null {
+  if (envelope.error === 1 || envelope.data === undefined || envelope.data === null) return null;
+  const text = typeof envelope.data === 'string' ? envelope.data : JSON.stringify(envelope.data);
+  if (text.length < SESSION_PREFIX_LENGTH) return null;
+  return text.slice(SESSION_PREFIX_LENGTH);
+}
+
+/** What the session asks of the offline scanner (its holder may not offer all of it yet). */
+interface OfflineScannerHooks {
+  autoEnableOfflineScanner?(options?: { orgIddding?: string | null }): unknown;
+  configSharedLocalEventsOnRestart?(list: unknown[]): unknown;
+  configMyLocalEventsOnRestart?(list: unknown[]): unknown;
+  resetLocalCheckinOut?(): unknown;
+}
+
+/**
+ * The session: who is signed in, the profile, the web session id, the organiser pages of the
+ * account and the selected one, connectivity, and the sign-in buttons' progress. Every change is
+ * announced once the current frame has been drawn.
  */
 export class AuthProvider extends ChangeNotifier {
+  currentUser: UserModel | null = null;
+  userProfile: JsonObject = {};
+  selectedOrganiser: OrganizerProfileModel | null = null;
+  organisersLoading = false;
+  organisers: OrganizerProfileModel[] = [];
   isConnectedToNetwork = false;
+  connectivityRechecked = false;
+  checkingConnectivity = false;
+  facebookLoginInProgress = false;
+  googleLoginInProgress = false;
+  phpSessionId = '';
 
   constructor(protected readonly ref: Ref) {
     super();
   }
 
-  configConnectivity(value: boolean): void {
-    this.isConnectedToNetwork = value;
+  private get hive(): SessionHive {
+    return this.ref.read(localServiceProvider) as SessionHive;
+  }
+
+  private get userStore(): SessionUserStore {
+    return new SessionUserStore(this.hive, platform().credentialsVault);
+  }
+
+  private get offlineScanner(): OfflineScannerHooks {
+    return this.ref.read(localChangeProvider) as unknown as OfflineScannerHooks;
+  }
+
+  // ------------------------------------------------------------------ the user
+
+  /** The stored user, or null when nobody is signed in (then `currentUser` keeps its value). */
+  async fetchCurrentUser(): Promise<UserModel | null> {
+    const user = await this.userStore.load();
+    if (!user) return null;
+    this.currentUser = user;
+    this.notifyAfterFrame();
+    return user;
+  }
+
+  /** Stores the user (the token in the vault), then makes it current. */
+  async configCurrentUser(user: UserModel): Promise<void> {
+    await this.userStore.save(user);
+    this.currentUser = user;
     this.notifyAfterFrame();
   }
 
-  /** The stored user, or null when nobody is signed in. */
-  async fetchCurrentUser(): Promise<unknown | null> {
-    return null;
+  /**
+   * Undoes a sign-in that stored its user but then failed: the stored user and token go, and
+   * the user is no longer current. A user that a later sign-in replaced is left alone.
+   */
+  async discardSignIn(user: UserModel): Promise<void> {
+    if (this.currentUser !== user) return;
+    await this.userStore.remove();
+    this.currentUser = null;
+    this.notifyAfterFrame();
   }
 
-  async fetchAutoCheckIn(): Promise<void> {}
+  async fetchAutoCheckIn(): Promise<void> {
+    this.hive.fetchAutoCheckInFromhive();
+    this.notifyAfterFrame();
+  }
 
-  async homeInitWrapper(): Promise<void> {}
+  // --------------------------------------------------------------- web session
 
-  async fetchPHPSESSIONID(): Promise<void> {}
+  /**
+   * Asks for a web session for the current user. The session id on success; "" when the server
+   * refuses (the refusal has already signed the user out), when the request fails, or without a
+   * user.
+   */
+  async fetchPHPSESSIONID(): Promise<string> {
+    const user = this.currentUser;
+    if (!user) {
+      debugLog('Web session: nobody is signed in');
+      return '';
+    }
+    let envelope: ZvApiErrorResponse;
+    try {
+      envelope = await this.ref.read(organiserRepoProvider).webViewAuth(user);
+    } catch (error) {
+      debugLog('Web session request failed:', failureText(error));
+      return '';
+    }
+    const id = sessionIdFrom(envelope);
+    if (id === null) return '';
+    this.phpSessionId = id;
+    this.notifyAfterFrame();
+    return id;
+  }
+
+  async configPHPSESSIONID(id: string): Promise<void> {
+    this.phpSessionId = id;
+    this.notifyAfterFrame();
+  }
+
+  // ------------------------------------------------------------- account start
+
+  /** The account part of the home start: web session, then the pages and the profile. */
+  async homeInitWrapper(): Promise<void> {
+    const id = await this.fetchPHPSESSIONID();
+    if (id === '') {
+      debugLog('Home start: no web session; the account start stops here');
+      return;
+    }
+    const userView = await this.hive.fetchDIDSaveMyProfileLogin();
+    const user = this.currentUser;
+    if (!user) return;
+    if (userView) {
+      this.ref.read(myEventsProvider);
+      await this.fetchUserProfile(user);
+      await this.fetchUserOrganizers(true);
+      this.offlineScanner.autoEnableOfflineScanner?.();
+    } else {
+      await this.fetchUserOrganizers();
+      this.ref.read(upcomingEventsProvider);
+      await this.fetchUserProfile(user);
+    }
+  }
+
+  /** The profile ("data" of "user/profile"); a failure only logs and keeps the old profile. */
+  async fetchUserProfile(user: UserModel): Promise<void> {
+    try {
+      const answer = await this.ref.read(organiserRepoProvider).fetchUserProfile(user);
+      const data = answer.data;
+      if (!isJsonObject(data)) {
+        debugLog('Profile: the answer has no "data" object');
+        return;
+      }
+      this.userProfile = data;
+      this.notifyAfterFrame();
+    } catch (error) {
+      debugLog('Profile request failed:', failureText(error));
+    }
+  }
+
+  /**
+   * Refreshes the organiser pages. In the organiser view it also restores the selected page (the
+   * stored one while it still belongs to the account, else the first), or, for an account without
+   * pages, loads the own and shared events instead. A failed request ends the loading state and
+   * reaches the caller.
+   */
+  async fetchUserOrganizers(fromUserView = false): Promise<void> {
+    this.organisersLoading = true;
+    try {
+      const user = this.currentUser;
+      if (!user) throw new Error('No signed-in user');
+      const list = await this.ref.read(organiserRepoProvider).fetchUserOrganizers(user);
+      if (list.length > 0) {
+        this.organisers = list;
+        if (!fromUserView) {
+          const stored = await this.hive.fetchCURRENTORGANISER();
+          const storedId = stored?.organizerId;
+          const known = storedId !== undefined && storedId !== '' && list.some((p) => p.organizerId === storedId);
+          await this.configSelectedOrganiser(known ? stored : list[0]!);
+        }
+      } else if (!fromUserView) {
+        this.ref.read(myEventsProvider);
+        this.ref.read(sharedEventsProvider);
+        await this.fetchUserProfile(user);
+      }
+    } finally {
+      this.organisersLoading = false;
+      this.notifyAfterFrame();
+    }
+  }
+
+  async configSelectedOrganiser(page: OrganizerProfileModel | null | undefined): Promise<void> {
+    const selection = page ?? null;
+    this.selectedOrganiser = selection;
+    void this.hive.saveCURRENTORGANISER(selection);
+    this.notifyAfterFrame();
+    const scanner = this.offlineScanner;
+    if (selection === null) scanner.autoEnableOfflineScanner?.();
+    else scanner.autoEnableOfflineScanner?.({ orgIddding: selection.organizerId });
+  }
+
+  // --------------------------------------------------------------- connectivity
+
+  configConnectivity(online: boolean): void {
+    this.isConnectedToNetwork = online;
+    this.notifyAfterFrame();
+  }
+
+  /** The no-connection sheet's retry: a short pause that shows progress; reports decide the rest. */
+  checkConnectivity(): void {
+    this.checkingConnectivity = true;
+    this.notifyAfterFrame();
+    setTimeout(() => {
+      this.connectivityRechecked = true;
+      this.checkingConnectivity = false;
+      this.notifyAfterFrame();
+    }, CONNECTIVITY_RECHECK_MS);
+  }
+
+  // ------------------------------------------------------------ sign-in progress
+
+  configGoogleLoginProgress(flag: boolean): void {
+    this.googleLoginInProgress = flag;
+    this.notifyAfterFrame();
+  }
+
+  configFacebookLoginProgress(flag: boolean): void {
+    this.facebookLoginInProgress = flag;
+    this.notifyAfterFrame();
+  }
+
+  // ------------------------------------------------------------------ sign-out
+
+  /**
+   * Signs out: the stored user and token, the offline data, the selected page, Google and
+   * Facebook, then the sign-in screen. A failing step is logged and ends the sign-out there.
+   */
+  async signUserOut(): Promise<void> {
+    try {
+      await this.userStore.remove();
+      await this.hive.clearLocalService();
+      const scanner = this.offlineScanner;
+      // The offline scanner's in-memory lists (its holder offers these once it is built).
+      scanner.configSharedLocalEventsOnRestart?.([]);
+      scanner.configMyLocalEventsOnRestart?.([]);
+      scanner.resetLocalCheckinOut?.();
+      await this.hive.saveCURRENTORGANISER(null);
+      const repository = this.ref.read(authRepository);
+      void repository.signOut();
+      void repository.facebookLogout();
+      this.userProfile = {};
+      this.currentUser = null;
+      this.notifyAfterFrame();
+      void this.ref.read(navProvider).pushAndRemoveUntil('authScreen');
+    } catch (error) {
+      debugLog('Logout Error: ' + failureText(error));
+    }
+  }
 }
 
 export const authProvider = stateHolder((ref) => new AuthProvider(ref), 'authProvider');

@@ -1,0 +1,114 @@
+import { useEffect, useRef } from 'react';
+import {
+  framePermissionPolicy,
+  type BrowserCookie,
+  type BrowserOptions,
+  type BrowserViewProps,
+  type EmbeddedBrowserController,
+  type EmbeddedBrowserPort,
+} from './port';
+
+/**
+ * The browser build's embedded browser: an iframe. The page posts channel messages to its parent
+ * window as {channel, message}; a message counts only when it comes from this frame's own window
+ * and the channel's `accept` agrees with the origin and the address the frame shows.
+ */
+export class WebBrowserController implements EmbeddedBrowserController {
+  private frame: HTMLIFrameElement | null = null;
+  private disposed = false;
+  private readonly onWindowMessage = (event: MessageEvent) => this.handleMessage(event);
+  private readonly onFrameLoad = () => {
+    const url = this.currentUrl() ?? '';
+    this.options.onProgress?.(100);
+    this.options.onPageFinished?.(url);
+  };
+
+  constructor(readonly options: BrowserOptions) {
+    if (options.channel) window.addEventListener('message', this.onWindowMessage);
+  }
+
+  /** Called by the view with its frame (null when the frame goes). */
+  attach(frame: HTMLIFrameElement | null): void {
+    if (this.frame === frame) return;
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.frame = frame;
+    if (!frame || this.disposed) return;
+    frame.addEventListener('load', this.onFrameLoad);
+    this.options.onPageStarted?.(this.options.initialUrl);
+    this.options.onProgress?.(10);
+    frame.allow = framePermissionPolicy(this.options.initialUrl, this.options.grantsDeviceResources);
+    frame.src = this.options.initialUrl;
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    if (!this.frame || this.disposed) return;
+    this.options.onPageStarted?.(url);
+    this.options.onProgress?.(10);
+    this.frame.allow = framePermissionPolicy(url, this.options.grantsDeviceResources);
+    this.frame.src = url;
+  }
+
+  currentUrl(): string | null {
+    const frame = this.frame;
+    if (!frame) return null;
+    try {
+      // Readable only while the frame shows a page of the app's own origin.
+      const href = frame.contentWindow?.location.href;
+      if (href && href !== 'about:blank') return href;
+      return null;
+    } catch {
+      return null;
+    }
+  }
+
+  async setCookie(cookie: BrowserCookie): Promise<void> {
+    // The frame shares the app's cookie jar; only cookies of the app's own origin can be set here.
+    if (new URL(cookie.url).origin !== window.location.origin) return;
+    document.cookie = `${cookie.name}=${encodeURIComponent(cookie.value)}; path=${cookie.path ?? '/'}`;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    window.removeEventListener('message', this.onWindowMessage);
+    this.attach(null);
+  }
+
+  private handleMessage(event: MessageEvent): void {
+    const channel = this.options.channel;
+    const frame = this.frame;
+    if (!channel || !frame || this.disposed) return;
+    if (event.source === null || event.source !== frame.contentWindow) return;
+    const data: unknown = event.data;
+    if (data === null || typeof data !== 'object') return;
+    const { channel: name, message } = data as { channel?: unknown; message?: unknown };
+    if (name !== channel.name || typeof message !== 'string') return;
+    if (!channel.accept({ origin: event.origin, url: this.currentUrl() ?? '' })) return;
+    channel.onMessage(message);
+  }
+}
+
+function WebBrowserView({ controller, testId }: BrowserViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  useEffect(() => {
+    const web = controller as WebBrowserController;
+    web.attach(frame.current);
+    return () => web.attach(null);
+  }, [controller]);
+  return (
+    <iframe
+      ref={frame}
+      className="embedded-browser"
+      data-testid={testId ?? 'embedded-browser'}
+      title="web page"
+      style={{ border: 'none', width: '100%', height: '100%', display: 'block', flex: 1 }}
+    />
+  );
+}
+
+export class WebEmbeddedBrowser implements EmbeddedBrowserPort {
+  readonly View = WebBrowserView;
+
+  create(options: BrowserOptions): EmbeddedBrowserController {
+    return new WebBrowserController(options);
+  }
+}
