@@ -154,7 +154,7 @@ describe('analytics loaders against the sandbox', () => {
     const ref = registry.ref;
     ref.set(selectEventIdForAnalytics, bigEventId);
     // The first request waits a while: a parallel refresh would send the second one meanwhile.
-    await admin('POST', 'fault', { path: 'users/events/stats/graph', delayMs: 250, remaining: 1 });
+    await admin('POST', 'fault', { path: 'users/events/stats/graph', delayMs: 250, times: 1 });
     const option = analyticsDurations.find((o) => o.title === '21 Days')!;
     const pass = selectAnalyticsDuration(ref, option);
     frames.flush();
@@ -180,7 +180,7 @@ describe('analytics loaders against the sandbox', () => {
   it('a graph without an answer fails alone: the later graphs still load and clear the flag', async () => {
     const ref = registry.ref;
     ref.set(selectEventIdForAnalytics, bigEventId);
-    await admin('POST', 'fault', { path: 'users/events/stats/graph', drop: true, remaining: 1 });
+    await admin('POST', 'fault', { path: 'users/events/stats/graph', drop: true, times: 1 });
     await selectAnalyticsDuration(ref, analyticsDurations[1]!);
     frames.flush();
     const states = graphLoadersInRefreshOrder.map((g) => ref.read(g).status);

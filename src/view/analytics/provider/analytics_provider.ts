@@ -40,7 +40,7 @@ export const analyticsDurations: readonly DurationOption[] = [
 
 /** The signed-in user; the analytics requests cannot be made without one. */
 function currentUser(ref: Ref): UserModel {
-  const user = (ref.read(authProvider) as unknown as { currentUser?: UserModel | null }).currentUser;
+  const user = ref.read(authProvider).currentUser;
   if (!user) throw new ApiException('No user is signed in');
   return user;
 }
