@@ -41,6 +41,8 @@ export const TICKET_NOT_FOUND_MESSAGE = 'No tickets found with the entered Ticke
 /** A string body with this type is what a plain post carries. */
 export const PLAIN_CONTENT_TYPE = 'text/plain;charset=UTF-8';
 export const JSON_CONTENT_TYPE = 'application/json';
+/** What the text of a failed connection of the plain post contains. */
+export const CLIENT_EXCEPTION = 'ClientException';
 
 /** The graph records by "graph_type". */
 const GRAPH_READERS = {
@@ -217,7 +219,15 @@ export class OrganiserRepository {
    * Transport failures reach the caller.
    */
   async plainPost(url: string, body: unknown): Promise<HttpResponse> {
-    return this.http.post(url, JSON.stringify(body), { 'content-type': PLAIN_CONTENT_TYPE });
+    try {
+      return await this.http.post(url, JSON.stringify(body), { 'content-type': PLAIN_CONTENT_TYPE });
+    } catch (error) {
+      // A failed connection of the plain client names itself, so that screens can tell it apart.
+      if (error instanceof HttpTransportError && !error.message.startsWith(CLIENT_EXCEPTION)) {
+        throw new HttpTransportError(`${CLIENT_EXCEPTION}: ${error.message}`, error.kind, error.code, error.osMessage);
+      }
+      throw error;
+    }
   }
 
   private post(path: string, body: unknown): Promise<HttpResponse> {

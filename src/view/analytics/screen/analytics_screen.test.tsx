@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../../../../sandbox/server';
@@ -187,4 +189,19 @@ describe('the analytics screen against the sandbox', () => {
     expect(empty.textContent).toContain(shown);
     expect(screen.queryByTestId('analytics-dashboard')).toBeNull();
   });
+
+  it('a failed connection asks to check the Internet connection', async () => {
+    setPlatformOrigin(`http://127.0.0.1:${await closedPort()}`);
+    renderScreen(fixtures.bigEventId!);
+    expect((await screen.findByTestId('prime-empty')).textContent).toBe('Please check your Internet Connection');
+  });
 });
+
+/** A port on 127.0.0.1 where nothing listens. */
+async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
