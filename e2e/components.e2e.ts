@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+// The common components on their gallery page, served by Vite's dev server, in Chromium.
+let server: ViteDevServer;
+let galleryUrl: string;
+
+test.beforeAll(async () => {
+  server = await createServer({ server: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'error' });
+  await server.listen();
+  const base = server.resolvedUrls?.local[0] ?? '';
+  galleryUrl = new URL('src/compos/gallery/index.html', base).toString();
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openGallery(page: Page) {
+  await page.goto(galleryUrl);
+  await expect(page.getByTestId('gallery')).toBeVisible();
+}
+
+const frameWidth = (page: Page) => page.getByTestId('phone-frame').evaluate((e) => e.getBoundingClientRect().width);
+
+test('the quick dialogue: picture at a sixth, rounded 11, message 75 % wide; Yes runs the action that closes it', async ({ page }, info) => {
+  await openGallery(page);
+  await page.getByText('Offline scanner', { exact: true }).click();
+  const dialogue = page.getByTestId('quick-dialogue');
+  await expect(dialogue.getByText('Enable Offline Scanner', { exact: true })).toBeVisible();
+  const picture = dialogue.locator('img').first();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const sizes = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth / 6, img.getBoundingClientRect().width]);
+  expect(sizes[1]).toBeCloseTo(sizes[0]!, 0);
+  expect(await dialogue.evaluate((e) => getComputedStyle(e).borderRadius)).toBe('11px');
+  const width = await frameWidth(page);
+  const message = dialogue.locator('.quick-dialogue-message');
+  expect(await message.evaluate((e) => e.getBoundingClientRect().width)).toBeCloseTo(width * 0.75, 0);
+  await info.attach('quick dialogue', { body: await page.screenshot(), contentType: 'image/png' });
+  await dialogue.getByText('Yes', { exact: true }).click();
+  await expect(dialogue).toHaveCount(0);
+});
+
+test('onlyShow shows one button 27 % wide that closes the dialogue', async ({ page }) => {
+  await openGallery(page);
+  await page.getByText('Not found', { exact: true }).click();
+  const dialogue = page.getByTestId('quick-dialogue');
+  await expect(dialogue.getByRole('button')).toHaveText(['Okay']);
+  const width = await frameWidth(page);
+  expect(await dialogue.getByRole('button').evaluate((e) => e.getBoundingClientRect().width)).toBeCloseTo(width * 0.27, 0);
+  await page.keyboard.press('Escape');
+  await dialogue.getByRole('button').click();
+  await expect(dialogue).toHaveCount(0);
+});
+
+test('the fetching dialogue blurs a clear barrier, shows the loader 200 high and closes on a tap outside', async ({ page }, info) => {
+  await openGallery(page);
+  await page.getByText('Fetching', { exact: true }).click();
+  const box = page.getByTestId('fetching-dialogue');
+  await expect(box).toBeVisible();
+  expect(await box.evaluate((e) => e.getBoundingClientRect().height)).toBe(200);
+  const barrier = page.locator('.route-dialog:has(.fetching-dialogue) > .route-barrier');
+  const style = await barrier.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).backdropFilter]);
+  expect(style).toEqual(['rgba(0, 0, 0, 0)', 'blur(10px)']);
+  await expect.poll(() => box.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await info.attach('fetching dialogue', { body: await page.screenshot(), contentType: 'image/png' });
+  await page.mouse.click(10, 10);
+  await expect(box).toHaveCount(0);
+});
+
+test('bars, tabs, menu and pictures look as described', async ({ page }, info) => {
+  await openGallery(page);
+  const bar = page.getByTestId('events-appbar');
+  expect(await bar.evaluate((e) => [getComputedStyle(e).backgroundColor, e.getBoundingClientRect().height])).toEqual(['rgb(12, 196, 236)', 96]);
+  await expect.poll(() => bar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const strip = page.locator('.events-tab').first();
+  expect(await strip.evaluate((e) => e.getBoundingClientRect().height)).toBe(32);
+  const selected = strip.locator('.events-tab-item.selected');
+  expect(await selected.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual([
+    'rgb(64, 68, 77)',
+    'rgb(255, 255, 255)',
+  ]);
+  await strip.getByText('Shared Events').click();
+  await expect(strip.locator('.events-tab-item.selected')).toHaveText('Shared Events');
+
+  const menuIcon = page.getByTestId('popy-menu');
+  await menuIcon.scrollIntoViewIfNeeded();
+  await menuIcon.click();
+  const menu = page.getByRole('menu');
+  const gap = await page.evaluate(() => {
+    const icon = document.querySelector('[data-testid=popy-menu]')!.getBoundingClientRect();
+    return document.querySelector('.popy-menu')!.getBoundingClientRect().top - icon.bottom;
+  });
+  expect(gap).toBeCloseTo(15, 0);
+  await menu.getByText('Last 30 days').click();
+  await expect(page.getByTestId('picked')).toHaveText('2');
+
+  const pictures = page.locator('[data-section=pictures] [data-testid=cache-image]');
+  await expect(pictures.nth(1)).toHaveAttribute('data-phase', 'shown');
+  await expect(pictures.nth(2)).toHaveAttribute('data-phase', 'failed');
+  const fallback = pictures.nth(2).locator('img');
+  await expect.poll(() => fallback.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await pictures.nth(2).scrollIntoViewIfNeeded();
+  await info.attach('pictures', { body: await page.screenshot(), contentType: 'image/png' });
+});
