@@ -1,0 +1,36 @@
+import { useWatch } from '../../../core/hooks';
+import type { TicketData } from '../../../domain/models/data_models/ticket_data';
+import { authProvider } from '../../auth/provider/auth_provider';
+import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { localStateOf, type LocalState } from './ticket_state';
+
+/** The offline side's check-in operations the views call while offline. */
+export interface LocalCheckInActions {
+  markTicketLocally(tickets: TicketData[]): void | Promise<void>;
+  unmarkTicketLocally(tickets: TicketData[]): void | Promise<void>;
+  markAllTicketLocally(): void | Promise<void>;
+  unmarkAllTicketLocally(): void | Promise<void>;
+  removeTheseTicketsFromLocal(checkOut: boolean): void | Promise<void>;
+}
+
+/** Connectivity and the offline side, watched: the views rebuild when either changes. */
+export function useCheckInSides(): { online: boolean; local: LocalState; localActions: Partial<LocalCheckInActions> } {
+  const auth = useWatch(authProvider);
+  const localHolder = useWatch(localChangeProvider) as unknown as Partial<LocalState> & Partial<LocalCheckInActions>;
+  return {
+    online: auth.isConnectedToNetwork === true,
+    local: localStateOf(localHolder),
+    localActions: localHolder,
+  };
+}
+
+/** Runs an action that may or may not wait, always as a promise (a throw becomes a rejection). */
+export async function runAction(action: (() => unknown) | undefined): Promise<void> {
+  await action?.();
+}
+
+/** Removes the keyboard focus (a tap on a card). */
+export function dropFocus(): void {
+  const active = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+  active?.blur?.();
+}

@@ -1,0 +1,96 @@
+import { IonIcon } from '@ionic/react';
+import { flashlight, flashlightOutline, search } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppRef } from '../../../core/hooks';
+import { EventsAppbar } from '../../../compos/event_appbar';
+import { KIconButton } from '../../../compos/icon_button';
+import { platform } from '../../../platform';
+import type { ScannerController } from '../../../platform/camera_scanner/port';
+import { Navigate } from '../../../services/navigation_service';
+import { EnterTicketDialogue } from '../compo/enter_ticket_dialogue';
+import { QRScannerOverlay } from '../compo/qr_scanner_overlay';
+import { eventsActionProvider } from '../provider/event_action_provider';
+import '../compo/check_in.css';
+
+function useController(controller: ScannerController): ScannerController {
+  useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => `${controller.status}|${controller.torchOn}|${controller.errorMessage}`,
+  );
+  return controller;
+}
+
+/**
+ * The camera with the scan window. Every detection goes to the check-in flow; the torch and a
+ * typed id are in the bar. The screen owns its camera and releases it when it goes away.
+ */
+export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
+  const ref = useAppRef();
+  const [controller] = useState(() => platform().cameraScanner.createController());
+  const host = useRef<HTMLDivElement>(null);
+  useController(controller);
+
+  useLayoutEffect(() => {
+    const actions = ref.read(eventsActionProvider);
+    actions.configIsCameraStarted(false);
+    actions.configCameraController(controller);
+    if (host.current) controller.attach(host.current);
+    void controller.start();
+    actions.configIsCameraStarted(true);
+    actions.resetOnlineScan();
+    const stopListening = controller.onDetect((capture) => {
+      void ref.read(eventsActionProvider).fetchTicketIdFromQr(capture, props.eventId, props.isShared);
+    });
+    return () => {
+      stopListening();
+      controller.release();
+      const current = ref.read(eventsActionProvider);
+      if (current.cameraController === controller) current.configIsCameraStarted(false);
+    };
+    // The scanner's event and camera are fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // After the first build the gate is re-armed once more.
+  useEffect(() => {
+    ref.read(eventsActionProvider).resetOnlineScan();
+  }, [ref]);
+
+  const toggleTorch = () => void ref.read(eventsActionProvider).cameraController.toggleTorch();
+  const typeId = () =>
+    void Navigate.instance.showDialog(<EnterTicketDialogue eventId={props.eventId} isShared={props.isShared} />, { name: 'enterTicketDialogue' });
+
+  return (
+    <div className="scanner-screen" data-testid="scanner-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <EventsAppbar
+        title="Scan Ticket"
+        actions={
+          <>
+            <KIconButton
+              icon={<IonIcon icon={controller.torchOn ? flashlight : flashlightOutline} />}
+              label="Torch"
+              color="#FFFFFF"
+              testId="torch-action"
+              onPressed={toggleTorch}
+            />
+            <KIconButton icon={search} label="Type a ticket id" color="#FFFFFF" testId="type-ticket-action" onPressed={typeId} />
+          </>
+        }
+      />
+      <div className="scanner-body">
+        <div className="scanner-camera" ref={host} data-testid="scanner-camera" data-status={controller.status} />
+        <QRScannerOverlay overlayColour="rgba(0, 0, 0, 0.5)" />
+        {controller.status === 'failed' && (
+          <div className="scanner-message" data-testid="camera-message" role="alert">
+            {controller.errorMessage}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the online scanner (no event, not shared). */
+export function openOnlineScanner(): void {
+  void Navigate.instance.pushPage(<ScannerScreen eventId="" isShared={false} />, { name: 'scannerScreen' });
+}
