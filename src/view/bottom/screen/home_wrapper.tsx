@@ -3,6 +3,7 @@ import { TabController, TextController } from '../../../core/controllers';
 import { appDebug } from '../../../core/app_debug';
 import { useAppRef } from '../../../core/hooks';
 import { googleAnalyticsProvider } from '../../../general_provider';
+import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { homeProvider } from '../../home/provider/home_provider';
 import { HomeScreen } from '../../home/screen/home_screen';
@@ -35,6 +36,7 @@ export function HomeWrapper() {
     ref.read(myLocalEventsProvider);
     ref.read(sharedLocalEventsProvider);
     void ref.read(googleAnalyticsProvider).logLogin();
+    void ref.read(organiserRepoProvider).checkLatestVersion();
     return () => tabs.dispose();
   }, [ref, searchController]);
 

@@ -1,8 +1,101 @@
-/** A platform page in the embedded browser (placeholder until the web views land). */
-export function WebViewScreen(props: { url: string; title: string }) {
+import { useEffect, useState } from 'react';
+import { settings } from '../../../config/settings';
+import { useAppRef, useWatch } from '../../../core/hooks';
+import { EventsAppbar } from '../../../compos/event_appbar';
+import { platform } from '../../../platform';
+import type { BrowserCookie, EmbeddedBrowserController } from '../../../platform/embedded_browser/port';
+import { Navigate } from '../../../services/navigation_service';
+import { useRoute } from '../../../services/navigator_view';
+import { grey400, redAccentColor } from '../../../utils/constants/k_colors';
+import { homeProvider } from '../../home/provider/home_provider';
+import { sessionOf } from '../../home/provider/session_view';
+
+export const SESSION_COOKIE = 'PHPSESSID';
+
+function platformOrigin(): string {
+  try {
+    return new URL(settings.platformOrigin).origin;
+  } catch {
+    return settings.platformOrigin;
+  }
+}
+
+/** The web session cookie for the platform's site: path "/", no domain, no expiry. */
+export function sessionCookie(value: string): BrowserCookie {
+  return { name: SESSION_COOKIE, value, url: platformOrigin(), path: '/' };
+}
+
+/** Device resources go to pages of the platform's own site only. */
+export function grantsDeviceResources(origin: string): boolean {
+  return origin === platformOrigin();
+}
+
+/** The thin load bar: folds away over 800 ms once the page is loaded, comes back within 200 ms. */
+export function WebProgressBar(props: { progress: number }) {
+  const done = props.progress === 1;
   return (
-    <div className="placeholder-screen" data-testid="webview-screen" data-url={props.url}>
-      <h2>{props.title}</h2>
+    <div
+      data-testid="web-progress"
+      data-progress={props.progress}
+      style={{ height: done ? 0 : 5, overflow: 'hidden', transition: `height ${done ? 800 : 200}ms ease`, flexShrink: 0 }}
+    >
+      <div style={{ height: 3.5, background: grey400 }}>
+        <div style={{ height: '100%', width: `${Math.max(0, Math.min(1, props.progress)) * 100}%`, background: redAccentColor }} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A page of the platform's site, signed in: the "PHPSESSID" cookie is set before the page loads
+ * and again after every page that finishes. Any back closes the screen with the result true.
+ */
+export function WebViewScreen(props: { url: string; title: string }) {
+  const ref = useAppRef();
+  const home = useWatch(homeProvider);
+  const { entry } = useRoute();
+  const [controller, setController] = useState<EmbeddedBrowserController | null>(null);
+
+  useEffect(() => {
+    if (!entry) return;
+    const close = () => {
+      Navigate.instance.removeRoute(entry, true);
+      return false;
+    };
+    entry.options.onWillPop = close;
+  }, [entry]);
+
+  useEffect(() => {
+    let live = true;
+    const browser = platform().embeddedBrowser.create({
+      initialUrl: props.url,
+      onProgress: (percent) => ref.read(homeProvider).configWebPercentageState(percent / 100),
+      onPageFinished: () => {
+        const id = sessionOf(ref).phpSessionId ?? '';
+        if (live && id !== '') void browser.setCookie(sessionCookie(id));
+      },
+      onClosed: () => {
+        if (entry) Navigate.instance.removeRoute(entry, true);
+      },
+      grantsDeviceResources,
+    });
+    setController(browser);
+    void (async () => {
+      await browser.setCookie(sessionCookie(sessionOf(ref).phpSessionId ?? ''));
+      if (live) await browser.loadUrl(props.url);
+    })();
+    return () => {
+      live = false;
+      browser.dispose();
+    };
+  }, [props.url, ref, entry]);
+
+  const View = platform().embeddedBrowser.View;
+  return (
+    <div className="webview-screen" data-testid="webview-screen" data-url={props.url} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <EventsAppbar title={props.title} />
+      <WebProgressBar progress={home.webProgress} />
+      <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>{controller && <View controller={controller} testId="webview-browser" />}</div>
     </div>
   );
 }

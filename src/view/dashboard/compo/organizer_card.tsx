@@ -1,0 +1,81 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOutline, mailOutline, shareSocialOutline } from 'ionicons/icons';
+import { settings } from '../../../config/settings';
+import { CacheImage } from '../../../compos/cache_image';
+import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
+import { platform } from '../../../platform';
+import { greyColor, lightGreyColor, primaryTextGreyColor } from '../../../utils/constants/k_colors';
+import { eventBoxShadowCss } from '../../../utils/constants/container_util';
+import { shareUrlOrganiser } from '../../../utils/event_utils/event_util';
+import { Responsive, useResponsive } from '../../../utils/responsive/responsive_wrap';
+import { openWebPage, platformUrl } from '../../webview/provider/web_pages';
+import { INBOX_PATH } from './drawer_home';
+import './dashboard.css';
+
+function Action(props: { label: string; shows: React.ReactNode; onPressed: () => void }) {
+  const screen = useResponsive();
+  return (
+    <button type="button" className="organizer-action" data-testid={`organizer-${props.label}`} onClick={props.onPressed}>
+      <span className="organizer-action-value">{props.shows}</span>
+      <span style={{ fontSize: screen.sp(11), color: primaryTextGreyColor }}>{props.label}</span>
+    </button>
+  );
+}
+
+const Gap = (props: { weight: number }) => <span style={{ flex: props.weight }} />;
+
+/** One organiser page: picture, name and id, "View Events", and its action row. */
+export function OrganizerCard(props: { page: OrganizerProfileModel; selected: boolean; onViewEvents: () => void }) {
+  const screen = useResponsive();
+  const { page } = props;
+  const openProfile = () => void openWebPage(page.organizerUrl ?? '', 'Profile');
+  return (
+    <div className="organizer-card" data-testid="organizer-card" data-organizer-id={page.organizerId} style={{ boxShadow: eventBoxShadowCss }}>
+      <div className="organizer-card-top">
+        <CacheImage
+          url={page.thumbUrl || settings.defaultAvatarUrl}
+          width={Responsive.getProportionateScreenWidth(screen)}
+          height={Responsive.getProportionateScreenHeight(screen)}
+          radius={10}
+          alt=""
+        />
+        <span style={{ width: 10, flexShrink: 0 }} />
+        <div className="organizer-card-names" style={{ width: `${page.verified === '1' ? 61 : 67}%` }}>
+          <div className="one-line" style={{ fontSize: screen.sp(12), fontWeight: 500 }}>
+            {(page.name ?? '').toUpperCase()}
+          </div>
+          <div style={{ fontSize: screen.sp(11), color: greyColor }}>ID: {(page.organizerId ?? '').toUpperCase()}</div>
+        </div>
+        <button
+          type="button"
+          className="organizer-view-events"
+          data-testid="organizer-view-events"
+          style={{ color: props.selected ? '#0CC4EC' : greyColor }}
+          onClick={props.onViewEvents}
+        >
+          View Events
+        </button>
+      </div>
+      <div style={{ padding: '0 5px' }}>
+        <div style={{ height: 1, background: lightGreyColor, margin: '6px 0' }} />
+      </div>
+      <div className="organizer-card-actions">
+        <Gap weight={2} />
+        <Action label="Events" shows={page.upcomingEvents ?? ''} onPressed={props.onViewEvents} />
+        <Gap weight={2} />
+        <Action label="Followers" shows={page.followersCount ?? 'Ooops..!'} onPressed={openProfile} />
+        <Gap weight={2} />
+        <Action label="Inbox" shows={<IonIcon icon={mailOutline} />} onPressed={() => void openWebPage(platformUrl(INBOX_PATH + (page.organizerId ?? '')), 'Inbox')} />
+        <Gap weight={7} />
+        <Action label="View" shows={<IonIcon icon={eyeOutline} />} onPressed={openProfile} />
+        <Gap weight={7} />
+        <Action
+          label="Share"
+          shows={<IonIcon icon={shareSocialOutline} />}
+          onPressed={() => void platform().share.share(shareUrlOrganiser(page.name ?? '', page.organizerShortUrl ?? ''))}
+        />
+        <Gap weight={3} />
+      </div>
+    </div>
+  );
+}

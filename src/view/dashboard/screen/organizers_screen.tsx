@@ -1,0 +1,36 @@
+import type { TextController } from '../../../core/controllers';
+import { useAppRef, useWatch } from '../../../core/hooks';
+import { EventsAppbar } from '../../../compos/event_appbar';
+import { Navigate } from '../../../services/navigation_service';
+import { useRoute } from '../../../services/navigator_view';
+import { lightlightGreyColor } from '../../../utils/constants/k_colors';
+import { authProvider } from '../../auth/provider/auth_provider';
+import { homeProvider } from '../../home/provider/home_provider';
+import { pagesOf, selectedPage, type SessionView } from '../../home/provider/session_view';
+import { OrganizerCard } from '../compo/organizer_card';
+
+/** Every organiser page of the account, the selected one marked. */
+export function OrganizersScreen(props: { searchController: TextController }) {
+  const ref = useAppRef();
+  const { entry } = useRoute();
+  const session = useWatch(authProvider) as unknown as SessionView;
+  const selected = selectedPage(session);
+  return (
+    <div data-testid="organizers-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: lightlightGreyColor }}>
+      <EventsAppbar title="Organizers" />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {pagesOf(session).map((page, index) => (
+          <OrganizerCard
+            key={page.organizerId ?? index}
+            page={page}
+            selected={selected !== null && page.organizerId === selected.organizerId}
+            onViewEvents={() => {
+              if (entry) Navigate.instance.removeRoute(entry);
+              void ref.read(homeProvider).configViewFromOrganiser(page, props.searchController);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+import { useAppRef, useLoader, useWatch } from '../../../core/hooks';
+import type { LoaderEntry, Ref } from '../../../core/registry';
+import { ErrorRefreshEventCompo, PrimeEmptyCompo } from '../../../compos/error_compo';
+import { PrimeFetching } from '../../../compos/k_fetching';
+import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
+import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
+import { failureText } from '../../../domain/repositories/api_exception';
+import { platform } from '../../../platform';
+import { useResponsive } from '../../../utils/responsive/responsive_wrap';
+import { authProvider } from '../../auth/provider/auth_provider';
+import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from '../provider/events_provider';
+import { homeProvider } from '../provider/home_provider';
+import { searchProvider } from '../provider/search_provider';
+import { localOf, selectedPage, type SessionView } from '../provider/session_view';
+import { EventCard, SharedCard, isSavedOffline } from './event_card';
+
+export const REFRESHED_TOAST = 'Events were refreshed 1 second ago';
+
+/** Loads the list again and, once it has arrived, says so. */
+export async function refreshWithToast<T>(ref: Ref, entry: LoaderEntry<T>): Promise<void> {
+  try {
+    await ref.refresh(entry);
+  } catch {
+    // The loader's error view says what went wrong.
+  }
+  platform().toast.show(REFRESHED_TOAST);
+}
+
+interface ListViewProps<T> {
+  entry: LoaderEntry<T[]>;
+  isSearching: boolean;
+  searched: T[];
+  onRetry: () => void;
+  renderCard: (event: T, index: number) => React.ReactNode;
+}
+
+/** Loading, error, empty, no-search-result or the cards of a list. */
+function EventsListView<T>(props: ListViewProps<T>) {
+  const screen = useResponsive();
+  const value = useLoader(props.entry);
+  if (value.status === 'loading') return <PrimeFetching />;
+  if (value.status === 'error') return <ErrorRefreshEventCompo message={failureText(value.error).slice(11)} onRefresh={props.onRetry} />;
+  const list = value.value;
+  if (list.length === 0) return <PrimeEmptyCompo message="" onRefresh={props.onRetry} />;
+  if (props.isSearching && props.searched.length === 0) return <PrimeEmptyCompo message="" isSearching />;
+  const shown = props.isSearching ? props.searched : list;
+  return (
+    <div data-testid="events-list">
+      {shown.map((event, index) => (
+        <div key={index}>
+          {props.renderCard(event, index)}
+          <div className="home-list-gap" />
+        </div>
+      ))}
+      {(list.length === 1 || list.length === 2) && <div data-testid="half-screen-blank" style={{ height: screen.h(50) }} />}
+    </div>
+  );
+}
+
+export function MyEventsView(props: { entry: LoaderEntry<FetchEventData[]>; isSearching: boolean; searched: FetchEventData[]; onRetry: () => void }) {
+  const ref = useAppRef();
+  useWatch(localChangeProvider);
+  const saved = localOf(ref).myLocalEvents;
+  return <EventsListView {...props} renderCard={(event) => <EventCard event={event} isOffline={isSavedOffline(saved, event.eventId)} />} />;
+}
+
+export function SharedEventsView(props: {
+  entry: LoaderEntry<SharedEventsData[]>;
+  isSearching: boolean;
+  searched: SharedEventsData[];
+  onRetry: () => void;
+}) {
+  const ref = useAppRef();
+  useWatch(localChangeProvider);
+  const saved = localOf(ref).sharedLocalEvents;
+  return <EventsListView {...props} renderCard={(event) => <SharedCard event={event} isOffline={isSavedOffline(saved, event.eventId)} />} />;
+}
+
+/** The list of the selected tab: own or shared events in the user view, upcoming or past of a page. */
+export function HomeEventsWrapper() {
+  const ref = useAppRef();
+  const home = useWatch(homeProvider);
+  const search = useWatch(searchProvider);
+  const session = useWatch(authProvider) as unknown as SessionView;
+  const page = selectedPage(session);
+  const second = home.tabIndex !== 0;
+  if (!page && second) {
+    return (
+      <SharedEventsView
+        entry={sharedEventsProvider}
+        isSearching={search.isSearchingSharedEvents}
+        searched={search.searchedSharedEvents}
+        onRetry={() => void refreshWithToast(ref, sharedEventsProvider)}
+      />
+    );
+  }
+  const entry = !page ? myEventsProvider : second ? pastEventsProvider : upcomingEventsProvider;
+  return (
+    <MyEventsView
+      key={entry.name}
+      entry={entry}
+      isSearching={search.isSearchingEvents}
+      searched={search.searchedEvents}
+      onRetry={() => void refreshWithToast(ref, entry)}
+    />
+  );
+}

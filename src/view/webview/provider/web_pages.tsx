@@ -1,0 +1,34 @@
+import { debugLog } from '../../../core/debug_log';
+import type { Ref } from '../../../core/registry';
+import { settings } from '../../../config/settings';
+import { failureText } from '../../../domain/repositories/api_exception';
+import { Navigate } from '../../../services/navigation_service';
+import { refreshAllEventLists } from '../../home/provider/events_provider';
+import { WebViewScreen } from '../screen/webview_screen';
+
+/** An address on the platform's site. */
+export function platformUrl(path: string): string {
+  return settings.platformOrigin.replace(/\/$/, '') + path;
+}
+
+/** Pushes the web view on `url`; completes with its result (true once it closed). */
+export function openWebPage(url: string, title: string): Promise<unknown> {
+  return Navigate.instance.pushPage(<WebViewScreen url={url} title={title} />, { name: 'webviewScreen' });
+}
+
+/**
+ * Opens a page that can change events (edit, duplicate, enable ticketing); once it has closed
+ * with a result, the four event lists are loaded again, one after the other.
+ */
+export async function openEventPageThenRefresh(ref: Ref, url: string, title: string): Promise<void> {
+  const result = await openWebPage(url, title);
+  if (result === undefined || result === null) return;
+  try {
+    await refreshAllEventLists(ref);
+  } catch (error) {
+    debugLog('back error: ' + failureText(error));
+  }
+}
+
+export const EDIT_EVENT_PATH = '/mobile/webviews/edit-event.php?event_id=';
+export const ISSUE_TICKET_PATH = '/manage/tickets/book.php?event_id=';
