@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Ref } from '../../../core/registry';
 import type { CommonEventCardProps } from './event_card';
+import { openOnlineScanner } from '../../checkin/screen/scanner_screen';
 
 /** What a card's extension receives: the card's inputs and the registry. */
 export interface CardContext extends CommonEventCardProps {
@@ -25,7 +26,7 @@ export interface CardExtensions {
   openOnlineScanner?(ref: Ref): void;
 }
 
-export const cardExtensions: CardExtensions = {};
+export const cardExtensions: CardExtensions = { openOnlineScanner: () => openOnlineScanner() };
 
 /** Installs parts of the card (tests, and features that load later). */
 export function extendEventCards(parts: CardExtensions): void {
