@@ -11,6 +11,10 @@ import { BoolList, BoxReferences, DoubleList, IntList, TextList, UtcDate, type B
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** Recently read short ASCII texts, by a hash of their bytes. */
+const SHORT_TEXTS = 4096;
+const shortTexts: Array<string | undefined> = new Array<string | undefined>(SHORT_TEXTS);
+
 /** Values nested deeper than this are taken for damage, not data. */
 const MAX_DEPTH = 1000;
 
@@ -89,11 +93,29 @@ export class BinaryReader {
     const start = this.pos;
     const end = start + n;
     this.pos = end;
-    if (n <= 64) {
+    if (n <= 32) {
+      // Short ASCII texts (most fields of a ticket order, often repeated: flags, currencies,
+      // ids) come from a small cache of recent ones, or are built by hand, which is quicker than
+      // TextDecoder at this size.
+      let h = n;
       let i = start;
-      while (i < end && b[i]! < 0x80) i++;
+      for (; i < end; i++) {
+        const c = b[i]!;
+        if (c >= 0x80) break;
+        h = (Math.imul(h, 31) + c) | 0;
+      }
       if (i === end) {
-        return n === 0 ? '' : String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]);
+        const slot = h & (SHORT_TEXTS - 1);
+        const hit = shortTexts[slot];
+        if (hit !== undefined && hit.length === n) {
+          let j = 0;
+          while (j < n && hit.charCodeAt(j) === b[start + j]) j++;
+          if (j === n) return hit;
+        }
+        let s = '';
+        for (let k = start; k < end; k++) s += String.fromCharCode(b[k]!);
+        shortTexts[slot] = s;
+        return s;
       }
     }
     try {

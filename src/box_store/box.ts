@@ -249,20 +249,30 @@ export class Box {
     return spans.map((span) => ({ offset: start + span.offset, length: span.length }));
   }
 
+  /** Rewrites the file without its stale frames now (tools and benchmarks; puts compact by themselves). */
+  compact(): Promise<void> {
+    if (this.closed) return Promise.reject(new BoxError(`Box "${this.name}" has already been closed.`));
+    return this.queue.run(() => this.runCompaction());
+  }
+
   private async compactIfDue(): Promise<void> {
     const live = this.frames.size;
-    if (!(this.stale > 60 && this.stale / live > 0.15)) return;
+    if (this.stale > 60 && this.stale / live > 0.15) await this.runCompaction();
+  }
+
+  /** Marks the compaction pending while it runs; one asked for meanwhile does nothing. */
+  private async runCompaction(): Promise<void> {
     if (this.compacting) return;
     this.compacting = true;
     try {
-      await this.compact();
+      await this.rewriteWithoutStale();
     } finally {
       this.compacting = false;
     }
   }
 
   /** Rewrites the box file with the latest frame of each live key only. Runs under the box's queue. */
-  private async compact(): Promise<void> {
+  private async rewriteWithoutStale(): Promise<void> {
     const { files, boxPath, compactPath } = this.io;
     const live = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
     let out: RandomAccessFile | null = null;

@@ -53,12 +53,15 @@ const u32 = (n: number): number[] => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0
 const ascii = (s: string): number[] => [...Buffer.from(s, 'utf8')];
 
 describe('CRC-32', () => {
-  it.each([0, 1, 7, 8, 9, 63, 1000, 65537])('matches zlib over %i random bytes, whole and in pieces', (n) => {
-    const bytes = new Uint8Array(n).map(() => Math.floor(Math.random() * 256));
-    const expected = zlibCrc32(bytes);
-    expect(crc32(bytes)).toBe(expected);
-    const cut = n >> 1;
-    expect(crc32(bytes, crc32(bytes, 0, 0, cut), cut, n)).toBe(expected);
+  it.each([0, 1, 7, 8, 9, 63, 64, 65, 1000, 65537])('matches zlib over %i random bytes, whole, in pieces and unaligned', (n) => {
+    const backing = new Uint8Array(n + 3).map(() => Math.floor(Math.random() * 256));
+    for (const shift of [0, 1, 3]) {
+      const bytes = backing.subarray(shift, shift + n);
+      const expected = zlibCrc32(bytes);
+      expect(crc32(bytes)).toBe(expected);
+      const cut = n >> 1;
+      expect(crc32(bytes, crc32(bytes, 0, 0, cut), cut, n)).toBe(expected);
+    }
   });
 
   it('gives the check value of "123456789"', () => {

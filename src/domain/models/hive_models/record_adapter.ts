@@ -55,56 +55,68 @@ export class StoredFieldTypeError extends TypeError {
   }
 }
 
-/** A map read from a box, with text keys, as a plain object (nested maps too). */
-function toJsonObject(map: Map<unknown, unknown>, fail: () => never): Record<string, unknown> {
+/** What `convert` answers for a value that is not of its field's type. */
+const BAD: unique symbol = Symbol('bad stored value');
+
+/** A map read from a box, with text keys, as a plain object (nested maps too); BAD for other keys. */
+function toJsonObject(map: Map<unknown, unknown>): Record<string, unknown> | typeof BAD {
   const out: Record<string, unknown> = {};
   for (const [k, v] of map) {
-    if (typeof k !== 'string') fail();
-    out[k] = toJsonValue(v, fail);
+    if (typeof k !== 'string') return BAD;
+    const value = toJsonValue(v);
+    if (value === BAD) return BAD;
+    out[k] = value;
   }
   return out;
 }
 
-function toJsonValue(value: unknown, fail: () => never): unknown {
-  if (value instanceof Map) return toJsonObject(value, fail);
-  if (Array.isArray(value)) return value.map((v) => toJsonValue(v, fail));
+function toJsonValue(value: unknown): unknown {
+  if (value instanceof Map) return toJsonObject(value);
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    for (const v of value) {
+      const converted = toJsonValue(v);
+      if (converted === BAD) return BAD;
+      out.push(converted);
+    }
+    return out;
+  }
   return value;
 }
 
-/** Takes one read value into its field, or fails with a type error. */
-function convert(recordName: string, field: FieldSpec, typeByte: number, value: unknown): unknown {
-  const fail = (): never => {
-    throw new StoredFieldTypeError(recordName, field, typeByteName(typeByte, value));
-  };
-  const kind = field.kind;
+function allOf(list: unknown[], test: (v: unknown) => boolean): boolean {
+  for (const v of list) if (!test(v)) return false;
+  return true;
+}
+
+const isString = (v: unknown): boolean => typeof v === 'string';
+
+/** Takes one read value into its field, or answers BAD. Kept free of allocations: it runs per field. */
+function convert(kind: FieldKind, typeByte: number, value: unknown): unknown {
   switch (kind) {
     case 'text':
-      return typeByte === TEXT ? value : fail();
+      return typeByte === TEXT ? value : BAD;
     case 'int':
-      return typeByte === INT ? value : fail();
+      return typeByte === INT ? value : BAD;
     case 'bool':
-      return typeByte === BOOL ? value : fail();
+      return typeByte === BOOL ? value : BAD;
     case 'date':
-      return typeByte === DATE || typeByte === LOCAL_DATE ? value : fail();
+      return typeByte === DATE || typeByte === LOCAL_DATE ? value : BAD;
     case 'map':
-      return typeByte === MAP ? toJsonObject(value as Map<unknown, unknown>, fail) : fail();
+      return typeByte === MAP ? toJsonObject(value as Map<unknown, unknown>) : BAD;
     case 'textList':
       if (typeByte === TEXT_LIST) return value;
-      if (typeByte === LIST && (value as unknown[]).every((v) => typeof v === 'string')) {
-        return TextList.fromList(value as string[]);
-      }
-      return fail();
+      if (typeByte === LIST && allOf(value as unknown[], isString)) return TextList.fromList(value as string[]);
+      return BAD;
     case 'intList':
       if (typeByte === INT_LIST) return value;
-      if (typeByte === LIST && (value as unknown[]).every((v) => Number.isInteger(v))) {
-        return IntList.fromList(value as number[]);
-      }
-      return fail();
+      if (typeByte === LIST && allOf(value as unknown[], Number.isInteger)) return IntList.fromList(value as number[]);
+      return BAD;
     default:
       // Exact classes: a single event's venue is a shared venue's subclass, yet another type.
-      if ('record' in kind) return (value as object | null)?.constructor === kind.record ? value : fail();
-      if (typeByte !== LIST) return fail();
-      for (const element of value as unknown[]) if ((element as object | null)?.constructor !== kind.listOf) fail();
+      if ('record' in kind) return (value as object | null)?.constructor === kind.record ? value : BAD;
+      if (typeByte !== LIST) return BAD;
+      for (const element of value as unknown[]) if ((element as object | null)?.constructor !== kind.listOf) return BAD;
       return value;
   }
 }
@@ -174,7 +186,13 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
       const value = reader.read();
       const field = this.byNumber.get(num);
       if (!field) continue;
-      record[field.prop] = value === null ? undefined : convert(this.name, field, typeByte, value);
+      if (value === null) {
+        record[field.prop] = undefined;
+        continue;
+      }
+      const converted = convert(field.kind, typeByte, value);
+      if (converted === BAD) throw new StoredFieldTypeError(this.name, field, typeByteName(typeByte, value));
+      record[field.prop] = converted;
     }
     for (const prop of this.options.required ?? []) {
       if (record[prop] === undefined) {

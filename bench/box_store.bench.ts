@@ -1,0 +1,150 @@
+// The box store against the usual alternatives, side by side in one run: opening the events box
+// vs reading a file and JSON.parse of the same records; one save of the list vs JSON.stringify
+// and an append of the same size; CRC-32 vs zlib's; compaction vs copying the live bytes.
+import { copyFile, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { BoxStore, BOX_FILE_SUFFIX } from '../src/box_store/box_store';
+import { crc32 } from '../src/box_store/crc32';
+import { nodeFiles } from '../src/box_store/node_files';
+import { tempDir } from '../src/box_store/testing/temp_dir';
+import { HIVE_ADAPTERS } from '../src/domain/models/hive_models/hive_adapters';
+import type { LocalMyEventResponse } from '../src/domain/models/hive_models/local_event_response';
+import { savedMyEvent } from '../src/domain/models/hive_models/testing/fixtures';
+import { medianMs, printRatio } from './measure';
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const BOX = 'myfourthEventsBox';
+const KEY = 'MYLOCALEVENTS';
+const EVENTS = 10;
+
+function storeAt(home: string): BoxStore {
+  const store = new BoxStore({ log: () => undefined });
+  store.init(home, nodeFiles());
+  for (const adapter of HIVE_ADAPTERS) store.register(adapter);
+  return store;
+}
+
+function savedEvents(totalTickets: number): LocalMyEventResponse[] {
+  return Array.from({ length: EVENTS }, (_, i) => savedMyEvent(totalTickets / EVENTS, `ev-${i}`));
+}
+
+function heap(): number {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+}
+
+async function openTimes(home: string, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const store = storeAt(home);
+    const start = performance.now();
+    await store.open(BOX);
+    const took = performance.now() - start;
+    if (i > 0) times.push(took);
+    await store.close();
+  }
+  return median(times);
+}
+
+function median(times: number[]): number {
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+async function sizeCase(totalTickets: number): Promise<void> {
+  const runs = totalTickets >= 100_000 ? 5 : 15;
+  const dir = await tempDir('box-bench-');
+  try {
+    const list = savedEvents(totalTickets);
+    const json = JSON.stringify(list);
+    const jsonPath = join(dir.path, 'events.json');
+    await writeFile(jsonPath, json);
+
+    const store = storeAt(dir.path);
+    const box = await store.open(BOX);
+    await box.put(KEY, list);
+    await store.close();
+    const boxPath = join(dir.path, BOX.toLowerCase() + BOX_FILE_SUFFIX);
+    const boxBytes = (await stat(boxPath)).size;
+    console.log(`-- ${totalTickets} ticket orders in ${EVENTS} saved events: box file ${(boxBytes / 1e6).toFixed(2)} MB, JSON ${(Buffer.byteLength(json) / 1e6).toFixed(2)} MB`);
+
+    const opening = await openTimes(dir.path, runs);
+    const parsing = await medianMs(runs, async () => JSON.parse(await readFile(jsonPath, 'utf8')));
+    printRatio('  open the events box', opening, 'readFile + JSON.parse', parsing);
+
+    // One save: a fresh box each time so that no compaction joins in.
+    const saveTimes: number[] = [];
+    for (let i = 0; i <= runs; i++) {
+      const s = storeAt(dir.path);
+      const b = await s.open('saveBox');
+      const start = performance.now();
+      await b.put(KEY, list);
+      if (i > 0) saveTimes.push(performance.now() - start);
+      await s.close();
+      await rm(join(dir.path, 'savebox' + BOX_FILE_SUFFIX), { force: true });
+    }
+    const saving = median(saveTimes);
+    const appendPath = join(dir.path, 'append.json');
+    const stringifying = await medianMs(runs, async () => {
+      const handle = await open(appendPath, 'w');
+      await handle.write(Buffer.from(JSON.stringify(list)));
+      await handle.close();
+    });
+    printRatio('  save the list (encode + append)', saving, 'JSON.stringify + append', stringifying);
+
+    // Memory: what opening holds at its peak against what the decoded records keep.
+    gc();
+    const before = heap();
+    const memStore = storeAt(dir.path);
+    const opened = await memStore.open(BOX);
+    const peak = heap() - before;
+    gc();
+    const kept = heap() - before;
+    console.log(`  memory: decoded records ${(kept / 1e6).toFixed(1)} MB, opening's peak ~${(peak / 1e6).toFixed(1)} MB -> ${(peak / kept).toFixed(2)}x (${opened.length} key)`);
+    await memStore.close();
+
+    // Compaction: the list put three times, compacted to its last frame.
+    const staleStore = storeAt(dir.path);
+    const stale = await staleStore.open('compactBox');
+    for (let i = 0; i < 3; i++) await stale.put(KEY, list);
+    await staleStore.close();
+    const compactPath = join(dir.path, 'compactbox' + BOX_FILE_SUFFIX);
+    const pristine = join(dir.path, 'pristine.bin');
+    await copyFile(compactPath, pristine);
+    const times: number[] = [];
+    for (let i = 0; i <= runs; i++) {
+      await copyFile(pristine, compactPath);
+      const s = storeAt(dir.path);
+      const b = await s.open('compactBox');
+      const start = performance.now();
+      await b.compact();
+      if (i > 0) times.push(performance.now() - start);
+      await s.close();
+    }
+    const compacting = median(times);
+    const copying = await medianMs(runs, () => copyFile(boxPath, join(dir.path, 'copy.bin')));
+    printRatio('  compact (3 frames -> 1)', compacting, 'copyFile of the live bytes', copying);
+  } finally {
+    await dir.remove();
+  }
+}
+
+async function crcCase(): Promise<void> {
+  const bytes = new Uint8Array(32 * 1024 * 1024).map((_, i) => (i * 2654435761) >>> 24);
+  const own = await medianMs(7, () => crc32(bytes));
+  const native = await medianMs(7, () => zlibCrc32(bytes));
+  const mbps = (ms: number): string => `${((bytes.length / 1e6) / (ms / 1000)).toFixed(0)} MB/s`;
+  printRatio(`CRC-32 of 32 MB (${mbps(own)} vs ${mbps(native)})`, own, 'zlib.crc32', native);
+}
+
+export default async function run(): Promise<void> {
+  for (const total of [1_000, 10_000, 100_000]) await sizeCase(total);
+  await crcCase();
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
