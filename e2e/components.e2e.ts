@@ -102,3 +102,25 @@ test('bars, tabs, menu and pictures look as described', async ({ page }, info) =
   await pictures.nth(2).scrollIntoViewIfNeeded();
   await info.attach('pictures', { body: await page.screenshot(), contentType: 'image/png' });
 });
+
+test('text sizes follow the screen: scaled points grow and shrink with the frame', async ({ page }) => {
+  await openGallery(page);
+  const measure = () =>
+    page.evaluate(() => {
+      const frame = document.querySelector('[data-testid=phone-frame]') as HTMLElement;
+      const tab = document.querySelector('.events-tab-item') as HTMLElement;
+      return {
+        width: frame.getBoundingClientRect().width,
+        sp: parseFloat(getComputedStyle(frame).getPropertyValue('--zv-sp')),
+        tabText: parseFloat(getComputedStyle(tab).fontSize),
+      };
+    });
+  const wide = await measure();
+  expect(wide.sp).toBeCloseTo(wide.width / 300, 3);
+  expect(wide.tabText).toBeCloseTo(10 * wide.sp, 1);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect.poll(async () => (await measure()).width).toBe(320);
+  const narrow = await measure();
+  expect(narrow.tabText).toBeCloseTo((10 * 320) / 300, 1);
+  expect(narrow.tabText).toBeLessThan(wide.tabText);
+});
