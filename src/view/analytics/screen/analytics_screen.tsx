@@ -12,6 +12,7 @@ import type { FetchEventData } from '../../../domain/models/json_models/my_event
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import type { EventAnalyticsResponse } from '../../../domain/models/json_models/event_analytics_response';
 import { failureText } from '../../../domain/repositories/api_exception';
+import { CLIENT_EXCEPTION } from '../../../domain/repositories/organiser_repo';
 import { platform } from '../../../platform';
 import { Navigate } from '../../../services/navigation_service';
 import { whiteColor } from '../../../utils/constants/k_colors';
@@ -52,7 +53,7 @@ export function issueTicketsUrl(eventId: string): string {
 /** The message the dashboard shows for a failed load: a lost connection in plain words, else the failure's text. */
 export function dashboardFailureMessage(error: unknown): string {
   const text = failureText(error);
-  return text.includes('ClientException') ? NO_CONNECTION : text;
+  return text.includes(CLIENT_EXCEPTION) ? NO_CONNECTION : text;
 }
 
 /** The dashboard's refresh: reloads the totals only, then says so. */
@@ -89,7 +90,7 @@ export function AnalyticsScreen(props: AnalyticsScreenProps) {
     body = <PrimeEmptyCompo message={dashboardFailureMessage(dashboard.error)} height={screen.h(70)} />;
   } else if (dashboard.value.error === 1) {
     const message = dashboard.value.message ?? '';
-    body = <PrimeEmptyCompo message={message.includes('ClientException') ? REFUSED_NO_CONNECTION : message} height={screen.h(70)} />;
+    body = <PrimeEmptyCompo message={message.includes(CLIENT_EXCEPTION) ? REFUSED_NO_CONNECTION : message} height={screen.h(70)} />;
   } else {
     body = <AnalyticsDashboard analytics={dashboard.value} {...props} />;
   }

@@ -18,9 +18,10 @@ export function openAnalytics(ref: Ref, event: AnalyticsTarget): Promise<unknown
   ref.set(selectEventIdForAnalytics, event.eventId);
   ref.set(selectedDurationForAnalytics, 'last7');
   ref.set(selectEventNameForAnalytics, event.eventName);
+  const { sharedEvent, ownEvent, shareUrl, eventName, eventId } = event;
   return Navigate.instance.pushPage(
     <Suspense fallback={<PrimeFetching />}>
-      <LazyAnalyticsScreen {...event} />
+      <LazyAnalyticsScreen sharedEvent={sharedEvent} ownEvent={ownEvent} shareUrl={shareUrl} eventName={eventName} eventId={eventId} />
     </Suspense>,
     { name: 'analyticsScreen' },
   );

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { admin, expect, test } from './support';
+
+// The analytics of an event, opened from its card on the home screen, against the sandbox.
+
+type Sandbox = { url: string };
+interface Account {
+  user_id: string;
+  email: string;
+  zv_token: string;
+  password: string;
+}
+
+const GRAPH_PATH = '/api/index.php/users/events/stats/graph';
+const STATS_PATH = '/api/index.php/users/events/stats';
+
+async function demoAccount(sandbox: Sandbox): Promise<Account> {
+  return ((await admin(sandbox, 'accounts')) as Account[])[0]!;
+}
+
+/** Signs the demo account in through the web e-mail login, as a user would. */
+async function signIn(app: Page, account: Account): Promise<void> {
+  await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 8000 });
+  await app.getByText('Sign in with Email', { exact: true }).click();
+  const login = app.frameLocator('iframe').first();
+  await login.locator('#email').fill(account.email);
+  await login.locator('#password').fill(account.password);
+  await login.getByText('Sign In', { exact: true }).click();
+  await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 10_000 });
+}
+
+/** The sandbox's own dashboard answer for the event (what the screen must show). */
+async function dashboardAnswer(sandbox: Sandbox, account: Account, eventId: string): Promise<any> {
+  const response = await fetch(`${sandbox.url}${STATS_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    body: JSON.stringify({ user_id: account.user_id, email: account.email, zv_token: account.zv_token, event_id: eventId }),
+  });
+  return response.json();
+}
+
+async function graphRequests(sandbox: Sandbox): Promise<{ graph_type: string; dates: string; at: number }[]> {
+  const log = (await admin(sandbox, `requests?path=${encodeURIComponent(GRAPH_PATH)}&limit=500`)) as { body: string; at: string }[];
+  return log.map((r) => ({ ...JSON.parse(r.body), at: Date.parse(r.at) }));
+}
+
+async function clearRequests(sandbox: Sandbox): Promise<void> {
+  await fetch(`${sandbox.url}/__sandbox/requests`, { method: 'DELETE' });
+}
+
+const card = (app: Page, eventId: string) => app.locator(`[data-testid="event-card"][data-event-id="${eventId}"]`);
+const value = (app: Page, testId: string) => app.getByTestId(testId).locator('.analytics-card-value');
+
+/** Pixels of the canvas that something was drawn on. */
+function drawnPixels(app: Page, graphType: string): Promise<number> {
+  return app.locator(`[data-graph-type="${graphType}"] canvas`).evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (!context) return 0;
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let drawn = 0;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) drawn++;
+    return drawn;
+  });
+}
+
+test.describe('analytics', () => {
+  let account: Account;
+  let eventId: string;
+
+  test.beforeEach(async ({ app, sandbox }) => {
+    account = await demoAccount(sandbox);
+    eventId = (await admin(sandbox, 'fixtures')).bigEventId;
+    await signIn(app, account);
+  });
+
+  async function openFromCard(app: Page): Promise<void> {
+    await card(app, eventId).getByTestId('event-card-banner').click();
+    await expect(app.getByTestId('analytics-screen')).toBeVisible();
+  }
+
+  test('a card opens the dashboard with the sandbox numbers, the rupee sign, and charts that draw; Chart.js comes with the screen', async ({
+    app,
+    sandbox,
+  }, info) => {
+    const scripts: string[] = [];
+    app.on('response', (response) => {
+      if (response.url().endsWith('.js')) scripts.push(response.url());
+    });
+    await expect(card(app, eventId)).toBeVisible();
+    expect(scripts.some((s) => /temp_graph/.test(s))).toBe(false);
+
+    await openFromCard(app);
+    const answer = await dashboardAnswer(sandbox, account, eventId);
+    const data = answer.data;
+    await expect(app.getByText('Dashboard (All Time)')).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Winter Summit' })).toBeVisible();
+    await expect(value(app, 'card-page-views')).toHaveText(String(data.visits.pageviews));
+    await expect(value(app, 'card-visits')).toHaveText(String(data.visits.visits));
+    await expect(value(app, 'card-interested')).toHaveText(data.interested);
+    await expect(value(app, 'card-revenue')).toHaveText(`₹${String(data.tickets.revenue)} `);
+    await expect(value(app, 'card-ticket-sold')).toHaveText(data.tickets.ticket_sold);
+    await expect(app.getByRole('button', { name: '7 Days' })).toHaveAttribute('aria-pressed', 'true');
+
+    const shown = await app.getByTestId('analytics-graph').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-graph-type')));
+    expect(shown).toEqual(answer.graph_types.filter((t: string) => t !== 'interested' && t !== 'attendees'));
+    await expect(app.locator('[data-graph-type="revenue"] [data-testid="graph-total"]')).toHaveText(/^₹ \d/);
+    for (const type of shown) {
+      await expect.poll(() => drawnPixels(app, type as string), { message: `${type} chart draws` }).toBeGreaterThan(500);
+    }
+    expect(scripts.some((s) => /temp_graph/.test(s))).toBe(true);
+    await info.attach('analytics', { body: await app.screenshot(), contentType: 'image/png' });
+    await app.getByTestId('analytics-graph').first().scrollIntoViewIfNeeded();
+    await info.attach('analytics charts', { body: await app.getByTestId('analytics-graph').first().screenshot(), contentType: 'image/png' });
+  });
+
+  test('"21 Days" reloads the six graphs one after the other, with the loading animation until they are in', async ({ app, sandbox }) => {
+    await openFromCard(app);
+    await expect(app.locator('[data-graph-type="visits"] canvas')).toBeVisible();
+    await clearRequests(sandbox);
+    await admin(sandbox, 'fault', { path: GRAPH_PATH, delayMs: 300, times: 6 });
+
+    await app.getByRole('button', { name: '21 Days' }).click();
+    await expect(app.getByTestId('analytics-period-loading')).toBeVisible();
+    await expect(app.getByRole('button', { name: '21 Days' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(app.getByTestId('analytics-period-loading')).toBeHidden({ timeout: 10_000 });
+
+    const sent = await graphRequests(sandbox);
+    expect(sent.map((r) => r.graph_type)).toEqual(['visits', 'pageviews', 'tickets', 'revenue', 'attendees', 'impressions']);
+    expect(sent.every((r) => r.dates === 'last21')).toBe(true);
+    for (let i = 1; i < sent.length; i++) expect(sent[i]!.at - sent[i - 1]!.at).toBeGreaterThanOrEqual(250);
+  });
+
+  test('a failed stats request shows the error view', async ({ app, sandbox }) => {
+    await admin(sandbox, 'fault', { path: STATS_PATH, status: 500, times: 1 });
+    await openFromCard(app);
+    await expect(app.getByText('Something Went Wrong.')).toBeVisible();
+    await expect(app.getByText('Please try later.')).toBeVisible();
+    await expect(app.getByTestId('analytics-dashboard')).toHaveCount(0);
+  });
+
+  test('"TICKET SOLD" opens the registrations tab of the sales screen', async ({ app }) => {
+    await openFromCard(app);
+    await app.getByTestId('card-ticket-sold').click();
+    await expect(app.getByTestId('event-sales-screen')).toBeVisible();
+    await expect(app.getByPlaceholder('Search Registrations')).toBeVisible();
+  });
+});
