@@ -7,7 +7,8 @@ import { FACEBOOK_CANCELLED_MESSAGE } from '../../platform/facebook_login/port';
 import { SignInServiceError, type GoogleSignInClient } from '../../platform/google_sign_in/port';
 import { navProvider } from '../../services/navigation_service';
 import { authProvider, sessionIdFrom } from '../../view/auth/provider/auth_provider';
-import { parseJsonQuietly, userFromHash } from '../../view/auth/provider/user_hash';
+import { getUserobjectFromHash } from '../../utils/event_utils/event_util';
+import { parseJsonQuietly } from './quiet_json';
 import { asObject } from '../models/json_read';
 import { UserModel } from '../models/data_models/user_model';
 import { ExchangeTokenResponse } from '../models/json_models/exchange_token_response';
@@ -171,7 +172,7 @@ export class AuthRepository {
       const json = asObject(parseJsonQuietly(message, 'The login message'));
       const hash = json.hash;
       if (typeof hash !== 'string') throw new ApiException('The login message has no "hash" text');
-      const user = userFromHash(hash);
+      const user = getUserobjectFromHash(hash);
       const auth = this.auth;
       await auth.configCurrentUser(user);
       stored = user;

@@ -14,6 +14,8 @@ export interface SessionHive {
   fetchAutoCheckInFromhive(): boolean;
   fetchDIDSaveMyProfileLogin(): Promise<boolean>;
   clearLocalService(): Promise<void>;
+  /** The box of "user"; compacting it drops the bytes of values it no longer holds. */
+  commonBox?: { compact(): Promise<void> };
 }
 
 /** The vault key of the signed-in user's API token. */
@@ -60,6 +62,8 @@ export class SessionUserStore {
       // Written before the token moved to the vault.
       const user = UserModel.fromJson(json);
       await this.save(user);
+      // The box file still holds the old record until it is rewritten without it.
+      await this.hive.commonBox?.compact();
       debugLog('Stored user: token moved into the vault');
       return user;
     }
