@@ -13,6 +13,7 @@ import { debugLog } from './core/debug_log';
 import { RegistryScope } from './core/hooks';
 import { appRegistry } from './core/registry';
 import { platform } from './platform';
+import { localServiceProvider } from './services/hive_service';
 import { Navigate } from './services/navigation_service';
 import { ZvOrganizerApp } from './zv_organiser_app';
 
@@ -64,7 +65,7 @@ export async function main(): Promise<void> {
 }
 
 async function openLocalStore(): Promise<void> {
-  // Opened by the local store service once it exists.
+  await appRegistry.ref.read(localServiceProvider).initialise();
 }
 
 main().catch((error: unknown) => {
