@@ -12,6 +12,8 @@ class MemoryCaches implements CacheStorageLike {
     return {
       match: async (url: string) => store.get(url)?.clone(),
       put: async (url: string, response: Response) => void store.set(url, response),
+      keys: async () => [...store.keys()],
+      delete: async (url: Request | string) => store.delete(typeof url === 'string' ? url : url.url),
     };
   }
 }
@@ -56,5 +58,30 @@ describe('ImageCache', () => {
     await expect(cache.load(`${base}/broken.png`)).rejects.toBeInstanceOf(ImageLoadError);
     expect([...(caches.stores.values().next().value ?? new Map()).keys()]).toEqual([]);
     await expect(cache.load('http://127.0.0.1:9/none.png')).resolves.toEqual({ kind: 'direct' });
+  });
+
+  it('asks again for a picture older than the stale age, keeping the old copy if that fails', async () => {
+    hits = 0;
+    let now = 1_000_000;
+    const caches = new MemoryCaches();
+    const cache = () => new ImageCache(caches, undefined, { staleMs: 1000, maxEntries: 10, now: () => now });
+    await cache().load(`${base}/pic-old.png`);
+    now += 999;
+    await cache().load(`${base}/pic-old.png`);
+    expect(hits).toBe(1);
+    now += 2;
+    await cache().load(`${base}/pic-old.png`);
+    expect(hits).toBe(2);
+    now += 5000;
+    const offline = new ImageCache(caches, async () => new Response('', { status: 503 }), { staleMs: 1000, maxEntries: 10, now: () => now });
+    const source = await offline.load(`${base}/pic-old.png`);
+    expect(source.kind === 'blob' && (await source.blob.text())).toBe('PNGDATA');
+  });
+
+  it('keeps at most the set number of pictures, dropping the oldest', async () => {
+    const caches = new MemoryCaches();
+    const cache = new ImageCache(caches, undefined, { staleMs: 1e9, maxEntries: 2, now: () => 0 });
+    for (const n of [1, 2, 3]) await cache.load(`${base}/pic-n${n}.png`);
+    expect([...caches.stores.values().next().value!.keys()]).toEqual([`${base}/pic-n2.png`, `${base}/pic-n3.png`]);
   });
 });

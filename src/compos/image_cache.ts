@@ -2,12 +2,19 @@ import { debugLog } from '../core/debug_log';
 
 /** The disk cache of network pictures: the Cache Storage API where the page has it. */
 export const IMAGE_CACHE_NAME = 'zv-images-v1';
+/** Pictures older than this are asked for again (the stored copy serves if that fails). */
+export const IMAGE_STALE_MS = 30 * 86_400_000;
+/** At most this many pictures are kept; the oldest go first. */
+export const IMAGE_CACHE_MAX_ENTRIES = 300;
+const STORED_AT = 'x-zv-stored-at';
 
 /** The part of the Cache Storage API the picture cache uses. */
 export interface CacheStorageLike {
   open(name: string): Promise<{
     match(request: string): Promise<Response | undefined>;
     put(request: string, response: Response): Promise<void>;
+    keys(): Promise<ReadonlyArray<Request | string>>;
+    delete(request: Request | string): Promise<boolean>;
   }>;
 }
 
@@ -35,6 +42,7 @@ export class ImageCache {
   constructor(
     private readonly storage: CacheStorageLike | null,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+    private readonly limits = { staleMs: IMAGE_STALE_MS, maxEntries: IMAGE_CACHE_MAX_ENTRIES, now: () => Date.now() },
   ) {}
 
   load(url: string): Promise<ImageSource> {
@@ -57,14 +65,29 @@ export class ImageCache {
 
   private async loadOnce(url: string): Promise<ImageSource> {
     const cache = await this.openCache();
+    let stale: Blob | null = null;
     if (cache) {
       try {
         const hit = await cache.match(url);
-        if (hit) return { kind: 'blob', blob: await hit.blob() };
+        if (hit) {
+          const storedAt = Number(hit.headers.get(STORED_AT) ?? '0');
+          const blob = await hit.blob();
+          if (this.limits.now() - storedAt < this.limits.staleMs) return { kind: 'blob', blob };
+          stale = blob;
+        }
       } catch (error) {
         debugLog('picture cache read failed:', error);
       }
     }
+    try {
+      return await this.fetchAndStore(url, cache);
+    } catch (error) {
+      if (stale) return { kind: 'blob', blob: stale };
+      throw error;
+    }
+  }
+
+  private async fetchAndStore(url: string, cache: Awaited<ReturnType<CacheStorageLike['open']>> | null): Promise<ImageSource> {
     let response: Response;
     try {
       response = await this.fetcher(url, { mode: 'cors', credentials: 'omit' });
@@ -78,12 +101,22 @@ export class ImageCache {
     const blob = await response.blob();
     if (cache) {
       try {
-        await cache.put(url, new Response(blob, { headers: { 'content-type': type || 'application/octet-stream' } }));
+        const headers = { 'content-type': type || 'application/octet-stream', [STORED_AT]: String(this.limits.now()) };
+        await cache.delete(url);
+        await cache.put(url, new Response(blob, { headers }));
+        await this.trim(cache);
       } catch (error) {
         debugLog('picture cache write failed:', error);
       }
     }
     return { kind: 'blob', blob };
+  }
+
+  /** Drops the oldest pictures beyond the limit (the cache lists them in the order they were stored). */
+  private async trim(cache: Awaited<ReturnType<CacheStorageLike['open']>>): Promise<void> {
+    const keys = await cache.keys();
+    const excess = keys.length - this.limits.maxEntries;
+    for (let i = 0; i < excess; i++) await cache.delete(keys[i]!);
   }
 }
 
