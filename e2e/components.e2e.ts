@@ -97,6 +97,10 @@ test('bars, tabs, menu and pictures look as described', async ({ page }, info) =
   const pictures = page.locator('[data-section=pictures] [data-testid=cache-image]');
   await expect(pictures.nth(1)).toHaveAttribute('data-phase', 'shown');
   await expect(pictures.nth(2)).toHaveAttribute('data-phase', 'failed');
+  // The loaded picture went into the disk cache; the missing one did not.
+  const stored = await page.evaluate(async () => (await (await caches.open('zv-images-v1')).keys()).map((r) => new URL(r.url).pathname));
+  expect(stored).toContain('/assets/checked.png');
+  expect(stored).not.toContain('/assets/no-such-picture.png');
   const fallback = pictures.nth(2).locator('img');
   await expect.poll(() => fallback.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await pictures.nth(2).scrollIntoViewIfNeeded();
