@@ -67,18 +67,21 @@ export function WebViewScreen(props: { url: string; title: string }) {
 
   useEffect(() => {
     let live = true;
+    // The browser may report its first page while it is still being created.
+    let created: EmbeddedBrowserController | null = null;
     const browser = platform().embeddedBrowser.create({
       initialUrl: props.url,
       onProgress: (percent) => ref.read(homeProvider).configWebPercentageState(percent / 100),
       onPageFinished: () => {
         const id = sessionOf(ref).phpSessionId ?? '';
-        if (live && id !== '') void browser.setCookie(sessionCookie(id));
+        if (live && created && id !== '') void created.setCookie(sessionCookie(id));
       },
       onClosed: () => {
         if (entry) Navigate.instance.removeRoute(entry, true);
       },
       grantsDeviceResources,
     });
+    created = browser;
     setController(browser);
     void (async () => {
       await browser.setCookie(sessionCookie(sessionOf(ref).phpSessionId ?? ''));

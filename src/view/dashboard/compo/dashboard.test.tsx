@@ -1,0 +1,172 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TextController } from '../../../core/controllers';
+import { RegistryScope } from '../../../core/hooks';
+import { setPlatformOrigin, settings } from '../../../config/settings';
+import { CaptureServer } from '../../../domain/repositories/testing/capture_server';
+import { setPlatformForTests } from '../../../platform';
+import { FakeAppUpdate } from '../../../platform/app_update/fake_app_update';
+import type { FakeToast } from '../../../platform/toast/fake_toast';
+import { Navigate } from '../../../services/navigation_service';
+import { AppNavigator } from '../../../services/navigator_view';
+import { checkForUpdate } from '../../home/screen/home_screen';
+import { FakeSession, page, registryWithSession } from '../../home/testing/home_fixtures';
+import { createEventFlow, drawerHeadData, inboxUrl } from './drawer_home';
+import { ProfileSwitchSheet, pageStatsLine } from './profile_switch_sheet';
+
+const server = new CaptureServer();
+const originalOrigin = settings.platformOrigin;
+let toast: FakeToast;
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.close();
+  setPlatformOrigin(originalOrigin);
+});
+beforeEach(() => {
+  server.reset();
+  setPlatformOrigin(server.url);
+  toast = setPlatformForTests().toast as FakeToast;
+  Navigate.instance.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  Navigate.instance.resetForTests();
+});
+
+const flush = () => act(async () => await new Promise((r) => setTimeout(r, 20)));
+
+function mount(session: FakeSession) {
+  const { registry } = registryWithSession(session);
+  render(
+    <RegistryScope registry={registry}>
+      <AppNavigator initialRoute="home" onGenerateRoute={() => ({ element: <div>home</div> })} />
+    </RegistryScope>,
+  );
+  return registry;
+}
+
+describe('in-app update', () => {
+  it.each([
+    ['no update', { updateAvailable: false, flexibleUpdateAllowed: true, immediateUpdateAllowed: true }, true, ['info']],
+    ['flexible, finished', { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: true }, true, ['info', 'startFlexibleUpdate', 'completeFlexibleUpdate']],
+    ['flexible, not finished', { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: false }, false, ['info', 'startFlexibleUpdate']],
+    ['immediate only', { updateAvailable: true, flexibleUpdateAllowed: false, immediateUpdateAllowed: true }, true, ['info', 'performImmediateUpdate']],
+  ] as const)('%s', async (_name, info, finishes, calls) => {
+    const store = new FakeAppUpdate({ ...info }, finishes);
+    await checkForUpdate(store);
+    expect(store.calls).toEqual(calls);
+  });
+
+  it('a failing store is only logged', async () => {
+    await expect(checkForUpdate(new FakeAppUpdate(new Error('no store')))).resolves.toBeUndefined();
+  });
+});
+
+describe('drawer', () => {
+  it.each([
+    ['a page with its banner', { selectedOrganiser: page('2', 'Jazz', { thumbUrl: 't.png', bannerUrl: 'b.png', organizerUrl: 'https://x/o/jazz' }) }, { name: 'Jazz', avatar: 't.png', banner: 'b.png', pageAddress: 'https://x/o/jazz' }],
+    ['a page with an empty banner and no name', { selectedOrganiser: page('2', undefined, { bannerUrl: '' }) }, { name: '', avatar: settings.defaultAvatarUrl, banner: settings.fallbackBannerUrl, pageAddress: '' }],
+    ['the user view', { selectedOrganiser: null }, { name: 'Dana Demo', avatar: settings.defaultAvatarUrl, banner: settings.fallbackBannerUrl, pageAddress: '' }],
+  ])('header for %s', (_name, fields, expected) => {
+    const session = Object.assign(new FakeSession(), fields);
+    expect(drawerHeadData(session)).toEqual(expected);
+  });
+
+  it('the inbox is the page\'s, or the user\'s in the user view', () => {
+    const session = new FakeSession();
+    expect(inboxUrl(session)).toBe(`${server.url}/mobile/webviews/inbox.php?im_pfl=7`);
+    session.selectedOrganiser = page('20001', 'Harbour');
+    expect(inboxUrl(session)).toBe(`${server.url}/mobile/webviews/inbox.php?im_pfl=20001`);
+  });
+
+  it('closing "Create Event" reloads the four lists one after the other', async () => {
+    const session = new FakeSession();
+    session.selectedOrganiser = page('20001', 'Harbour');
+    server.answer('users/manage/events', { body: { error: 0, data: [] } });
+    server.answer('users/manage/shared_events', { body: { error: 0, data: [] } });
+    const registry = mount(session);
+    let done!: Promise<void>;
+    act(() => {
+      done = createEventFlow(registry.ref);
+    });
+    expect(Navigate.instance.top?.name).toBe('webviewScreen');
+    await flush();
+    expect(server.requests).toHaveLength(0);
+    await act(async () => {
+      await Navigate.instance.maybePop();
+      await done;
+    });
+    const order = server.requests.map((r) => (r.path.endsWith('shared_events') ? 'shared' : JSON.parse(r.body).organizer_id === undefined ? 'my' : `page past=${JSON.parse(r.body).past}`));
+    expect(order).toEqual(['my', 'page past=0', 'shared', 'page past=1']);
+  });
+});
+
+describe('profile switch sheet', () => {
+  const pages = (n: number) => Array.from({ length: n }, (_, i) => page(String(20001 + i), `Page ${i}`, { followersCount: i === 0 ? undefined : '5', upcomingEvents: '2' }));
+
+  function openSheet(session: FakeSession, controller = new TextController()) {
+    const registry = mount(session);
+    act(() => {
+      void Navigate.instance.showBottomSheet(<ProfileSwitchSheet searchController={controller} />);
+    });
+    return registry;
+  }
+
+  it.each([
+    [10, false],
+    [11, true],
+  ])('%i pages: search field %s', (n, shown) => {
+    const session = new FakeSession();
+    session.organisers = pages(n);
+    openSheet(session);
+    expect(screen.queryByPlaceholderText('Search Organizer') !== null).toBe(shown);
+    expect(screen.getAllByTestId('profile-tile')).toHaveLength(n);
+  });
+
+  it('searching narrows the pages, and says when none is left', async () => {
+    const session = new FakeSession();
+    session.organisers = pages(12);
+    openSheet(session);
+    fireEvent.change(screen.getByPlaceholderText('Search Organizer'), { target: { value: 'page 1' } });
+    await flush();
+    expect(screen.getAllByTestId('profile-tile').map((e) => e.getAttribute('data-organizer-id'))).toEqual(['20002', '20011', '20012']);
+    fireEvent.change(screen.getByPlaceholderText('Search Organizer'), { target: { value: 'zz' } });
+    await flush();
+    expect(screen.getByText('No Organizer Found')).toBeTruthy();
+  });
+
+  it('choosing a page switches, tells whose events show, then closes', async () => {
+    const session = new FakeSession();
+    session.organisers = pages(3);
+    server.answer('users/manage/events', { body: { error: 0, data: [] } });
+    openSheet(session);
+    expect(screen.getAllByTestId('selection-mark')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getAllByTestId('profile-tile')[1]!);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(session.selectedOrganiser?.organizerId).toBe('20002');
+    expect(toast.shown).toEqual(['Viewing Events From Page 1']);
+    expect(Navigate.instance.top?.kind).toBe('page');
+  });
+
+  it('choosing the profile closes the sheet and shows the user\'s events without a toast', async () => {
+    const session = new FakeSession();
+    session.selectedOrganiser = page('20001', 'Harbour');
+    openSheet(session);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('profile-own'));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(session.selectedOrganiser).toBeNull();
+    expect(toast.shown).toEqual([]);
+    expect(Navigate.instance.top?.kind).toBe('page');
+  });
+
+  it('a page row without a follower count reads 0 followers', () => {
+    expect(pageStatsLine(page('1', 'A', { upcomingEvents: '4' }))).toBe('0 followers | 4 events');
+  });
+});
