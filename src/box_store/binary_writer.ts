@@ -101,10 +101,13 @@ export class BinaryWriter {
     const n = s.length;
     let p = start;
     let i = 0;
-    for (; i < n; i++) {
-      const c = s.charCodeAt(i);
-      if (c >= 0x80) break;
-      buf[p++] = c;
+    // Short texts by hand, long ones (and the rest after a non-ASCII unit) by TextEncoder.
+    if (n <= 48) {
+      for (; i < n; i++) {
+        const c = s.charCodeAt(i);
+        if (c >= 0x80) break;
+        buf[p++] = c;
+      }
     }
     if (i < n) {
       p += textEncoder.encodeInto(s.substring(i), buf.subarray(p)).written;
@@ -169,6 +172,13 @@ export class BinaryWriter {
   }
 
   private writeObject(value: object): void {
+    // Records of registered classes are by far the most common objects: looked up first.
+    const record = this.registry.exactAdapterFor(value);
+    if (record) {
+      this.writeByte(record.typeId + RESERVED_TYPE_IDS);
+      record.write(this, value);
+      return;
+    }
     if (value instanceof Double) {
       this.writeByte(FrameValueType.Double);
       this.writeDouble(value.value);
@@ -203,21 +213,25 @@ export class BinaryWriter {
       this.writeReferences(value);
       return;
     }
+    const proto = Object.getPrototypeOf(value) as unknown;
+    if (proto === Object.prototype || proto === null) {
+      this.writeByte(FrameValueType.Map);
+      const countAt = this.pos;
+      this.writeUint32(0);
+      let count = 0;
+      const entries = value as Record<string, unknown>;
+      for (const k in entries) {
+        this.write(k);
+        this.write(entries[k]);
+        count++;
+      }
+      this.view.setUint32(countAt, count, true);
+      return;
+    }
     const adapter = this.registry.adapterForValue(value);
     if (adapter) {
       this.writeByte(adapter.typeId + RESERVED_TYPE_IDS);
       adapter.write(this, value);
-      return;
-    }
-    const proto = Object.getPrototypeOf(value) as unknown;
-    if (proto === Object.prototype || proto === null) {
-      const entries = Object.entries(value);
-      this.writeByte(FrameValueType.Map);
-      this.writeUint32(entries.length);
-      for (const [k, v] of entries) {
-        this.write(k);
-        this.write(v);
-      }
       return;
     }
     throw new BoxError(unknownWriteTypeMessage(value.constructor?.name ?? 'Object'));

@@ -5,6 +5,8 @@ import { BoxError } from './errors';
 export class TypeRegistry {
   private readonly byTypeByte = new Map<number, TypeAdapter<unknown>>();
   private readonly byClass = new Map<Function, TypeAdapter<unknown>>();
+  /** The answer of the subclass scan per class, none included. */
+  private readonly scanned = new Map<Function, TypeAdapter<unknown> | null>();
 
   register<T>(adapter: TypeAdapter<T>): void {
     const id = adapter.typeId;
@@ -17,18 +19,33 @@ export class TypeRegistry {
     }
     this.byTypeByte.set(typeByte, adapter as TypeAdapter<unknown>);
     this.byClass.set(adapter.type, adapter as TypeAdapter<unknown>);
+    this.scanned.clear();
   }
 
   adapterForTypeByte(typeByte: number): TypeAdapter<unknown> | undefined {
     return this.byTypeByte.get(typeByte);
   }
 
+  /** The adapter registered for exactly this value's class. */
+  exactAdapterFor(value: object): TypeAdapter<unknown> | undefined {
+    return this.byClass.get(value.constructor);
+  }
+
+  /** The adapter of the value's class, or else of the first registered class it extends. */
   adapterForValue(value: object): TypeAdapter<unknown> | undefined {
-    const exact = this.byClass.get(value.constructor);
+    const ctor = value.constructor;
+    const exact = this.byClass.get(ctor);
     if (exact) return exact;
+    const known = this.scanned.get(ctor);
+    if (known !== undefined) return known ?? undefined;
+    let found: TypeAdapter<unknown> | null = null;
     for (const adapter of this.byTypeByte.values()) {
-      if (value instanceof (adapter.type as unknown as Function)) return adapter;
+      if (value instanceof (adapter.type as unknown as Function)) {
+        found = adapter;
+        break;
+      }
     }
-    return undefined;
+    if (typeof ctor === 'function') this.scanned.set(ctor, found);
+    return found ?? undefined;
   }
 }
