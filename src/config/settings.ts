@@ -40,7 +40,7 @@ export const settings = {
   consumerAppPackage: read('VITE_CONSUMER_APP_PACKAGE', 'com.ovelin.discover'),
   defaultAvatarUrl: read('VITE_DEFAULT_AVATAR', './assets/images/default_avatar.png'),
   fallbackBannerUrl: read('VITE_FALLBACK_BANNER', './assets/images/event_placeholder.png'),
-  appVersion: read('VITE_APP_VERSION', '1.0.0'),
+  appVersion: read('VITE_APP_VERSION', '1.0.7'),
   firebase: {
     apiKey: read('VITE_FIREBASE_API_KEY', 'sandbox-firebase-api-key-not-a-real-one'),
     appId: read('VITE_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
