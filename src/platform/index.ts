@@ -27,6 +27,10 @@ import { CapacitorDownloader } from './downloader/capacitor_downloader';
 import { FakeDownloader } from './downloader/fake_downloader';
 import type { DownloaderPort } from './downloader/port';
 import { WebDownloader } from './downloader/web_downloader';
+import { CapacitorFileOpener } from './file_opener/capacitor_file_opener';
+import { FakeFileOpener } from './file_opener/fake_file_opener';
+import type { FileOpenerPort } from './file_opener/port';
+import { WebFileOpener } from './file_opener/web_file_opener';
 import { CapacitorToast } from './toast/capacitor_toast';
 import { FakeToast } from './toast/fake_toast';
 import type { ToastPort } from './toast/port';
@@ -71,6 +75,8 @@ export interface Platform {
   crashReporter: CrashReporterPort;
   analytics: AnalyticsPort;
   downloader: DownloaderPort;
+  /** Opens a downloaded file. */
+  fileOpener: FileOpenerPort;
   device: DevicePort;
   appShell: AppShellPort;
   toast: ToastPort;
@@ -93,6 +99,7 @@ function capacitorPlatform(): Platform {
     crashReporter: new CapacitorCrashReporter(),
     analytics: new CapacitorAnalytics(),
     downloader: new CapacitorDownloader(),
+    fileOpener: new CapacitorFileOpener(),
     device: new CapacitorDevice(),
     appShell: new CapacitorAppShell(),
     toast: new CapacitorToast(),
@@ -114,6 +121,7 @@ function webPlatform(): Platform {
     crashReporter: new DebugCrashReporter(),
     analytics: new DebugAnalytics(),
     downloader: new WebDownloader(),
+    fileOpener: new WebFileOpener(),
     device: new WebDevice(),
     appShell: new WebAppShell(),
     toast: new WebToast(),
@@ -135,6 +143,7 @@ export function fakePlatform(): Platform {
     crashReporter: new FakeCrashReporter(),
     analytics: new FakeAnalytics(),
     downloader: new FakeDownloader(),
+    fileOpener: new FakeFileOpener(),
     device: new FakeDevice(),
     appShell: new FakeAppShell(),
     toast: new FakeToast(),

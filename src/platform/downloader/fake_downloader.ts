@@ -4,14 +4,18 @@ export class FakeDownloader implements DownloaderPort {
   initialised: { verbose: boolean } | null = null;
   requests: DownloadRequest[] = [];
   files = new Set<string>();
-  outcome: (request: DownloadRequest) => DownloadOutcome = (r) => ({ ok: true, path: r.fileName, fileName: r.fileName });
+  outcome: (request: DownloadRequest) => DownloadOutcome | Promise<DownloadOutcome> = (r) => ({
+    ok: true,
+    path: r.fileName,
+    fileName: r.fileName,
+  });
 
   async initialise(options: { verbose: boolean }): Promise<void> {
     this.initialised = options;
   }
   async download(request: DownloadRequest): Promise<DownloadOutcome> {
     this.requests.push(request);
-    const outcome = this.outcome(request);
+    const outcome = await this.outcome(request);
     if (outcome.ok) this.files.add(request.fileName);
     return outcome;
   }

@@ -1,31 +1,62 @@
 import { debugLog } from '../../core/debug_log';
-import type { DownloaderPort, DownloadOutcome, DownloadRequest } from './port';
+import { bytesFit, contentTypeFits, type DownloaderPort, type DownloadOutcome, type DownloadRequest } from './port';
+import { saveBlobAs, webSavedFiles } from './web_saved_files';
+
+/** The cookies of a "cookie" header: "a=1; b=2". */
+function cookiePairs(header: string | undefined): Array<[string, string]> {
+  if (!header) return [];
+  const pairs: Array<[string, string]> = [];
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (/^[A-Za-z0-9_-]+$/.test(name)) pairs.push([name, part.slice(eq + 1).trim()]);
+  }
+  return pairs;
+}
+
+function headerOf(headers: Record<string, string>, name: string): string | undefined {
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === name) return value;
+  return undefined;
+}
 
 /**
- * The browser cannot set a "cookie" header: the same-origin fetch carries the session cookie
- * itself. The file is handed to the browser's own downloads once it has arrived whole.
+ * The browser cannot set a "cookie" header: for an address of the page's own site the cookies of
+ * that header are put in the page's cookie jar, and the same-origin fetch carries them. Another
+ * site's address gets no cookie. The file is handed to the browser's downloads only once it has
+ * arrived whole and is what was asked for; a redirect (to a sign-in page) is a failure.
  */
 export class WebDownloader implements DownloaderPort {
-  private saved = new Set<string>();
-
   async initialise(options: { verbose: boolean }): Promise<void> {
     if (options.verbose) debugLog('downloader ready (browser downloads)');
   }
 
   async download(request: DownloadRequest): Promise<DownloadOutcome> {
     try {
-      const response = await fetch(request.url, { credentials: 'include' });
-      if (response.status !== 200) return { ok: false, reason: `status ${response.status}` };
+      const target = new URL(request.url, window.location.href);
+      const sameSite = target.origin === window.location.origin;
+      if (sameSite) {
+        for (const [name, value] of cookiePairs(headerOf(request.headers, 'cookie'))) {
+          document.cookie = `${name}=${value}; path=/; SameSite=Strict`;
+        }
+      }
+      const headers: Record<string, string> = {};
+      for (const [key, value] of Object.entries(request.headers)) if (key.toLowerCase() !== 'cookie') headers[key] = value;
+      const response = await fetch(target.href, {
+        headers,
+        credentials: sameSite ? 'same-origin' : 'omit',
+        redirect: 'manual',
+        cache: 'no-store',
+      });
+      if (response.status !== 200) return { ok: false, reason: `status ${response.status || response.type}` };
+      if (!contentTypeFits(request.expectedContentType, response.headers.get('content-type'))) {
+        return { ok: false, reason: `unexpected content type ${response.headers.get('content-type') ?? 'none'}` };
+      }
       const blob = await response.blob();
-      const link = document.createElement('a');
-      const href = URL.createObjectURL(blob);
-      link.href = href;
-      link.download = request.fileName;
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
-      this.saved.add(request.fileName);
+      const head = new Uint8Array(await blob.slice(0, 4).arrayBuffer());
+      if (!bytesFit(request.expectedContentType, head)) return { ok: false, reason: 'the answer is not the expected file' };
+      webSavedFiles.put(request.fileName, blob);
+      saveBlobAs(blob, request.fileName);
       return { ok: true, path: request.fileName, fileName: request.fileName };
     } catch (error) {
       return { ok: false, reason: error instanceof Error ? error.message : String(error) };
@@ -33,6 +64,6 @@ export class WebDownloader implements DownloaderPort {
   }
 
   async exists(fileName: string): Promise<boolean> {
-    return this.saved.has(fileName);
+    return webSavedFiles.has(fileName);
   }
 }

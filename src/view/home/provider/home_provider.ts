@@ -9,6 +9,7 @@ import { hiveSaveDidSaveMyProfileLogin } from './hive_access';
 import { platform } from '../../../platform';
 import type { DevicePort } from '../../../platform/device/port';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { downloadTickets } from '../../sales/provider/ticket_export';
 import { DeviceInfoModel } from './device_info_model';
 import { myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from './events_provider';
 import { searchProvider } from './search_provider';
@@ -65,7 +66,7 @@ export class HomeProvider extends ChangeNotifier {
 
   /** Waits until the saved list behind the selected tab has a value; does not reload it. */
   async configLocalTabsView(): Promise<void> {
-    await this.ref.future(this.tabIndex === 0 ? myLocalEventsProvider : sharedLocalEventsProvider);
+    await (this.tabIndex === 0 ? this.ref.future(myLocalEventsProvider) : this.ref.future(sharedLocalEventsProvider));
   }
 
   async fetchDevice(): Promise<void> {
@@ -90,6 +91,11 @@ export class HomeProvider extends ChangeNotifier {
   configRegistrationState(value: boolean): void {
     this.registrationState = value;
     this.notifyAfterFrame();
+  }
+
+  /** Exports a sales list as an xlsx file named after `name`; tells the outcome once the download ended. */
+  downloadTickets(url: string, name: string): Promise<void> {
+    return downloadTickets(this.ref, this, url, name);
   }
 
   /** Shows the page's events: select and store it, clear the searches, reload its lists. */

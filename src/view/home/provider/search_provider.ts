@@ -9,6 +9,7 @@ import type { FetchEventData } from '../../../domain/models/json_models/my_event
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import type { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_response';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { TicketListSearches } from '../../sales/provider/ticket_search';
 import { currentList, myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from './events_provider';
 import { homeProvider } from './home_provider';
 import { isOnline, selectedPage, sessionOf, type SavedEvent } from './session_view';
@@ -41,8 +42,36 @@ export class SearchProvider extends ChangeNotifier {
   searchedCheckIns: CheckInTicketsData[] = [];
   isSearchingCheckIns = false;
 
+  private readonly ticketSearches: TicketListSearches;
+
   constructor(protected readonly ref: Ref) {
     super();
+    this.ticketSearches = new TicketListSearches(ref, this);
+  }
+
+  /** The registrations search: asks the server, keeps rows whose id or buyer name contain the text. */
+  searchSolds(eventId: string, controller: TextController): Promise<void> {
+    return this.ticketSearches.search('solds', eventId, controller);
+  }
+
+  searchLeads(eventId: string, controller: TextController): Promise<void> {
+    return this.ticketSearches.search('leads', eventId, controller);
+  }
+
+  searchCheckIns(eventId: string, controller: TextController): Promise<void> {
+    return this.ticketSearches.search('checkIns', eventId, controller);
+  }
+
+  clearSearchSolds(controller: TextController): void {
+    this.ticketSearches.clear('solds', controller);
+  }
+
+  clearSearchLeads(controller: TextController): void {
+    this.ticketSearches.clear('leads', controller);
+  }
+
+  clearSearchCheckIns(controller: TextController): void {
+    this.ticketSearches.clear('checkIns', controller);
   }
 
   async searchEvents(controller: TextController): Promise<void> {
