@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { admin, expect, test } from './support';
+
+interface Account {
+  user_id: string;
+  email: string;
+  zv_token: string;
+  password: string;
+}
+
+async function demoAccount(sandbox: { url: string }): Promise<Account> {
+  const accounts = (await admin(sandbox, 'accounts')) as Account[];
+  return accounts[0]!;
+}
+
+const toast = (app: Page, text: string) => app.getByTestId('toast-layer').getByText(text, { exact: true });
+
+async function onSignInScreen(app: Page) {
+  await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 8000 });
+}
+
+async function emailSignIn(app: Page, account: { email: string; password: string }) {
+  await onSignInScreen(app);
+  await app.getByText('Sign in with Email').click();
+  await expect(app.getByTestId('webview-login-screen')).toBeVisible();
+  await expect(app.getByTestId('webview-login-screen').getByText('Secure Login')).toBeVisible();
+  const page = app.frameLocator('[data-testid="login-browser"]');
+  await page.locator('#email').fill(account.email);
+  await page.locator('#password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Every file the app keeps in the browser's private file system, as text. */
+async function storedFilesText(app: Page): Promise<string> {
+  return app.evaluate(async () => {
+    const texts: string[] = [];
+    async function walk(dir: FileSystemDirectoryHandle): Promise<void> {
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind === 'file') texts.push(await (await (handle as FileSystemFileHandle).getFile()).text());
+        else await walk(handle as FileSystemDirectoryHandle);
+      }
+    }
+    await walk(await navigator.storage.getDirectory());
+    return texts.join('\n');
+  });
+}
+
+test.describe('sign-in', () => {
+  test('e-mail sign-in lands home with "Login Successful"; a reload restores the user; the token is stored nowhere in the clear', async ({ app, sandbox }) => {
+    const account = await demoAccount(sandbox);
+    await emailSignIn(app, account);
+    await expect(toast(app, 'Login Successful')).toBeVisible();
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+    await expect(app.locator('.route-page')).toHaveCount(1);
+
+    await app.reload();
+    await expect(app.getByTestId('splash-screen')).toBeVisible();
+    await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 8000 });
+    await expect(app.getByTestId('auth-screen')).toHaveCount(0);
+
+    const stored = await storedFilesText(app);
+    expect(stored).toContain(account.user_id);
+    expect(stored).not.toContain(account.zv_token);
+  });
+
+  test('a wrong password keeps the organiser on the login page', async ({ app, sandbox }) => {
+    const account = await demoAccount(sandbox);
+    await emailSignIn(app, { email: account.email, password: 'not-the-password' });
+    const page = app.frameLocator('[data-testid="login-browser"]');
+    await expect(page.getByTestId('login-error')).toHaveText('Invalid email or password.');
+    await expect(app.getByTestId('webview-login-screen')).toBeVisible();
+    await expect(app.getByTestId('home-screen')).toHaveCount(0);
+  });
+
+  test('Google sign-in through the account picker', async ({ app, sandbox }) => {
+    const account = await demoAccount(sandbox);
+    await onSignInScreen(app);
+    await app.getByText('Sign in with Google').click();
+    const picker = app.frameLocator('[data-testid="google-account-picker"] iframe');
+    await picker.locator(`button[data-email="${account.email}"]`).click();
+    await expect(toast(app, 'Login Successful')).toBeVisible();
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+    await expect(app.getByTestId('google-account-picker')).toHaveCount(0);
+  });
+
+  test('Facebook sign-in through the login dialog, and a cancelled one', async ({ app, sandbox }) => {
+    const account = await demoAccount(sandbox);
+    await onSignInScreen(app);
+    const dialog = app.frameLocator('[data-testid="facebook-login-dialog"] iframe');
+
+    await app.getByText('Continue With Facebook').click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(toast(app, 'Login unsuccessful')).toBeVisible();
+    await expect(app.getByTestId('auth-screen')).toBeVisible();
+    await expect(app.locator('.k-auth-button[data-loading="true"]')).toHaveCount(0);
+
+    await app.getByText('Continue With Facebook').click();
+    await dialog.locator(`button[data-email="${account.email}"]`).click();
+    await expect(toast(app, 'Login Successful')).toBeVisible();
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('an expired web session ("\\n0") shows "Session Expired" and the sign-in screen', async ({ app, sandbox }) => {
+    const account = await demoAccount(sandbox);
+    await emailSignIn(app, account);
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+    await admin(sandbox, 'fault', { path: 'users/webviewauth', body: '"\\n0"', times: 2 });
+    await app.reload();
+    await expect(toast(app, 'Session Expired').first()).toBeVisible({ timeout: 8000 });
+    await onSignInScreen(app);
+    await expect(app.locator('.route-page')).toHaveCount(1);
+  });
+
+  test('after sign-out a restart shows the sign-in screen', async ({ app, sandbox }) => {
+    const account = await demoAccount(sandbox);
+    // No update sheet over the home: the published version is not newer than the app's.
+    const { appVersion } = (await admin(sandbox, 'settings')) as { appVersion: string };
+    await admin(sandbox, 'settings', { version: '0.0.1' });
+    try {
+      await emailSignIn(app, account);
+      await expect(app.getByTestId('home-screen')).toBeVisible();
+      await app.getByTestId('home-menu').click();
+      await app.getByTestId('drawer-Log out').click();
+      await onSignInScreen(app);
+      await app.reload();
+      await onSignInScreen(app);
+      await expect(app.getByTestId('home-screen')).toHaveCount(0);
+    } finally {
+      await admin(sandbox, 'settings', { version: appVersion });
+    }
+  });
+});
