@@ -71,7 +71,9 @@ async function sizeCase(totalTickets: number): Promise<void> {
     await store.close();
     const boxPath = join(dir.path, BOX.toLowerCase() + BOX_FILE_SUFFIX);
     const boxBytes = (await stat(boxPath)).size;
-    console.log(`-- ${totalTickets} ticket orders in ${EVENTS} saved events: box file ${(boxBytes / 1e6).toFixed(2)} MB, JSON ${(Buffer.byteLength(json) / 1e6).toFixed(2)} MB`);
+    console.log(
+      `-- ${totalTickets} ticket orders in ${EVENTS} saved events: box file ${(boxBytes / 1e6).toFixed(2)} MB, JSON ${(Buffer.byteLength(json) / 1e6).toFixed(2)} MB`,
+    );
 
     const opening = await openTimes(dir.path, runs);
     const parsing = await medianMs(runs, async () => JSON.parse(await readFile(jsonPath, 'utf8')));
@@ -105,7 +107,9 @@ async function sizeCase(totalTickets: number): Promise<void> {
     const peak = heap() - before;
     gc();
     const kept = heap() - before;
-    console.log(`  memory: decoded records ${(kept / 1e6).toFixed(1)} MB, opening's peak ~${(peak / 1e6).toFixed(1)} MB -> ${(peak / kept).toFixed(2)}x (${opened.length} key)`);
+    console.log(
+      `  memory: decoded records ${(kept / 1e6).toFixed(1)} MB, opening's peak ~${(peak / 1e6).toFixed(1)} MB -> ${(peak / kept).toFixed(2)}x (${opened.length} key)`,
+    );
     await memStore.close();
 
     // Compaction: the list put three times, compacted to its last frame.
@@ -138,7 +142,7 @@ async function crcCase(): Promise<void> {
   const bytes = new Uint8Array(32 * 1024 * 1024).map((_, i) => (i * 2654435761) >>> 24);
   const own = await medianMs(7, () => crc32(bytes));
   const native = await medianMs(7, () => zlibCrc32(bytes));
-  const mbps = (ms: number): string => `${((bytes.length / 1e6) / (ms / 1000)).toFixed(0)} MB/s`;
+  const mbps = (ms: number): string => `${(bytes.length / 1e6 / (ms / 1000)).toFixed(0)} MB/s`;
   printRatio(`CRC-32 of 32 MB (${mbps(own)} vs ${mbps(native)})`, own, 'zlib.crc32', native);
 }
 

@@ -22,7 +22,11 @@ test.beforeAll(async () => {
       outDir,
       emptyOutDir: true,
       minify: false,
-      lib: { entry: fileURLToPath(new URL('./pages/box_store_page.ts', import.meta.url)), formats: ['es'], fileName: () => 'page.js' },
+      lib: {
+        entry: fileURLToPath(new URL('./pages/box_store_page.ts', import.meta.url)),
+        formats: ['es'],
+        fileName: () => 'page.js',
+      },
     },
   });
   // The page and the chunks it loads on demand.
@@ -34,7 +38,9 @@ test.beforeAll(async () => {
         () => response.writeHead(404).end(),
       );
     } else {
-      response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><script type="module" src="/page.js"></script>');
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<!doctype html><script type="module" src="/page.js"></script>');
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -58,10 +64,18 @@ async function ready(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as any).storeCheck.ready);
 }
 
-test('the web store keeps what was put across a reload, holds its lock and cuts a torn tail', async ({ page, context }) => {
+test('the web store keeps what was put across a reload, holds its lock and cuts a torn tail', async ({
+  page,
+  context,
+}) => {
   await page.goto(`${origin}/`);
   expect(await ready(page)).toBe(true);
-  expect(await page.evaluate(() => (window as any).storeCheck.read())).toEqual({ checkins: [], events: [], profile: false, user: '' });
+  expect(await page.evaluate(() => (window as any).storeCheck.read())).toEqual({
+    checkins: [],
+    events: [],
+    profile: false,
+    user: '',
+  });
   await page.evaluate(() => (window as any).storeCheck.save());
 
   const expected = {
@@ -84,16 +98,38 @@ test('the web store keeps what was put across a reload, holds its lock and cuts 
   ]);
 
   // This tab holds the boxes: neither a second store here nor a second tab may open them.
-  expect(await page.evaluate(() => (window as any).storeCheck.secondOpen())).toMatch(/already open|another tab/);
+  expect(await page.evaluate(() => (window as any).storeCheck.secondOpen())).toMatch(
+    /already open|another tab/,
+  );
   const second = await context.newPage();
   await second.goto(`${origin}/`);
   expect(await ready(second)).toBe(false);
   await second.close();
 
-  const size = files['commonbox.box'];
+  const staleAfterChurn = await page.evaluate(() => (window as any).storeCheck.churn());
+  expect(staleAfterChurn).toBeLessThan(61);
+  await page.reload();
+  expect(await ready(page)).toBe(true);
+  expect(await page.evaluate(() => (window as any).storeCheck.churned())).toBe(69);
+  expect(await page.evaluate(() => (window as any).storeCheck.read())).toEqual(expected);
+
+  const size = (await page.evaluate(() => (window as any).storeCheck.files()))['commonbox.box'];
   await page.evaluate(() => (window as any).storeCheck.tearTail());
   await page.reload();
   expect(await ready(page)).toBe(true);
   expect(await page.evaluate(() => (window as any).storeCheck.read())).toEqual(expected);
   expect((await page.evaluate(() => (window as any).storeCheck.files()))['commonbox.box']).toBe(size);
+});
+
+test("the Android file layer keeps, compacts and reopens a box (on the plugin's web implementation)", async ({
+  page,
+}) => {
+  await page.goto(`${origin}/`);
+  expect(await ready(page)).toBe(true);
+  expect(await page.evaluate(() => (window as any).storeCheck.capacitorRoundTrip())).toEqual({
+    k: 'second',
+    n: 61,
+    staleBefore: 1,
+    staleAfter: 1,
+  });
 });

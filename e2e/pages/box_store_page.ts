@@ -2,6 +2,8 @@
 // HiveService, driven by e2e/box_store.e2e.ts through window.storeCheck.
 import { BoxStore } from '../../src/box_store/box_store';
 import { BOX_FILE_SUFFIX } from '../../src/box_store/box_store';
+import { Directory } from '@capacitor/filesystem';
+import { capacitorFiles } from '../../src/box_store/capacitor_files';
 import { opfsFiles } from '../../src/box_store/opfs_files';
 import { savedMyEvent, ticket } from '../../src/domain/models/hive_models/testing/fixtures';
 import { webStoreFiles } from '../../src/platform/files/web_files';
@@ -14,7 +16,9 @@ async function documents(): Promise<FileSystemDirectoryHandle> {
 }
 
 const storeCheck = {
-  ready: hive.initialise().then(() => Boolean(hive.myEventsBox && hive.scannedCheckInOutTicketsBox && hive.commonBox)),
+  ready: hive
+    .initialise()
+    .then(() => Boolean(hive.myEventsBox && hive.scannedCheckInOutTicketsBox && hive.commonBox)),
 
   async save(): Promise<void> {
     await hive.saveCheckIns([ticket(1), ticket(2)]);
@@ -49,9 +53,45 @@ const storeCheck = {
 
   async files(): Promise<Record<string, number>> {
     const out: Record<string, number> = {};
-    for await (const [name, handle] of (await documents()) as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    for await (const [name, handle] of (await documents()) as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
       if (handle.kind === 'file') out[name] = (await (handle as FileSystemFileHandle).getFile()).size;
     }
+    return out;
+  },
+
+  /** Overwrites one key often enough for the box to compact itself (its file is renamed over). */
+  async churn(): Promise<number> {
+    for (let i = 0; i < 70; i++) await hive.commonBox!.put('churn', i);
+    return hive.commonBox!.staleFrames;
+  },
+
+  async churned(): Promise<unknown> {
+    return hive.commonBox!.get('churn');
+  },
+
+  /** The Android file layer on the plugin's web implementation: put, compact, reopen, get. */
+  async capacitorRoundTrip(): Promise<unknown> {
+    const files = capacitorFiles(Directory.Data);
+    const first = new BoxStore({ log: () => undefined });
+    first.init('', files);
+    const box = await first.open('capBox');
+    await box.put('k', 'first');
+    for (let i = 0; i < 62; i++) await box.put('n', i);
+    await box.put('k', 'second');
+    const stale = box.staleFrames;
+    await first.close();
+    const again = new BoxStore({ log: () => undefined });
+    again.init('', files);
+    const reopened = await again.open('capBox');
+    const out = {
+      k: reopened.get('k'),
+      n: reopened.get('n'),
+      staleBefore: stale,
+      staleAfter: reopened.staleFrames,
+    };
+    await again.close();
     return out;
   },
 

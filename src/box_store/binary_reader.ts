@@ -1,11 +1,6 @@
 import { RESERVED_TYPE_IDS } from './adapter';
 import { FrameValueType } from './binary_writer';
-import {
-  BoxError,
-  NOT_ENOUGH_BYTES,
-  UNSUPPORTED_KEY_TYPE,
-  unknownTypeIdMessage,
-} from './errors';
+import { BoxError, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE, unknownTypeIdMessage } from './errors';
 import type { TypeRegistry } from './type_registry';
 import { BoolList, BoxReferences, DoubleList, IntList, TextList, UtcDate, type BoxKey } from './values';
 
@@ -232,6 +227,7 @@ export class BinaryReader {
   }
 
   private enter(): void {
-    if (++this.depth > MAX_DEPTH) throw new BoxError('Values are nested too deeply. Frame might be corrupted.');
+    if (++this.depth > MAX_DEPTH)
+      throw new BoxError('Values are nested too deeply. Frame might be corrupted.');
   }
 }

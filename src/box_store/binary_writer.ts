@@ -2,7 +2,16 @@ import { RESERVED_TYPE_IDS } from './adapter';
 import { crc32 } from './crc32';
 import { BoxError, unknownWriteTypeMessage } from './errors';
 import type { TypeRegistry } from './type_registry';
-import { BoolList, BoxReferences, Double, DoubleList, IntList, TextList, UtcDate, type BoxKey } from './values';
+import {
+  BoolList,
+  BoxReferences,
+  Double,
+  DoubleList,
+  IntList,
+  TextList,
+  UtcDate,
+  type BoxKey,
+} from './values';
 
 /** Type bytes of the values the store knows by itself. */
 export const enum FrameValueType {
@@ -239,7 +248,11 @@ export class BinaryWriter {
 
   private writeList(list: unknown[]): void {
     const n = list.length;
-    let typed = list instanceof IntList || list instanceof DoubleList || list instanceof BoolList || list instanceof TextList;
+    let typed =
+      list instanceof IntList ||
+      list instanceof DoubleList ||
+      list instanceof BoolList ||
+      list instanceof TextList;
     if (typed) {
       for (let i = 0; i < n; i++) {
         if (list[i] === null || list[i] === undefined) {

@@ -152,7 +152,9 @@ export class Box {
   /** Puts several keys with one append. */
   putAll(entries: BoxEntries): Promise<void> {
     const pairs: Iterable<readonly [BoxKey, unknown]> =
-      Symbol.iterator in entries ? (entries as Iterable<readonly [BoxKey, unknown]>) : Object.entries(entries);
+      Symbol.iterator in entries
+        ? (entries as Iterable<readonly [BoxKey, unknown]>)
+        : Object.entries(entries);
     const frames: PendingFrame[] = [];
     for (const [key, value] of pairs) frames.push({ key, value, deleted: false });
     return this.writeFrames(frames);

@@ -85,7 +85,11 @@ describe('opening and putting', () => {
     expect([...(await readFile(boxFile('commonBox')))]).toEqual([...frameBytes('autocheckin', false)]);
     await box.putAll({ user: '{"user_id":"1"}', flags: [true, 'x', null] });
     const again = await reopen(box);
-    expect(snapshot(again)).toEqual({ autocheckin: false, flags: [true, 'x', null], user: '{"user_id":"1"}' });
+    expect(snapshot(again)).toEqual({
+      autocheckin: false,
+      flags: [true, 'x', null],
+      user: '{"user_id":"1"}',
+    });
   });
 
   it('updates the map before the write, and writes in call order', async () => {
@@ -191,7 +195,7 @@ describe('recovery of a damaged tail', () => {
     for (let i = 0; i < puts.length; i++) {
       for (let at = starts[i]!; at < starts[i + 1]!; at++) {
         const damaged = file.slice();
-        damaged[at]! ^= 1 << at % 8;
+        damaged[at]! ^= 1 << (at % 8);
         await writeFile(boxFile('damaged'), damaged);
         const box = await newStore().open('damaged');
         expect(snapshot(box), `bit ${at % 8} of byte ${at}`).toEqual(expectedAfter(i));
@@ -259,7 +263,11 @@ describe('compaction', () => {
     await box.putAll({ a: 'first', b: [1, 2], c: new Map([['x', null]]) });
     for (let i = 0; i < 61; i++) await box.put('b', [i]);
     expect(box.staleFrames).toBe(0);
-    const expected = Buffer.concat([frameBytes('a', 'first'), frameBytes('c', new Map([['x', null]])), frameBytes('b', [60])]);
+    const expected = Buffer.concat([
+      frameBytes('a', 'first'),
+      frameBytes('c', new Map([['x', null]])),
+      frameBytes('b', [60]),
+    ]);
     expect(Buffer.compare(await readFile(boxFile('c')), expected)).toBe(0);
     await box.put('a', 'second');
     expect(snapshot(await reopen(box))).toEqual({ a: 'second', b: [60], c: new Map([['x', null]]) });
@@ -289,7 +297,9 @@ describe('compaction', () => {
 describe('the exclusive lock', () => {
   it('keeps a second process out while the box is open, and is taken over when that process is gone', async () => {
     const script = fileURLToPath(new URL('./testing/hold_lock.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', script, home, 'Locked'], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', script, home, 'Locked'], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
     try {
       await new Promise<void>((resolve, reject) => {
         child.stdout!.on('data', (data: Buffer) => data.toString().includes('open') && resolve());

@@ -71,7 +71,8 @@ export class BoxStore {
 
   private async openBox(name: string, lower: string): Promise<Box> {
     const files = this.files;
-    if (this.home === null || !files) throw new BoxError('The box store has not been initialised: call init(home, files) first.');
+    if (this.home === null || !files)
+      throw new BoxError('The box store has not been initialised: call init(home, files) first.');
     const home = this.home.endsWith('/') ? this.home.slice(0, -1) : this.home;
     const boxPath = joinPath(home, lower + BOX_FILE_SUFFIX);
     const compactPath = joinPath(home, lower + COMPACTION_FILE_SUFFIX);

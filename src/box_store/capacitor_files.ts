@@ -1,5 +1,11 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { dropProcessLock, takeProcessLock, type FileLock, type RandomAccessFile, type StoreFiles } from './files';
+import {
+  dropProcessLock,
+  takeProcessLock,
+  type FileLock,
+  type RandomAccessFile,
+  type StoreFiles,
+} from './files';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';

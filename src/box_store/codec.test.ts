@@ -53,16 +53,19 @@ const u32 = (n: number): number[] => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0
 const ascii = (s: string): number[] => [...Buffer.from(s, 'utf8')];
 
 describe('CRC-32', () => {
-  it.each([0, 1, 7, 8, 9, 63, 64, 65, 1000, 65537])('matches zlib over %i random bytes, whole, in pieces and unaligned', (n) => {
-    const backing = new Uint8Array(n + 3).map(() => Math.floor(Math.random() * 256));
-    for (const shift of [0, 1, 3]) {
-      const bytes = backing.subarray(shift, shift + n);
-      const expected = zlibCrc32(bytes);
-      expect(crc32(bytes)).toBe(expected);
-      const cut = n >> 1;
-      expect(crc32(bytes, crc32(bytes, 0, 0, cut), cut, n)).toBe(expected);
-    }
-  });
+  it.each([0, 1, 7, 8, 9, 63, 64, 65, 1000, 65537])(
+    'matches zlib over %i random bytes, whole, in pieces and unaligned',
+    (n) => {
+      const backing = new Uint8Array(n + 3).map(() => Math.floor(Math.random() * 256));
+      for (const shift of [0, 1, 3]) {
+        const bytes = backing.subarray(shift, shift + n);
+        const expected = zlibCrc32(bytes);
+        expect(crc32(bytes)).toBe(expected);
+        const cut = n >> 1;
+        expect(crc32(bytes, crc32(bytes, 0, 0, cut), cut, n)).toBe(expected);
+      }
+    },
+  );
 
   it('gives the check value of "123456789"', () => {
     expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
@@ -101,7 +104,11 @@ describe('golden bytes', () => {
     ['a bool list', BoolList.fromList([true, false]), [8, ...u32(2), 1, 0]],
     ['a text list', TextList.fromList(['a', '']), [9, ...u32(2), ...u32(1), 97, ...u32(0)]],
     ['a plain list of integers', [1], [10, ...u32(1), 1, ...f64(1)]],
-    ['a typed list holding a null', TextList.fromList(['a', null as unknown as string]), [10, ...u32(2), 4, ...u32(1), 97, 0]],
+    [
+      'a typed list holding a null',
+      TextList.fromList(['a', null as unknown as string]),
+      [10, ...u32(2), 4, ...u32(1), 97, 0],
+    ],
     ['an empty list of records', [] as Point[], [10, 0, 0, 0, 0]],
     ['a map', new Map<unknown, unknown>([['k', 1]]), [11, ...u32(1), 4, ...u32(1), 107, 1, ...f64(1)]],
     ['a plain object as a map', { k: true }, [11, ...u32(1), 4, ...u32(1), 107, 3, 1]],
@@ -121,7 +128,15 @@ describe('value round trips', () => {
     ['doubles', [Math.PI, -0.5, Number.POSITIVE_INFINITY]],
     ['texts', ['', 'user', '\u{1F600} emoji', 'x'.repeat(70_000), '\uFEFFbom first', 'ü'.repeat(40)]],
     ['nested lists and maps', [[1, [2, 'three']], new Map<unknown, unknown>([[1, new Map([['a', null]])]])]],
-    ['typed lists', [IntList.fromList([3]), DoubleList.fromList([1.5]), BoolList.fromList([true]), TextList.fromList(['x'])]],
+    [
+      'typed lists',
+      [
+        IntList.fromList([3]),
+        DoubleList.fromList([1.5]),
+        BoolList.fromList([true]),
+        TextList.fromList(['x']),
+      ],
+    ],
     ['dates', [new Date(0), new UtcDate(1_700_000_000_123)]],
     ['records', [new Point(null, 'p'), [new Point(2, null)]]],
     ['bytes', Uint8Array.of(0, 1, 2)],
@@ -131,7 +146,9 @@ describe('value round trips', () => {
   });
 
   it('keeps the declared types of typed lists and the UTC flag', () => {
-    const back = decode(encode([TextList.fromList(['a']), IntList.fromList([1]), new UtcDate(5), new Date(5)])) as unknown[];
+    const back = decode(
+      encode([TextList.fromList(['a']), IntList.fromList([1]), new UtcDate(5), new Date(5)]),
+    ) as unknown[];
     expect(back[0]).toBeInstanceOf(TextList);
     expect(back[1]).toBeInstanceOf(IntList);
     expect(back[2]).toBeInstanceOf(UtcDate);
@@ -159,7 +176,9 @@ describe('write and read errors', () => {
     ['a function', () => 1, 'function'],
     ['a symbol', Symbol('s'), 'symbol'],
   ])('refuses to write %s', (_name, value, typeName) => {
-    expect(() => encode(value)).toThrow(`Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`);
+    expect(() => encode(value)).toThrow(
+      `Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`,
+    );
   });
 
   it.each([13, 15, 19, 31, 32, 255])('refuses to read the unknown type byte %i', (typeByte) => {
@@ -203,6 +222,8 @@ describe('write and read errors', () => {
     expect(() => types.register({ ...pointAdapter, typeId: 224 })).toThrow('TypeId 224 not allowed.');
     expect(() => types.register({ ...pointAdapter, typeId: -1 })).toThrow('TypeId -1 not allowed.');
     types.register({ ...pointAdapter, typeId: 0 });
-    expect(() => types.register({ ...pointAdapter, typeId: 0 })).toThrow('There is already a TypeAdapter for typeId 0.');
+    expect(() => types.register({ ...pointAdapter, typeId: 0 })).toThrow(
+      'There is already a TypeAdapter for typeId 0.',
+    );
   });
 });

@@ -67,7 +67,8 @@ async function runScript(failAt: number, mode: 'once' | 'always'): Promise<numbe
     // behind: those, and only those, may show up in place of the map's value.
     const seen = snapshot(reopened);
     for (const k of new Set([...Object.keys(seen), ...Object.keys(final)])) {
-      if (seen[k] !== final[k]) expect(failed, `${mode} fault at operation ${failAt}, key ${k}`).toContain(seen[k]);
+      if (seen[k] !== final[k])
+        expect(failed, `${mode} fault at operation ${failAt}, key ${k}`).toContain(seen[k]);
     }
     for (const [k, v] of completed) expect(seqOf(reopened.get(k))).toBeGreaterThanOrEqual(seqOf(v));
     if (mode === 'once') expect(reopened.staleFrames).toBeLessThan(10);
@@ -79,9 +80,12 @@ async function runScript(failAt: number, mode: 'once' | 'always'): Promise<numbe
 }
 
 describe('I/O errors during puts and compaction', () => {
-  it.each(['once', 'always'] as const)('loses no completed put and keeps map and file in step when operation N fails %s', async (mode) => {
-    const total = await runScript(Number.POSITIVE_INFINITY, mode);
-    expect(total).toBeGreaterThan(10);
-    for (let n = 1; n <= total; n++) await runScript(n, mode);
-  });
+  it.each(['once', 'always'] as const)(
+    'loses no completed put and keeps map and file in step when operation N fails %s',
+    async (mode) => {
+      const total = await runScript(Number.POSITIVE_INFINITY, mode);
+      expect(total).toBeGreaterThan(10);
+      for (let n = 1; n <= total; n++) await runScript(n, mode);
+    },
+  );
 });

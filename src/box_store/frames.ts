@@ -24,7 +24,11 @@ export interface WalkResult {
  * missing, shorter than 8 or runs past the file, or when its checksum does not match; the walk
  * stops there. A frame with a good checksum whose contents cannot be decoded throws.
  */
-export function walkFrames(bytes: Uint8Array, registry: TypeRegistry, onFrame: (frame: ReadFrame) => void): WalkResult {
+export function walkFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  onFrame: (frame: ReadFrame) => void,
+): WalkResult {
   const size = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let o = 0;

@@ -1,4 +1,10 @@
-export { BoxStore, BOX_FILE_SUFFIX, COMPACTION_FILE_SUFFIX, LOCK_FILE_SUFFIX, type BoxStoreOptions } from './box_store';
+export {
+  BoxStore,
+  BOX_FILE_SUFFIX,
+  COMPACTION_FILE_SUFFIX,
+  LOCK_FILE_SUFFIX,
+  type BoxStoreOptions,
+} from './box_store';
 export { Box, compareKeys, type BoxEntries } from './box';
 export type { TypeAdapter } from './adapter';
 export { BinaryReader } from './binary_reader';
@@ -7,7 +13,16 @@ export { crc32 } from './crc32';
 export { BoxError } from './errors';
 export type { StoreFiles, RandomAccessFile, FileLock } from './files';
 export { TypeRegistry } from './type_registry';
-export { Double, IntList, DoubleList, BoolList, TextList, UtcDate, BoxReferences, type BoxKey } from './values';
+export {
+  Double,
+  IntList,
+  DoubleList,
+  BoolList,
+  TextList,
+  UtcDate,
+  BoxReferences,
+  type BoxKey,
+} from './values';
 export { nodeFiles } from './node_files';
 export { opfsFiles } from './opfs_files';
 export { capacitorFiles } from './capacitor_files';

@@ -1,6 +1,12 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
-import { dropProcessLock, takeProcessLock, type FileLock, type RandomAccessFile, type StoreFiles } from './files';
+import {
+  dropProcessLock,
+  takeProcessLock,
+  type FileLock,
+  type RandomAccessFile,
+  type StoreFiles,
+} from './files';
 
 function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;

@@ -1,4 +1,10 @@
-import { dropProcessLock, takeProcessLock, type FileLock, type RandomAccessFile, type StoreFiles } from './files';
+import {
+  dropProcessLock,
+  takeProcessLock,
+  type FileLock,
+  type RandomAccessFile,
+  type StoreFiles,
+} from './files';
 
 /**
  * The browser's Origin Private File System, from the page's main thread. Paths are relative to
@@ -7,10 +13,15 @@ import { dropProcessLock, takeProcessLock, type FileLock, type RandomAccessFile,
  * a Web Lock named after the lock file, held for as long as the box is open; other tabs of the
  * same origin cannot take it.
  */
-export function opfsFiles(root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()): StoreFiles {
+export function opfsFiles(
+  root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+): StoreFiles {
   const parts = (path: string): string[] => path.split('/').filter((p) => p !== '' && p !== '.');
 
-  async function dirOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+  async function dirOf(
+    path: string,
+    create: boolean,
+  ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
     const segments = parts(path);
     const name = segments.pop();
     if (!name) throw new Error(`Not a file path: "${path}"`);
@@ -25,10 +36,17 @@ export function opfsFiles(root: () => Promise<FileSystemDirectoryHandle> = () =>
   }
 
   function isNotFound(error: unknown): boolean {
-    return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+    return (
+      error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+    );
   }
 
-  async function writeAll(handle: FileSystemFileHandle, data: Uint8Array, keep: boolean, position = 0): Promise<void> {
+  async function writeAll(
+    handle: FileSystemFileHandle,
+    data: Uint8Array,
+    keep: boolean,
+    position = 0,
+  ): Promise<void> {
     const stream = await handle.createWritable({ keepExistingData: keep });
     try {
       await stream.write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> });

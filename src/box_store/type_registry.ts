@@ -1,12 +1,15 @@
 import { MAX_TYPE_ID, RESERVED_TYPE_IDS, type TypeAdapter } from './adapter';
 import { BoxError } from './errors';
 
+/** A class, as found on `value.constructor`. */
+type AnyClass = abstract new (...args: never[]) => unknown;
+
 /** The record adapters of one store, by type byte (type id + 32) and by class. */
 export class TypeRegistry {
   private readonly byTypeByte = new Map<number, TypeAdapter<unknown>>();
-  private readonly byClass = new Map<Function, TypeAdapter<unknown>>();
+  private readonly byClass = new Map<unknown, TypeAdapter<unknown>>();
   /** The answer of the subclass scan per class, none included. */
-  private readonly scanned = new Map<Function, TypeAdapter<unknown> | null>();
+  private readonly scanned = new Map<unknown, TypeAdapter<unknown> | null>();
 
   register<T>(adapter: TypeAdapter<T>): void {
     const id = adapter.typeId;
@@ -40,7 +43,7 @@ export class TypeRegistry {
     if (known !== undefined) return known ?? undefined;
     let found: TypeAdapter<unknown> | null = null;
     for (const adapter of this.byTypeByte.values()) {
-      if (value instanceof (adapter.type as unknown as Function)) {
+      if (value instanceof (adapter.type as AnyClass)) {
         found = adapter;
         break;
       }

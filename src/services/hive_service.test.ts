@@ -51,10 +51,18 @@ function gatedFiles(): { files: StoreFiles; open: () => void } {
       ...inner,
       async open(path) {
         const file = await inner.open(path);
-        return { ...file, size: () => file.size(), read: (p, n) => file.read(p, n), truncate: (n) => file.truncate(n), sync: () => file.sync(), close: () => file.close(), write: async (p, d) => {
-          await gate;
-          return file.write(p, d);
-        } };
+        return {
+          ...file,
+          size: () => file.size(),
+          read: (p, n) => file.read(p, n),
+          truncate: (n) => file.truncate(n),
+          sync: () => file.sync(),
+          close: () => file.close(),
+          write: async (p, d) => {
+            await gate;
+            return file.write(p, d);
+          },
+        };
       },
     },
   };
@@ -71,7 +79,8 @@ describe('HiveService', () => {
     expect((await hive.fetchCURRENTORGANISER()).organizerId).toBeUndefined();
     expect(hive.fetchAutoCheckInFromhive()).toBe(false);
     expect(await hive.fetchDIDSaveMyProfileLogin()).toBe(false);
-    for (const box of ['myfourtheventsbox', 'scannedcheckinoutticketsbox', 'commonbox']) expect(await sizeOf(box)).toBe(0);
+    for (const box of ['myfourtheventsbox', 'scannedcheckinoutticketsbox', 'commonbox'])
+      expect(await sizeOf(box)).toBe(0);
   });
 
   it('keeps every item across a restart', async () => {
@@ -90,7 +99,9 @@ describe('HiveService', () => {
     expect(await again.fetchLocalCheckIns()).toEqual([ticket(1)]);
     expect(await again.fetchLocalCheckOuts()).toEqual([ticket(2), ticket(3)]);
     expect(await again.fetchCurrentUserFromHive()).toBe('{"user_id":"u1","email":"a@b.c","zv_token":"t"}');
-    expect(await again.fetchCURRENTORGANISER()).toEqual(new OrganizerProfileModel({ organizerId: 'org-5', name: 'Five' }));
+    expect(await again.fetchCURRENTORGANISER()).toEqual(
+      new OrganizerProfileModel({ organizerId: 'org-5', name: 'Five' }),
+    );
     expect(await again.fetchDIDSaveMyProfileLogin()).toBe(true);
   });
 

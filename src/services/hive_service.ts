@@ -5,7 +5,10 @@ import { service } from '../core/registry';
 import { OrganizerProfileModel } from '../domain/models/data_models/organizer_profile_model';
 import { TicketData } from '../domain/models/data_models/ticket_data';
 import { HIVE_ADAPTERS } from '../domain/models/hive_models/hive_adapters';
-import { LocalMyEventResponse, LocalSharedEventResponse } from '../domain/models/hive_models/local_event_response';
+import {
+  LocalMyEventResponse,
+  LocalSharedEventResponse,
+} from '../domain/models/hive_models/local_event_response';
 import { localStoreFiles, type LocalStoreFiles, type LocalStoreFilesPort } from '../platform/files/port';
 
 export const MY_EVENTS_BOX = 'myfourthEventsBox';
@@ -25,7 +28,14 @@ type RecordClass<T> = abstract new (...args: never[]) => T;
 
 /** A stored value of the wrong type: the read fails, nothing is repaired. */
 function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const found = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'object' ? value.constructor?.name : typeof value;
+  const found =
+    value === null
+      ? 'null'
+      : Array.isArray(value)
+        ? 'a list'
+        : typeof value === 'object'
+          ? value.constructor?.name
+          : typeof value;
   return new TypeError(`The value under "${key}" is ${found}, not ${expected}.`);
 }
 
@@ -111,7 +121,8 @@ export class HiveService {
       return [];
     }
     if (!Array.isArray(value)) throw wrongType(key, `a list of ${type.name}`, value);
-    for (const element of value) if (!(element instanceof type)) throw wrongType(key, `a list of ${type.name}`, value);
+    for (const element of value)
+      if (!(element instanceof type)) throw wrongType(key, `a list of ${type.name}`, value);
     debugLog(`${key}: ${value.length} stored`);
     return value as T[];
   }
@@ -155,6 +166,27 @@ export class HiveService {
     return this.readList(this.scans(), CHECKOUTS, TicketData);
   }
 
+  /**
+   * Pending check-ins and check-outs kept for a user who signed out before they were uploaded,
+   * under "checkins@<user id>" and "checkouts@<user id>" (sign-out leaves these keys alone).
+   * Empty lists drop what was kept. Waits.
+   */
+  async savePendingOfUser(
+    userId: string,
+    lists: { checkins: TicketData[]; checkouts: TicketData[] },
+  ): Promise<void> {
+    await this.scans().put(`${CHECKINS}@${userId}`, lists.checkins);
+    await this.scans().put(`${CHECKOUTS}@${userId}`, lists.checkouts);
+  }
+
+  /** What was kept for the user at an earlier sign-out, or empty lists. */
+  async fetchPendingOfUser(userId: string): Promise<{ checkins: TicketData[]; checkouts: TicketData[] }> {
+    return {
+      checkins: [...this.readList(this.scans(), `${CHECKINS}@${userId}`, TicketData)],
+      checkouts: [...this.readList(this.scans(), `${CHECKOUTS}@${userId}`, TicketData)],
+    };
+  }
+
   /** Stores the signed-in user's JSON text; does not wait for the file. */
   async configCurrentUser(user: string): Promise<void> {
     void this.common().put(USER, user);
@@ -181,7 +213,8 @@ export class HiveService {
   async fetchCURRENTORGANISER(): Promise<OrganizerProfileModel> {
     const value = this.common().get(ORGANISER_ID);
     if (value === undefined || value === null) return new OrganizerProfileModel();
-    if (!(value instanceof OrganizerProfileModel)) throw wrongType(ORGANISER_ID, 'an OrganizerProfileModel', value);
+    if (!(value instanceof OrganizerProfileModel))
+      throw wrongType(ORGANISER_ID, 'an OrganizerProfileModel', value);
     return value;
   }
 

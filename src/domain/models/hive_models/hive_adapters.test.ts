@@ -10,7 +10,15 @@ import { Event } from './event';
 import { HIVE_ADAPTERS, ticketDataAdapter } from './hive_adapters';
 import { LocalMyEventResponse, LocalSharedEventResponse } from './local_event_response';
 import { StoredFieldTypeError } from './record_adapter';
-import { fetchEvent, organizerProfile, savedMyEvent, savedSharedEvent, sharedEvent, storedEvent, ticket } from './testing/fixtures';
+import {
+  fetchEvent,
+  organizerProfile,
+  savedMyEvent,
+  savedSharedEvent,
+  sharedEvent,
+  storedEvent,
+  ticket,
+} from './testing/fixtures';
 
 const types = new TypeRegistry();
 for (const adapter of HIVE_ADAPTERS) types.register(adapter);
@@ -52,21 +60,30 @@ const LAYOUTS: Array<[number, string, number[]]> = [
 
 describe('stored layouts', () => {
   it('registers the twenty adaptors in order under their type ids', () => {
-    expect(HIVE_ADAPTERS.map((a) => [a.typeId, a.type.name])).toEqual(LAYOUTS.map(([id, name]) => [id, name]));
+    expect(HIVE_ADAPTERS.map((a) => [a.typeId, a.type.name])).toEqual(
+      LAYOUTS.map(([id, name]) => [id, name]),
+    );
   });
 
-  it.each(LAYOUTS.filter(([id]) => id !== 51 && id !== 52))('writes an empty record of type %i (%s) as its numbered null fields', (id, _name, numbers) => {
-    const adapter = HIVE_ADAPTERS.find((a) => a.typeId === id)!;
-    const empty = new adapter.type();
-    const bytes = encode(empty);
-    expect([...bytes]).toEqual([id + 32, numbers.length, ...numbers.flatMap((n) => [n, 0])]);
-    const back = decode(bytes) as Record<string, unknown>;
-    expect(back).toBeInstanceOf(adapter.type);
-    expect(Object.values(back).filter((v) => v !== undefined)).toEqual([]);
-  });
+  it.each(LAYOUTS.filter(([id]) => id !== 51 && id !== 52))(
+    'writes an empty record of type %i (%s) as its numbered null fields',
+    (id, _name, numbers) => {
+      const adapter = HIVE_ADAPTERS.find((a) => a.typeId === id)!;
+      const empty = new adapter.type();
+      const bytes = encode(empty);
+      expect([...bytes]).toEqual([id + 32, numbers.length, ...numbers.flatMap((n) => [n, 0])]);
+      const back = decode(bytes) as Record<string, unknown>;
+      expect(back).toBeInstanceOf(adapter.type);
+      expect(Object.values(back).filter((v) => v !== undefined)).toEqual([]);
+    },
+  );
 
   it('writes a saved event as its three fields, a list of ticket orders and a date-time', () => {
-    const saved = new LocalMyEventResponse({ event: new FetchEventData(), tickets: [], timestamp: new Date(1000) });
+    const saved = new LocalMyEventResponse({
+      event: new FetchEventData(),
+      tickets: [],
+      timestamp: new Date(1000),
+    });
     const bytes = [...encode(saved)];
     const event = [39, 20, ...range(0, 20).flatMap((n) => [n, 0])];
     const time = [...new Uint8Array(new Float64Array([1000]).buffer)];
@@ -109,7 +126,22 @@ describe('round trips', () => {
   it('reads an older layout with fewer fields and a newer one with more, the later occurrence winning', () => {
     const older = decode([33, 2, 0, ...text('42'), 9, ...text('1')]) as TicketData;
     expect(older).toEqual(new TicketData({ ticketOrderId: '42', checkedIn: '1' }));
-    const newer = decode([33, 4, 0, ...text('1'), 60, ...text('future'), 22, 11, 0, 0, 0, 0, 0, ...text('2')]) as TicketData;
+    const newer = decode([
+      33,
+      4,
+      0,
+      ...text('1'),
+      60,
+      ...text('future'),
+      22,
+      11,
+      0,
+      0,
+      0,
+      0,
+      0,
+      ...text('2'),
+    ]) as TicketData;
     expect(newer).toEqual(new TicketData({ ticketOrderId: '2', formData: {} }));
   });
 
@@ -128,7 +160,10 @@ describe('bad stored values', () => {
     ['a map with integer keys as form answers', [33, 1, 22, 11, 1, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 240, 63, 0]],
     ['a ticket order where a venue belongs', [43, 1, 11, 33, 0]],
     ['a saved event without its time', [83, 2, 110, 39, 0, 111, 10, 0, 0, 0, 0]],
-    ['a saved event whose tickets hold a text', [84, 3, 113, 43, 0, 114, 10, 1, 0, 0, 0, ...text('x'), 115, 18, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    [
+      'a saved event whose tickets hold a text',
+      [84, 3, 113, 43, 0, 114, 10, 1, 0, 0, 0, ...text('x'), 115, 18, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    ],
   ])('fail the read of %s with a type error', (_name, bytes) => {
     expect(() => decode(bytes)).toThrow(StoredFieldTypeError);
   });
@@ -138,7 +173,9 @@ describe('bad stored values', () => {
     w.writeFrame('kept', 1);
     const before = w.length;
     for (const missing of ['event', 'tickets', 'timestamp'] as const) {
-      const saved = Object.assign(new LocalSharedEventResponse(), savedSharedEvent(1).toJson(), { [missing]: undefined });
+      const saved = Object.assign(new LocalSharedEventResponse(), savedSharedEvent(1).toJson(), {
+        [missing]: undefined,
+      });
       expect(() => w.writeFrame('SHAREDLOCALEVENTS', [saved])).toThrow(`"${missing}" has not been set`);
       expect(w.length).toBe(before);
     }
@@ -164,7 +201,11 @@ describe('JSON forms', () => {
 
   it('gives a saved event as its three values and reads them back, records or JSON', () => {
     const saved = savedMyEvent(2);
-    expect(saved.toJson()).toEqual({ event: saved.event, tickets: saved.tickets, timestamp: saved.timestamp });
+    expect(saved.toJson()).toEqual({
+      event: saved.event,
+      tickets: saved.tickets,
+      timestamp: saved.timestamp,
+    });
     expect(LocalMyEventResponse.fromJson(saved.toJson())).toEqual(saved);
     const fromJson = LocalMyEventResponse.fromJson({
       event: saved.event.toJson(),
@@ -177,6 +218,10 @@ describe('JSON forms', () => {
   });
 
   it('uses the numbers 20 to 22 for the seat and form fields of a ticket order', () => {
-    expect(ticketDataAdapter.fields.filter((f) => f.num >= 20).map((f) => f.prop)).toEqual(['seatId', 'seatName', 'formData']);
+    expect(ticketDataAdapter.fields.filter((f) => f.num >= 20).map((f) => f.prop)).toEqual([
+      'seatId',
+      'seatName',
+      'formData',
+    ]);
   });
 });

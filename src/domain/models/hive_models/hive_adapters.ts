@@ -26,7 +26,11 @@ function byKey(rows: ReadonlyArray<readonly [number, string, FieldKind]>): Field
 }
 
 /** Consecutive numbers from `first`, one per key, all of one kind. */
-function numbered(first: number, keys: ReadonlyArray<string>, kind: FieldKind): Array<[number, string, FieldKind]> {
+function numbered(
+  first: number,
+  keys: ReadonlyArray<string>,
+  kind: FieldKind,
+): Array<[number, string, FieldKind]> {
   return keys.map((key, i) => [first + i, key, kind]);
 }
 
@@ -70,7 +74,10 @@ export const organizerAdapter = new RecordAdapter(
 export const ticketsAdapter = new RecordAdapter(
   5,
   Tickets,
-  byKey([[0, 'has_tickets', 'bool'], ...numbered(1, ['ticket_url', 'ticket_currency', 'ticket_price'], 'text')]),
+  byKey([
+    [0, 'has_tickets', 'bool'],
+    ...numbered(1, ['ticket_url', 'ticket_currency', 'ticket_price'], 'text'),
+  ]),
 );
 
 export const paramsAdapter = new RecordAdapter(
@@ -100,9 +107,26 @@ export const eventAdapter = new RecordAdapter(
     [7, 'location', 'text'],
     [8, 'venue', record(Venue)],
     [9, 'organizer', record(Organizer)],
-    ...numbered(10, ['description', 'label', 'featured', 'event_url', 'share_message', 'share_message_wa', 'share_url', 'origin_url'], 'text'),
+    ...numbered(
+      10,
+      [
+        'description',
+        'label',
+        'featured',
+        'event_url',
+        'share_message',
+        'share_message_wa',
+        'share_url',
+        'origin_url',
+      ],
+      'text',
+    ),
     [18, 'buy_ticket', 'int'],
-    ...numbered(19, ['affiliate_id', 'html', 'banner_url', 'video_url', 'tags', 'categories', 'draft', 'map_url'], 'text'),
+    ...numbered(
+      19,
+      ['affiliate_id', 'html', 'banner_url', 'video_url', 'tags', 'categories', 'draft', 'map_url'],
+      'text',
+    ),
     [27, 'is_affiliate', 'int'],
     [28, 'tickets', record(Tickets)],
     [29, 'params', record(Params)],
@@ -152,14 +176,22 @@ export const sharedEventsDataAdapter = new RecordAdapter(
   11,
   SharedEventsData,
   byKey([
-    ...numbered(0, ['event_id', 'eventname', 'eventname_raw', 'thumb_url', 'thumb_url_large', 'banner_url'], 'text'),
+    ...numbered(
+      0,
+      ['event_id', 'eventname', 'eventname_raw', 'thumb_url', 'thumb_url_large', 'banner_url'],
+      'text',
+    ),
     [6, 'start_time', 'int'],
     [7, 'start_time_display', 'text'],
     [8, 'end_time', 'int'],
     [9, 'end_time_display', 'text'],
     [10, 'location', 'text'],
     [11, 'venue', record(SharedVenue)],
-    ...numbered(12, ['label', 'featured', 'owner_id', 'event_url', 'share_url', 'origin_url', 'ticket_url'], 'text'),
+    ...numbered(
+      12,
+      ['label', 'featured', 'owner_id', 'event_url', 'share_url', 'origin_url', 'ticket_url'],
+      'text',
+    ),
     ...numbered(19, ['buy_ticket', 'is_archived', 'rsvp_status'], 'int'),
     [22, 'tickets', record(SharedTickets)],
     [23, 'ticket_stats', record(SharedTicketStats)],
@@ -179,7 +211,10 @@ export const sharedVenueAdapter = new RecordAdapter(
 export const sharedTicketsAdapter = new RecordAdapter(
   13,
   SharedTickets,
-  byKey([[0, 'has_tickets', 'bool'], ...numbered(1, ['ticket_url', 'ticket_currency', 'min_ticket_price', 'max_ticket_price'], 'text')]),
+  byKey([
+    [0, 'has_tickets', 'bool'],
+    ...numbered(1, ['ticket_url', 'ticket_currency', 'min_ticket_price', 'max_ticket_price'], 'text'),
+  ]),
 );
 
 export const sharedTicketStatsAdapter = new RecordAdapter(

@@ -11,12 +11,20 @@ interface EventClass<E> {
  * The three parts of a saved event's JSON form. Records may come as they are or as their JSON;
  * the time as a date, milliseconds or an ISO text. A missing or unreadable part is an error.
  */
-function savedEventParts<E>(json: unknown, eventClass: EventClass<E>): { event: E; tickets: TicketData[]; timestamp: Date } {
+function savedEventParts<E>(
+  json: unknown,
+  eventClass: EventClass<E>,
+): { event: E; tickets: TicketData[]; timestamp: Date } {
   if (typeof json !== 'object' || json === null) throw new TypeError('A saved event must be a map.');
   const { event, tickets, timestamp } = json as Record<string, unknown>;
   if (event === undefined || event === null) throw new TypeError('A saved event needs its "event".');
   if (!Array.isArray(tickets)) throw new TypeError('A saved event needs its "tickets" list.');
-  const time = timestamp instanceof Date ? timestamp : typeof timestamp === 'number' || typeof timestamp === 'string' ? new Date(timestamp) : undefined;
+  const time =
+    timestamp instanceof Date
+      ? timestamp
+      : typeof timestamp === 'number' || typeof timestamp === 'string'
+        ? new Date(timestamp)
+        : undefined;
   if (!time || Number.isNaN(time.getTime())) throw new TypeError('A saved event needs its "timestamp".');
   return {
     event: event instanceof eventClass ? event : eventClass.fromJson(event),
@@ -24,7 +32,6 @@ function savedEventParts<E>(json: unknown, eventClass: EventClass<E>): { event: 
     timestamp: time,
   };
 }
-
 
 /** An event saved for the offline scanner: the event, its ticket orders and the download time. */
 abstract class SavedEvent<E> {

@@ -43,14 +43,32 @@ function kindName(kind: FieldKind): string {
 }
 
 function typeByteName(typeByte: number, value: unknown): string {
-  const names: Record<number, string> = { 1: 'int', 2: 'double', 3: 'bool', 4: 'text', 5: 'byte list', 6: 'int list', 7: 'double list', 8: 'bool list', 9: 'text list', 10: 'list', 11: 'map', 12: 'references', 16: 'date', 17: 'big integer', 18: 'date' };
+  const names: Record<number, string> = {
+    1: 'int',
+    2: 'double',
+    3: 'bool',
+    4: 'text',
+    5: 'byte list',
+    6: 'int list',
+    7: 'double list',
+    8: 'bool list',
+    9: 'text list',
+    10: 'list',
+    11: 'map',
+    12: 'references',
+    16: 'date',
+    17: 'big integer',
+    18: 'date',
+  };
   return names[typeByte] ?? (value as object)?.constructor?.name ?? `type ${typeByte}`;
 }
 
 /** A stored value that is not of its field's type. */
 export class StoredFieldTypeError extends TypeError {
   constructor(recordName: string, field: FieldSpec, found: string) {
-    super(`Field ${field.num} (${field.prop}) of ${recordName}: expected ${kindName(field.kind)}, found ${found}.`);
+    super(
+      `Field ${field.num} (${field.prop}) of ${recordName}: expected ${kindName(field.kind)}, found ${found}.`,
+    );
     this.name = 'StoredFieldTypeError';
   }
 }
@@ -106,17 +124,20 @@ function convert(kind: FieldKind, typeByte: number, value: unknown): unknown {
       return typeByte === MAP ? toJsonObject(value as Map<unknown, unknown>) : BAD;
     case 'textList':
       if (typeByte === TEXT_LIST) return value;
-      if (typeByte === LIST && allOf(value as unknown[], isString)) return TextList.fromList(value as string[]);
+      if (typeByte === LIST && allOf(value as unknown[], isString))
+        return TextList.fromList(value as string[]);
       return BAD;
     case 'intList':
       if (typeByte === INT_LIST) return value;
-      if (typeByte === LIST && allOf(value as unknown[], Number.isInteger)) return IntList.fromList(value as number[]);
+      if (typeByte === LIST && allOf(value as unknown[], Number.isInteger))
+        return IntList.fromList(value as number[]);
       return BAD;
     default:
       // Exact classes: a single event's venue is a shared venue's subclass, yet another type.
       if ('record' in kind) return (value as object | null)?.constructor === kind.record ? value : BAD;
       if (typeByte !== LIST) return BAD;
-      for (const element of value as unknown[]) if ((element as object | null)?.constructor !== kind.listOf) return BAD;
+      for (const element of value as unknown[])
+        if ((element as object | null)?.constructor !== kind.listOf) return BAD;
       return value;
   }
 }
@@ -127,7 +148,11 @@ function storedForm(field: FieldSpec, value: unknown): unknown {
   switch (field.kind) {
     case 'int':
       // An integer field never holds a fraction; a stray one must not make the box unreadable.
-      return typeof value === 'number' && !Number.isInteger(value) ? (Number.isFinite(value) ? Math.trunc(value) : null) : value;
+      return typeof value === 'number' && !Number.isInteger(value)
+        ? Number.isFinite(value)
+          ? Math.trunc(value)
+          : null
+        : value;
     case 'textList':
       return value instanceof TextList ? value : TextList.fromList(value as string[]);
     case 'intList':

@@ -1,6 +1,11 @@
 import { TicketData } from '../../data_models/ticket_data';
 import { OrganizerProfileModel } from '../../data_models/organizer_profile_model';
-import { Eventname, FetchEventData, Tickets as MyTickets, TicketStats as MyTicketStats } from '../../json_models/my_event_response';
+import {
+  Eventname,
+  FetchEventData,
+  Tickets as MyTickets,
+  TicketStats as MyTicketStats,
+} from '../../json_models/my_event_response';
 import {
   BankAccount,
   BillingDetail,
@@ -24,7 +29,10 @@ export function ticket(n: number, eventId = 'ev-1'): TicketData {
     buyerPhone: `+1555${String(n).padStart(7, '0')}`,
     seatId: String(n % 40),
     seatName: `Row ${n % 12} seat ${n % 40}`,
-    formData: { q1: { type: 'text', label: 'T-shirt size', value: n % 2 ? 'M' : 'L' }, q2: { type: 'check', label: 'Diet', value: ['veg', 'nuts'] } },
+    formData: {
+      q1: { type: 'text', label: 'T-shirt size', value: n % 2 ? 'M' : 'L' },
+      q2: { type: 'check', label: 'Diet', value: ['veg', 'nuts'] },
+    },
     purchasedOn: '2026-12-01 10:15:00',
     updatedOn: '2026-12-02 11:00:00',
     ticketCount: '1',
@@ -80,7 +88,15 @@ export function sharedEvent(id = 'ev-2'): SharedEventsData {
     endTime: 1_766_010_000,
     endTimeDisplay: 'Thu late',
     location: 'Old Mill',
-    venue: new SharedVenue({ street: '1 Mill Rd', city: 'Riverton', state: 'RS', country: 'Nowhere', latitude: '1', longitude: '2', fullAddress: '1 Mill Rd, Riverton' }),
+    venue: new SharedVenue({
+      street: '1 Mill Rd',
+      city: 'Riverton',
+      state: 'RS',
+      country: 'Nowhere',
+      latitude: '1',
+      longitude: '2',
+      fullAddress: '1 Mill Rd, Riverton',
+    }),
     label: 'Gala',
     featured: '0',
     ownerId: '77',
@@ -91,10 +107,30 @@ export function sharedEvent(id = 'ev-2'): SharedEventsData {
     buyTicket: 1,
     isArchived: 0,
     rsvpStatus: 2,
-    tickets: new SharedTickets({ hasTickets: false, ticketUrl: 'tu', ticketCurrency: 'EUR', minTicketPrice: '5', maxTicketPrice: '50' }),
+    tickets: new SharedTickets({
+      hasTickets: false,
+      ticketUrl: 'tu',
+      ticketCurrency: 'EUR',
+      minTicketPrice: '5',
+      maxTicketPrice: '50',
+    }),
     ticketStats: new SharedTicketStats({ total: '10', confirmed: '9', checkedin: '1' }),
-    permissions: new Permissions({ issueTickets: 1, registrations: 1, eventStats: 0, markPaid: 0, checkIn: 1 }),
-    bankAccount: new BankAccount({ accountNumber: 123456789012, accHolderName: 'A. Holder', accountEmail: 'a@b.c', accountPhone: '1', ifscCode: 'IF0001', bankName: 'Bank', verified: true }),
+    permissions: new Permissions({
+      issueTickets: 1,
+      registrations: 1,
+      eventStats: 0,
+      markPaid: 0,
+      checkIn: 1,
+    }),
+    bankAccount: new BankAccount({
+      accountNumber: 123456789012,
+      accHolderName: 'A. Holder',
+      accountEmail: 'a@b.c',
+      accountPhone: '1',
+      ifscCode: 'IF0001',
+      bankName: 'Bank',
+      verified: true,
+    }),
     billingDetail: new BillingDetail({
       billingId: 9,
       billingName: 'n',
@@ -117,7 +153,36 @@ export function sharedEvent(id = 'ev-2'): SharedEventsData {
 export function organizerProfile(): OrganizerProfileModel {
   const model = new OrganizerProfileModel();
   const fields = model as unknown as Record<string, unknown>;
-  for (const key of ['organizerId', 'id', 'name', 'about', 'website', 'facebookId', 'facebookUsername', 'twitter', 'thumbUrl', 'bannerUrl', 'createdTime', 'updatedTime', 'facebookpage', 'email', 'handle', 'isClaimed', 'inviteCount', 'params', 'isActive', 'notifyUser', 'upcomingEvents', 'followersCount', 'type', 'verified', 'rating', 'recentActivityDate', 'organizerShortUrl', 'organizerUrl']) {
+  for (const key of [
+    'organizerId',
+    'id',
+    'name',
+    'about',
+    'website',
+    'facebookId',
+    'facebookUsername',
+    'twitter',
+    'thumbUrl',
+    'bannerUrl',
+    'createdTime',
+    'updatedTime',
+    'facebookpage',
+    'email',
+    'handle',
+    'isClaimed',
+    'inviteCount',
+    'params',
+    'isActive',
+    'notifyUser',
+    'upcomingEvents',
+    'followersCount',
+    'type',
+    'verified',
+    'rating',
+    'recentActivityDate',
+    'organizerShortUrl',
+    'organizerUrl',
+  ]) {
     fields[key] = `${key}-value`;
   }
   model.notificationCount = 4;
@@ -134,8 +199,24 @@ export function storedEvent(): Event {
     endTime: 2,
     endTimeDisplay: 'ed',
     location: 'l',
-    venue: Object.assign(new Venue(), { street: 's', city: 'c', state: 'st', country: 'co', latitude: '1', longitude: '2', fullAddress: 'fa' }),
-    organizer: Object.assign(new Organizer(), { organizerId: 'o', name: 'n', thumbUrl: 't', organizerUrl: 'u', about: 'a', followersCount: 10, upcomingEvents: 2 }),
+    venue: Object.assign(new Venue(), {
+      street: 's',
+      city: 'c',
+      state: 'st',
+      country: 'co',
+      latitude: '1',
+      longitude: '2',
+      fullAddress: 'fa',
+    }),
+    organizer: Object.assign(new Organizer(), {
+      organizerId: 'o',
+      name: 'n',
+      thumbUrl: 't',
+      organizerUrl: 'u',
+      about: 'a',
+      followersCount: 10,
+      upcomingEvents: 2,
+    }),
     description: 'd',
     label: 'l',
     featured: 'f',
@@ -154,8 +235,23 @@ export function storedEvent(): Event {
     draft: '0',
     mapUrl: 'mu',
     isAffiliate: 0,
-    tickets: Object.assign(new Tickets(), { hasTickets: true, ticketUrl: 'tu', ticketCurrency: 'USD', ticketPrice: '1' }),
-    params: Object.assign(new Params(), { maxTickets: 5, theme: 'th', layout: 'la', language: 'en', minAge: 18, timezone: 'UTC', currency: 'USD', tags: ['a', 'b'], categoryIds: [3, 4] }),
+    tickets: Object.assign(new Tickets(), {
+      hasTickets: true,
+      ticketUrl: 'tu',
+      ticketCurrency: 'USD',
+      ticketPrice: '1',
+    }),
+    params: Object.assign(new Params(), {
+      maxTickets: 5,
+      theme: 'th',
+      layout: 'la',
+      language: 'en',
+      minAge: 18,
+      timezone: 'UTC',
+      currency: 'USD',
+      tags: ['a', 'b'],
+      categoryIds: [3, 4],
+    }),
     isPastEvent: 1,
   });
   return event;
@@ -170,5 +266,9 @@ export function savedMyEvent(ticketCount: number, id = 'ev-1'): LocalMyEventResp
 export function savedSharedEvent(ticketCount: number, id = 'ev-2'): LocalSharedEventResponse {
   const tickets: TicketData[] = [];
   for (let i = 0; i < ticketCount; i++) tickets.push(ticket(i, id));
-  return new LocalSharedEventResponse({ event: sharedEvent(id), tickets, timestamp: new Date(1_766_200_000_000) });
+  return new LocalSharedEventResponse({
+    event: sharedEvent(id),
+    tickets,
+    timestamp: new Date(1_766_200_000_000),
+  });
 }
