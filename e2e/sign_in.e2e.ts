@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { userHash } from '../sandbox/pages/login';
 import { admin, expect, test } from './support';
 
 interface Account {
@@ -28,6 +29,34 @@ async function emailSignIn(app: Page, account: { email: string; password: string
   await page.locator('#email').fill(account.email);
   await page.locator('#password').fill(account.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/**
+ * The credentials vault in IndexedDB: whether any sealed value reads as `secret`, and whether the
+ * vault key can be exported.
+ */
+async function vaultState(app: Page, secret: string): Promise<{ values: number; clear: boolean; exportable: boolean }> {
+  return app.evaluate(async (secret) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ovelin-vault');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = <T,>(store: string) =>
+      new Promise<T[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result as T[]);
+        req.onerror = () => reject(req.error);
+      });
+    const sealed = await all<{ iv: Uint8Array; data: ArrayBuffer }>('secrets');
+    const keys = await all<CryptoKey>('keys');
+    const clear = sealed.some((v) => new TextDecoder().decode(v.data).includes(secret));
+    const exportable = await crypto.subtle.exportKey('raw', keys[0]!).then(
+      () => true,
+      () => false,
+    );
+    return { values: sealed.length, clear, exportable };
+  }, secret);
 }
 
 /** Every file the app keeps in the browser's private file system, as text. */
@@ -61,6 +90,47 @@ test.describe('sign-in', () => {
     const stored = await storedFilesText(app);
     expect(stored).toContain(account.user_id);
     expect(stored).not.toContain(account.zv_token);
+    expect(await vaultState(app, account.zv_token)).toEqual({ values: 1, clear: false, exportable: false });
+  });
+
+  test('the login screen hears only the login page itself', async ({ app, sandbox }) => {
+    const account = await demoAccount(sandbox);
+    const message = JSON.stringify({ hash: userHash({ userId: account.user_id, email: account.email, zvToken: account.zv_token }) });
+    await onSignInScreen(app);
+    await app.getByText('Sign in with Email').click();
+    const frame = app.frameLocator('[data-testid="login-browser"]');
+    await expect(frame.locator('#email')).toBeVisible();
+    const post = (where: 'app' | 'frame') =>
+      app.evaluate(
+        ({ where, message }) => {
+          const iframe = document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!;
+          // Run in the poster's own window, so that the message's source is that window.
+          const from = (where === 'app' ? window : iframe.contentWindow!) as unknown as { eval(code: string): void };
+          from.eval(`parent.postMessage(${JSON.stringify({ channel: 'ZvLoginChannel', message })}, location.origin)`);
+        },
+        { where, message },
+      );
+
+    // The app's own window posing as the page.
+    await post('app');
+    // The frame once it shows another page of the platform.
+    await app.evaluate(() => {
+      document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!.src = '/mobile/webviews/app-channel';
+    });
+    await expect(frame.getByText('Signing you in…')).toBeVisible();
+    await post('frame');
+    await app.waitForTimeout(700);
+    await expect(app.getByTestId('webview-login-screen')).toBeVisible();
+    await expect(app.getByTestId('toast-layer')).toHaveCount(0);
+
+    // The same message from the login page is heard.
+    await app.evaluate(() => {
+      document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!.src = '/mobile/webviews/login-options-modal.php';
+    });
+    await expect(frame.locator('#email')).toBeVisible();
+    await post('frame');
+    await expect(toast(app, 'Login Successful')).toBeVisible();
+    await expect(app.getByTestId('home-screen')).toBeVisible();
   });
 
   test('a wrong password keeps the organiser on the login page', async ({ app, sandbox }) => {
