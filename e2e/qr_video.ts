@@ -1,0 +1,53 @@
+import QRCode from 'qrcode';
+import { writeFileSync } from 'node:fs';
+
+/** The RGBA-free picture of a camera frame: one luma byte per pixel, white around a centred QR code. */
+export function qrLuma(text: string | null, width = 640, height = 480, moduleSize = 8): Uint8Array {
+  const luma = new Uint8Array(width * height).fill(235);
+  if (text === null) return luma;
+  const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const side = modules.size * moduleSize;
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let y = 0; y < moduleSize; y++) {
+        const offset = (top + row * moduleSize + y) * width + left + col * moduleSize;
+        luma.fill(16, offset, offset + moduleSize);
+      }
+    }
+  }
+  return luma;
+}
+
+/**
+ * Writes a short y4m video (4:2:0) showing the code in every frame, or a blank white picture
+ * for `null`. Chromium loops it as its fake camera.
+ */
+export function writeQrVideo(path: string, text: string | null, options: { width?: number; height?: number; frames?: number } = {}): void {
+  const width = options.width ?? 640;
+  const height = options.height ?? 480;
+  const frames = options.frames ?? 15;
+  const luma = qrLuma(text, width, height);
+  const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F15:1 Ip A1:1 C420jpeg\n`);
+  const frameHeader = Buffer.from('FRAME\n');
+  const parts: Buffer[] = [header];
+  for (let i = 0; i < frames; i++) parts.push(frameHeader, Buffer.from(luma), Buffer.from(chroma), Buffer.from(chroma));
+  writeFileSync(path, Buffer.concat(parts));
+}
+
+/** The same frame as RGBA pixels (for decoders that take canvas data). */
+export function qrRgba(text: string | null, width = 640, height = 480): Uint8ClampedArray {
+  const luma = qrLuma(text, width, height);
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < luma.length; i++) {
+    const v = luma[i]!;
+    rgba[i * 4] = v;
+    rgba[i * 4 + 1] = v;
+    rgba[i * 4 + 2] = v;
+    rgba[i * 4 + 3] = 255;
+  }
+  return rgba;
+}
