@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BinaryWriter } from './binary_writer';
 import { BoxStore, BOX_FILE_SUFFIX, COMPACTION_FILE_SUFFIX } from './box_store';
 import { crc32 } from './crc32';
+import type { StoreFiles } from './files';
 import { nodeFiles } from './node_files';
 import { tempDir } from './testing/temp_dir';
 import { TypeRegistry } from './type_registry';
@@ -271,6 +272,42 @@ describe('compaction', () => {
     expect(Buffer.compare(await readFile(boxFile('c')), expected)).toBe(0);
     await box.put('a', 'second');
     expect(snapshot(await reopen(box))).toEqual({ a: 'second', b: [60], c: new Map([['x', null]]) });
+  });
+
+  it('fails the put whose compaction finds the box file cut short, keeping the file, the value and the stale count', async () => {
+    // Reads that find the end of the file at once, as if it had been cut behind the box's back.
+    const inner = nodeFiles();
+    let shortReads = false;
+    const files: StoreFiles = {
+      ...inner,
+      async open(path) {
+        const file = await inner.open(path);
+        return {
+          size: () => file.size(),
+          read: async (p, n) => (shortReads ? new Uint8Array(0) : file.read(p, n)),
+          write: (p, d) => file.write(p, d),
+          truncate: (n) => file.truncate(n),
+          sync: () => file.sync(),
+          close: () => file.close(),
+        };
+      },
+    };
+    const store = new BoxStore({ log: () => undefined });
+    store.init(home, files);
+    stores.push(store);
+    const box = await store.open('c');
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    const before = await readFile(boxFile('c'));
+    shortReads = true;
+    await expect(box.put('k', 'last')).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(box.get('k')).toBe('last');
+    expect(box.staleFrames).toBe(61);
+    const after = await readFile(boxFile('c'));
+    expect(Buffer.compare(after, Buffer.concat([before, frameBytes('k', 'last')]))).toBe(0);
+    expect(await readdir(home)).not.toContain('c' + COMPACTION_FILE_SUFFIX);
+    shortReads = false;
+    await box.put('k', 'again');
+    expect(box.staleFrames).toBe(0);
   });
 
   it('restores a lone compaction file when the box file is missing', async () => {
