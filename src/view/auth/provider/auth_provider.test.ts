@@ -76,6 +76,14 @@ describe('the stored user', () => {
     expect(auth.currentUser).toBe(current);
   });
 
+  it('reads a store that did not open as signed out instead of failing the splash', async () => {
+    const { world } = await signedIn();
+    await world.hive.close();
+    const auth = world.registry.ref.read(authProvider);
+    auth.currentUser = null;
+    expect(await auth.fetchCurrentUser()).toBeNull();
+  });
+
   it('announces a change once, after the frame', async () => {
     const { world, auth } = await signedIn();
     const heard = vi.fn();

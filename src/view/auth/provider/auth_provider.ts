@@ -37,6 +37,7 @@ interface OfflineScannerHooks {
   configSharedLocalEventsOnRestart?(list: unknown[]): unknown;
   configMyLocalEventsOnRestart?(list: unknown[]): unknown;
   resetLocalCheckinOut?(): unknown;
+  keepPendingForSignOut?(): Promise<void>;
 }
 
 /**
@@ -77,7 +78,15 @@ export class AuthProvider extends ChangeNotifier {
 
   /** The stored user, or null when nobody is signed in (then `currentUser` keeps its value). */
   async fetchCurrentUser(): Promise<UserModel | null> {
-    const user = await this.userStore.load();
+    let user: UserModel | null;
+    try {
+      user = await this.userStore.load();
+    } catch (error) {
+      // A store that did not open (or a vault that cannot be read) must not hold the app on the
+      // splash: nobody counts as signed in.
+      debugLog('Stored user could not be read:', failureText(error));
+      return null;
+    }
     if (!user) return null;
     this.currentUser = user;
     this.notifyAfterFrame();
@@ -258,6 +267,8 @@ export class AuthProvider extends ChangeNotifier {
    */
   async signUserOut(): Promise<void> {
     try {
+      // Pending offline check-ins are uploaded first, or kept for this user's next sign-in.
+      await this.offlineScanner.keepPendingForSignOut?.();
       await this.userStore.remove();
       await this.hive.clearLocalService();
       const scanner = this.offlineScanner;
