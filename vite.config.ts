@@ -30,6 +30,7 @@ export default defineConfig({
       '/privacy': 'http://127.0.0.1:8787',
       '/conditions': 'http://127.0.0.1:8787',
       '/oauth2': 'http://127.0.0.1:8787',
+      '/dialog': 'http://127.0.0.1:8787',
     },
   },
   worker: { format: 'es' },
