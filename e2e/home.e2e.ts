@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { admin, expect, test } from './support';
+
+/** Signs the demo organiser in through the web e-mail login and waits for the home. */
+async function signIn(app: Page): Promise<void> {
+  await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 10_000 });
+  await app.getByText('Sign in with Email').click();
+  const login = app.frameLocator('[data-testid="webview-login-screen"] iframe');
+  await login.locator('#email').fill('demo@ovelin.test');
+  await login.locator('#password').fill('demo1234');
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+}
+
+const cardNames = (app: Page) => app.getByTestId('event-card-name');
+const tabs = (app: Page) => app.getByRole('tab');
+
+async function openDrawerItem(app: Page, label: string): Promise<void> {
+  await app.getByTestId('home-menu').click();
+  await app.getByTestId(`drawer-${label}`).click();
+}
+
+test.describe('events home', () => {
+  test('the organiser view counts both tabs and shows the past events on the second', async ({ app }) => {
+    await signIn(app);
+    await expect(tabs(app)).toHaveText(['Upcoming Events (2)', 'Past Events (1)']);
+    await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
+    await tabs(app).nth(1).click();
+    await expect(cardNames(app)).toHaveCount(1);
+    await expect(app.getByTestId('half-screen-blank')).toBeVisible();
+  });
+
+  test('search narrows the list ignoring case and clears when the tab changes', async ({ app }) => {
+    await signIn(app);
+    // The search runs over the list already loaded.
+    await expect(tabs(app).first()).toHaveText('Upcoming Events (2)');
+    const search = app.getByTestId('events-search-input');
+    await search.fill('MARKET');
+    await expect(cardNames(app)).toHaveText(['Winter Night Market']);
+    await search.fill('nothing like this');
+    await expect(app.getByText('No Events Found')).toBeVisible();
+    await tabs(app).nth(1).click();
+    await expect(search).toHaveValue('');
+    await expect(cardNames(app)).toHaveCount(1);
+  });
+
+  test('the sheet switches to another page, searches among more than ten, and back to the profile', async ({ app }) => {
+    await signIn(app);
+    await app.getByTestId('home-account').click();
+    const sheet = app.getByTestId('profile-switch-sheet');
+    await sheet.getByPlaceholder('Search Organizer').fill('  jazz ');
+    await expect(sheet.getByTestId('profile-tile')).toHaveCount(1);
+    await sheet.getByTestId('profile-tile').click();
+    await expect(app.getByText('Viewing Events From Northside Jazz Club')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await app.getByTestId('home-menu').click();
+    await expect(app.getByTestId('drawer-name')).toHaveText('Northside Jazz Club');
+    await app.getByTestId('drawer').locator('.drawer-barrier').click({ position: { x: 390, y: 400 } });
+
+    await app.getByTestId('home-account').click();
+    await app.getByTestId('profile-own').click();
+    await expect(tabs(app)).toHaveText([/^My Events \(\d+\)$/, /^Shared Events \(\d+\)$/]);
+    await expect(cardNames(app).first()).toBeVisible();
+    await tabs(app).nth(1).click();
+    await expect(app.getByTestId('event-card').first()).toBeVisible();
+    // Shared events are never edited from the card.
+    await expect(app.getByText('Edit', { exact: true })).toHaveCount(0);
+  });
+
+  test('a drawer page opens signed in with the web session', async ({ app }) => {
+    await signIn(app);
+    await openDrawerItem(app, 'Inbox');
+    const page = app.frameLocator('[data-testid="webview-screen"] iframe');
+    await expect(page.getByTestId('signed-in-as')).toHaveText('Signed in as Dana Demo (demo@ovelin.test)');
+    await expect(page.getByTestId('inbox-of')).toHaveText('Messages of Harbour Lights Collective');
+    await expect(app.getByTestId('web-progress')).toHaveAttribute('data-progress', '1');
+  });
+
+  test('an event created in the web view is listed once the page is closed', async ({ app }) => {
+    await signIn(app);
+    await openDrawerItem(app, 'Create Event');
+    const page = app.frameLocator('[data-testid="webview-screen"] iframe');
+    await page.locator('#organizer_id').selectOption({ label: 'Harbour Lights Collective' });
+    await page.locator('#title').fill('Harbour Kite Festival');
+    await page.locator('#city').fill('Kochi');
+    await page.getByRole('button', { name: 'Create Event' }).click();
+    await expect(page.getByTestId('saved')).toBeVisible();
+    await app.getByTestId('appbar-back').click();
+    await expect(app.getByTestId('webview-screen')).toHaveCount(0);
+    await expect(cardNames(app).filter({ hasText: 'Harbour Kite Festival' })).toBeVisible();
+    await expect(tabs(app).first()).toHaveText('Upcoming Events (3)');
+  });
+
+  test('the shared events screen lists what others shared', async ({ app }) => {
+    await signIn(app);
+    await openDrawerItem(app, 'Events Shared With Me');
+    const shared = app.getByTestId('shared-screen');
+    await expect(shared.getByText('Shared Events', { exact: true })).toBeVisible();
+    await expect(shared.getByTestId('event-card').first()).toBeVisible();
+  });
+
+  test('"Log out" leads back to the sign-in screen', async ({ app }) => {
+    await signIn(app);
+    await openDrawerItem(app, 'Log out');
+    await expect(app.getByTestId('auth-screen')).toBeVisible();
+    await expect(app.getByTestId('home-screen')).toHaveCount(0);
+  });
+});
+
+test.describe('update notice', () => {
+  test.afterEach(async ({ sandbox }) => {
+    await admin(sandbox, 'settings', { version: '1.0.7' });
+  });
+
+  test('a newer published version offers the update sheet', async ({ app, sandbox }) => {
+    await admin(sandbox, 'settings', { version: '1.0.10' });
+    await signIn(app);
+    const sheet = app.getByTestId('update-sheet');
+    await expect(sheet.getByText('Update Available')).toBeVisible();
+    await expect(sheet.getByTestId('update-sheet-version')).toHaveText('Version 1.0.10');
+    await sheet.getByTestId('update-sheet-close').click();
+    await expect(sheet).toBeHidden();
+  });
+
+  test('the same version offers nothing', async ({ app }) => {
+    await signIn(app);
+    await expect(cardNames(app).first()).toBeVisible();
+    await expect(app.getByTestId('update-sheet')).toHaveCount(0);
+  });
+});
