@@ -1,0 +1,486 @@
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
+import { nodeFiles } from '../../../box_store/node_files';
+import { tempDir } from '../../../box_store/testing/temp_dir';
+import { setPlatformOrigin } from '../../../config/settings';
+import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
+import { Registry } from '../../../core/registry';
+import { TicketData } from '../../../domain/models/data_models/ticket_data';
+import { UserModel } from '../../../domain/models/data_models/user_model';
+import { LocalMyEventResponse, LocalSharedEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
+import { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
+import { setPlatformForTests } from '../../../platform';
+import type { HttpPort } from '../../../platform/http/port';
+import { WebHttp } from '../../../platform/http/web_http';
+import { FakeToast } from '../../../platform/toast/fake_toast';
+import { HiveService, localServiceProvider } from '../../../services/hive_service';
+import { Navigate } from '../../../services/navigation_service';
+import { authProvider, type AuthProvider } from '../../auth/provider/auth_provider';
+import { eventsActionProvider } from '../../checkin/provider/event_action_provider';
+import {
+  LocalProvider,
+  localChangeProvider,
+  myLocalEventsProvider,
+  OFFLINE_TOASTS,
+  syncedMessage,
+} from './local_provider';
+import { OfflineTicketIndex, scanPoolLinearly } from './offline_pool';
+
+const API = '/api/index.php/';
+const ORDERS = 'tickets/get_ticket_orders_received';
+const MARK = 'tickets/mark_ticket_order_as_checked_in';
+const UNMARK = 'tickets/mobile/unmark_ticket_order_as_checked_in';
+
+/** The platform's HTTP, able to have the sandbox fault the k-th upload request (k from 0). */
+class CuttingHttp implements HttpPort {
+  private readonly inner = new WebHttp();
+  private counts = new Map<string, number>();
+  private cuts: Array<{ path: string; at: number; fault: Record<string, unknown> }> = [];
+  cut(paths: string | string[], at: number, fault: Record<string, unknown>): void {
+    for (const path of [paths].flat()) this.cuts.push({ path, at, fault });
+  }
+  reset(): void {
+    this.counts.clear();
+    this.cuts = [];
+  }
+  async post(url: string, body: string, headers: Record<string, string>) {
+    const path = url.slice(url.indexOf(API) + API.length);
+    const group = path === MARK || path === UNMARK ? 'upload' : path;
+    const n = this.counts.get(group) ?? 0;
+    this.counts.set(group, n + 1);
+    for (const cut of this.cuts) {
+      if ((cut.path === group || cut.path === path) && cut.at === n) await t.admin('POST', 'fault', { path, ...cut.fault });
+    }
+    return this.inner.post(url, body, headers);
+  }
+  get(url: string, headers?: Record<string, string>) {
+    return this.inner.get(url, headers);
+  }
+}
+
+let t: TestSandbox;
+let fx: any;
+let home: string;
+let removeHome: () => Promise<void>;
+let hives: HiveService[];
+let registry: Registry;
+let local: LocalProvider;
+let auth: AuthProvider;
+let toast: FakeToast;
+let http: CuttingHttp;
+let demo: UserModel;
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  setPlatformOrigin(t.url);
+  fx = await t.admin('GET', 'fixtures');
+  demo = new UserModel({ userId: t.demo.user_id, email: t.demo.email, zvToken: t.demo.zv_token });
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+async function openHive(): Promise<HiveService> {
+  const hive = new HiveService({ files: nodeFiles(), home });
+  hives.push(hive);
+  await hive.initialise();
+  return hive;
+}
+
+/** A new registry over the same box files: the app after a restart. */
+async function startApp(hive?: HiveService): Promise<void> {
+  registry = new Registry();
+  registry.override(localServiceProvider, hive ?? (await openHive()));
+  auth = registry.ref.read(authProvider);
+  auth.currentUser = demo;
+  auth.isConnectedToNetwork = true;
+  local = registry.ref.read(localChangeProvider);
+}
+
+beforeEach(async () => {
+  await t.admin('POST', 'reset');
+  setFrameScheduler(new ManualFrameScheduler());
+  toast = new FakeToast();
+  http = new CuttingHttp();
+  setPlatformForTests({ toast, http });
+  Navigate.instance.resetForTests();
+  Navigate.instance.navigationKey.factory = () => ({ element: null });
+  ({ path: home, remove: removeHome } = await tempDir('offline-'));
+  hives = [];
+  await startApp();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const hive of hives) await hive.close().catch(() => undefined);
+  await removeHome();
+  Navigate.instance.resetForTests();
+});
+
+const requests = async (path: string) => (await t.admin('GET', `requests?path=${API}${path}&limit=1000`)) as Array<{ body: string }>;
+const checkinLog = async () =>
+  ((await t.admin('GET', 'checkins')) as Array<{ action: string; ticket_order_id: string; user_id: string; error: number }>).map(
+    (c) => `${c.action} ${c.ticket_order_id} by ${c.user_id}${c.error ? ' refused' : ''}`,
+  );
+const serverState = async (id: string) => ((await t.admin('GET', `ticket/${id}`)) as { checked_in: string }).checked_in;
+const ownEvent = (eventId: string, name = `Event ${eventId}`) => FetchEventData.fromJson({ event_id: eventId, eventname: { '@cdata': name } });
+const order = (id: string, extra: Partial<TicketData> = {}) => new TicketData({ ticketOrderId: id, eventId: fx?.bigEventId ?? '30001', transactionId: '0', checkedIn: '0', ...extra });
+const ids = (tickets: TicketData[]) => tickets.map((x) => x.ticketOrderId);
+const stored = async () => {
+  const hive = registry.ref.read(localServiceProvider);
+  return { checkins: ids(await hive.fetchLocalCheckIns()), checkouts: ids(await hive.fetchLocalCheckOuts()) };
+};
+const eventIds = (list: { event?: { eventId?: string } }[]) => list.map((e) => e.event?.eventId);
+
+describe('saving an event for the offline scanner', () => {
+  it('downloads every page of a large event, so every confirmed order is in the copy', async () => {
+    await local.addMyEventToHive(ownEvent(fx.bigEventId, 'Winter Summit'));
+    const copy = local.myLocalEvents[0]!;
+    expect(copy.tickets).toHaveLength(320);
+    expect(new Set(ids(copy.tickets)).size).toBe(320);
+    expect((await requests(ORDERS)).map((r) => JSON.parse(r.body).page).sort()).toEqual(['1', '2', '3', '4']);
+    expect(toast.shown).toEqual([OFFLINE_TOASTS.enabled + 'Winter Summit']);
+    const hive = registry.ref.read(localServiceProvider);
+    expect((await hive.fetchMyLocalEvents())[0]!.tickets).toHaveLength(320);
+  });
+
+  it.each([
+    ['a refusal', { body: { error: 1, message: 'Event is closed', data: [] } }, ['Event is closed', OFFLINE_TOASTS.downloadFailed]],
+    ['a server error', { status: 500 }, [OFFLINE_TOASTS.downloadFailed]],
+    ['a cut connection', { drop: true }, [OFFLINE_TOASTS.downloadFailed]],
+  ])('saves nothing when a page of the download fails (%s)', async (_name, fault, toasts) => {
+    http.cut(ORDERS, 2, fault);
+    await local.addMyEventToHive(ownEvent(fx.bigEventId));
+    expect(local.myLocalEvents).toEqual([]);
+    expect(await registry.ref.read(localServiceProvider).fetchMyLocalEvents()).toEqual([]);
+    expect(toast.shown).toEqual(toasts);
+  });
+
+  it('says there is nothing to download for an event without orders', async () => {
+    await local.addMyEventToHive(ownEvent(fx.emptyRecordsEventId));
+    expect(local.myLocalEvents).toEqual([]);
+    expect(toast.shown).toEqual([OFFLINE_TOASTS.noTickets]);
+  });
+
+  it('saves a second entry by hand, and a removal takes every entry of the event and stores the shorter list', async () => {
+    const event = ownEvent(fx.bigEventId, 'Winter Summit');
+    await local.addMyEventToHive(event);
+    await local.addMyEventToHive(event);
+    await local.addSharedEventToHive(SharedEventsData.fromJson({ event_id: fx.sharedEventId, eventname: 'Shared' }));
+    expect(local.myLocalEvents).toHaveLength(2);
+    local.removeMyEventFromHive(event);
+    expect(local.myLocalEvents).toEqual([]);
+    expect(toast.shown.at(-1)).toBe('Event Winter Summit has been removed from the Offline Scanner');
+    const hive = registry.ref.read(localServiceProvider);
+    await vi.waitFor(async () => expect(await hive.fetchMyLocalEvents()).toEqual([]));
+    expect(eventIds(await hive.fetchSharedLocalEvents())).toEqual([fx.sharedEventId]);
+  });
+});
+
+describe('refreshing the saved events', () => {
+  async function saveThree(): Promise<LocalMyEventResponse[]> {
+    const old = new Date('2026-01-01T00:00:00Z');
+    const list = [fx.bigEventId, fx.pastEventId, '30002'].map(
+      (id) => new LocalMyEventResponse({ event: ownEvent(id), tickets: [order('old-' + id)], timestamp: old }),
+    );
+    await registry.ref.read(localServiceProvider).saveMyLocalEvents(list);
+    return list;
+  }
+
+  it('downloads each saved event in turn and keeps the one whose download fails as it was', async () => {
+    const saved = await saveThree();
+    http.cut(ORDERS, 4, { status: 500 }); // the big event takes pages 1-4, so this is the second event's first page
+    const list = await registry.ref.refresh(myLocalEventsProvider);
+    expect(eventIds(list)).toEqual([fx.bigEventId, fx.pastEventId, '30002']);
+    expect(list[0]!.tickets).toHaveLength(320);
+    expect(list[1]).toBe(saved[1]);
+    expect(list[2]!.tickets.length).toBeGreaterThan(1);
+    expect(list[2]!.timestamp.getTime()).toBeGreaterThan(saved[2]!.timestamp.getTime());
+  });
+
+  it('makes no request while offline and yields the stored list', async () => {
+    await saveThree();
+    auth.isConnectedToNetwork = false;
+    const list = await registry.ref.refresh(myLocalEventsProvider);
+    expect(ids(list.flatMap((e) => e.tickets))).toEqual([`old-${fx.bigEventId}`, `old-${fx.pastEventId}`, 'old-30002']);
+    expect(await requests(ORDERS)).toEqual([]);
+  });
+
+  it('keeps a save and a removal made while a refresh runs, in memory and in the store', async () => {
+    const saved = await saveThree();
+    local.configMyLocalEventsOnRestart([...saved]);
+    http.cut(ORDERS, 0, { delayMs: 300 });
+    const refresh = registry.ref.refresh(myLocalEventsProvider);
+    await new Promise((r) => setTimeout(r, 50));
+    local.removeMyEventFromHive(ownEvent(fx.pastEventId));
+    await local.addMyEventToHive(ownEvent(fx.emptyRecordsEventId)); // nothing to download
+    await local.addSharedEventToHive(SharedEventsData.fromJson({ event_id: fx.sharedEventId }));
+    await refresh;
+    expect(eventIds(local.myLocalEvents)).toEqual([fx.bigEventId, '30002']);
+    expect(local.myLocalEvents[0]!.tickets).toHaveLength(320);
+    const hive = registry.ref.read(localServiceProvider);
+    expect(eventIds(await hive.fetchMyLocalEvents())).toEqual([fx.bigEventId, '30002']);
+    expect(eventIds(local.sharedLocalEvents)).toEqual([fx.sharedEventId]);
+  });
+
+  it('keeps a manual save made during the refresh', async () => {
+    await saveThree();
+    http.cut(ORDERS, 0, { delayMs: 300 });
+    const refresh = registry.ref.refresh(myLocalEventsProvider);
+    await new Promise((r) => setTimeout(r, 50));
+    const saving = local.addMyEventToHive(ownEvent(fx.bigEventId, 'again'));
+    await Promise.all([refresh, saving]);
+    expect(eventIds(local.myLocalEvents)).toEqual([fx.bigEventId, fx.pastEventId, '30002', fx.bigEventId]);
+    const hive = registry.ref.read(localServiceProvider);
+    await vi.waitFor(async () => expect(eventIds(await hive.fetchMyLocalEvents())).toHaveLength(4));
+  });
+
+  it('turns a store that cannot be read into a loader error that reads like a failed load', async () => {
+    const hive = new HiveService({ files: nodeFiles(), home });
+    registry = new Registry();
+    registry.override(localServiceProvider, hive); // never opened
+    const failure = await registry.ref.refresh(myLocalEventsProvider).catch((e: unknown) => e);
+    expect(String(failure)).toMatch(/^Exception: Saved events could not be read/);
+  });
+});
+
+describe('the automatic enabling', () => {
+  it('saves the events of the next days once each, refreshing one saved by hand', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-20T09:00:00Z'));
+    await local.addMyEventToHive(ownEvent(fx.bigEventId));
+    await local.addMyEventToHive(ownEvent(fx.bigEventId));
+    await local.autoEnableOfflineScanner();
+    const saved = eventIds(local.myLocalEvents);
+    expect(saved.filter((id) => id === fx.bigEventId)).toHaveLength(1);
+    for (const id of saved) expect(fx.soonEventIds).toContain(id);
+    expect(saved).not.toContain(fx.emptyRecordsEventId);
+    expect(eventIds(local.sharedLocalEvents).every((id) => fx.soonEventIds.includes(id))).toBe(true);
+    expect(toast.shown.filter((m) => m !== OFFLINE_TOASTS.enabled + `Event ${fx.bigEventId}`)).toEqual([]);
+  });
+});
+
+describe('the offline look-up', () => {
+  const saved = (...lists: TicketData[][]) => lists.map((tickets) => new LocalMyEventResponse({ event: ownEvent('e'), tickets, timestamp: new Date() }));
+  const tx = (id: string, transactionId: string) => order(id, { transactionId });
+
+  it.each([
+    ['"0" gives the order alone, though others carry "0" too', saved([tx('1', '0'), tx('2', '0')]), '1', ['1']],
+    ['a transaction is gathered from every saved event of the kind', saved([tx('1', 'T'), tx('2', 'U')], [tx('3', 'T')]), '3', ['1', '3']],
+    ['the first match decides', saved([tx('5', 'A'), tx('6', 'A')], [tx('5', 'B'), tx('7', 'B')]), '5', ['5', '6']],
+    ['an id met twice with "0" gives both', saved([tx('8', '0')], [tx('8', '0')]), '8', ['8', '8']],
+    ['an unknown id gives nothing', saved([tx('1', '0')]), '2', []],
+  ])('%s', (_name, list, id, expected) => {
+    local.configMyLocalEventsOnRestart(list);
+    expect(ids(local.scanTicketFromOffline(false, id))).toEqual(expected);
+    expect(local.scanTicketFromOffline(true, id)).toEqual([]);
+  });
+
+  it('finds what a walk over the pool finds, and follows a replaced list', () => {
+    const ticketArb = fc.record({ id: fc.constantFrom('1', '2', '3', '4'), tx: fc.constantFrom('0', 'A', 'B') });
+    fc.assert(
+      fc.property(fc.array(fc.array(ticketArb, { maxLength: 5 }), { maxLength: 4 }), fc.constantFrom('1', '2', '3', '4', '5'), (lists, id) => {
+        const list = saved(...lists.map((l) => l.map((x) => tx(x.id, x.tx))));
+        expect(new OfflineTicketIndex(list).find(id)).toEqual(scanPoolLinearly(list, id));
+      }),
+    );
+    local.configSharedLocalEventsOnRestart([new LocalSharedEventResponse({ event: new SharedEventsData(), tickets: [tx('1', '0')], timestamp: new Date() })]);
+    expect(ids(local.scanTicketFromOffline(true, '1'))).toEqual(['1']);
+    local.configSharedLocalEventsOnRestart([]);
+    expect(local.scanTicketFromOffline(true, '1')).toEqual([]);
+  });
+});
+
+describe('the pending lists', () => {
+  const shown = (...tickets: TicketData[]) => {
+    registry.ref.read(eventsActionProvider).checkInTickets = tickets;
+  };
+  const a = order('a');
+  const b = order('b');
+  const c = order('c', { checkedIn: '1' });
+
+  it.each<[string, (l: LocalProvider) => unknown, { checkins: string[]; checkouts: string[] }, string[], boolean[]]>([
+    ['checked in twice: stored once', async (l) => { await l.markTicketLocally([a]); await l.markTicketLocally([a]); }, { checkins: ['a'], checkouts: [] }, [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.checkedIn], [false, false]],
+    ['in, then out: moves to the check-outs', async (l) => { await l.markTicketLocally([a]); await l.unmarkTicketLocally([a]); }, { checkins: [], checkouts: ['a'] }, [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.checkedOut], [false, false]],
+    ['all in after one by hand: the others added, that one once', async (l) => { shown(a, b, c); await l.markTicketLocally([a]); await l.markAllTicketLocally(); }, { checkins: ['a', 'b'], checkouts: [] }, [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.allCheckedIn], [true, false]],
+    ['all in on an order all checked in: nothing new, same toast', async (l) => { shown(c); await l.markAllTicketLocally(); }, { checkins: [], checkouts: [] }, [OFFLINE_TOASTS.allCheckedIn], [true, false]],
+    ['all out: the checked-in ones become check-outs', async (l) => { shown(a, c); await l.markTicketLocally([c]); await l.unmarkAllTicketLocally(); }, { checkins: [], checkouts: ['c'] }, [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.allCheckedOut], [false, true]],
+    ['undo of all in: the order back as downloaded', async (l) => { shown(a, b, c); await l.markAllTicketLocally(); await l.removeTheseTicketsFromLocal(false); }, { checkins: [], checkouts: [] }, [OFFLINE_TOASTS.allCheckedIn, OFFLINE_TOASTS.allCheckedIn], [true, true]],
+    ['undo check in all through the undo: server check-ins become check-outs', async (l) => { shown(a, b, c); await l.markAllTicketLocally(); await l.removeTheseTicketsFromLocal(true); }, { checkins: [], checkouts: ['c'] }, [OFFLINE_TOASTS.allCheckedIn, OFFLINE_TOASTS.allCheckedOut], [true, true]],
+  ])('%s', async (_name, act, expected, toasts, flags) => {
+    await act(local);
+    expect({ checkins: ids(local.checkedInTickets), checkouts: ids(local.checkedOutTickets) }).toEqual(expected);
+    await vi.waitFor(async () => expect(await stored()).toEqual(expected));
+    expect(toast.shown).toEqual(toasts);
+    expect([local.checkInAllLocalActivity, local.checkOutAllLocalActivity]).toEqual(flags);
+  });
+
+  it('survive a restart, and a change before the first read keeps what was stored', async () => {
+    await local.markTicketLocally([a]);
+    await local.unmarkTicketLocally([c]);
+    for (const hive of hives) await hive.close();
+    await startApp();
+    // The app started online: nothing read yet; an offline change must not overwrite the store.
+    await local.markTicketLocally([b]);
+    expect(await stored()).toEqual({ checkins: ['a', 'b'], checkouts: ['c'] });
+    await startApp(hives.at(-1));
+    await local.fetchOfflineSavedCheckInAndOut();
+    expect(ids(local.checkedInTickets)).toEqual(['a', 'b']);
+    expect(ids(local.checkedOutTickets)).toEqual(['c']);
+  });
+});
+
+describe('the upload', () => {
+  const ins = () => fx.transactionOfFour.ticketOrderIds.slice(0, 3) as string[];
+  const outs = () => [fx.checkedInSingleOrderId, fx.transactionOfThree.checkedInId] as string[];
+
+  async function pend(): Promise<void> {
+    for (const id of ins()) await local.markTicketLocally([order(id)]);
+    for (const id of outs()) await local.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
+    toast.shown = [];
+  }
+
+  async function expectUploaded(): Promise<void> {
+    for (const id of ins()) expect(await serverState(id)).toBe('1');
+    for (const id of outs()) expect(await serverState(id)).toBe('0');
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    expect(local.checkedInTickets).toEqual([]);
+    expect(local.checkedOutTickets).toEqual([]);
+  }
+
+  it('sends the check-ins, then the check-outs, in order, and says so', async () => {
+    await pend();
+    const outcome = await local.syncOfflineDataWithZV();
+    expect(outcome).toEqual({ sent: 5, refused: 0 });
+    expect(await checkinLog()).toEqual([...ins().map((id) => `mark ${id} by 10001`), ...outs().map((id) => `unmark ${id} by 10001`)]);
+    await expectUploaded();
+    expect(toast.shown).toEqual([OFFLINE_TOASTS.synced]);
+    expect(local.dataSyncInProgressWithOnline).toBe(false);
+  });
+
+  const cuts = [0, 1, 2, 3, 4].flatMap((k) => [
+    [k, 'the connection cut', { drop: true }],
+    [k, 'the answer lost after the change', { status: 502 }],
+  ]) as Array<[number, string, Record<string, unknown>]>;
+
+  it.each(cuts)('loses nothing with request %i failing (%s), and the next upload sends the rest', async (k, _name, fault) => {
+    await pend();
+    http.cut('upload', k, fault);
+    const first = await local.syncOfflineDataWithZV();
+    expect(first.failure).toBeDefined();
+    expect(first.sent).toBe(k);
+    const all = [...ins().map((id) => ['in', id]), ...outs().map((id) => ['out', id])];
+    const left = all.slice(k);
+    expect(await stored()).toEqual({
+      checkins: left.filter(([kind]) => kind === 'in').map(([, id]) => id),
+      checkouts: left.filter(([kind]) => kind === 'out').map(([, id]) => id),
+    });
+    expect(local.dataSyncInProgressWithOnline).toBe(false);
+    expect(toast.shown).toEqual([]);
+    await local.syncOfflineDataWithZV();
+    await expectUploaded();
+    expect(toast.shown).toEqual([OFFLINE_TOASTS.synced]);
+  });
+
+  it('counts and reports refused changes, and does not send them again', async () => {
+    await local.markTicketLocally([order(fx.notAllowedTicketId, { eventId: fx.notAllowedEventId })]);
+    await local.markTicketLocally([order(fx.checkedInSingleOrderId)]); // already in: not a refusal
+    await local.unmarkTicketLocally([order(fx.singleOrderId)]); // not yet in: not a refusal
+    toast.shown = [];
+    expect(await local.syncOfflineDataWithZV()).toEqual({ sent: 3, refused: 1 });
+    expect(toast.shown).toEqual([syncedMessage(1)]);
+    expect(syncedMessage(1)).not.toBe(OFFLINE_TOASTS.synced);
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    await local.syncOfflineDataWithZV();
+    expect(await checkinLog()).toHaveLength(3);
+  });
+
+  it('keeps a check-in made while the upload runs, and the next upload sends it', async () => {
+    await pend();
+    http.cut('upload', 1, { delayMs: 300 });
+    const upload = local.syncOfflineDataWithZV();
+    await new Promise((r) => setTimeout(r, 100));
+    await local.markTicketLocally([order(fx.singleOrderId)]);
+    await upload;
+    expect(ids(local.checkedInTickets)).toEqual([fx.singleOrderId]);
+    expect(await stored()).toEqual({ checkins: [fx.singleOrderId], checkouts: [] });
+    await local.syncOfflineDataWithZV();
+    expect(await serverState(fx.singleOrderId)).toBe('1');
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+  });
+
+  it('runs a second upload after the first, sending nothing twice', async () => {
+    await pend();
+    await Promise.all([local.syncOfflineDataWithZV(), local.syncOfflineDataWithZV()]);
+    expect(await checkinLog()).toHaveLength(5);
+    await expectUploaded();
+  });
+
+  it('downloads every saved event again afterwards, also with nothing pending, without a toast', async () => {
+    await registry.ref.read(localServiceProvider).saveMyLocalEvents([
+      new LocalMyEventResponse({ event: ownEvent('30002'), tickets: [order('old')], timestamp: new Date(0) }),
+    ]);
+    await local.syncOfflineDataWithZV();
+    expect(local.myLocalEvents[0]!.tickets.length).toBeGreaterThan(1);
+    expect(toast.shown).toEqual([]);
+  });
+});
+
+describe('signing out with pending check-ins', () => {
+  const id = () => fx.singleOrderId as string;
+  const second = () => new UserModel({ userId: t.second.user_id, email: t.second.email, zvToken: t.second.zv_token });
+
+  async function signIn(user: UserModel): Promise<void> {
+    await auth.configCurrentUser(user);
+    auth.isConnectedToNetwork = true;
+    await local.syncOfflineDataWithZV();
+  }
+
+  it('uploads them first when online', async () => {
+    await local.markTicketLocally([order(id())]);
+    await auth.signUserOut();
+    expect(auth.currentUser).toBeNull();
+    expect(await serverState(id())).toBe('1');
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+  });
+
+  it('keeps what a refused session could not upload for that user only', async () => {
+    await local.markTicketLocally([order(id())]);
+    await local.unmarkTicketLocally([order(fx.checkedInSingleOrderId, { checkedIn: '1' })]);
+    await t.admin('POST', 'scenario/session_expired', {});
+    // The web session is refused: the app signs the user out by itself.
+    await auth.fetchPHPSESSIONID();
+    await vi.waitFor(() => expect(auth.currentUser).toBeNull(), { timeout: 5000 });
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    expect(local.checkedInTickets).toEqual([]);
+
+    await signIn(second());
+    expect(await checkinLog()).toEqual([]);
+    await auth.signUserOut();
+
+    await t.admin('POST', 'reset'); // the demo account's token as it was
+    await signIn(demo);
+    expect(await serverState(id())).toBe('1');
+    expect(await serverState(fx.checkedInSingleOrderId)).toBe('0');
+    expect(await checkinLog()).toEqual([`mark ${id()} by 10001`, `unmark ${fx.checkedInSingleOrderId} by 10001`]);
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    // Nothing is kept twice.
+    await local.syncOfflineDataWithZV();
+    expect(await checkinLog()).toHaveLength(2);
+  });
+
+  it('keeps them through a restart when the sign-out happens offline', async () => {
+    await local.markTicketLocally([order(id())]);
+    auth.isConnectedToNetwork = false;
+    await auth.signUserOut();
+    expect(await requests(MARK)).toEqual([]);
+    for (const hive of hives) await hive.close();
+    await startApp();
+    auth.currentUser = null;
+    await signIn(demo);
+    expect(await serverState(id())).toBe('1');
+  });
+});
