@@ -1,4 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorAppUpdate } from './app_update/capacitor_app_update';
+import { FakeAppUpdate } from './app_update/fake_app_update';
+import type { AppUpdatePort } from './app_update/port';
+import { WebAppUpdate } from './app_update/web_app_update';
 import { CapacitorCameraScanner } from './camera_scanner/capacitor_camera_scanner';
 import { FakeCameraScanner } from './camera_scanner/fake_camera_scanner';
 import type { CameraScannerPort } from './camera_scanner/port';
@@ -87,6 +91,8 @@ export interface Platform {
   facebookLogin: FacebookLoginPort;
   embeddedBrowser: EmbeddedBrowserPort;
   credentialsVault: CredentialsVaultPort;
+  /** The app store's in-app update. */
+  appUpdate: AppUpdatePort;
   cameraScanner: CameraScannerPort;
   /** The API's HTTP; tests use the real fetch against a sandbox on 127.0.0.1. */
   http: HttpPort;
@@ -109,6 +115,7 @@ function capacitorPlatform(): Platform {
     facebookLogin: new CapacitorFacebookLogin(),
     embeddedBrowser: new CapacitorEmbeddedBrowser(),
     credentialsVault: new CapacitorCredentialsVault(),
+    appUpdate: new CapacitorAppUpdate(),
     cameraScanner: new CapacitorCameraScanner(),
     http: new CapacitorHttpClient(),
   };
@@ -131,6 +138,7 @@ function webPlatform(): Platform {
     facebookLogin: new WebFacebookLogin(),
     embeddedBrowser: new WebEmbeddedBrowser(),
     credentialsVault: new WebCredentialsVault(),
+    appUpdate: new WebAppUpdate(),
     cameraScanner: new WebCameraScanner(),
     http: new WebHttp(),
   };
@@ -153,6 +161,7 @@ export function fakePlatform(): Platform {
     facebookLogin: new FakeFacebookLogin(),
     embeddedBrowser: new FakeEmbeddedBrowser(),
     credentialsVault: new FakeCredentialsVault(),
+    appUpdate: new FakeAppUpdate(),
     cameraScanner: new FakeCameraScanner(),
     http: new WebHttp(),
   };
