@@ -113,17 +113,32 @@ export function nodeFiles(): StoreFiles {
   };
 }
 
+/** Puts the lock file in place with its content, or answers false when one is there already. */
+async function placeLockFile(temp: string, path: string): Promise<boolean> {
+  try {
+    await fs.link(temp, path);
+    return true;
+  } catch (error) {
+    if (isCode(error, 'EEXIST')) return false;
+    // File systems without hard links: an exclusive create, then the content.
+    if (!['EPERM', 'ENOTSUP', 'EXDEV', 'ENOSYS', 'EOPNOTSUPP'].some((code) => isCode(error, code)))
+      throw error;
+  }
+  try {
+    await fs.writeFile(path, String(process.pid), { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if (isCode(error, 'EEXIST')) return false;
+    throw error;
+  }
+}
+
 async function takeFileLock(path: string): Promise<void> {
   const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
   await fs.writeFile(temp, String(process.pid));
   try {
     for (let attempt = 0; attempt < 3; attempt++) {
-      try {
-        await fs.link(temp, path);
-        return;
-      } catch (error) {
-        if (!isCode(error, 'EEXIST')) throw error;
-      }
+      if (await placeLockFile(temp, path)) return;
       let owner = NaN;
       try {
         owner = Number.parseInt(await fs.readFile(path, 'utf8'), 10);
