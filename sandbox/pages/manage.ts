@@ -136,8 +136,8 @@ function readEventForm(request: FastifyRequest): EventForm | string {
   return { title, city: city || 'online', start, hours, hasTickets: field(request, 'has_tickets') === '1' };
 }
 
-function eventFormHtml(action: string, values: Partial<EventForm>, submit: string, extra = ''): string {
-  const start = values.start ?? Math.floor(Date.now() / 1000) + 24 * HOUR;
+function eventFormHtml(action: string, values: Partial<EventForm>, submit: string, extra = '', nowMs = Date.now()): string {
+  const start = values.start ?? Math.floor(nowMs / 1000) + 24 * HOUR;
   return `<form method="post" action="${escapeHtml(action)}" data-testid="event-form">
 ${extra}
 <label for="title">Title</label><input id="title" name="title" value="${escapeHtml(values.title ?? '')}" required maxlength="200">
@@ -271,7 +271,7 @@ export function register(app: FastifyInstance, state: SandboxState): void {
   app.get('/mobile/webviews/create-event.php', async (request, reply) => {
     const account = signedIn(state, request, reply);
     if (!account) return reply;
-    return send(reply, 200, 'Create Event', account, eventFormHtml('/mobile/webviews/create-event.php', {}, 'Create Event', publisherOptions(state, account, '')));
+    return send(reply, 200, 'Create Event', account, eventFormHtml('/mobile/webviews/create-event.php', {}, 'Create Event', publisherOptions(state, account, ''), state.now()));
   });
 
   app.post('/mobile/webviews/create-event.php', async (request, reply) => {
@@ -281,7 +281,7 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const publisher = chosenPublisher(account, field(request, 'organizer_id'));
     if (typeof form === 'string' || publisher === undefined) {
       const message = typeof form === 'string' ? form : 'You cannot publish under that page.';
-      return send(reply, 400, 'Create Event', account, `<p class="err">${escapeHtml(message)}</p>` + eventFormHtml('/mobile/webviews/create-event.php', {}, 'Create Event', publisherOptions(state, account, '')));
+      return send(reply, 400, 'Create Event', account, `<p class="err">${escapeHtml(message)}</p>` + eventFormHtml('/mobile/webviews/create-event.php', {}, 'Create Event', publisherOptions(state, account, ''), state.now()));
     }
     const event = newEvent(state, account, publisher, form);
     return send(reply, 200, 'Create Event', account, savedHtml('Your event has been created.', event));
