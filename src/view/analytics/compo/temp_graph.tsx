@@ -28,6 +28,8 @@ export function tempGraphOptions(): ChartOptions<'line'> {
     responsive: true,
     maintainAspectRatio: false,
     animation: false,
+    // Room for the last day's label at the right edge.
+    layout: { padding: { right: 14 } },
     // A tap (or click) on a point shows its value; moving over the chart does nothing.
     events: ['click', 'touchstart', 'mouseout'],
     interaction: { mode: 'nearest', intersect: false, axis: 'x' },

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import type { Ref } from '../../../core/registry';
 import type { CommonEventCardProps } from './event_card';
 import { openOnlineScanner } from '../../checkin/screen/scanner_screen';
+import { openEventSales } from '../../sales/screen/open_event_sales';
+import { openAnalytics } from '../../analytics/screen/open_analytics';
 
 /** What a card's extension receives: the card's inputs and the registry. */
 export interface CardContext extends CommonEventCardProps {
@@ -26,7 +28,11 @@ export interface CardExtensions {
   openOnlineScanner?(ref: Ref): void;
 }
 
-export const cardExtensions: CardExtensions = { openOnlineScanner: () => openOnlineScanner() };
+export const cardExtensions: CardExtensions = {
+  openOnlineScanner: () => openOnlineScanner(),
+  openSales: (card, tab) => void openEventSales(card.ref, { ...card, tab }),
+  openAnalytics: (card) => void openAnalytics(card.ref, card),
+};
 
 /** Installs parts of the card (tests, and features that load later). */
 export function extendEventCards(parts: CardExtensions): void {
