@@ -23,7 +23,7 @@ function fromBase64(data: string): Uint8Array {
   return bytes;
 }
 
-async function readAll(path: string, directory: Directory): Promise<Uint8Array> {
+async function readWhole(path: string, directory: Directory): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ path, directory });
   if (typeof data === 'string') return fromBase64(data);
   return new Uint8Array(await data.arrayBuffer());
@@ -36,29 +36,46 @@ async function readAll(path: string, directory: Directory): Promise<Uint8Array> 
  * is held within the process.
  */
 export function capacitorFiles(directory: Directory = Directory.Data): StoreFiles {
+  // The plugin has no ranged reads: the last whole content read of each file serves the reads
+  // that follow (compaction reads in 64,000-byte steps), until this layer changes the file.
+  const contents = new Map<string, Uint8Array>();
+  const readAll = async (path: string): Promise<Uint8Array> => {
+    let bytes = contents.get(path);
+    if (!bytes) {
+      bytes = await readWhole(path, directory);
+      contents.set(path, bytes);
+    }
+    return bytes;
+  };
+  const changed = (path: string): void => {
+    contents.delete(path);
+  };
+
   class CapacitorFile implements RandomAccessFile {
     constructor(private readonly path: string) {}
     async size(): Promise<number> {
       return (await Filesystem.stat({ path: this.path, directory })).size;
     }
     async read(position: number, length: number): Promise<Uint8Array> {
-      const all = await readAll(this.path, directory);
+      const all = await readAll(this.path);
       return all.slice(position, position + length);
     }
     async write(position: number, data: Uint8Array): Promise<void> {
+      changed(this.path);
       const size = await this.size();
       if (position === size) {
         await Filesystem.appendFile({ path: this.path, directory, data: toBase64(data) });
         return;
       }
-      const old = await readAll(this.path, directory);
+      const old = await readWhole(this.path, directory);
       const next = new Uint8Array(Math.max(old.length, position + data.length));
       next.set(old);
       next.set(data, position);
       await Filesystem.writeFile({ path: this.path, directory, data: toBase64(next) });
     }
     async truncate(length: number): Promise<void> {
-      const old = await readAll(this.path, directory);
+      changed(this.path);
+      const old = await readWhole(this.path, directory);
       if (old.length === length) return;
       const next = new Uint8Array(length);
       next.set(old.subarray(0, Math.min(length, old.length)));
@@ -82,13 +99,16 @@ export function capacitorFiles(directory: Directory = Directory.Data): StoreFile
       }
     },
     async remove(path) {
+      changed(path);
       if (await files.exists(path)) await Filesystem.deleteFile({ path, directory });
     },
     async rename(from, to) {
+      changed(from);
       await files.remove(to);
       await Filesystem.rename({ from, to, directory, toDirectory: directory });
     },
     async create(path) {
+      changed(path);
       await Filesystem.writeFile({ path, directory, data: '' });
     },
     async open(path) {
