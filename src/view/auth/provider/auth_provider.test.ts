@@ -237,7 +237,7 @@ describe('signUserOut', () => {
     expect(auth.currentUser).toBeNull();
     expect(auth.userProfile).toEqual({});
     expect([auth.phpSessionId, auth.organisers]).toEqual([session, pages]);
-    expect(world.local.calls.slice(-3)).toEqual(['sharedOnRestart:0', 'myOnRestart:0', 'resetLocalCheckinOut']);
+    expect(world.local.calls.slice(-4)).toEqual(['keepPending', 'sharedOnRestart:0', 'myOnRestart:0', 'resetLocalCheckinOut']);
     expect(world.nav.resets).toEqual(['authScreen']);
     expect((world.ports.googleSignIn as FakeGoogleSignIn).signOuts).toBe(1);
     expect((world.ports.facebookLogin as FakeFacebookLogin).logOuts).toBe(1);
@@ -255,7 +255,7 @@ describe('signUserOut', () => {
     world.hive.clearLocalService = () => Promise.reject(new Error('box gone'));
     await auth.signUserOut();
     expect(auth.currentUser).toBe(user);
-    expect(world.local.calls).toEqual([]);
+    expect(world.local.calls).toEqual(['keepPending']);
     expect(world.nav.resets).toEqual([]);
     expect(await world.hive.fetchCurrentUserFromHive()).toBe('');
   });

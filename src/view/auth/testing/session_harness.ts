@@ -26,6 +26,9 @@ export class RecordingLocal extends ChangeNotifier {
   resetLocalCheckinOut() {
     this.calls.push('resetLocalCheckinOut');
   }
+  async keepPendingForSignOut() {
+    this.calls.push('keepPending');
+  }
   async syncOfflineDataWithZV() {}
 }
 
