@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
-import { writeQrVideo } from './qr_video';
+import { signInAndOpenScanner, writeQrVideo } from './check_in_support';
 import { admin, expect, test } from './support';
 
 // The camera is chosen when Chromium starts, so each journey runs its own browser on its own video.
@@ -33,20 +33,6 @@ test.afterEach(async () => {
   browser = null;
 });
 
-/** Signs in with the demo account's e-mail login and opens the online scanner from the home. */
-async function signInAndScan(page: Page, sandbox: { url: string }): Promise<void> {
-  const [demo] = (await admin(sandbox, 'accounts')) as Array<{ email: string; password: string }>;
-  await expect(page.getByTestId('auth-screen')).toBeVisible({ timeout: 10_000 });
-  await page.getByText('Sign in with Email').click();
-  const login = page.frameLocator('iframe');
-  await login.locator('#email').fill(demo!.email);
-  await login.locator('#password').fill(demo!.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('home-scan').click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
-}
-
 async function searches(sandbox: { url: string }): Promise<Array<{ body: string }>> {
   return (await admin(sandbox, `requests?path=${encodeURIComponent(SEARCH_PATH)}`)) as Array<{ body: string }>;
 }
@@ -59,7 +45,7 @@ test.describe('check-in with the camera', () => {
     const three = (await admin(sandbox, 'scenario/transaction_of_three', {})).result as { ticketOrderIds: string[]; checkedInId: string };
     const scanned = three.ticketOrderIds[1]!;
     const page = await openWithCamera(sandbox, scanned);
-    await signInAndScan(page, sandbox);
+    await signInAndOpenScanner(page, sandbox.url);
 
     const screen = checkInScreen(page);
     await expect(screen.getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
@@ -98,7 +84,7 @@ test.describe('check-in with the camera', () => {
   test('a code that is a web address is looked up whole, not found, and held in view it asks once', async ({ sandbox }) => {
     await admin(sandbox, 'reset', {});
     const page = await openWithCamera(sandbox, WEB_ADDRESS);
-    await signInAndScan(page, sandbox);
+    await signInAndOpenScanner(page, sandbox.url);
     const dialogue = page.getByTestId('quick-dialogue');
     await expect(dialogue.getByText('Ticket Not Found')).toBeVisible({ timeout: 15_000 });
     await expect(dialogue.getByText('No tickets found with the entered Ticket Order ID.')).toBeVisible();
@@ -116,7 +102,7 @@ test.describe('check-in with the camera', () => {
     await admin(sandbox, 'reset', {});
     const fixtures = (await admin(sandbox, 'fixtures')) as { singleOrderId: string; unknownTicketId: string };
     const page = await openWithCamera(sandbox, null);
-    await signInAndScan(page, sandbox);
+    await signInAndOpenScanner(page, sandbox.url);
 
     const typeId = async (keys: string) => {
       await page.getByTestId('type-ticket-action').click();

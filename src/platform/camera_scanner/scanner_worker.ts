@@ -9,7 +9,7 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DecoderRequest>) => void) | null;
 };
 
-const READER_OPTIONS: ReaderOptions = { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 4 };
+const READER_OPTIONS: ReaderOptions = { formats: ['QRCode'], tryHarder: true, tryInvert: false, maxNumberOfSymbols: 1 };
 
 let ready: Promise<unknown> | null = null;
 let canvas: OffscreenCanvas | null = null;

@@ -51,3 +51,30 @@ export function qrRgba(text: string | null, width = 640, height = 480): Uint8Cla
   }
   return rgba;
 }
+
+interface PageLike {
+  getByTestId(id: string): { waitFor(options?: { timeout?: number }): Promise<void>; click(): Promise<void> };
+  getByText(text: string): { click(): Promise<void> };
+  frameLocator(selector: string): {
+    locator(selector: string): { fill(value: string): Promise<void> };
+    getByRole(role: 'button', options: { name: string }): { click(): Promise<void> };
+  };
+}
+
+/**
+ * Signs in with the sandbox's demo account through the e-mail login and opens the online
+ * scanner from the home's floating button.
+ */
+export async function signInAndOpenScanner(page: PageLike, sandboxUrl: string): Promise<void> {
+  const accounts = (await (await fetch(`${sandboxUrl}/__sandbox/accounts`)).json()) as Array<{ email: string; password: string }>;
+  const demo = accounts[0]!;
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+  await page.getByText('Sign in with Email').click();
+  const login = page.frameLocator('iframe');
+  await login.locator('#email').fill(demo.email);
+  await login.locator('#password').fill(demo.password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-scan').click();
+  await page.getByTestId('scanner-screen').waitFor();
+}
