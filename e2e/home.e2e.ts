@@ -67,6 +67,18 @@ test.describe('events home', () => {
     await expect(app.getByText('Edit', { exact: true })).toHaveCount(0);
   });
 
+  test('pulling the list loads the selected tab again and says so', async ({ app, sandbox }) => {
+    await signIn(app);
+    await expect(tabs(app).first()).toHaveText('Upcoming Events (2)');
+    const listCalls = async () => ((await admin(sandbox, 'requests?path=users/manage/events&limit=2000')) as unknown[]).length;
+    const before = await listCalls();
+    await app.locator('ion-refresher').evaluate((el) =>
+      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true })),
+    );
+    await expect(app.getByTestId('toast-layer').getByText('Events were refreshed 1 second ago')).toBeVisible();
+    expect(await listCalls()).toBe(before + 1);
+  });
+
   test('a drawer page opens signed in with the web session', async ({ app }) => {
     await signIn(app);
     await openDrawerItem(app, 'Inbox');
