@@ -1,3 +1,5 @@
+import { appendFile, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from './box_store';
 import { nodeFiles } from './node_files';
@@ -88,4 +90,39 @@ describe('I/O errors during puts and compaction', () => {
       for (let n = 1; n <= total; n++) await runScript(n, mode);
     },
   );
+});
+
+describe('I/O errors while opening', () => {
+  it('closes everything again when any operation of an opening fails, so that the next opening works', async () => {
+    const dir = await tempDir('box-open-faults-');
+    try {
+      await prepare(dir.path);
+      // A torn tail, so that the opening also cuts the file.
+      const file = join(dir.path, 'faulty.box');
+      await appendFile(file, Uint8Array.of(9, 0, 0));
+      const torn = await readFile(file);
+      const attempt = async (failAt: number): Promise<number> => {
+        await writeFile(file, torn);
+        const faults = new FaultFiles(nodeFiles());
+        faults.failFromNow(failAt, 'once');
+        const store = new BoxStore({ log: () => undefined });
+        store.init(dir.path, faults);
+        const opened = await store.open('faulty').catch(() => null);
+        const used = faults.ops;
+        faults.heal();
+        await opened?.close();
+        const fresh = new BoxStore({ log: () => undefined });
+        fresh.init(dir.path, nodeFiles());
+        const box = await fresh.open('faulty');
+        expect(snapshot(box), `opening failed at operation ${failAt}`).toEqual({ a: 'a-60', b: 'b-0' });
+        await box.close();
+        return used;
+      };
+      const total = await attempt(Number.POSITIVE_INFINITY);
+      expect(total).toBeGreaterThan(8);
+      for (let n = 1; n <= total; n++) await attempt(n);
+    } finally {
+      await dir.remove();
+    }
+  });
 });
