@@ -4,6 +4,9 @@ import type { CommonEventCardProps } from './event_card';
 import { openOnlineScanner } from '../../checkin/screen/scanner_screen';
 import { openEventSales } from '../../sales/screen/open_event_sales';
 import { openAnalytics } from '../../analytics/screen/open_analytics';
+import { showEventsMoreDialogue } from '../../../compos/events_more_dialogue';
+import { OfflineBadge } from '../../local_home/compo/offline_badge';
+import { OfflineCardActions } from '../../local_home/compo/event_offline_actions';
 
 /** What a card's extension receives: the card's inputs and the registry. */
 export interface CardContext extends CommonEventCardProps {
@@ -32,6 +35,9 @@ export const cardExtensions: CardExtensions = {
   openOnlineScanner: () => openOnlineScanner(),
   openSales: (card, tab) => void openEventSales(card.ref, { ...card, tab }),
   openAnalytics: (card) => void openAnalytics(card.ref, card),
+  openMoreOptions: (card, deleteAction) => showEventsMoreDialogue({ ...card, deleteAction }),
+  OfflineBadge: (card) => OfflineBadge(card),
+  OfflineActions: (card) => OfflineCardActions(card),
 };
 
 /** Installs parts of the card (tests, and features that load later). */
