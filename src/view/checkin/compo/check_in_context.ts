@@ -14,9 +14,9 @@ export interface LocalCheckInActions {
 }
 
 /** Connectivity and the offline side, watched: the views rebuild when either changes. */
-export function useCheckInSides(): { online: boolean; local: LocalState; localActions: Partial<LocalCheckInActions> } {
+export function useCheckInSides(): { online: boolean; local: LocalState; localActions: LocalCheckInActions } {
   const auth = useWatch(authProvider);
-  const localHolder = useWatch(localChangeProvider) as unknown as Partial<LocalState> & Partial<LocalCheckInActions>;
+  const localHolder = useWatch(localChangeProvider);
   return {
     online: auth.isConnectedToNetwork === true,
     local: localStateOf(localHolder),

@@ -108,7 +108,7 @@ beforeEach(async () => {
   registry.override(checkInDialoguesProvider, dialogues);
   registry.override(localChangeProvider, offline as never);
   registry.override(offlineCopyStoreProvider, store);
-  const auth = registry.ref.read(authProvider) as unknown as { currentUser: UserModel; isConnectedToNetwork: boolean };
+  const auth = registry.ref.read(authProvider);
   auth.currentUser = new UserModel({ userId: t.demo.user_id, email: t.demo.email, zvToken: t.demo.zv_token });
   auth.isConnectedToNetwork = true;
   actions = registry.ref.read(eventsActionProvider);
@@ -159,7 +159,7 @@ describe('a scanned or typed code', () => {
   });
 
   it('words a miss offline as "No tickets found", and the back key re-arms the gate', async () => {
-    (registry.ref.read(authProvider) as unknown as { isConnectedToNetwork: boolean }).isConnectedToNetwork = false;
+    registry.ref.read(authProvider).isConnectedToNetwork = false;
     await scan(fixtures.unknownTicketId);
     expect(dialogues.quick[0]).toMatchObject(NOT_FOUND_WORDS.offline);
     expect(await Navigate.instance.maybePop()).toBe(true);

@@ -12,14 +12,19 @@ import { organiserRepoProvider } from '../../../domain/repositories/organiser_re
 import { platform } from '../../../platform';
 import type { ScanCapture, ScannerController } from '../../../platform/camera_scanner/port';
 import { Navigate, type RouteEntry } from '../../../services/navigation_service';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { authProvider, type AuthProvider } from '../../auth/provider/auth_provider';
 import {
   myEventsProvider,
   pastEventsProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
 } from '../../home/provider/events_provider';
-import { localChangeProvider, myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import {
+  localChangeProvider,
+  myLocalEventsProvider,
+  sharedLocalEventsProvider,
+  type LocalProvider,
+} from '../../local_home/provider/local_provider';
 import { checkInDialoguesProvider } from '../compo/check_in_dialogues';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
 import { offlineCopyStoreProvider } from './offline_copy_store';
@@ -77,25 +82,6 @@ export function eventTextOf(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The download result of the offline side: key 0 with the ticket orders, or key 1 with none. */
-type DownloadResult = Map<number, TicketData[]>;
-
-/** What the check-in flow needs of the offline side. */
-interface OfflineSide {
-  myLocalEvents?: LocalMyEventResponse[];
-  sharedLocalEvents?: LocalSharedEventResponse[];
-  scanTicketFromOffline?(isShared: boolean, ticketOrderId: string): TicketData[] | Promise<TicketData[]>;
-  fetchTicketsOfEventForLocal?(eventId: string): Promise<DownloadResult>;
-  configMyLocalEventsOnRestart?(list: LocalMyEventResponse[]): void;
-  configSharedLocalEventsOnRestart?(list: LocalSharedEventResponse[]): void;
-}
-
-/** What the check-in flow needs of the session. */
-interface SessionSide {
-  currentUser?: UserModel | null;
-  isConnectedToNetwork?: boolean;
-}
-
 /**
  * The check-in flow's state: the looked-up ticket orders, the scan gate, the scanner camera, and
  * the check-in actions against the server with their messages. Also deletes events.
@@ -126,12 +112,12 @@ export class EventActionProvider extends ChangeNotifier {
     return this.ref.read(organiserRepoProvider);
   }
 
-  private get session(): SessionSide {
-    return this.ref.read(authProvider) as unknown as SessionSide;
+  private get session(): AuthProvider {
+    return this.ref.read(authProvider);
   }
 
-  private get offline(): OfflineSide {
-    return this.ref.read(localChangeProvider) as unknown as OfflineSide;
+  private get offline(): LocalProvider {
+    return this.ref.read(localChangeProvider);
   }
 
   private get dialogues() {
@@ -234,7 +220,7 @@ export class EventActionProvider extends ChangeNotifier {
         tickets = await this.searchTicketFromZvApi(ticketOrderId);
         unreachable = this.lookupUnreachable;
       } else {
-        tickets = (await this.offline.scanTicketFromOffline?.(isShared, ticketOrderId)) ?? [];
+        tickets = this.offline.scanTicketFromOffline(isShared, ticketOrderId);
       }
     } catch (error) {
       debugLog('Ticket look-up failed:', failureText(error));
@@ -423,30 +409,33 @@ export class EventActionProvider extends ChangeNotifier {
   /** After an online change: an event with an offline copy gets its ticket orders downloaded again. */
   async offlineSyncAfterOnlineCheckinoutWrapper(eventId: string, needToast = false): Promise<void> {
     const offline = this.offline;
-    const mine = (offline.myLocalEvents ?? []).find((entry) => entry.event?.eventId === eventId);
+    const mine = offline.myLocalEvents.find((entry) => entry.event?.eventId === eventId);
     if (mine) {
-      await this.syncMyEventsOfflineAtOnlineCheckinOut(mine.event, needToast, offline.myLocalEvents ?? [], eventId);
+      await this.syncMyEventsOfflineAtOnlineCheckinOut(mine.event, needToast, offline.myLocalEvents, eventId);
       return;
     }
-    const shared = (offline.sharedLocalEvents ?? []).find((entry) => entry.event?.eventId === eventId);
+    const shared = offline.sharedLocalEvents.find((entry) => entry.event?.eventId === eventId);
     if (shared) {
-      await this.syncSharedEventsOfflineAtOnlineCheckinOut(shared.event, needToast, offline.sharedLocalEvents ?? [], eventId);
+      await this.syncSharedEventsOfflineAtOnlineCheckinOut(shared.event, needToast, offline.sharedLocalEvents, eventId);
     }
   }
 
+  /**
+   * Replaces the saved copy of the event with a fresh download. The list the caller found the
+   * event in is read again once the download is in, so a save made meanwhile is not lost.
+   */
   async syncMyEventsOfflineAtOnlineCheckinOut(
     event: FetchEventData,
     needToast: boolean,
     myLocalEvents: LocalMyEventResponse[],
     eventId: string,
   ): Promise<void> {
-    await this.syncOfflineCopy(eventId, needToast, myLocalEvents, async (tickets) => {
+    await this.syncOfflineCopy(eventId, needToast, async (tickets) => {
       const offline = this.offline;
-      // The list as it is now: a save made while the download ran is kept.
-      const current = offline.myLocalEvents ?? myLocalEvents;
+      const current = offline.myLocalEvents;
       const list = current.filter((entry) => entry.event?.eventId !== eventId);
       list.push(new LocalMyEventResponse({ event, tickets, timestamp: new Date() }));
-      offline.configMyLocalEventsOnRestart?.(list);
+      offline.configMyLocalEventsOnRestart(list);
       await this.ref.read(offlineCopyStoreProvider).saveMyLocalEvents(list);
     });
   }
@@ -457,12 +446,12 @@ export class EventActionProvider extends ChangeNotifier {
     sharedLocalEvents: LocalSharedEventResponse[],
     eventId: string,
   ): Promise<void> {
-    await this.syncOfflineCopy(eventId, needToast, sharedLocalEvents, async (tickets) => {
+    await this.syncOfflineCopy(eventId, needToast, async (tickets) => {
       const offline = this.offline;
-      const current = offline.sharedLocalEvents ?? sharedLocalEvents;
+      const current = offline.sharedLocalEvents;
       const list = current.filter((entry) => entry.event?.eventId !== eventId);
       list.push(new LocalSharedEventResponse({ event, tickets, timestamp: new Date() }));
-      offline.configSharedLocalEventsOnRestart?.(list);
+      offline.configSharedLocalEventsOnRestart(list);
       await this.ref.read(offlineCopyStoreProvider).saveSharedLocalEvents(list);
     });
   }
@@ -470,13 +459,10 @@ export class EventActionProvider extends ChangeNotifier {
   private async syncOfflineCopy(
     eventId: string,
     needToast: boolean,
-    _list: unknown[],
     replace: (tickets: TicketData[]) => Promise<void>,
   ): Promise<void> {
     try {
-      const download = this.offline.fetchTicketsOfEventForLocal;
-      if (!download) throw new Error('The offline store cannot download ticket orders');
-      const result = await download.call(this.offline, eventId);
+      const result = await this.offline.fetchTicketsOfEventForLocal(eventId);
       const tickets = result.get(0);
       if (!tickets || result.has(1)) return;
       await replace(tickets);
