@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TextController } from '../../../core/controllers';
 import { RegistryScope } from '../../../core/hooks';
@@ -131,11 +131,11 @@ describe('profile switch sheet', () => {
     session.organisers = pages(12);
     openSheet(session);
     fireEvent.change(screen.getByPlaceholderText('Search Organizer'), { target: { value: 'page 1' } });
-    await flush();
-    expect(screen.getAllByTestId('profile-tile').map((e) => e.getAttribute('data-organizer-id'))).toEqual(['20002', '20011', '20012']);
+    await waitFor(() =>
+      expect(screen.getAllByTestId('profile-tile').map((e) => e.getAttribute('data-organizer-id'))).toEqual(['20002', '20011', '20012']),
+    );
     fireEvent.change(screen.getByPlaceholderText('Search Organizer'), { target: { value: 'zz' } });
-    await flush();
-    expect(screen.getByText('No Organizer Found')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('No Organizer Found')).toBeTruthy());
   });
 
   it('choosing a page switches, tells whose events show, then closes', async () => {

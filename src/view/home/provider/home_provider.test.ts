@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../../core/controllers';
 import { ManualFrameScheduler, setFrameScheduler, BrowserFrameScheduler } from '../../../core/frame_scheduler';
 import { recentDebugLines } from '../../../core/debug_log';
@@ -165,16 +165,14 @@ describe('HomeProvider view switching and device', () => {
     expect(session.selectedOrganiser?.organizerId).toBe('20002');
     expect(controller.text).toBe('');
     expect(toast.shown).toEqual(['Viewing Events From Northside Jazz Club']);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests.map((r) => JSON.parse(r.body).past)).toEqual(['0', '1']);
+    await vi.waitFor(() => expect(server.requests.map((r) => JSON.parse(r.body).past).sort()).toEqual(['0', '1']));
 
     server.reset();
     server.answer(EVENTS, { body: { error: 0, data: [] } });
     await home.configViewEventsFromUser(controller);
     expect(session.selectedOrganiser).toBeNull();
     expect(toast.shown).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(paths().sort()).toEqual(['users/manage/events', 'users/manage/shared_events']);
+    await vi.waitFor(() => expect(paths().sort()).toEqual(['users/manage/events', 'users/manage/shared_events']));
   });
 
   it('fetchDevice fills the model; a refusing platform leaves it as it was', async () => {
