@@ -1,8 +1,4 @@
-import {
-  AppUpdate,
-  AppUpdateAvailability,
-  AppUpdateResultCode,
-} from '@capawesome/capacitor-app-update';
+import { AppUpdate, AppUpdateAvailability, AppUpdateResultCode, FlexibleUpdateInstallStatus } from '@capawesome/capacitor-app-update';
 import type { AppUpdateInfo, AppUpdatePort } from './port';
 
 /** The Play Store's in-app update. */
@@ -16,9 +12,21 @@ export class CapacitorAppUpdate implements AppUpdatePort {
     };
   }
 
+  /** The store downloads in the background after the user accepts; this waits for the end of it. */
   async startFlexibleUpdate(): Promise<boolean> {
-    const result = await AppUpdate.startFlexibleUpdate();
-    return result.code === AppUpdateResultCode.OK;
+    let settle: (downloaded: boolean) => void = () => undefined;
+    const finished = new Promise<boolean>((resolve) => (settle = resolve));
+    const handle = await AppUpdate.addListener('onFlexibleUpdateStateChange', (state) => {
+      if (state.installStatus === FlexibleUpdateInstallStatus.DOWNLOADED) settle(true);
+      else if (state.installStatus === FlexibleUpdateInstallStatus.FAILED || state.installStatus === FlexibleUpdateInstallStatus.CANCELED) settle(false);
+    });
+    try {
+      const result = await AppUpdate.startFlexibleUpdate();
+      if (result.code !== AppUpdateResultCode.OK) return false;
+      return await finished;
+    } finally {
+      await handle.remove();
+    }
   }
 
   async completeFlexibleUpdate(): Promise<void> {
