@@ -103,6 +103,21 @@ test.describe('events home', () => {
     await expect(tabs(app).first()).toHaveText('Upcoming Events (3)');
   });
 
+  test('an own event deleted from its options leaves the list', async ({ app }) => {
+    await signIn(app);
+    await expect(tabs(app).first()).toHaveText('Upcoming Events (2)');
+    const card = app.getByTestId('event-card').filter({ hasText: 'Lantern Parade' });
+    await card.getByText('More', { exact: true }).click();
+    await app.getByTestId('events-more-dialogue').getByText('Delete Event', { exact: true }).click();
+    await expect(app.getByText('Delete Event Lantern Parade')).toBeVisible();
+    await expect(app.getByText('You are going to delete this event. Are you sure ?')).toBeVisible();
+    await app.getByText('Yes', { exact: true }).click();
+    await expect(app.getByTestId('toast-layer').getByText('Event has been deleted Successfully')).toBeVisible();
+    await expect(cardNames(app)).toHaveText(['Winter Night Market']);
+    await expect(tabs(app).first()).toHaveText('Upcoming Events (1)');
+    await expect(app.getByTestId('events-more-dialogue')).toHaveCount(0);
+  });
+
   test('the shared events screen lists what others shared', async ({ app }) => {
     await signIn(app);
     await openDrawerItem(app, 'Events Shared With Me');
