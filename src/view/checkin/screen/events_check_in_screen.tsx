@@ -6,7 +6,7 @@ import { useRoute } from '../../../services/navigator_view';
 import { CheckAllBottom } from '../compo/check_all_bottom';
 import { useCheckInSides } from '../compo/check_in_context';
 import { DetailedCheckInView } from '../compo/detailed_check_in_view';
-import { NoConnectionNotice } from '../compo/no_connection_notice';
+import { NoInternetSheet } from '../../local_home/compo/no_internet_sheet';
 import { MultiTicketCheckInView, SingleTicketCheckInView } from '../compo/ticket_views';
 import { eventSalesTitleProvider } from '../provider/check_in_cells';
 import { eventsActionProvider } from '../provider/event_action_provider';
@@ -61,7 +61,7 @@ export function EventsCheckInScreen(props: { detailed: boolean }) {
       <EventsAppbar title={title} leading={<EventsBackButton onPressed={back} />} actions={null} />
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
       <div className="check-in-bottom-sheet">
-        {!online && <NoConnectionNotice />}
+        {!online && <NoInternetSheet />}
         {showAllBar && <CheckAllBottom />}
       </div>
     </div>
