@@ -307,3 +307,19 @@ describe('the camera across the two screens', () => {
     expect(actions.isCameraStarted).toBe(started);
   });
 });
+
+describe('deleting an event', () => {
+  it.each([
+    ['an own event is deleted with a toast', () => fixtures.pastEventId, ['Event has been deleted Successfully'], true],
+    ['a refusal is only logged', () => fixtures.sharedEventId, [], false],
+  ])('%s', async (_n, eventId, toasts, gone) => {
+    const pastIds = async () => {
+      const { json } = await t.demoApi('users/manage/events', { past: '1', page: '1', rows: '100' });
+      return ((json?.data ?? []) as Array<{ event_id: unknown }>).map((e) => String(e.event_id));
+    };
+    if (gone) expect(await pastIds()).toContain(eventId());
+    await actions.deleteEvent(eventId());
+    expect(toast.shown).toEqual(toasts);
+    if (gone) expect(await pastIds()).not.toContain(eventId());
+  });
+});
