@@ -118,6 +118,24 @@ test.describe('events home', () => {
     await expect(app.getByTestId('events-more-dialogue')).toHaveCount(0);
   });
 
+  test('"Enable Ticketing" opens the edit page, and the card shows the counters once it closes', async ({ app }) => {
+    await signIn(app);
+    await app.getByTestId('home-account').click();
+    await app.getByTestId('profile-own').click();
+    const card = app.getByTestId('event-card').filter({ hasText: 'Online Community Call' });
+    await expect(card.getByTestId('event-card-venue')).toHaveText('Venue: Online');
+    await card.getByTestId('enable-ticketing').click();
+    const page = app.frameLocator('[data-testid="webview-screen"] iframe');
+    await page.locator('input[name="has_tickets"]').check();
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByTestId('saved')).toBeVisible();
+    // In the browser build the browser's own back walks the frame's pages; the bar's arrow closes.
+    await app.getByTestId('appbar-back').click();
+    await expect(app.getByTestId('webview-screen')).toHaveCount(0);
+    await expect(card.getByText('Ticket Sales')).toBeVisible();
+    await expect(card.getByTestId('enable-ticketing')).toHaveCount(0);
+  });
+
   test('the shared events screen lists what others shared', async ({ app }) => {
     await signIn(app);
     await openDrawerItem(app, 'Events Shared With Me');
