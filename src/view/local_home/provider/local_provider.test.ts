@@ -201,6 +201,15 @@ describe('refreshing the saved events', () => {
     expect(list[2]!.timestamp.getTime()).toBeGreaterThan(saved[2]!.timestamp.getTime());
   });
 
+  it('keeps a saved event without an id as it was and still refreshes the others', async () => {
+    const broken = new LocalMyEventResponse({ event: new FetchEventData(), tickets: [order('kept')], timestamp: new Date(0) });
+    const good = new LocalMyEventResponse({ event: ownEvent('30002'), tickets: [order('old')], timestamp: new Date(0) });
+    await registry.ref.read(localServiceProvider).saveMyLocalEvents([broken, good]);
+    const list = await registry.ref.refresh(myLocalEventsProvider);
+    expect(list[0]).toBe(broken);
+    expect(list[1]!.tickets.length).toBeGreaterThan(1);
+  });
+
   it('makes no request while offline and yields the stored list', async () => {
     await saveThree();
     auth.isConnectedToNetwork = false;
