@@ -79,6 +79,21 @@ test.describe('events home', () => {
     expect(await listCalls()).toBe(before + 1);
   });
 
+  test('the organiser pages screen marks the shown page and switches to another', async ({ app }) => {
+    await signIn(app);
+    await expect(tabs(app).first()).toHaveText('Upcoming Events (2)');
+    await openDrawerItem(app, 'Organizer Pages');
+    const cards = app.getByTestId('organizer-card');
+    await expect(cards.first()).toContainText('HARBOUR LIGHTS COLLECTIVE');
+    await expect(cards.first().getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(12, 196, 236)');
+    await expect(cards.nth(1).getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(158, 158, 158)');
+    await expect(cards.filter({ hasText: 'CITYLINE COMEDY' }).getByTestId('organizer-Followers')).toContainText('Ooops..!');
+    await cards.filter({ hasText: 'NORTHSIDE JAZZ CLUB' }).getByTestId('organizer-view-events').click();
+    await expect(app.getByTestId('organizers-screen')).toHaveCount(0);
+    await expect(app.getByText('Viewing Events From Northside Jazz Club')).toBeVisible();
+    await expect(cardNames(app)).toHaveText(['Late Night Jam Session']);
+  });
+
   test('a drawer page opens signed in with the web session', async ({ app }) => {
     await signIn(app);
     await openDrawerItem(app, 'Inbox');
