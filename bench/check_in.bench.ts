@@ -33,7 +33,12 @@ async function decoding(executablePath: string): Promise<void> {
     configFile,
     root,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 5300 + Math.floor(Math.random() * 400), strictPort: false, hmr: false },
+    server: {
+      host: '127.0.0.1',
+      port: 5300 + Math.floor(Math.random() * 400),
+      strictPort: false,
+      hmr: false,
+    },
     optimizeDeps: { include: ['jsqr', 'qrcode'] },
   });
   await server.listen();
@@ -45,12 +50,23 @@ async function decoding(executablePath: string): Promise<void> {
     await page.goto(`${base}bench/check_in_page/index.html`);
     await page.waitForFunction(() => 'runDecodeBench' in window, undefined, { timeout: 120_000 });
     const result = (await page.evaluate(
-      ([frames, rounds]) => (window as unknown as { runDecodeBench(f: number, r: number): Promise<unknown> }).runDecodeBench(frames!, rounds!),
+      ([frames, rounds]) =>
+        (window as unknown as { runDecodeBench(f: number, r: number): Promise<unknown> }).runDecodeBench(
+          frames!,
+          rounds!,
+        ),
       [FRAMES, ROUNDS],
     )) as DecodeBenchResult;
-    console.log(`frames: ${result.frames} distinct 640x480 frames x ${ROUNDS} rounds; read by the worker ${result.workerRead}/${result.frames}, by jsQR ${result.jsqrRead}/${result.frames}`);
+    console.log(
+      `frames: ${result.frames} distinct 640x480 frames x ${ROUNDS} rounds; read by the worker ${result.workerRead}/${result.frames}, by jsQR ${result.jsqrRead}/${result.frames}`,
+    );
     printRatio('decode in the worker, per frame', result.workerDecodeMs, 'jsQR on the page', result.jsqrMs);
-    printRatio('page -> worker -> page, per frame', result.workerRoundTripMs, 'jsQR on the page', result.jsqrMs);
+    printRatio(
+      'page -> worker -> page, per frame',
+      result.workerRoundTripMs,
+      'jsQR on the page',
+      result.jsqrMs,
+    );
   } finally {
     await browser?.close();
     await server.close();
@@ -74,9 +90,15 @@ async function detectionToScreen(executablePath: string): Promise<void> {
   })();
   try {
     const adminPost = (path: string, body: unknown) =>
-      fetch(`${sandbox.url}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      fetch(`${sandbox.url}/__sandbox/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     await adminPost('settings', { appVersion: '1.0.0' });
-    const fixtures = (await (await fetch(`${sandbox.url}/__sandbox/fixtures`)).json()) as { singleOrderId: string };
+    const fixtures = (await (await fetch(`${sandbox.url}/__sandbox/fixtures`)).json()) as {
+      singleOrderId: string;
+    };
     const video = join(videoDir, 'single.y4m');
     writeQrVideo(video, fixtures.singleOrderId);
     browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)] });
@@ -84,7 +106,9 @@ async function detectionToScreen(executablePath: string): Promise<void> {
     await page.goto(`${sandbox.url}/`);
     await signInAndOpenScanner(page, sandbox.url);
 
-    const screen = page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden]) [data-testid="check-in-card"]');
+    const screen = page.locator(
+      '[data-route="eventsCheckInScreen"]:not([aria-hidden]) [data-testid="check-in-card"]',
+    );
     const samples: number[] = [];
     for (let i = 0; i < LOOKUPS; i++) {
       await screen.waitFor({ timeout: 20_000 });
@@ -95,7 +119,11 @@ async function detectionToScreen(executablePath: string): Promise<void> {
       await screen.waitFor({ state: 'detached', timeout: 10_000 });
     }
 
-    const accounts = (await (await fetch(`${sandbox.url}/__sandbox/accounts`)).json()) as Array<{ user_id: string; email: string; zv_token: string }>;
+    const accounts = (await (await fetch(`${sandbox.url}/__sandbox/accounts`)).json()) as Array<{
+      user_id: string;
+      email: string;
+      zv_token: string;
+    }>;
     const demo = accounts[0]!;
     const body = JSON.stringify({
       user_id: demo.user_id,
@@ -125,7 +153,12 @@ async function detectionToScreen(executablePath: string): Promise<void> {
     );
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
     console.log(`look-ups: ${samples.length} detections of a single order on loopback`);
-    printRatio('camera detection -> check-in screen', median(samples), 'bare fetch of the look-up', median(fetches));
+    printRatio(
+      'camera detection -> check-in screen',
+      median(samples),
+      'bare fetch of the look-up',
+      median(fetches),
+    );
   } finally {
     await browser?.close();
     await sandbox.close();
@@ -137,7 +170,9 @@ async function detectionToScreen(executablePath: string): Promise<void> {
 export default async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log('check-in benchmark skipped: no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)');
+    console.log(
+      'check-in benchmark skipped: no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)',
+    );
     return;
   }
   const only = process.env.CHECK_IN_BENCH;

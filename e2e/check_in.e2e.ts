@@ -34,15 +34,22 @@ test.afterEach(async () => {
 });
 
 async function searches(sandbox: { url: string }): Promise<Array<{ body: string }>> {
-  return (await admin(sandbox, `requests?path=${encodeURIComponent(SEARCH_PATH)}`)) as Array<{ body: string }>;
+  return (await admin(sandbox, `requests?path=${encodeURIComponent(SEARCH_PATH)}`)) as Array<{
+    body: string;
+  }>;
 }
 
 const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
 
 test.describe('check-in with the camera', () => {
-  test('a scanned order opens its whole transaction; "Check in All" checks the open ones in; leaving re-arms the scanner', async ({ sandbox }) => {
+  test('a scanned order opens its whole transaction; "Check in All" checks the open ones in; leaving re-arms the scanner', async ({
+    sandbox,
+  }) => {
     await admin(sandbox, 'reset', {});
-    const three = (await admin(sandbox, 'scenario/transaction_of_three', {})).result as { ticketOrderIds: string[]; checkedInId: string };
+    const three = (await admin(sandbox, 'scenario/transaction_of_three', {})).result as {
+      ticketOrderIds: string[];
+      checkedInId: string;
+    };
     const scanned = three.ticketOrderIds[1]!;
     const page = await openWithCamera(sandbox, scanned);
     await signInAndOpenScanner(page, sandbox.url);
@@ -60,15 +67,24 @@ test.describe('check-in with the camera', () => {
     await expect(page.getByText('Tickets were successfully Checked-In')).toBeVisible();
     await expect(screen.getByTestId('checked-in-count')).toHaveAttribute('data-colour', '#FF5252');
     await expect(screen.getByText('Undo Check in All', { exact: true })).toBeVisible();
-    const log = (await admin(sandbox, 'checkins')) as Array<{ action: string; ticket_order_id: string; error: number }>;
+    const log = (await admin(sandbox, 'checkins')) as Array<{
+      action: string;
+      ticket_order_id: string;
+      error: number;
+    }>;
     expect(log.map((e) => [e.action, e.ticket_order_id, e.error]).sort()).toEqual(
-      three.ticketOrderIds.filter((id) => id !== three.checkedInId).map((id) => ['mark', id, 0]).sort(),
+      three.ticketOrderIds
+        .filter((id) => id !== three.checkedInId)
+        .map((id) => ['mark', id, 0])
+        .sort(),
     );
 
     // Undoing one asks first; "No" sends nothing.
     await screen.getByTestId('check-in-card').first().getByText('UNDO CHECK IN').click();
     const confirm = page.getByTestId('quick-dialogue');
-    await expect(confirm.getByText('This ticket was Checked-In. Are you sure you want to undo Check-In?')).toBeVisible();
+    await expect(
+      confirm.getByText('This ticket was Checked-In. Are you sure you want to undo Check-In?'),
+    ).toBeVisible();
     await confirm.getByText('No', { exact: true }).click();
     await expect(confirm).toBeHidden();
     expect(await admin(sandbox, 'checkins')).toHaveLength(2);
@@ -81,7 +97,9 @@ test.describe('check-in with the camera', () => {
     expect((await searches(sandbox)).length).toBe(before + 1);
   });
 
-  test('a code that is a web address is looked up whole, not found, and held in view it asks once', async ({ sandbox }) => {
+  test('a code that is a web address is looked up whole, not found, and held in view it asks once', async ({
+    sandbox,
+  }) => {
     await admin(sandbox, 'reset', {});
     const page = await openWithCamera(sandbox, WEB_ADDRESS);
     await signInAndOpenScanner(page, sandbox.url);
@@ -98,7 +116,9 @@ test.describe('check-in with the camera', () => {
     expect(await searches(sandbox)).toHaveLength(2);
   });
 
-  test('typed ids: spaces dropped, an unknown id not found, a dropped connection named as such', async ({ sandbox }) => {
+  test('typed ids: spaces dropped, an unknown id not found, a dropped connection named as such', async ({
+    sandbox,
+  }) => {
     await admin(sandbox, 'reset', {});
     const fixtures = (await admin(sandbox, 'fixtures')) as { singleOrderId: string; unknownTicketId: string };
     const page = await openWithCamera(sandbox, null);
@@ -129,7 +149,9 @@ test.describe('check-in with the camera', () => {
     await admin(sandbox, 'fault', { path: SEARCH_PATH, drop: true, times: 20 });
     await typeId(id);
     await expect(dialogue.getByText('Connection Problem')).toBeVisible();
-    await expect(dialogue.getByText('The ticket could not be looked up. Check the connection and try again.')).toBeVisible();
+    await expect(
+      dialogue.getByText('The ticket could not be looked up. Check the connection and try again.'),
+    ).toBeVisible();
     await expect(dialogue.getByText('Action not Allowed')).toHaveCount(0);
   });
 });

@@ -25,7 +25,11 @@ export function qrLuma(text: string | null, width = 640, height = 480, moduleSiz
  * Writes a short y4m video (4:2:0) showing the code in every frame, or a blank white picture
  * for `null`. Chromium loops it as its fake camera.
  */
-export function writeQrVideo(path: string, text: string | null, options: { width?: number; height?: number; frames?: number } = {}): void {
+export function writeQrVideo(
+  path: string,
+  text: string | null,
+  options: { width?: number; height?: number; frames?: number } = {},
+): void {
   const width = options.width ?? 640;
   const height = options.height ?? 480;
   const frames = options.frames ?? 15;
@@ -34,7 +38,8 @@ export function writeQrVideo(path: string, text: string | null, options: { width
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F15:1 Ip A1:1 C420jpeg\n`);
   const frameHeader = Buffer.from('FRAME\n');
   const parts: Buffer[] = [header];
-  for (let i = 0; i < frames; i++) parts.push(frameHeader, Buffer.from(luma), Buffer.from(chroma), Buffer.from(chroma));
+  for (let i = 0; i < frames; i++)
+    parts.push(frameHeader, Buffer.from(luma), Buffer.from(chroma), Buffer.from(chroma));
   writeFileSync(path, Buffer.concat(parts));
 }
 
@@ -66,7 +71,10 @@ interface PageLike {
  * scanner from the home's floating button.
  */
 export async function signInAndOpenScanner(page: PageLike, sandboxUrl: string): Promise<void> {
-  const accounts = (await (await fetch(`${sandboxUrl}/__sandbox/accounts`)).json()) as Array<{ email: string; password: string }>;
+  const accounts = (await (await fetch(`${sandboxUrl}/__sandbox/accounts`)).json()) as Array<{
+    email: string;
+    password: string;
+  }>;
   const demo = accounts[0]!;
   await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
   await page.getByText('Sign in with Email').click();

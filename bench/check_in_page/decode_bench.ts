@@ -32,11 +32,17 @@ function frame(index: number): { text: string; pixels: ImageData } {
   context.translate(WIDTH / 2 + ((index * 37) % 80) - 40, HEIGHT / 2 + ((index * 23) % 60) - 30);
   context.rotate((((index * 7) % 21) - 10) * (Math.PI / 180));
   context.fillStyle = '#fafafa';
-  context.fillRect(-side / 2 - 4 * moduleSize, -side / 2 - 4 * moduleSize, side + 8 * moduleSize, side + 8 * moduleSize);
+  context.fillRect(
+    -side / 2 - 4 * moduleSize,
+    -side / 2 - 4 * moduleSize,
+    side + 8 * moduleSize,
+    side + 8 * moduleSize,
+  );
   context.fillStyle = '#202020';
   for (let r = 0; r < modules.size; r++)
     for (let c = 0; c < modules.size; c++)
-      if (modules.get(r, c)) context.fillRect(-side / 2 + c * moduleSize, -side / 2 + r * moduleSize, moduleSize, moduleSize);
+      if (modules.get(r, c))
+        context.fillRect(-side / 2 + c * moduleSize, -side / 2 + r * moduleSize, moduleSize, moduleSize);
   context.restore();
   const pixels = context.getImageData(0, 0, WIDTH, HEIGHT);
   const random = noise(index + 1);

@@ -58,7 +58,9 @@ export class CapacitorScannerController extends ScannerController {
       if (!this.listener) {
         this.listener = await BarcodeScanner.addListener('barcodesScanned', (event) => {
           if (this.status !== 'running') return;
-          this.emitDetection({ barcodes: event.barcodes.map((b) => ({ rawValue: b.rawValue, format: String(b.format) })) });
+          this.emitDetection({
+            barcodes: event.barcodes.map((b) => ({ rawValue: b.rawValue, format: String(b.format) })),
+          });
         });
       }
       showCameraThroughPage(true);

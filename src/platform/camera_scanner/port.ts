@@ -61,4 +61,5 @@ export interface CameraScannerPort {
 
 export const CAMERA_REFUSED_MESSAGE =
   'The camera permission was refused. Allow the camera for this app to scan tickets, or type the ticket id with the search button.';
-export const NO_CAMERA_MESSAGE = 'No camera could be started on this device. Type the ticket id with the search button.';
+export const NO_CAMERA_MESSAGE =
+  'No camera could be started on this device. Type the ticket id with the search button.';

@@ -20,7 +20,10 @@ export class QrDecoder {
   readonly ready: Promise<void>;
 
   constructor() {
-    this.worker = new Worker(new URL('./scanner_worker.ts', import.meta.url), { type: 'module', name: 'qr-decoder' });
+    this.worker = new Worker(new URL('./scanner_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'qr-decoder',
+    });
     let markReady!: () => void;
     let markBroken!: (e: Error) => void;
     this.ready = new Promise<void>((resolve, reject) => {
@@ -60,7 +63,9 @@ export class QrDecoder {
     this.worker.postMessage(request, transfer);
   }
 
-  private request(build: (id: number) => { request: DecoderRequest; transfer: Transferable[] }): Promise<DecodeResult> {
+  private request(
+    build: (id: number) => { request: DecoderRequest; transfer: Transferable[] },
+  ): Promise<DecodeResult> {
     if (this.broken) return Promise.reject(this.broken);
     const id = ++this.nextId;
     return new Promise<DecodeResult>((resolve, reject) => {
@@ -77,7 +82,10 @@ export class QrDecoder {
 
   /** Decodes raw RGBA pixels; the buffer is handed over (a copy stays with the caller only if it made one). */
   decodePixels(width: number, height: number, pixels: ArrayBuffer): Promise<DecodeResult> {
-    return this.request((id) => ({ request: { type: 'decode', id, width, height, pixels }, transfer: [pixels] }));
+    return this.request((id) => ({
+      request: { type: 'decode', id, width, height, pixels },
+      transfer: [pixels],
+    }));
   }
 
   terminate(): void {

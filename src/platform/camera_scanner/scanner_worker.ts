@@ -9,7 +9,12 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DecoderRequest>) => void) | null;
 };
 
-const READER_OPTIONS: ReaderOptions = { formats: ['QRCode'], tryHarder: true, tryInvert: false, maxNumberOfSymbols: 1 };
+const READER_OPTIONS: ReaderOptions = {
+  formats: ['QRCode'],
+  tryHarder: true,
+  tryInvert: false,
+  maxNumberOfSymbols: 1,
+};
 
 let ready: Promise<unknown> | null = null;
 let canvas: OffscreenCanvas | null = null;
@@ -33,7 +38,10 @@ scope.onmessage = (event) => {
   const request = event.data;
   if (request.type === 'init') {
     ready = prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? request.wasmUrl : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? request.wasmUrl : prefix + path,
+      },
       fireImmediately: true,
     });
     ready.then(
@@ -51,10 +59,16 @@ scope.onmessage = (event) => {
       const started = performance.now();
       const results = await readBarcodes(image, READER_OPTIONS);
       const decodeMs = performance.now() - started;
-      const codes = results.filter((r) => r.isValid).map((r) => ({ text: r.text, format: r.format as string }));
+      const codes = results
+        .filter((r) => r.isValid)
+        .map((r) => ({ text: r.text, format: r.format as string }));
       scope.postMessage({ type: 'result', id, codes, decodeMs });
     } catch (error) {
-      scope.postMessage({ type: 'error', id, message: error instanceof Error ? error.message : String(error) });
+      scope.postMessage({
+        type: 'error',
+        id,
+        message: error instanceof Error ? error.message : String(error),
+      });
     }
   })();
 };

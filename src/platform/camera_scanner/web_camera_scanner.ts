@@ -1,10 +1,5 @@
 import { debugLog } from '../../core/debug_log';
-import {
-  CAMERA_REFUSED_MESSAGE,
-  NO_CAMERA_MESSAGE,
-  ScannerController,
-  type CameraScannerPort,
-} from './port';
+import { CAMERA_REFUSED_MESSAGE, NO_CAMERA_MESSAGE, ScannerController, type CameraScannerPort } from './port';
 import { sharedQrDecoder, type QrDecoder } from './qr_decoder';
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
@@ -138,7 +133,8 @@ export class WebScannerController extends ScannerController {
 
   private cancelFrame(): void {
     if (this.frameRequest !== null) {
-      const video = this.video as (HTMLVideoElement & { cancelVideoFrameCallback?: (h: number) => void }) | null;
+      const video = this.video as
+        (HTMLVideoElement & { cancelVideoFrameCallback?: (h: number) => void }) | null;
       if (video?.cancelVideoFrameCallback) video.cancelVideoFrameCallback(this.frameRequest);
       else cancelAnimationFrame(this.frameRequest);
       this.frameRequest = null;
@@ -148,12 +144,15 @@ export class WebScannerController extends ScannerController {
   /** Asks for the next new video frame (or the next animation frame where frames cannot be awaited). */
   private scheduleFrame(): void {
     if (this.frameRequest !== null || this.decoding || this.status !== 'running') return;
-    const video = this.video as (HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }) | null;
+    const video = this.video as
+      (HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }) | null;
     const next = () => {
       this.frameRequest = null;
       void this.decodeFrame();
     };
-    this.frameRequest = video?.requestVideoFrameCallback ? video.requestVideoFrameCallback(next) : requestAnimationFrame(next);
+    this.frameRequest = video?.requestVideoFrameCallback
+      ? video.requestVideoFrameCallback(next)
+      : requestAnimationFrame(next);
   }
 
   private async decodeFrame(): Promise<void> {

@@ -33,12 +33,21 @@ export function CheckAllBottom() {
         void localActions.removeTheseTicketsFromLocal?.(false);
         return;
       case 'undoAll':
-        void confirmUndo(ref, UNDO_ALL_MESSAGE, () =>
-          void run(() => (online ? actions.unmarkAllTickets(actions.checkInTickets) : localActions.unmarkAllTicketLocally?.())),
+        void confirmUndo(
+          ref,
+          UNDO_ALL_MESSAGE,
+          () =>
+            void run(() =>
+              online
+                ? actions.unmarkAllTickets(actions.checkInTickets)
+                : localActions.unmarkAllTicketLocally?.(),
+            ),
         );
         return;
       case 'checkInAll':
-        void run(() => (online ? actions.markAllTickets(actions.checkInTickets) : localActions.markAllTicketLocally?.()));
+        void run(() =>
+          online ? actions.markAllTickets(actions.checkInTickets) : localActions.markAllTicketLocally?.(),
+        );
         return;
     }
   };

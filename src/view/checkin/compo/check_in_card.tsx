@@ -6,7 +6,14 @@ import type { TicketData } from '../../../domain/models/data_models/ticket_data'
 import { eventBoxShadowCss } from '../../../utils/constants/container_util';
 import { dropFocus, runAction, useCheckInSides } from './check_in_context';
 import { CHECK_IN_GREEN, CHECK_OUT_RED, CheckinButton } from './checkin_button';
-import { checkInTimeLine, formAnswers, isPendingCheckIn, isPendingCheckOut, isProcessing, isShownAsCheckedIn } from './ticket_state';
+import {
+  checkInTimeLine,
+  formAnswers,
+  isPendingCheckIn,
+  isPendingCheckOut,
+  isProcessing,
+  isShownAsCheckedIn,
+} from './ticket_state';
 import { confirmUndo, UNDO_ONE_MESSAGE } from './undo_confirmation';
 import './check_in.css';
 
@@ -14,7 +21,11 @@ export const PENDING_TOOLTIP = 'The Changes will be synced when internet connect
 
 export function Badge(props: { on: boolean; onText: string; offText: string }) {
   return (
-    <span className="check-in-badge" data-on={props.on} style={{ background: props.on ? CHECK_IN_GREEN : CHECK_OUT_RED }}>
+    <span
+      className="check-in-badge"
+      data-on={props.on}
+      style={{ background: props.on ? CHECK_IN_GREEN : CHECK_OUT_RED }}
+    >
       {props.on ? props.onText : props.offText}
     </span>
   );
@@ -23,7 +34,13 @@ export function Badge(props: { on: boolean; onText: string; offText: string }) {
 /** The pending-upload icon: green for a pending check-in, red for a pending check-out (or white on a band). */
 export function PendingIcon(props: { color: string }) {
   return (
-    <span className="check-in-pending" title={PENDING_TOOLTIP} data-testid="pending-icon" data-color={props.color} style={{ color: props.color }}>
+    <span
+      className="check-in-pending"
+      title={PENDING_TOOLTIP}
+      data-testid="pending-icon"
+      data-color={props.color}
+      style={{ color: props.color }}
+    >
       <IonIcon icon={cloudUploadOutline} />
     </span>
   );

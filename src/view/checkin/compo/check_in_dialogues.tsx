@@ -11,14 +11,24 @@ export type { QuickDialogueOptions };
  * page under it (the fetching dialogue can already have been closed by a tap outside).
  */
 export interface CheckInDialogues {
-  quickDialogue(submit: () => void, message: string, title: string, options?: QuickDialogueOptions): RouteEntry | undefined;
+  quickDialogue(
+    submit: () => void,
+    message: string,
+    title: string,
+    options?: QuickDialogueOptions,
+  ): RouteEntry | undefined;
   fetchingDialogue(): RouteEntry | undefined;
 }
 
 class AppCheckInDialogues implements CheckInDialogues {
   constructor(private readonly ref: Ref) {}
 
-  quickDialogue(submit: () => void, message: string, title: string, options: QuickDialogueOptions = {}): RouteEntry | undefined {
+  quickDialogue(
+    submit: () => void,
+    message: string,
+    title: string,
+    options: QuickDialogueOptions = {},
+  ): RouteEntry | undefined {
     const closed = this.ref.read(dialogueProvider).quickDialogue(submit, message, title, options);
     closed.catch((error: unknown) => debugLog('Quick dialogue failed:', error));
     return Navigate.instance.top;
@@ -30,4 +40,7 @@ class AppCheckInDialogues implements CheckInDialogues {
   }
 }
 
-export const checkInDialoguesProvider = service<CheckInDialogues>((ref) => new AppCheckInDialogues(ref), 'checkInDialoguesProvider');
+export const checkInDialoguesProvider = service<CheckInDialogues>(
+  (ref) => new AppCheckInDialogues(ref),
+  'checkInDialoguesProvider',
+);

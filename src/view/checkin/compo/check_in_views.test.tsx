@@ -8,7 +8,10 @@ import { RegistryScope } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import { setPlatformForTests } from '../../../platform';
-import { FakeCameraScanner, type FakeScannerController } from '../../../platform/camera_scanner/fake_camera_scanner';
+import {
+  FakeCameraScanner,
+  type FakeScannerController,
+} from '../../../platform/camera_scanner/fake_camera_scanner';
 import { Navigate } from '../../../services/navigation_service';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { localChangeProvider } from '../../local_home/provider/local_provider';
@@ -35,7 +38,14 @@ let frames: ManualFrameScheduler;
 let camera: FakeCameraScanner;
 
 const order = (id: string, fields: Partial<TicketData> = {}) =>
-  new TicketData({ ticketOrderId: id, eventId: '30001', checkedIn: '0', paid: '1', confirmed: '1', ...fields });
+  new TicketData({
+    ticketOrderId: id,
+    eventId: '30001',
+    checkedIn: '0',
+    paid: '1',
+    confirmed: '1',
+    ...fields,
+  });
 
 function show(element: ReactElement) {
   return render(<RegistryScope registry={registry}>{element}</RegistryScope>);
@@ -75,7 +85,9 @@ describe('the compact card', () => {
     local.checkedInTickets = [ticket];
     show(<CheckInCard ticket={ticket} onCheckIn={() => undefined} onUndo={() => undefined} />);
     expect(screen.getByTestId('pending-icon').getAttribute('data-color')).toBe('#9CCA46');
-    expect(screen.getByTestId('pending-icon').getAttribute('title')).toBe('The Changes will be synced when internet connection is available');
+    expect(screen.getByTestId('pending-icon').getAttribute('title')).toBe(
+      'The Changes will be synced when internet connection is available',
+    );
     expect(screen.getByText('UNDO CHECK IN')).toBeTruthy();
     expect(screen.queryByTestId('check-in-time')).toBeNull();
   });
@@ -83,7 +95,9 @@ describe('the compact card', () => {
   it('shows its processing state while the check-in runs and ignores a second press', async () => {
     let finish!: () => void;
     const onCheckIn = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const { container } = show(<CheckInCard ticket={order('1')} onCheckIn={onCheckIn} onUndo={() => undefined} />);
+    const { container } = show(
+      <CheckInCard ticket={order('1')} onCheckIn={onCheckIn} onUndo={() => undefined} />,
+    );
     fireEvent.click(screen.getByText('CHECK IN'));
     expect(container.querySelector('[data-state="processing"]')).not.toBeNull();
     fireEvent.click(container.querySelector('.checkin-button')!);
@@ -93,7 +107,13 @@ describe('the compact card', () => {
   });
 
   it('ends its processing state when the action fails', async () => {
-    const { container } = show(<CheckInCard ticket={order('1')} onCheckIn={() => Promise.reject(new Error('down'))} onUndo={() => undefined} />);
+    const { container } = show(
+      <CheckInCard
+        ticket={order('1')}
+        onCheckIn={() => Promise.reject(new Error('down'))}
+        onUndo={() => undefined}
+      />,
+    );
     await act(async () => fireEvent.click(screen.getByText('CHECK IN')));
     expect(container.querySelector('[data-state="processing"]')).toBeNull();
   });
@@ -139,7 +159,10 @@ describe('the scanner', () => {
     fireEvent.click(screen.getByTestId('type-ticket-action'));
     const element = opened.mock.calls[0]![0];
     expect(isValidElement(element)).toBe(true);
-    expect((element as ReactElement<{ eventId: string; isShared: boolean }>).props).toEqual({ eventId: '32001', isShared: true });
+    expect((element as ReactElement<{ eventId: string; isShared: boolean }>).props).toEqual({
+      eventId: '32001',
+      isShared: true,
+    });
   });
 
   it('the typed id loses its whitespace and is looked up where the scanner looks', () => {

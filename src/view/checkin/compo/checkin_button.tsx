@@ -31,6 +31,14 @@ export function CheckinButton(props: {
     );
   }
   return (
-    <KButton title="CHECK IN" color={CHECK_IN_GREEN} textSize={14} width={width} state={state} onPressed={props.onCheckIn} className="checkin-button check-in" />
+    <KButton
+      title="CHECK IN"
+      color={CHECK_IN_GREEN}
+      textSize={14}
+      width={width}
+      state={state}
+      onPressed={props.onCheckIn}
+      className="checkin-button check-in"
+    />
   );
 }

@@ -28,10 +28,20 @@ export function openAddress(url: string): void {
 }
 
 /** One white line of the band: icon, gap, text cut to one line. */
-export function TempCheckinDetailHeader(props: { icon: string; text: string; onTap?: () => void; testId?: string }) {
+export function TempCheckinDetailHeader(props: {
+  icon: string;
+  text: string;
+  onTap?: () => void;
+  testId?: string;
+}) {
   const screen = useResponsive();
   return (
-    <button type="button" className="temp-checkin-detail-header" onClick={props.onTap} data-testid={props.testId}>
+    <button
+      type="button"
+      className="temp-checkin-detail-header"
+      onClick={props.onTap}
+      data-testid={props.testId}
+    >
       <IonIcon icon={props.icon} />
       <span style={{ width: screen.w(63) }}>{props.text}</span>
     </button>
@@ -39,20 +49,38 @@ export function TempCheckinDetailHeader(props: { icon: string; text: string; onT
 }
 
 /** The blue band of the detailed card: name, e-mail (mail app), phone (dialler), the resend menu. */
-export function TempCheckinHeader(props: { pending: boolean; ticket: TicketData; name?: string; email?: string; phone?: string }) {
+export function TempCheckinHeader(props: {
+  pending: boolean;
+  ticket: TicketData;
+  name?: string;
+  email?: string;
+  phone?: string;
+}) {
   const ref = useAppRef();
   const email = props.email ?? '';
   const phone = props.phone ?? '';
   const resend = (value: number) => {
     if (value !== RESEND_ITEM) return;
-    void ref.read(eventsActionProvider).resendTicket(String(props.ticket.eventId), String(props.ticket.ticketOrderId));
+    void ref
+      .read(eventsActionProvider)
+      .resendTicket(String(props.ticket.eventId), String(props.ticket.ticketOrderId));
   };
   return (
     <div className="temp-checkin-header" data-testid="temp-checkin-header">
       <div style={{ minWidth: 0 }}>
         <TempCheckinDetailHeader icon={personOutline} text={props.name ?? ''} />
-        <TempCheckinDetailHeader icon={mailOutline} text={email} testId="buyer-email" onTap={() => openAddress(mailtoAddress(email))} />
-        <TempCheckinDetailHeader icon={callOutline} text={phone} testId="buyer-phone" onTap={() => openAddress(telAddress(phone))} />
+        <TempCheckinDetailHeader
+          icon={mailOutline}
+          text={email}
+          testId="buyer-email"
+          onTap={() => openAddress(mailtoAddress(email))}
+        />
+        <TempCheckinDetailHeader
+          icon={callOutline}
+          text={phone}
+          testId="buyer-phone"
+          onTap={() => openAddress(telAddress(phone))}
+        />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <PopyMenu items={[{ value: RESEND_ITEM, label: 'Resend Ticket' }]} onSelected={resend} />
@@ -71,7 +99,10 @@ export function TempTicketDetailsMinor(props: { label: string; value: string }) 
       <div
         className="value"
         data-testid={`detail-${props.label}`}
-        style={{ color: props.value === 'Unpaid' ? CHECK_OUT_RED : '#468847', width: screen.w(props.label === 'TICKET TYPE' ? 80 : 40) }}
+        style={{
+          color: props.value === 'Unpaid' ? CHECK_OUT_RED : '#468847',
+          width: screen.w(props.label === 'TICKET TYPE' ? 80 : 40),
+        }}
       >
         {props.value}
       </div>
@@ -80,7 +111,10 @@ export function TempTicketDetailsMinor(props: { label: string; value: string }) 
 }
 
 /** Two columns of order facts; the right one starts at 42 % of the screen. */
-export function WrapTicketDetails(props: { labels: [string, string, string, string, string]; values: [string, string, string, string, string] }) {
+export function WrapTicketDetails(props: {
+  labels: [string, string, string, string, string];
+  values: [string, string, string, string, string];
+}) {
   const screen = useResponsive();
   const [l, v] = [props.labels.map((x) => x.toUpperCase()), props.values];
   const cell = (i: number): ReactNode => <TempTicketDetailsMinor label={l[i]!} value={v[i]!} />;
@@ -111,12 +145,29 @@ export function DetailedCheckInCard(props: {
   const hasForm = ticket.formData !== undefined && Object.keys(ticket.formData).length > 0;
   const price = `${ticket.currency ?? ''} ${ticket.ticketPrice ?? ''}`;
   return (
-    <div className="detailed-check-in-card" data-testid="detailed-check-in-card" data-checked-in={props.shownAsCheckedIn} onClick={dropFocus}>
-      <TempCheckinHeader pending={props.pending} ticket={ticket} name={ticket.buyerName} email={ticket.buyerEmail} phone={ticket.buyerPhone} />
+    <div
+      className="detailed-check-in-card"
+      data-testid="detailed-check-in-card"
+      data-checked-in={props.shownAsCheckedIn}
+      onClick={dropFocus}
+    >
+      <TempCheckinHeader
+        pending={props.pending}
+        ticket={ticket}
+        name={ticket.buyerName}
+        email={ticket.buyerEmail}
+        phone={ticket.buyerPhone}
+      />
       <div style={{ maxHeight: formOpen ? 350 : 300, overflowY: 'auto' }}>
         <WrapTicketDetails
           labels={['Ticket Type', 'Order ID', 'Price', 'Status', 'Booking Date']}
-          values={[ticket.ticketType ?? '', ticket.ticketOrderId ?? '', price, ticket.paid === '1' ? 'Paid' : 'Unpaid', bookingDate(ticket.purchasedOn)]}
+          values={[
+            ticket.ticketType ?? '',
+            ticket.ticketOrderId ?? '',
+            price,
+            ticket.paid === '1' ? 'Paid' : 'Unpaid',
+            bookingDate(ticket.purchasedOn),
+          ]}
         />
         {hasForm && (
           <div style={{ padding: '0 10px' }}>

@@ -49,7 +49,10 @@ export function DetailedCheckInDialog(props: {
     }).then(reloadLists);
   };
   return (
-    <div data-testid="detailed-check-in-dialog" style={{ margin: '0 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-testid="detailed-check-in-dialog"
+      style={{ margin: '0 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <DetailedCheckInCard
         ticket={ticket}
         hideButton={props.hideButton}
@@ -62,7 +65,16 @@ export function DetailedCheckInDialog(props: {
       <button
         type="button"
         onClick={closeSelf}
-        style={{ marginTop: 24, background: '#fff', border: 'none', borderRadius: 20, padding: '8px 16px', display: 'flex', alignItems: 'center', gap: 6 }}
+        style={{
+          marginTop: 24,
+          background: '#fff',
+          border: 'none',
+          borderRadius: 20,
+          padding: '8px 16px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+        }}
       >
         <IonIcon icon={close} />
         Dismiss

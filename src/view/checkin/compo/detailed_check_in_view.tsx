@@ -23,12 +23,20 @@ export function DetailedCheckInView() {
     void run(() => (online ? actions.markTicket(eventId, id) : localActions.markTicketLocally?.([ticket])));
   const undo = () => {
     if (busy) return;
-    void confirmUndo(ref, UNDO_ONE_MESSAGE, () =>
-      void run(() => (online ? actions.unmarkTicket(eventId, id) : localActions.unmarkTicketLocally?.([ticket]))),
+    void confirmUndo(
+      ref,
+      UNDO_ONE_MESSAGE,
+      () =>
+        void run(() =>
+          online ? actions.unmarkTicket(eventId, id) : localActions.unmarkTicketLocally?.([ticket]),
+        ),
     );
   };
   return (
-    <div style={{ height: screen.height - 2 * APP_BAR_HEIGHT, padding: 10, boxSizing: 'border-box' }} data-testid="detailed-check-in-view">
+    <div
+      style={{ height: screen.height - 2 * APP_BAR_HEIGHT, padding: 10, boxSizing: 'border-box' }}
+      data-testid="detailed-check-in-view"
+    >
       <DetailedCheckInCard
         ticket={ticket}
         hideButton={false}

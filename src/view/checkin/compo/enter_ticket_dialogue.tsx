@@ -43,7 +43,11 @@ export function EnterTicketDialogue(props: { eventId: string; isShared: boolean 
   };
 
   return (
-    <div className="enter-ticket-dialogue" data-testid="enter-ticket-dialogue" style={{ background: '#fff', borderRadius: 11, padding: 20, textAlign: 'center' }}>
+    <div
+      className="enter-ticket-dialogue"
+      data-testid="enter-ticket-dialogue"
+      style={{ background: '#fff', borderRadius: 11, padding: 20, textAlign: 'center' }}
+    >
       <div style={{ fontWeight: 600, fontSize: 16, marginBottom: 14 }}>Find Ticket details</div>
       <input
         data-testid="ticket-id-field"
@@ -56,7 +60,15 @@ export function EnterTicketDialogue(props: { eventId: string; isShared: boolean 
         onKeyDown={(e) => {
           if (e.key === 'Enter') submit();
         }}
-        style={{ width: '100%', boxSizing: 'border-box', padding: '10px 12px', fontSize: 16, border: '1px solid #E0E0E0', borderRadius: 8, marginBottom: 16 }}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: '10px 12px',
+          fontSize: 16,
+          border: '1px solid #E0E0E0',
+          borderRadius: 8,
+          marginBottom: 16,
+        }}
       />
       <KButton title="Get Ticket Details" width={screen.w(70)} onPressed={submit} />
     </div>

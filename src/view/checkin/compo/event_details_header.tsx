@@ -8,7 +8,11 @@ import './check_in.css';
 
 export function EventDetailsHeader(props: { eventName: string; startTime: string; location: string }) {
   return (
-    <div className="event-details-header" style={{ boxShadow: eventBoxShadowCss }} data-testid="event-details-header">
+    <div
+      className="event-details-header"
+      style={{ boxShadow: eventBoxShadowCss }}
+      data-testid="event-details-header"
+    >
       <div className="event-details-name">{props.eventName}</div>
       <div className="event-details-line">
         <IonIcon icon={locationOutline} />

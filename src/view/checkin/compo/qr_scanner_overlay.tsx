@@ -10,13 +10,27 @@ export function QRScannerOverlay(props: { overlayColour: string }) {
   const screen = useResponsive();
   const side = scanWindowSide(screen.width, screen.height);
   const frame = side + 25;
-  const centred = { position: 'absolute' as const, left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
+  const centred = {
+    position: 'absolute' as const,
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+  };
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }} data-testid="qr-scanner-overlay">
+    <div
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
+      data-testid="qr-scanner-overlay"
+    >
       <div
         data-testid="scan-window"
         data-side={side}
-        style={{ ...centred, width: side, height: side, borderRadius: 20, boxShadow: `0 0 0 100vmax ${props.overlayColour}` }}
+        style={{
+          ...centred,
+          width: side,
+          height: side,
+          borderRadius: 20,
+          boxShadow: `0 0 0 100vmax ${props.overlayColour}`,
+        }}
       />
       <div style={{ ...centred, width: frame, height: frame }}>
         <BorderPainter width={frame} height={frame} />

@@ -14,7 +14,8 @@ import {
   hasPendingLocalChanges,
 } from './ticket_state';
 
-const order = (id: string, fields: Partial<TicketData> = {}) => new TicketData({ ticketOrderId: id, checkedIn: '0', ...fields });
+const order = (id: string, fields: Partial<TicketData> = {}) =>
+  new TicketData({ ticketOrderId: id, checkedIn: '0', ...fields });
 const pendingIn = localStateOf({ checkedInTickets: [order('1')] });
 const pendingOut = localStateOf({ checkedOutTickets: [order('1')] });
 const none = localStateOf({});
@@ -24,19 +25,40 @@ describe('how an order shows', () => {
     ['online follows the server', order('1', { checkedIn: '1' }), true, pendingOut, true],
     ['online ignores pending changes', order('1'), true, pendingIn, false],
     ['offline, a pending check-in shows checked in', order('1'), false, pendingIn, true],
-    ['offline, a pending check-out wins over the server', order('1', { checkedIn: '1' }), false, pendingOut, false],
+    [
+      'offline, a pending check-out wins over the server',
+      order('1', { checkedIn: '1' }),
+      false,
+      pendingOut,
+      false,
+    ],
     ['offline without changes follows the download', order('1', { checkedIn: '1' }), false, none, true],
   ])('%s', (_n, ticket, online, local, shown) => {
     expect(isShownAsCheckedIn(ticket, online, local)).toBe(shown);
   });
 
   it.each([
-    ['a check-in time', { checkedIn: '1', checkedInOn: '2026-12-20 09:41:59' }, undefined, 'Checked in at: 2026-12-20 09:41'],
-    ['an ISO time, no zone conversion', { checkedIn: '1', checkedInOn: '2026-12-20T23:05:00+05:30' }, undefined, 'Checked in at: 2026-12-20 23:05'],
+    [
+      'a check-in time',
+      { checkedIn: '1', checkedInOn: '2026-12-20 09:41:59' },
+      undefined,
+      'Checked in at: 2026-12-20 09:41',
+    ],
+    [
+      'an ISO time, no zone conversion',
+      { checkedIn: '1', checkedInOn: '2026-12-20T23:05:00+05:30' },
+      undefined,
+      'Checked in at: 2026-12-20 23:05',
+    ],
     ['"0" as time', { checkedIn: '1', checkedInOn: '0' }, undefined, null],
     ['"null" as time', { checkedIn: '1', checkedInOn: 'null' }, undefined, null],
     ['not checked in', { checkedIn: '0', checkedInOn: '2026-12-20 09:41:59' }, undefined, null],
-    ['a pending change on the compact card', { checkedIn: '1', checkedInOn: '2026-12-20 09:41:59' }, pendingIn, null],
+    [
+      'a pending change on the compact card',
+      { checkedIn: '1', checkedInOn: '2026-12-20 09:41:59' },
+      pendingIn,
+      null,
+    ],
     ['an unreadable time', { checkedIn: '1', checkedInOn: 'yesterday' }, undefined, null],
   ])('the time line for %s', (_n, fields, local, line) => {
     expect(checkInTimeLine(order('1', fields), local)).toBe(line);
@@ -83,7 +105,12 @@ describe('the transaction views', () => {
   });
 
   it.each([
-    ['an offline check-in of all', { checkInAllLocalActivity: true, checkOutAllLocalActivity: true }, ['1', '1'], 'undoLocalCheckInAll'],
+    [
+      'an offline check-in of all',
+      { checkInAllLocalActivity: true, checkOutAllLocalActivity: true },
+      ['1', '1'],
+      'undoLocalCheckInAll',
+    ],
     ['an offline check-out of all', { checkOutAllLocalActivity: true }, ['1', '1'], 'redoLocalCheckInAll'],
     ['every order checked in', {}, ['1', '1', '1'], 'undoAll'],
     ['some orders open', {}, ['1', '0', '0'], 'checkInAll'],
@@ -93,7 +120,13 @@ describe('the transaction views', () => {
   });
 
   it('reads the event header from texts and from "cdata" objects', () => {
-    expect(eventHeaderTexts({ eventname: { cdata: 'Gala' }, location: 'Hall 2', start_time_display: 'Sun, 20 Dec' })).toEqual({
+    expect(
+      eventHeaderTexts({
+        eventname: { cdata: 'Gala' },
+        location: 'Hall 2',
+        start_time_display: 'Sun, 20 Dec',
+      }),
+    ).toEqual({
       eventName: 'Gala',
       location: 'Hall 2',
       startTime: 'Sun, 20 Dec',

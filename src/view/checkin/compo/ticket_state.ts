@@ -23,7 +23,8 @@ export function localStateOf(local: Partial<LocalState> | null | undefined): Loc
   return { ...EMPTY_LOCAL_STATE, ...(local ?? {}) } as LocalState;
 }
 
-const hasId = (list: TicketData[], ticket: TicketData) => list.some((t) => t.ticketOrderId === ticket.ticketOrderId);
+const hasId = (list: TicketData[], ticket: TicketData) =>
+  list.some((t) => t.ticketOrderId === ticket.ticketOrderId);
 
 /** Checked in offline, not uploaded yet. */
 export function isPendingCheckIn(ticket: TicketData, local: LocalState): boolean {
@@ -94,7 +95,10 @@ function numericId(ticket: TicketData): bigint | null {
 }
 
 /** The scanned order (or the first when none matches) and the others by numeric id. */
-export function primeAndOthers(tickets: TicketData[], primeTicketId: string): { prime: TicketData | undefined; others: TicketData[] } {
+export function primeAndOthers(
+  tickets: TicketData[],
+  primeTicketId: string,
+): { prime: TicketData | undefined; others: TicketData[] } {
   const prime = tickets.find((t) => t.ticketOrderId === primeTicketId) ?? tickets[0];
   const others = tickets
     .filter((t) => t !== prime)
@@ -135,10 +139,19 @@ export function checkAllAction(tickets: TicketData[], local: LocalState): CheckA
 }
 
 /** The event header's three texts from a look-up's "event" object. */
-export function eventHeaderTexts(event: JsonObject): { eventName: string; startTime: string; location: string } {
+export function eventHeaderTexts(event: JsonObject): {
+  eventName: string;
+  startTime: string;
+  location: string;
+} {
   const text = (value: unknown) => {
     if (typeof value === 'string') return value;
-    if (isJsonObject(value)) return typeof value.cdata === 'string' ? value.cdata : value.cdata === undefined ? '' : plainText(value.cdata);
+    if (isJsonObject(value))
+      return typeof value.cdata === 'string'
+        ? value.cdata
+        : value.cdata === undefined
+          ? ''
+          : plainText(value.cdata);
     return '';
   };
   const start = event.start_time_display;

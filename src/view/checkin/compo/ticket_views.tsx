@@ -5,7 +5,12 @@ import { CheckInCard } from './check_in_card';
 import { useCheckInSides } from './check_in_context';
 import { CheckedInCountTile } from './checked_in_count_tile';
 import { CheckInEventHeader } from './event_details_header';
-import { checkedInCount, hasPendingLocalChanges, multiViewBottomMargin, primeAndOthers } from './ticket_state';
+import {
+  checkedInCount,
+  hasPendingLocalChanges,
+  multiViewBottomMargin,
+  primeAndOthers,
+} from './ticket_state';
 
 /** The card's two actions: online to the server, offline to the pending lists. */
 function useCardActions() {
@@ -13,9 +18,13 @@ function useCardActions() {
   const { online, localActions } = useCheckInSides();
   return {
     checkIn: (ticket: TicketData, group: TicketData[]) =>
-      online ? actions.markTicket(ticket.eventId ?? '', ticket.ticketOrderId ?? '') : localActions.markTicketLocally?.(group),
+      online
+        ? actions.markTicket(ticket.eventId ?? '', ticket.ticketOrderId ?? '')
+        : localActions.markTicketLocally?.(group),
     undo: (ticket: TicketData, group: TicketData[]) =>
-      online ? actions.unmarkTicket(ticket.eventId ?? '', ticket.ticketOrderId ?? '') : localActions.unmarkTicketLocally?.(group),
+      online
+        ? actions.unmarkTicket(ticket.eventId ?? '', ticket.ticketOrderId ?? '')
+        : localActions.unmarkTicketLocally?.(group),
   };
 }
 
@@ -49,12 +58,25 @@ export function MultiTicketCheckInView() {
   const { prime, others } = primeAndOthers(tickets, actions.primeTicketId);
   const margin = multiViewBottomMargin(online, hasPendingLocalChanges(tickets, local));
   const cardOf = (ticket: TicketData) => (
-    <CheckInCard key={ticket.ticketOrderId} ticket={ticket} onCheckIn={() => card.checkIn(ticket, [ticket])} onUndo={() => card.undo(ticket, [ticket])} />
+    <CheckInCard
+      key={ticket.ticketOrderId}
+      ticket={ticket}
+      onCheckIn={() => card.checkIn(ticket, [ticket])}
+      onUndo={() => card.undo(ticket, [ticket])}
+    />
   );
   return (
-    <div className="multi-ticket-check-in-view" data-testid="multi-ticket-view" style={{ paddingBottom: margin }}>
+    <div
+      className="multi-ticket-check-in-view"
+      data-testid="multi-ticket-view"
+      style={{ paddingBottom: margin }}
+    >
       <CheckInEventHeader />
-      {online ? <CheckedInCountTile checkedIn={checkedInCount(tickets)} total={tickets.length} /> : <div style={{ height: 8 }} />}
+      {online ? (
+        <CheckedInCountTile checkedIn={checkedInCount(tickets)} total={tickets.length} />
+      ) : (
+        <div style={{ height: 8 }} />
+      )}
       {prime && cardOf(prime)}
       <div className="check-in-heading">More tickets in this transaction</div>
       {others.map(cardOf)}

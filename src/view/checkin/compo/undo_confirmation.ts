@@ -2,7 +2,8 @@ import type { Ref } from '../../../core/registry';
 import { dialogueProvider } from '../../../compos/k_alert_dialog';
 
 export const UNDO_ONE_MESSAGE = 'This ticket was Checked-In. Are you sure you want to undo Check-In?';
-export const UNDO_ALL_MESSAGE = 'These tickets were Checked-In. Are you sure you want to undo Check-In for all?';
+export const UNDO_ALL_MESSAGE =
+  'These tickets were Checked-In. Are you sure you want to undo Check-In for all?';
 export const UNDO_TITLE = 'Undo Check-In';
 export const UNDO_ASSET = 'assets/arrows.png';
 

@@ -8,13 +8,20 @@ import { UserModel } from '../../../domain/models/data_models/user_model';
 import { LocalMyEventResponse } from '../../../domain/models/hive_models/local_event_response';
 import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import { setPlatformForTests } from '../../../platform';
-import { FakeCameraScanner, type FakeScannerController } from '../../../platform/camera_scanner/fake_camera_scanner';
+import {
+  FakeCameraScanner,
+  type FakeScannerController,
+} from '../../../platform/camera_scanner/fake_camera_scanner';
 import { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate, type RouteEntry } from '../../../services/navigation_service';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { localChangeProvider } from '../../local_home/provider/local_provider';
-import { checkInDialoguesProvider, type CheckInDialogues, type QuickDialogueOptions } from '../compo/check_in_dialogues';
+import {
+  checkInDialoguesProvider,
+  type CheckInDialogues,
+  type QuickDialogueOptions,
+} from '../compo/check_in_dialogues';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
 import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS } from './event_action_provider';
 import { offlineCopyStoreProvider, type OfflineCopyStore } from './offline_copy_store';
@@ -35,7 +42,10 @@ class RecordingDialogues implements CheckInDialogues {
   quick: Shown[] = [];
   fetching = 0;
   quickDialogue(_submit: () => void, message: string, title: string, options: QuickDialogueOptions = {}) {
-    void Navigate.instance.showDialog(null, { name: 'quickDialogue', onWillPop: options.onWillPopCallback ?? undefined });
+    void Navigate.instance.showDialog(null, {
+      name: 'quickDialogue',
+      onWillPop: options.onWillPopCallback ?? undefined,
+    });
     const route = Navigate.instance.top;
     this.quick.push({ title, message, options, route });
     return route;
@@ -119,8 +129,10 @@ afterEach(() => {
 });
 
 const routeNames = () => Navigate.instance.stack.map((r) => r.name);
-const requestsTo = async (path: string) => ((await t.admin('GET', `requests?path=/api/index.php/${path}`)) as unknown[]).length;
-const scan = (text: string | null) => actions.fetchTicketIdFromQr({ barcodes: [{ rawValue: text }] }, '', false);
+const requestsTo = async (path: string) =>
+  ((await t.admin('GET', `requests?path=/api/index.php/${path}`)) as unknown[]).length;
+const scan = (text: string | null) =>
+  actions.fetchTicketIdFromQr({ barcodes: [{ rawValue: text }] }, '', false);
 
 describe('a scanned or typed code', () => {
   it('opens the check-in screen with the whole transaction, sets the titles and keeps the gate closed', async () => {
@@ -138,10 +150,20 @@ describe('a scanned or typed code', () => {
   it.each([
     ['an unknown id', () => fixtures.unknownTicketId, undefined, NOT_FOUND_WORDS.notFound],
     ['a web address', () => 'https://example.test/t/500001', undefined, NOT_FOUND_WORDS.notFound],
-    ['an event the user may not act on', () => fixtures.notAllowedTicketId, 'not_allowed', NOT_FOUND_WORDS.notAllowed],
+    [
+      'an event the user may not act on',
+      () => fixtures.notAllowedTicketId,
+      'not_allowed',
+      NOT_FOUND_WORDS.notAllowed,
+    ],
     ['a dropped connection', () => fixtures.singleOrderId, { drop: true }, NOT_FOUND_WORDS.connection],
     ['a status 500', () => fixtures.singleOrderId, { status: 500 }, NOT_FOUND_WORDS.connection],
-    ['an answer that is not JSON', () => fixtures.singleOrderId, { body: '<html>busy</html>', contentType: 'text/html' }, NOT_FOUND_WORDS.connection],
+    [
+      'an answer that is not JSON',
+      () => fixtures.singleOrderId,
+      { body: '<html>busy</html>', contentType: 'text/html' },
+      NOT_FOUND_WORDS.connection,
+    ],
   ])('%s ends in its own dialogue, and "Okay" re-arms the gate', async (_name, id, setup, words) => {
     if (setup === 'not_allowed') await t.admin('POST', 'scenario/not_allowed');
     else if (setup) await t.admin('POST', 'fault', { path: SEARCH, ...(setup as object) });
@@ -149,7 +171,11 @@ describe('a scanned or typed code', () => {
     expect(dialogues.quick).toHaveLength(1);
     const shown = dialogues.quick[0]!;
     expect({ title: shown.title, message: shown.message }).toEqual(words);
-    expect(shown.options).toMatchObject({ onlyShow: true, submitTitle: 'Okay', asset: 'assets/not-found.png' });
+    expect(shown.options).toMatchObject({
+      onlyShow: true,
+      submitTitle: 'Okay',
+      asset: 'assets/not-found.png',
+    });
     // The fetching dialogue is gone, the scanner stays.
     expect(routeNames()).toEqual(['scannerScreen', 'quickDialogue']);
     expect(actions.gotResults).toBe(true);
@@ -190,20 +216,38 @@ describe('check-in actions', () => {
 
   it.each([
     ['a fresh order', 'single', undefined, 'Ticket was successfully Checked-In', '1'],
-    ['an order checked in elsewhere', 'checkedInSingle', undefined, 'Ticket has already been Checked-In', '1'],
+    [
+      'an order checked in elsewhere',
+      'checkedInSingle',
+      undefined,
+      'Ticket has already been Checked-In',
+      '1',
+    ],
     ['a refused order', 'notAllowed', 'not_allowed', 'You are not allowed to perform this action', '0'],
-  ])('marking %s toasts its outcome and refreshes the shown order', async (_n, which, scenario, message, shownFlag) => {
-    if (scenario) await t.admin('POST', `scenario/${scenario}`);
-    const id = which === 'single' ? fixtures.singleOrderId : which === 'checkedInSingle' ? fixtures.checkedInSingleOrderId : fixtures.notAllowedTicketId;
-    const eventId = which === 'notAllowed' ? fixtures.notAllowedEventId : fixtures.bigEventId;
-    actions.configCheckInTicketsProviderValue([new TicketData({ ticketOrderId: id, eventId, checkedIn: '0' })]);
-    await actions.markTicket(eventId, id);
-    expect(toast.shown).toEqual([message]);
-    expect(actions.checkInTickets[0]!.checkedIn).toBe(shownFlag);
-  });
+  ])(
+    'marking %s toasts its outcome and refreshes the shown order',
+    async (_n, which, scenario, message, shownFlag) => {
+      if (scenario) await t.admin('POST', `scenario/${scenario}`);
+      const id =
+        which === 'single'
+          ? fixtures.singleOrderId
+          : which === 'checkedInSingle'
+            ? fixtures.checkedInSingleOrderId
+            : fixtures.notAllowedTicketId;
+      const eventId = which === 'notAllowed' ? fixtures.notAllowedEventId : fixtures.bigEventId;
+      actions.configCheckInTicketsProviderValue([
+        new TicketData({ ticketOrderId: id, eventId, checkedIn: '0' }),
+      ]);
+      await actions.markTicket(eventId, id);
+      expect(toast.shown).toEqual([message]);
+      expect(actions.checkInTickets[0]!.checkedIn).toBe(shownFlag);
+    },
+  );
 
   it('a mark request that fails changes nothing and shows nothing', async () => {
-    const shown = [new TicketData({ ticketOrderId: fixtures.singleOrderId, eventId: fixtures.bigEventId, checkedIn: '0' })];
+    const shown = [
+      new TicketData({ ticketOrderId: fixtures.singleOrderId, eventId: fixtures.bigEventId, checkedIn: '0' }),
+    ];
     actions.configCheckInTicketsProviderValue(shown);
     await t.admin('POST', 'fault', { path: MARK, status: 500 });
     await actions.markTicket(fixtures.bigEventId, fixtures.singleOrderId);
@@ -218,7 +262,9 @@ describe('check-in actions', () => {
     await scan(checkedInId);
     await actions.markAllTickets(actions.checkInTickets);
     const log = (await t.admin('GET', 'checkins')) as Array<{ ticket_order_id: string; action: string }>;
-    expect(log.map((e) => e.ticket_order_id).sort()).toEqual(ticketOrderIds.filter((x: string) => x !== checkedInId).sort());
+    expect(log.map((e) => e.ticket_order_id).sort()).toEqual(
+      ticketOrderIds.filter((x: string) => x !== checkedInId).sort(),
+    );
     expect(toast.shown).toEqual(['Tickets were successfully Checked-In']);
     expect(actions.checkInTickets.every((x) => x.checkedIn === '1')).toBe(true);
     expect((await ordersOf(ticketOrderIds)).every((o: any) => o.checked_in === '1')).toBe(true);
@@ -226,7 +272,15 @@ describe('check-in actions', () => {
 
   it('"Check in All" that the server refuses says so instead of claiming success', async () => {
     await t.admin('POST', 'scenario/not_allowed');
-    const refused = [0, 1].map((i) => new TicketData({ ticketOrderId: `${fixtures.notAllowedTicketId}`, eventId: fixtures.notAllowedEventId, checkedIn: '0', transactionId: String(i) }));
+    const refused = [0, 1].map(
+      (i) =>
+        new TicketData({
+          ticketOrderId: `${fixtures.notAllowedTicketId}`,
+          eventId: fixtures.notAllowedEventId,
+          checkedIn: '0',
+          transactionId: String(i),
+        }),
+    );
     actions.configCheckInTicketsProviderValue(refused);
     await actions.markAllTickets(refused);
     expect(toast.shown).toEqual(['You are not allowed to perform this action']);
@@ -242,19 +296,33 @@ describe('check-in actions', () => {
     expect(actions.checkInTickets.every((x) => x.checkedIn === '0')).toBe(true);
 
     await t.admin('POST', 'scenario/not_allowed');
-    const refused = [new TicketData({ ticketOrderId: fixtures.notAllowedTicketId, eventId: fixtures.notAllowedEventId, checkedIn: '1' })];
+    const refused = [
+      new TicketData({
+        ticketOrderId: fixtures.notAllowedTicketId,
+        eventId: fixtures.notAllowedEventId,
+        checkedIn: '1',
+      }),
+    ];
     await actions.unmarkAllTickets(refused);
     expect(toast.shown).toEqual(['You are not allowed to perform this action']);
   });
 
   it.each([
     ['a sent mail', undefined, 'Ticket has been resent'],
-    ['a refusal', { body: { error: 1, message: 'You are not allowed to perform this action.', data: false } }, 'You are not allowed to perform this action.'],
+    [
+      'a refusal',
+      { body: { error: 1, message: 'You are not allowed to perform this action.', data: false } },
+      'You are not allowed to perform this action.',
+    ],
     ['a list as data', { body: { error: 0, message: 'x', data: [] } }, 'Something went wrong'],
     ['data false', { body: { error: 1, message: 'Mail server busy', data: false } }, 'Mail server busy'],
     ['data false without a message', { body: { error: 1, data: false } }, 'null'],
     ['a status 500', { status: 500 }, 'Exception: API Failed'],
-    ['data of another kind', { body: { error: 0, data: 'sent' } }, 'Exception: The resend answer carries no usable "data"'],
+    [
+      'data of another kind',
+      { body: { error: 0, data: 'sent' } },
+      'Exception: The resend answer carries no usable "data"',
+    ],
   ])('resending answered with %s toasts its text', async (_n, fault, message) => {
     if (fault) await t.admin('POST', 'fault', { path: RESEND, ...fault });
     await actions.resendTicket(fixtures.bigEventId, fixtures.singleOrderId);
@@ -297,20 +365,28 @@ describe('the camera across the two screens', () => {
   it.each([
     [false, ['start'], true],
     [true, [], false],
-  ])('leaving a check-in screen opened as detailed=%s re-arms the gate; the camera restarts only from the scanner', async (detailed, calls, started) => {
-    const camera = actions.cameraController as FakeScannerController;
-    actions.gotResults = true;
-    await actions.checkInScreenPopBack(detailed);
-    frames.flush();
-    expect(actions.gotResults).toBe(false);
-    expect(camera.calls).toEqual(calls);
-    expect(actions.isCameraStarted).toBe(started);
-  });
+  ])(
+    'leaving a check-in screen opened as detailed=%s re-arms the gate; the camera restarts only from the scanner',
+    async (detailed, calls, started) => {
+      const camera = actions.cameraController as FakeScannerController;
+      actions.gotResults = true;
+      await actions.checkInScreenPopBack(detailed);
+      frames.flush();
+      expect(actions.gotResults).toBe(false);
+      expect(camera.calls).toEqual(calls);
+      expect(actions.isCameraStarted).toBe(started);
+    },
+  );
 });
 
 describe('deleting an event', () => {
   it.each([
-    ['an own event is deleted with a toast', () => fixtures.pastEventId, ['Event has been deleted Successfully'], true],
+    [
+      'an own event is deleted with a toast',
+      () => fixtures.pastEventId,
+      ['Event has been deleted Successfully'],
+      true,
+    ],
     ['a refusal is only logged', () => fixtures.sharedEventId, [], false],
   ])('%s', async (_n, eventId, toasts, gone) => {
     const pastIds = async () => {

@@ -3,7 +3,10 @@ import { debugLog } from '../../../core/debug_log';
 import { stateHolder, type Ref } from '../../../core/registry';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import type { UserModel } from '../../../domain/models/data_models/user_model';
-import { LocalMyEventResponse, LocalSharedEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import {
+  LocalMyEventResponse,
+  LocalSharedEventResponse,
+} from '../../../domain/models/hive_models/local_event_response';
 import { isJsonObject, type JsonObject } from '../../../domain/models/json_read';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
@@ -11,7 +14,7 @@ import { ApiException, failureText } from '../../../domain/repositories/api_exce
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { platform } from '../../../platform';
 import type { ScanCapture, ScannerController } from '../../../platform/camera_scanner/port';
-import { Navigate, type RouteEntry } from '../../../services/navigation_service';
+import { navProvider, type Navigate, type RouteEntry } from '../../../services/navigation_service';
 import { authProvider, type AuthProvider } from '../../auth/provider/auth_provider';
 import {
   myEventsProvider,
@@ -59,9 +62,15 @@ export interface NotFoundWords {
 
 export const NOT_FOUND_WORDS = {
   notFound: { title: 'Ticket Not Found', message: 'No tickets found with the entered Ticket Order ID.' },
-  notAllowed: { title: 'Action not Allowed', message: 'You do not have access to perform this action. Please contact admin.' },
+  notAllowed: {
+    title: 'Action not Allowed',
+    message: 'You do not have access to perform this action. Please contact admin.',
+  },
   offline: { title: 'Ticket Not Found', message: 'No tickets found' },
-  connection: { title: 'Connection Problem', message: 'The ticket could not be looked up. Check the connection and try again.' },
+  connection: {
+    title: 'Connection Problem',
+    message: 'The ticket could not be looked up. Check the connection and try again.',
+  },
 } as const satisfies Record<string, NotFoundWords>;
 
 /**
@@ -69,7 +78,11 @@ export const NOT_FOUND_WORDS = {
  * usable answer (no connection, a status other than 200, a body that is not JSON) is a
  * connection problem, not a refusal: "Action not Allowed" is kept for the server's own refusals.
  */
-export function notFoundWords(online: boolean, notFoundTicketResponse: boolean, serverUnreachable: boolean): NotFoundWords {
+export function notFoundWords(
+  online: boolean,
+  notFoundTicketResponse: boolean,
+  serverUnreachable: boolean,
+): NotFoundWords {
   if (serverUnreachable) return NOT_FOUND_WORDS.connection;
   if (!online) return NOT_FOUND_WORDS.offline;
   return notFoundTicketResponse ? NOT_FOUND_WORDS.notFound : NOT_FOUND_WORDS.notAllowed;
@@ -120,6 +133,10 @@ export class EventActionProvider extends ChangeNotifier {
     return this.ref.read(localChangeProvider);
   }
 
+  private get navigate(): Navigate {
+    return this.ref.read(navProvider);
+  }
+
   private get dialogues() {
     return this.ref.read(checkInDialoguesProvider);
   }
@@ -141,10 +158,12 @@ export class EventActionProvider extends ChangeNotifier {
   /** The look-up tells this holder whether the server found the ticket order. */
   private installTicketNotFoundEffect(): void {
     const repo = this.repo;
-    if (repo.effects.onTicketNotFound !== this.onTicketNotFound) repo.effects.onTicketNotFound = this.onTicketNotFound;
+    if (repo.effects.onTicketNotFound !== this.onTicketNotFound)
+      repo.effects.onTicketNotFound = this.onTicketNotFound;
   }
 
-  private readonly onTicketNotFound = (notFound: boolean): void => this.configNotFoundTicketResponse(notFound);
+  private readonly onTicketNotFound = (notFound: boolean): void =>
+    this.configNotFoundTicketResponse(notFound);
 
   // ------------------------------------------------------------------ setters
 
@@ -188,7 +207,7 @@ export class EventActionProvider extends ChangeNotifier {
   private closeFetchingDialogue(): void {
     const route = this.fetchingRoute;
     this.fetchingRoute = null;
-    if (route) Navigate.instance.removeRoute(route);
+    if (route) this.navigate.removeRoute(route);
   }
 
   /** Each detection of the scanner view: the first code's text is the ticket order id, once per scan. */
@@ -233,16 +252,16 @@ export class EventActionProvider extends ChangeNotifier {
     }
     this.checkInTickets = tickets;
     this.notifyAfterFrame();
-    void Navigate.instance.navigateTo(CHECK_IN_SCREEN_ROUTE);
+    void this.navigate.navigateTo(CHECK_IN_SCREEN_ROUTE);
   }
 
   private showNotFound(words: NotFoundWords): void {
-    let dialogue: RouteEntry | undefined;
+    const shown: { route?: RouteEntry } = {};
     const rearm = () => {
-      if (dialogue) Navigate.instance.removeRoute(dialogue);
+      if (shown.route) this.navigate.removeRoute(shown.route);
       this.configGotResults(false);
     };
-    dialogue = this.dialogues.quickDialogue(() => undefined, words.message, words.title, {
+    shown.route = this.dialogues.quickDialogue(() => undefined, words.message, words.title, {
       onlyShow: true,
       submitTitle: 'Okay',
       discardTitle: 'Scan Again ?',
@@ -321,7 +340,7 @@ export class EventActionProvider extends ChangeNotifier {
 
   async unmarkTicket(eventId: string, ticketOrderId: string): Promise<void> {
     // Closes the confirmation the card opened.
-    Navigate.instance.pushBack();
+    this.navigate.pushBack();
     try {
       const answer = await this.repo.unmarkTicketAsCheckedIn(eventId, ticketOrderId, this.user());
       if (answer.error === 0) {
@@ -351,7 +370,11 @@ export class EventActionProvider extends ChangeNotifier {
       const user = this.user();
       for (const ticket of tickets) {
         if (ticket.checkedIn !== '0') continue;
-        const answer = await this.repo.markTicketAsCheckedIn(ticket.eventId ?? '', ticket.ticketOrderId ?? '', user);
+        const answer = await this.repo.markTicketAsCheckedIn(
+          ticket.eventId ?? '',
+          ticket.ticketOrderId ?? '',
+          user,
+        );
         if (answer.error !== 0 && answer.message !== ALREADY_CHECKED_IN_MESSAGE) refused++;
       }
     } catch (error) {
@@ -366,13 +389,17 @@ export class EventActionProvider extends ChangeNotifier {
 
   /** Undoes every check-in of the list; silent on success, the refusal toast when any was refused. */
   async unmarkAllTickets(tickets: TicketData[]): Promise<void> {
-    Navigate.instance.pushBack();
+    this.navigate.pushBack();
     let refused = 0;
     try {
       const user = this.user();
       for (const ticket of tickets) {
         if (ticket.checkedIn !== '1') continue;
-        const answer = await this.repo.unmarkTicketAsCheckedIn(ticket.eventId ?? '', ticket.ticketOrderId ?? '', user);
+        const answer = await this.repo.unmarkTicketAsCheckedIn(
+          ticket.eventId ?? '',
+          ticket.ticketOrderId ?? '',
+          user,
+        );
         if (answer.error !== 0 && answer.message !== NOT_YET_CHECKED_IN_MESSAGE) refused++;
       }
     } catch (error) {
@@ -416,7 +443,12 @@ export class EventActionProvider extends ChangeNotifier {
     }
     const shared = offline.sharedLocalEvents.find((entry) => entry.event?.eventId === eventId);
     if (shared) {
-      await this.syncSharedEventsOfflineAtOnlineCheckinOut(shared.event, needToast, offline.sharedLocalEvents, eventId);
+      await this.syncSharedEventsOfflineAtOnlineCheckinOut(
+        shared.event,
+        needToast,
+        offline.sharedLocalEvents,
+        eventId,
+      );
     }
   }
 
@@ -467,7 +499,7 @@ export class EventActionProvider extends ChangeNotifier {
       if (!tickets || result.has(1)) return;
       await replace(tickets);
       if (needToast) {
-        Navigate.instance.pushBack();
+        this.navigate.pushBack();
         this.toast(TOASTS.latestFetched + eventId);
       }
     } catch (error) {
@@ -510,14 +542,21 @@ export class EventActionProvider extends ChangeNotifier {
   }
 
   private refreshEventLists(): void {
-    for (const entry of [myEventsProvider, sharedEventsProvider, pastEventsProvider, upcomingEventsProvider]) {
+    for (const entry of [
+      myEventsProvider,
+      sharedEventsProvider,
+      pastEventsProvider,
+      upcomingEventsProvider,
+    ]) {
       void this.ref.refresh<unknown>(entry).catch(() => undefined);
     }
     for (const entry of [myLocalEventsProvider, sharedLocalEventsProvider]) {
       void this.ref.refresh<unknown>(entry).catch(() => undefined);
     }
   }
-
 }
 
-export const eventsActionProvider = stateHolder((ref) => new EventActionProvider(ref), 'eventsActionProvider');
+export const eventsActionProvider = stateHolder(
+  (ref) => new EventActionProvider(ref),
+  'eventsActionProvider',
+);

@@ -53,11 +53,22 @@ export function EventsCheckInScreen(props: { detailed: boolean }) {
   };
 
   const tickets = actions.checkInTickets;
-  const body = detailed ? <DetailedCheckInView /> : tickets.length === 1 ? <SingleTicketCheckInView /> : <MultiTicketCheckInView />;
+  const body = detailed ? (
+    <DetailedCheckInView />
+  ) : tickets.length === 1 ? (
+    <SingleTicketCheckInView />
+  ) : (
+    <MultiTicketCheckInView />
+  );
   const showAllBar = !detailed && tickets.length >= 2;
 
   return (
-    <div className="events-check-in-screen" data-testid="check-in-screen" data-detailed={String(detailed)} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EEEEEE' }}>
+    <div
+      className="events-check-in-screen"
+      data-testid="check-in-screen"
+      data-detailed={String(detailed)}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EEEEEE' }}
+    >
       <EventsAppbar title={title} leading={<EventsBackButton onPressed={back} />} actions={null} />
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
       <div className="check-in-bottom-sheet">

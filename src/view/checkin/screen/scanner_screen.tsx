@@ -48,7 +48,6 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
       if (current.cameraController === controller) current.configIsCameraStarted(false);
     };
     // The scanner's event and camera are fixed for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // After the first build the gate is re-armed once more.
@@ -58,10 +57,17 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
 
   const toggleTorch = () => void ref.read(eventsActionProvider).cameraController.toggleTorch();
   const typeId = () =>
-    void Navigate.instance.showDialog(<EnterTicketDialogue eventId={props.eventId} isShared={props.isShared} />, { name: 'enterTicketDialogue' });
+    void Navigate.instance.showDialog(
+      <EnterTicketDialogue eventId={props.eventId} isShared={props.isShared} />,
+      { name: 'enterTicketDialogue' },
+    );
 
   return (
-    <div className="scanner-screen" data-testid="scanner-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      className="scanner-screen"
+      data-testid="scanner-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <EventsAppbar
         title="Scan Ticket"
         actions={
@@ -73,12 +79,23 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
               testId="torch-action"
               onPressed={toggleTorch}
             />
-            <KIconButton icon={search} label="Type a ticket id" color="#FFFFFF" testId="type-ticket-action" onPressed={typeId} />
+            <KIconButton
+              icon={search}
+              label="Type a ticket id"
+              color="#FFFFFF"
+              testId="type-ticket-action"
+              onPressed={typeId}
+            />
           </>
         }
       />
       <div className="scanner-body">
-        <div className="scanner-camera" ref={host} data-testid="scanner-camera" data-status={controller.status} />
+        <div
+          className="scanner-camera"
+          ref={host}
+          data-testid="scanner-camera"
+          data-status={controller.status}
+        />
         <QRScannerOverlay overlayColour="rgba(0, 0, 0, 0.5)" />
         {controller.status === 'failed' && (
           <div className="scanner-message" data-testid="camera-message" role="alert">
