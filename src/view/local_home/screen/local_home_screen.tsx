@@ -71,7 +71,9 @@ export function LocalHomeScreen(props: { tabController: TabController; searchCon
         )}
         <div style={{ height: 110 }} />
       </IonContent>
-      <NoInternetSheet />
+      <div className="local-home-sheet">
+        <NoInternetSheet />
+      </div>
     </div>
   );
 }
