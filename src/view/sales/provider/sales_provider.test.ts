@@ -157,6 +157,16 @@ describe('loading pages', () => {
     expect(list.keys).toEqual([0, 100, 0]);
   });
 
+  it('a controller restarted by itself asks server page 1 again', async () => {
+    const list = wired<CheckInTicketsData>((c, k) => sales.fetchCheckInsPage(c, k));
+    await list.next();
+    expect(sales.checkInsPage).toBe(2);
+    list.controller.refresh();
+    await list.next();
+    expect((await bodiesOf(LIST)).map((b) => b.page)).toEqual(['1', '1']);
+    expect(list.controller.itemList.length).toBeLessThanOrEqual(100);
+  });
+
   it('leaving the screen starts every list at server page 1 again', async () => {
     sales.soldPage = 4;
     sales.leadsPage = 2;

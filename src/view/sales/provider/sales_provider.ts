@@ -90,6 +90,9 @@ export class SalesProvider extends ChangeNotifier {
   ): Promise<void> {
     const generation = controller.generation;
     const field = PAGE_FIELD[list];
+    // A controller restarted on its own (the detail dialogue reloads the lists that way) asks for
+    // its first key again: that is server page 1, whatever page the list had reached.
+    if (pageKey === controller.firstPageKey) this[field] = 1;
     try {
       const eventId = this.ref.read(eventsSalesEventIdProvider);
       const user = sessionOf(this.ref).currentUser;

@@ -1,0 +1,99 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { TextController } from '../../../core/controllers';
+import { PrimeEmptyCompo } from '../../../compos/error_compo';
+import { EventsFetching, PrimeFetching } from '../../../compos/k_fetching';
+import type { PagingController } from '../provider/paging_controller';
+
+export const PAGE_FAILED_TEXT = 'Something went wrong';
+
+/** Rebuilds whenever the controller announces; returns its status. */
+export function usePaging<T>(controller: PagingController<T>) {
+  useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => `${controller.status}|${controller.itemList.length}|${controller.generation}`,
+  );
+  return controller.status;
+}
+
+export function useText(controller: TextController): string {
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+  );
+}
+
+/**
+ * Asks for the next page when the end of the list comes into view (and at once for a list that
+ * has nothing yet, a fresh or restarted one).
+ */
+function EndOfList(props: { onVisible: () => void }) {
+  const marker = useRef<HTMLDivElement>(null);
+  const onVisible = useRef(props.onVisible);
+  onVisible.current = props.onVisible;
+  useEffect(() => {
+    const element = marker.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) onVisible.current();
+    }, { rootMargin: '0px 0px 400px 0px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return <div ref={marker} className="sales-list-end" data-testid="sales-list-end" />;
+}
+
+export interface PagedListViewProps<T> {
+  controller: PagingController<T>;
+  searchController: TextController;
+  searching: boolean;
+  results: readonly T[];
+  /** Shown when a search finds nothing. */
+  noResultsText: string;
+  /** Shown when the whole list is empty. */
+  emptyListText: string;
+  row: (record: T) => ReactNode;
+}
+
+/**
+ * A sales list, by the first case that holds: the search runs (the large loading view); the
+ * field holds text and nothing was found (`noResultsText`); the field holds text (the results);
+ * else the endless list: the large loading view while the first page loads, a small one at the
+ * end while a later page loads, "Something went wrong" where a page failed, `emptyListText` for
+ * an empty list.
+ */
+export function PagedListView<T>(props: PagedListViewProps<T>) {
+  const { controller } = props;
+  const status = usePaging(controller);
+  const text = useText(props.searchController);
+
+  useEffect(() => {
+    if (status === 'idle') controller.requestNextPage();
+  }, [controller, status]);
+
+  if (props.searching) return <PrimeFetching />;
+  if (text !== '') {
+    if (props.results.length === 0) return <PrimeEmptyCompo message={props.noResultsText} isSearching />;
+    return <div data-testid="sales-search-results">{props.results.map(props.row)}</div>;
+  }
+  switch (status) {
+    case 'idle':
+    case 'loadingFirstPage':
+      return <PrimeFetching />;
+    case 'firstPageError':
+      return <PrimeEmptyCompo message={PAGE_FAILED_TEXT} onRefresh={() => controller.retryLastFailedRequest()} />;
+    case 'noItemsFound':
+      return <PrimeEmptyCompo message={props.emptyListText} />;
+    default:
+      break;
+  }
+  return (
+    <div data-testid="sales-list">
+      {controller.itemList.map(props.row)}
+      {status === 'loadingNextPage' && <EventsFetching scale={2} />}
+      {status === 'nextPageError' && (
+        <PrimeEmptyCompo message={PAGE_FAILED_TEXT} height={120} onRefresh={() => controller.retryLastFailedRequest()} />
+      )}
+      {status === 'ongoing' && <EndOfList key={controller.itemList.length} onVisible={() => controller.requestNextPage()} />}
+    </div>
+  );
+}

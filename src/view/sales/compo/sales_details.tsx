@@ -1,0 +1,132 @@
+import type { TextController } from '../../../core/controllers';
+import { useAppRef, useWatch } from '../../../core/hooks';
+import type { Ref } from '../../../core/registry';
+import type { TicketData } from '../../../domain/models/data_models/ticket_data';
+import type { CheckInTicketsData } from '../../../domain/models/json_models/checkin_ticket_response';
+import type { TicketLeadsData } from '../../../domain/models/json_models/lead_ticket_response';
+import type { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_response';
+import { Navigate } from '../../../services/navigation_service';
+import { dropFocus, useCheckInSides } from '../../checkin/compo/check_in_context';
+import { DetailedCheckInDialog } from '../../checkin/compo/detailed_check_in_dialog';
+import { isPendingCheckIn, isPendingCheckOut, type LocalState } from '../../checkin/compo/ticket_state';
+import { eventsActionProvider, eventSalesTitleProvider } from '../../checkin/provider/event_action_provider';
+import { searchProvider } from '../../home/provider/search_provider';
+import type { PagingController } from '../provider/paging_controller';
+import { leadRowToTicketData, soldRowToTicketData } from '../provider/ticket_rows';
+import { PagedListView } from './paged_list_view';
+import { SalesCard } from './sales_card';
+
+export interface ListControllers {
+  registrationsController: PagingController<SoldTicketModel>;
+  checkInsController: PagingController<CheckInTicketsData>;
+}
+
+/** A tapped row: its order becomes the looked-up list and the detailed card opens over the lists. */
+export function openRowDetails(ref: Ref, ticket: TicketData, eventName: string, controllers: Partial<ListControllers> | null, hideButton: boolean): void {
+  dropFocus();
+  ref.read(eventsActionProvider).configCheckInTicketsProviderValue([ticket]);
+  ref.set(eventSalesTitleProvider, eventName);
+  void Navigate.instance.showDialog(
+    <DetailedCheckInDialog
+      checkInsController={controllers?.checkInsController ?? null}
+      registrationsController={controllers?.registrationsController ?? null}
+      hideButton={hideButton}
+    />,
+    { name: 'detailedCheckInDialog' },
+  );
+}
+
+function soldRow(ref: Ref, row: SoldTicketModel | CheckInTicketsData, local: LocalState, eventName: string, controllers: ListControllers) {
+  const ticket = soldRowToTicketData(row);
+  return (
+    <SalesCard
+      key={row.ticketOrderId}
+      {...controllers}
+      paid={row.paid === '1'}
+      shownAsCheckedIn={row.checkedIn === '1'}
+      pendingCheckIn={isPendingCheckIn(ticket, local)}
+      pendingCheckOut={isPendingCheckOut(ticket, local)}
+      onTap={() => openRowDetails(ref, ticket, eventName, controllers, false)}
+      ticket={ticket}
+      name={row.buyerName ?? ''}
+      swipeEnabled
+      ticketType={row.ticketType ?? ''}
+    />
+  );
+}
+
+interface DetailsProps extends ListControllers {
+  searchController: TextController;
+  eventName: string;
+}
+
+/** The registrations tab. */
+export function SalesDetails(props: DetailsProps) {
+  const ref = useAppRef();
+  const search = useWatch(searchProvider);
+  const { local } = useCheckInSides();
+  return (
+    <PagedListView
+      controller={props.registrationsController}
+      searchController={props.searchController}
+      searching={search.isSearchingSolds}
+      results={search.searchedSolds}
+      noResultsText="No Tickets Found"
+      emptyListText="No Registrations Found"
+      row={(row) => soldRow(ref, row, local, props.eventName, props)}
+    />
+  );
+}
+
+/** The check-ins tab. */
+export function CheckInsDetails(props: DetailsProps) {
+  const ref = useAppRef();
+  const search = useWatch(searchProvider);
+  const { local } = useCheckInSides();
+  return (
+    <PagedListView
+      controller={props.checkInsController}
+      searchController={props.searchController}
+      searching={search.isSearchingCheckIns}
+      results={search.searchedCheckIns}
+      noResultsText="No Check Ins Found"
+      emptyListText="No Check Ins Found"
+      row={(row) => soldRow(ref, row, local, props.eventName, props)}
+    />
+  );
+}
+
+/** The leads tab: rows neither swipe nor offer a check-in button. */
+export function LeadDetails(props: { leadsController: PagingController<TicketLeadsData>; searchController: TextController; eventName: string }) {
+  const ref = useAppRef();
+  const search = useWatch(searchProvider);
+  const row = (lead: TicketLeadsData) => {
+    const ticket = leadRowToTicketData(lead);
+    const checkedIn = lead.checkedIn === '1';
+    return (
+      <SalesCard
+        key={lead.ticketOrderId}
+        paid={lead.paid === '1'}
+        shownAsCheckedIn={checkedIn}
+        pendingCheckIn={checkedIn}
+        pendingCheckOut={checkedIn}
+        onTap={() => openRowDetails(ref, ticket, props.eventName, null, true)}
+        ticket={ticket}
+        name={lead.buyerName ?? ''}
+        swipeEnabled={false}
+        ticketType={lead.ticketType ?? ''}
+      />
+    );
+  };
+  return (
+    <PagedListView
+      controller={props.leadsController}
+      searchController={props.searchController}
+      searching={search.isSearchingLeads}
+      results={search.searchedLeads}
+      noResultsText="No Leads Found"
+      emptyListText="No Leads Found"
+      row={row}
+    />
+  );
+}
