@@ -23,6 +23,16 @@ import { DetailedCheckInDialog } from './detailed_check_in_dialog';
 import { EnterTicketDialogue } from './enter_ticket_dialogue';
 
 class FakeLocal extends ChangeNotifier {
+  calls: string[] = [];
+  markAllTicketLocally() {
+    this.calls.push('markAll');
+  }
+  unmarkAllTicketLocally() {
+    this.calls.push('unmarkAll');
+  }
+  removeTheseTicketsFromLocal(checkOut: boolean) {
+    this.calls.push(`remove:${checkOut}`);
+  }
   checkedInTickets: TicketData[] = [];
   checkedOutTickets: TicketData[] = [];
   dataSyncInProgressWithOnline = false;
@@ -66,6 +76,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   Navigate.instance.resetForTests();
 });
 
@@ -129,6 +140,67 @@ describe('the check-in screen', () => {
     show(<EventsCheckInScreen detailed={false} />);
     expect(screen.queryByTestId('check-all-bottom') !== null).toBe(bar);
     expect(screen.getAllByTestId('check-in-card')).toHaveLength(count);
+  });
+
+  it('offline with an order checked in offline: the sync line shows and the no-connection sheet sits above the bar', () => {
+    registry.ref.read(authProvider).isConnectedToNetwork = false;
+    const tickets = [order('100'), order('101')];
+    local.checkedInTickets = [tickets[1]!];
+    registry.ref.read(eventsActionProvider).checkInTickets = tickets;
+    show(<EventsCheckInScreen detailed={false} />);
+    expect(
+      screen.getByText("The Ticket's status will be synced once the internet is available"),
+    ).toBeTruthy();
+    const sheet = screen.getByTestId('no-internet-sheet');
+    const bar = screen.getByTestId('check-all-bottom');
+    expect(sheet.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByTestId('multi-ticket-view').style.paddingBottom).toBe('130px');
+  });
+
+  it.each([
+    [
+      'after an offline check-in of all',
+      { checkInAllLocalActivity: true },
+      ['1', '1'],
+      'Undo Check in All',
+      'remove:true',
+    ],
+    [
+      'after an offline check-out of all',
+      { checkOutAllLocalActivity: true },
+      ['1', '1'],
+      'Check in All',
+      'remove:false',
+    ],
+    ['with some orders open', {}, ['1', '0'], 'Check in All', 'markAll'],
+  ])('offline, the all button %s reads "%s"', (_n, flags, states, title, call) => {
+    registry.ref.read(authProvider).isConnectedToNetwork = false;
+    Object.assign(local, flags);
+    registry.ref.read(eventsActionProvider).checkInTickets = states.map((state, i) =>
+      order(String(i + 1), { checkedIn: state }),
+    );
+    show(<EventsCheckInScreen detailed={false} />);
+    fireEvent.click(screen.getByText(title, { exact: true }));
+    expect(local.calls).toEqual([call]);
+  });
+
+  it('every order checked in: "Undo Check in All" asks before it undoes', () => {
+    registry.ref.read(eventsActionProvider).checkInTickets = [
+      order('1', { checkedIn: '1' }),
+      order('2', { checkedIn: '1' }),
+    ];
+    const opened = vi.spyOn(Navigate.instance, 'showDialog');
+    show(<EventsCheckInScreen detailed={false} />);
+    fireEvent.click(screen.getByText('Undo Check in All', { exact: true }));
+    const props = (
+      opened.mock.calls[0]![0] as ReactElement<{ title: string; message: string; asset: string }>
+    ).props;
+    expect(props).toMatchObject({
+      title: 'Undo Check-In',
+      message: 'These tickets were Checked-In. Are you sure you want to undo Check-In for all?',
+      asset: 'assets/arrows.png',
+    });
+    expect(local.calls).toEqual([]);
   });
 
   it('rests the camera when it opens and starts it again when left from the scanner', async () => {
