@@ -12,9 +12,10 @@ function showCameraThroughPage(on: boolean): void {
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style');
     style.id = STYLE_ID;
+    // The page, every box that holds the scanner's camera area, and the area itself.
     style.textContent =
-      `html.${ACTIVE_CLASS}, html.${ACTIVE_CLASS} body, html.${ACTIVE_CLASS} ion-app, ` +
-      `html.${ACTIVE_CLASS} .route-page, html.${ACTIVE_CLASS} ion-content { background: transparent !important; ` +
+      `html.${ACTIVE_CLASS}, html.${ACTIVE_CLASS} body, html.${ACTIVE_CLASS} :has(.scanner-camera), ` +
+      `html.${ACTIVE_CLASS} .scanner-camera { background: transparent !important; ` +
       `--background: transparent !important; }`;
     document.head.appendChild(style);
   }
