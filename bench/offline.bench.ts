@@ -25,7 +25,8 @@ function savedCopies(): LocalMyEventResponse[] {
 /** Ids spread over the pool, the last ones near its end (the walk's worst case), and a miss. */
 function lookupIds(): string[] {
   const ids: string[] = [];
-  for (let i = 0; i < LOOKUPS - 1; i++) ids.push(String(100000 + Math.floor(((i + 1) / LOOKUPS) * EVENTS * PER_EVENT) - 1));
+  for (let i = 0; i < LOOKUPS - 1; i++)
+    ids.push(String(100000 + Math.floor(((i + 1) / LOOKUPS) * EVENTS * PER_EVENT) - 1));
   ids.push('no-such-order');
   return ids;
 }

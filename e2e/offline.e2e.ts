@@ -22,7 +22,10 @@ test.afterEach(async () => {
 async function openWithCamera(sandbox: { url: string }, code: string): Promise<Page> {
   const video = join(videoDir, `${code}.y4m`);
   writeQrVideo(video, code);
-  browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)] });
+  browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
+  });
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
   await context.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', {
@@ -68,7 +71,8 @@ async function signInToOwnEvents(page: Page, sandbox: { url: string }): Promise<
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
-const cardOf = (screen: ReturnType<typeof checkInScreen>, id: string) => screen.locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
+const cardOf = (screen: ReturnType<typeof checkInScreen>, id: string) =>
+  screen.locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
 
 async function scanAtTheDoor(page: Page, eventName: string): Promise<void> {
   const card = page.getByTestId('offline-home').getByTestId('event-card').filter({ hasText: eventName });
@@ -77,7 +81,9 @@ async function scanAtTheDoor(page: Page, eventName: string): Promise<void> {
   await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
 }
 
-test('the door: save an event, check in offline, reload, and the upload sends exactly the net changes', async ({ sandbox }) => {
+test('the door: save an event, check in offline, reload, and the upload sends exactly the net changes', async ({
+  sandbox,
+}) => {
   test.setTimeout(120_000);
   await admin(sandbox, 'reset', {});
   await admin(sandbox, 'settings', { appVersion: '1.0.0' });
@@ -102,9 +108,13 @@ test('the door: save an event, check in offline, reload, and the upload sends ex
   const more = page.getByTestId('events-more-dialogue');
   await expect(more.getByText('Fetch Latest Tickets')).toHaveCount(0);
   await more.getByText('Enable Offline Scanner', { exact: true }).click();
-  await expect(confirm.getByText('You are going to enable offline scanner for this event. Are you sure?')).toBeVisible();
+  await expect(
+    confirm.getByText('You are going to enable offline scanner for this event. Are you sure?'),
+  ).toBeVisible();
   await confirm.getByText('Yes', { exact: true }).click();
-  await expect(toast(page, 'Offline Scanner has been enabled for the event Winter Summit')).toBeVisible({ timeout: 15_000 });
+  await expect(toast(page, 'Offline Scanner has been enabled for the event Winter Summit')).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(card.getByTestId('offline-badge')).toBeVisible();
 
   // No signal at the door.
@@ -124,7 +134,9 @@ test('the door: save an event, check in offline, reload, and the upload sends ex
   await confirm.getByText('Yes', { exact: true }).click();
   await expect(toast(page, 'Ticket was successfully Checked-Out')).toBeVisible();
   await expect(screen.getByTestId('pending-icon')).toHaveCount(3);
-  await expect(screen.getByText("The Ticket's status will be synced once the internet is available")).toBeVisible();
+  await expect(
+    screen.getByText("The Ticket's status will be synced once the internet is available"),
+  ).toBeVisible();
   expect(await admin(sandbox, 'checkins')).toEqual([]);
 
   // A restart without signal keeps the pending changes.
@@ -137,7 +149,12 @@ test('the door: save an event, check in offline, reload, and the upload sends ex
   // The signal returns: the upload sends the check-ins, then the check-out.
   await goOnline(page);
   await expect(toast(page, 'Offline Data is synced up')).toBeVisible({ timeout: 20_000 });
-  const log = (await admin(sandbox, 'checkins')) as Array<{ action: string; ticket_order_id: string; error: number; user_id: string }>;
+  const log = (await admin(sandbox, 'checkins')) as Array<{
+    action: string;
+    ticket_order_id: string;
+    error: number;
+    user_id: string;
+  }>;
   expect(log.map((entry) => [entry.action, entry.ticket_order_id, entry.error])).toEqual([
     ['mark', first, 0],
     ['mark', second, 0],

@@ -72,18 +72,25 @@ export function moreEntries(ref: Ref, props: EventsMoreDialogueProps): MoreEntry
   const entries: MoreEntry[] = [
     web('View Event', shareLink),
     web('Event Dashboard', platformUrl('/manage/event-dashboard.php?event_id=' + eventId)),
-    ownEvent ? web('Design Assets', platformUrl('/manage/assets/' + eventId)) : { title: '', ontap: () => undefined },
+    ownEvent
+      ? web('Design Assets', platformUrl('/manage/assets/' + eventId))
+      : { title: '', ontap: () => undefined },
     web('Broadcast Message', platformUrl('/manage/announcement.php?event_id=' + eventId)),
     {
       title: 'Duplicate Event',
       ontap: () => {
         close();
-        void openEventPageThenRefresh(ref, platformUrl('/mobile/webviews/duplicate-event-mobile.php?event_id=' + eventId), 'Duplicate Event');
+        void openEventPageThenRefresh(
+          ref,
+          platformUrl('/mobile/webviews/duplicate-event-mobile.php?event_id=' + eventId),
+          'Duplicate Event',
+        );
       },
     },
     { title: ownEvent ? 'Delete Event' : '', ontap: props.deleteAction },
   ];
-  if (!props.isOffline) entries.push({ title: ENABLE_OFFLINE_TITLE, ontap: () => enableOfflineScanner(ref, props) });
+  if (!props.isOffline)
+    entries.push({ title: ENABLE_OFFLINE_TITLE, ontap: () => enableOfflineScanner(ref, props) });
   return entries.filter((entry) => entry.title !== '');
 }
 
@@ -122,16 +129,34 @@ export function EventsMoreDialogue(props: EventsMoreDialogueProps) {
     void ref.read(eventsActionProvider).offlineSyncAfterOnlineCheckinoutWrapper(id, true);
   };
   return (
-    <div className="events-more-dialogue" data-testid="events-more-dialogue" style={{ borderRadius: 10, background: '#fff', padding: '14px 0', minWidth: screen.w(80) }}>
-      <div style={{ fontWeight: 600, fontSize: screen.sp(13), color: darkGreyColor, padding: '0 18px 8px' }}>More Options</div>
+    <div
+      className="events-more-dialogue"
+      data-testid="events-more-dialogue"
+      style={{ borderRadius: 10, background: '#fff', padding: '14px 0', minWidth: screen.w(80) }}
+    >
+      <div style={{ fontWeight: 600, fontSize: screen.sp(13), color: darkGreyColor, padding: '0 18px 8px' }}>
+        More Options
+      </div>
       {entries.map((entry) => (
-        <button key={entry.title} type="button" className="events-more-entry ion-activatable" style={ENTRY_STYLE} onClick={entry.ontap}>
+        <button
+          key={entry.title}
+          type="button"
+          className="events-more-entry ion-activatable"
+          style={ENTRY_STYLE}
+          onClick={entry.ontap}
+        >
           <span style={{ fontSize: screen.sp(11) }}>{entry.title}</span>
           <IonRippleEffect />
         </button>
       ))}
       {props.isOffline && (
-        <button type="button" className="events-more-entry ion-activatable" style={ENTRY_STYLE} data-testid="fetch-latest-tickets" onClick={fetchLatest}>
+        <button
+          type="button"
+          className="events-more-entry ion-activatable"
+          style={ENTRY_STYLE}
+          data-testid="fetch-latest-tickets"
+          onClick={fetchLatest}
+        >
           <span style={{ fontSize: screen.sp(11) }}>Fetch Latest Tickets</span>
           <span style={{ fontSize: screen.sp(9), color: primaryTextGreyColor }}>Last Sync: {lastSync}</span>
           <IonRippleEffect />
@@ -143,5 +168,8 @@ export function EventsMoreDialogue(props: EventsMoreDialogueProps) {
 
 /** Opens the dialogue for a card with its current offline state. */
 export function showEventsMoreDialogue(props: EventsMoreDialogueProps): void {
-  void Navigate.instance.showDialog(<EventsMoreDialogue {...props} />, { name: 'eventsMoreDialogue', barrierDismissible: true });
+  void Navigate.instance.showDialog(<EventsMoreDialogue {...props} />, {
+    name: 'eventsMoreDialogue',
+    barrierDismissible: true,
+  });
 }

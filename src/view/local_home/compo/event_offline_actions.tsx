@@ -25,17 +25,26 @@ export function EventOfflineActions(props: { ownEvent?: FetchEventData; sharedEv
   const open = () => {
     const eventId = (props.ownEvent ? props.ownEvent.eventId : props.sharedEvent?.eventId) ?? '';
     const isShared = props.ownEvent === undefined && props.sharedEvent !== undefined;
-    void Navigate.instance.pushPage(<ScannerScreen eventId={eventId} isShared={isShared} />, { name: 'scannerScreen' });
+    void Navigate.instance.pushPage(<ScannerScreen eventId={eventId} isShared={isShared} />, {
+      name: 'scannerScreen',
+    });
     ref.set(eventSalesTitleProvider, offlineCheckInTitle(props.ownEvent, props.sharedEvent));
   };
   return (
-    <button type="button" className="event-offline-actions ion-activatable" data-testid="event-offline-actions" onClick={open}>
+    <button
+      type="button"
+      className="event-offline-actions ion-activatable"
+      data-testid="event-offline-actions"
+      onClick={open}
+    >
       <span className="event-offline-actions-picture">
         <img src={assetUrl(SCAN_QR_PICTURE)} alt="" />
       </span>
       <span className="event-offline-actions-text">
         <span style={{ fontSize: screen.sp(12), fontWeight: 600 }}>Scan Ticket</span>
-        <span style={{ fontSize: screen.sp(9.5), color: primaryTextGreyColor }}>Check-in attendees offline</span>
+        <span style={{ fontSize: screen.sp(9.5), color: primaryTextGreyColor }}>
+          Check-in attendees offline
+        </span>
       </span>
       <IonIcon icon={chevronForward} style={{ color: primaryTextGreyColor }} />
       <IonRippleEffect />

@@ -22,16 +22,29 @@ export function NoInternetSheet() {
         {auth.checkingConnectivity ? (
           <EventsFetching scale={4} />
         ) : (
-          <img src={assetUrl(NO_INTERNET_PICTURE)} alt="" style={{ width: rechecked ? 34 : 40, height: rechecked ? 34 : 40 }} />
+          <img
+            src={assetUrl(NO_INTERNET_PICTURE)}
+            alt=""
+            style={{ width: rechecked ? 34 : 40, height: rechecked ? 34 : 40 }}
+          />
         )}
       </div>
       <div className="no-internet-text">
         <div style={{ fontSize: screen.sp(12), fontWeight: 600 }}>No Internet Connection</div>
-        <div className={`no-internet-line${rechecked ? ' open' : ''}`} style={{ fontSize: screen.sp(9.5), color: primaryTextGreyColor }} aria-hidden={!rechecked}>
+        <div
+          className={`no-internet-line${rechecked ? ' open' : ''}`}
+          style={{ fontSize: screen.sp(9.5), color: primaryTextGreyColor }}
+          aria-hidden={!rechecked}
+        >
           {STILL_OFFLINE_LINE}
         </div>
       </div>
-      <button type="button" className="no-internet-retry ion-activatable" data-testid="no-internet-retry" onClick={() => auth.checkConnectivity()}>
+      <button
+        type="button"
+        className="no-internet-retry ion-activatable"
+        data-testid="no-internet-retry"
+        onClick={() => auth.checkConnectivity()}
+      >
         <IonIcon icon={refreshOutline} />
         <span>Retry</span>
         <IonRippleEffect />

@@ -8,7 +8,10 @@ import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_sch
 import { Registry } from '../../../core/registry';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import { UserModel } from '../../../domain/models/data_models/user_model';
-import { LocalMyEventResponse, LocalSharedEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import {
+  LocalMyEventResponse,
+  LocalSharedEventResponse,
+} from '../../../domain/models/hive_models/local_event_response';
 import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { setPlatformForTests } from '../../../platform';
@@ -51,7 +54,8 @@ class CuttingHttp implements HttpPort {
     const n = this.counts.get(group) ?? 0;
     this.counts.set(group, n + 1);
     for (const cut of this.cuts) {
-      if ((cut.path === group || cut.path === path) && cut.at === n) await t.admin('POST', 'fault', { path, ...cut.fault });
+      if ((cut.path === group || cut.path === path) && cut.at === n)
+        await t.admin('POST', 'fault', { path, ...cut.fault });
     }
     return this.inner.post(url, body, headers);
   }
@@ -120,14 +124,29 @@ afterEach(async () => {
   Navigate.instance.resetForTests();
 });
 
-const requests = async (path: string) => (await t.admin('GET', `requests?path=${API}${path}&limit=1000`)) as Array<{ body: string }>;
+const requests = async (path: string) =>
+  (await t.admin('GET', `requests?path=${API}${path}&limit=1000`)) as Array<{ body: string }>;
 const checkinLog = async () =>
-  ((await t.admin('GET', 'checkins')) as Array<{ action: string; ticket_order_id: string; user_id: string; error: number }>).map(
-    (c) => `${c.action} ${c.ticket_order_id} by ${c.user_id}${c.error ? ' refused' : ''}`,
-  );
-const serverState = async (id: string) => ((await t.admin('GET', `ticket/${id}`)) as { checked_in: string }).checked_in;
-const ownEvent = (eventId: string, name = `Event ${eventId}`) => FetchEventData.fromJson({ event_id: eventId, eventname: { '@cdata': name } });
-const order = (id: string, extra: Partial<TicketData> = {}) => new TicketData({ ticketOrderId: id, eventId: fx?.bigEventId ?? '30001', transactionId: '0', checkedIn: '0', ...extra });
+  (
+    (await t.admin('GET', 'checkins')) as Array<{
+      action: string;
+      ticket_order_id: string;
+      user_id: string;
+      error: number;
+    }>
+  ).map((c) => `${c.action} ${c.ticket_order_id} by ${c.user_id}${c.error ? ' refused' : ''}`);
+const serverState = async (id: string) =>
+  ((await t.admin('GET', `ticket/${id}`)) as { checked_in: string }).checked_in;
+const ownEvent = (eventId: string, name = `Event ${eventId}`) =>
+  FetchEventData.fromJson({ event_id: eventId, eventname: { '@cdata': name } });
+const order = (id: string, extra: Partial<TicketData> = {}) =>
+  new TicketData({
+    ticketOrderId: id,
+    eventId: fx?.bigEventId ?? '30001',
+    transactionId: '0',
+    checkedIn: '0',
+    ...extra,
+  });
 const ids = (tickets: TicketData[]) => tickets.map((x) => x.ticketOrderId);
 const stored = async () => {
   const hive = registry.ref.read(localServiceProvider);
@@ -148,7 +167,11 @@ describe('saving an event for the offline scanner', () => {
   });
 
   it.each([
-    ['a refusal', { body: { error: 1, message: 'Event is closed', data: [] } }, ['Event is closed', OFFLINE_TOASTS.downloadFailed]],
+    [
+      'a refusal',
+      { body: { error: 1, message: 'Event is closed', data: [] } },
+      ['Event is closed', OFFLINE_TOASTS.downloadFailed],
+    ],
     ['a server error', { status: 500 }, [OFFLINE_TOASTS.downloadFailed]],
     ['a cut connection', { drop: true }, [OFFLINE_TOASTS.downloadFailed]],
   ])('saves nothing when a page of the download fails (%s)', async (_name, fault, toasts) => {
@@ -169,7 +192,9 @@ describe('saving an event for the offline scanner', () => {
     const event = ownEvent(fx.bigEventId, 'Winter Summit');
     await local.addMyEventToHive(event);
     await local.addMyEventToHive(event);
-    await local.addSharedEventToHive(SharedEventsData.fromJson({ event_id: fx.sharedEventId, eventname: 'Shared' }));
+    await local.addSharedEventToHive(
+      SharedEventsData.fromJson({ event_id: fx.sharedEventId, eventname: 'Shared' }),
+    );
     expect(local.myLocalEvents).toHaveLength(2);
     local.removeMyEventFromHive(event);
     expect(local.myLocalEvents).toEqual([]);
@@ -184,7 +209,8 @@ describe('refreshing the saved events', () => {
   async function saveThree(): Promise<LocalMyEventResponse[]> {
     const old = new Date('2026-01-01T00:00:00Z');
     const list = [fx.bigEventId, fx.pastEventId, '30002'].map(
-      (id) => new LocalMyEventResponse({ event: ownEvent(id), tickets: [order('old-' + id)], timestamp: old }),
+      (id) =>
+        new LocalMyEventResponse({ event: ownEvent(id), tickets: [order('old-' + id)], timestamp: old }),
     );
     await registry.ref.read(localServiceProvider).saveMyLocalEvents(list);
     return list;
@@ -202,8 +228,16 @@ describe('refreshing the saved events', () => {
   });
 
   it('keeps a saved event without an id as it was and still refreshes the others', async () => {
-    const broken = new LocalMyEventResponse({ event: new FetchEventData(), tickets: [order('kept')], timestamp: new Date(0) });
-    const good = new LocalMyEventResponse({ event: ownEvent('30002'), tickets: [order('old')], timestamp: new Date(0) });
+    const broken = new LocalMyEventResponse({
+      event: new FetchEventData(),
+      tickets: [order('kept')],
+      timestamp: new Date(0),
+    });
+    const good = new LocalMyEventResponse({
+      event: ownEvent('30002'),
+      tickets: [order('old')],
+      timestamp: new Date(0),
+    });
     await registry.ref.read(localServiceProvider).saveMyLocalEvents([broken, good]);
     const list = await registry.ref.refresh(myLocalEventsProvider);
     expect(list[0]).toBe(broken);
@@ -214,7 +248,11 @@ describe('refreshing the saved events', () => {
     await saveThree();
     auth.isConnectedToNetwork = false;
     const list = await registry.ref.refresh(myLocalEventsProvider);
-    expect(ids(list.flatMap((e) => e.tickets))).toEqual([`old-${fx.bigEventId}`, `old-${fx.pastEventId}`, 'old-30002']);
+    expect(ids(list.flatMap((e) => e.tickets))).toEqual([
+      `old-${fx.bigEventId}`,
+      `old-${fx.pastEventId}`,
+      'old-30002',
+    ]);
     expect(await requests(ORDERS)).toEqual([]);
   });
 
@@ -273,13 +311,31 @@ describe('the automatic enabling', () => {
 });
 
 describe('the offline look-up', () => {
-  const saved = (...lists: TicketData[][]) => lists.map((tickets) => new LocalMyEventResponse({ event: ownEvent('e'), tickets, timestamp: new Date() }));
+  const saved = (...lists: TicketData[][]) =>
+    lists.map(
+      (tickets) => new LocalMyEventResponse({ event: ownEvent('e'), tickets, timestamp: new Date() }),
+    );
   const tx = (id: string, transactionId: string) => order(id, { transactionId });
 
   it.each([
-    ['"0" gives the order alone, though others carry "0" too', saved([tx('1', '0'), tx('2', '0')]), '1', ['1']],
-    ['a transaction is gathered from every saved event of the kind', saved([tx('1', 'T'), tx('2', 'U')], [tx('3', 'T')]), '3', ['1', '3']],
-    ['the first match decides', saved([tx('5', 'A'), tx('6', 'A')], [tx('5', 'B'), tx('7', 'B')]), '5', ['5', '6']],
+    [
+      '"0" gives the order alone, though others carry "0" too',
+      saved([tx('1', '0'), tx('2', '0')]),
+      '1',
+      ['1'],
+    ],
+    [
+      'a transaction is gathered from every saved event of the kind',
+      saved([tx('1', 'T'), tx('2', 'U')], [tx('3', 'T')]),
+      '3',
+      ['1', '3'],
+    ],
+    [
+      'the first match decides',
+      saved([tx('5', 'A'), tx('6', 'A')], [tx('5', 'B'), tx('7', 'B')]),
+      '5',
+      ['5', '6'],
+    ],
     ['an id met twice with "0" gives both', saved([tx('8', '0')], [tx('8', '0')]), '8', ['8', '8']],
     ['an unknown id gives nothing', saved([tx('1', '0')]), '2', []],
   ])('%s', (_name, list, id, expected) => {
@@ -289,14 +345,27 @@ describe('the offline look-up', () => {
   });
 
   it('finds what a walk over the pool finds, and follows a replaced list', () => {
-    const ticketArb = fc.record({ id: fc.constantFrom('1', '2', '3', '4'), tx: fc.constantFrom('0', 'A', 'B') });
+    const ticketArb = fc.record({
+      id: fc.constantFrom('1', '2', '3', '4'),
+      tx: fc.constantFrom('0', 'A', 'B'),
+    });
     fc.assert(
-      fc.property(fc.array(fc.array(ticketArb, { maxLength: 5 }), { maxLength: 4 }), fc.constantFrom('1', '2', '3', '4', '5'), (lists, id) => {
-        const list = saved(...lists.map((l) => l.map((x) => tx(x.id, x.tx))));
-        expect(new OfflineTicketIndex(list).find(id)).toEqual(scanPoolLinearly(list, id));
-      }),
+      fc.property(
+        fc.array(fc.array(ticketArb, { maxLength: 5 }), { maxLength: 4 }),
+        fc.constantFrom('1', '2', '3', '4', '5'),
+        (lists, id) => {
+          const list = saved(...lists.map((l) => l.map((x) => tx(x.id, x.tx))));
+          expect(new OfflineTicketIndex(list).find(id)).toEqual(scanPoolLinearly(list, id));
+        },
+      ),
     );
-    local.configSharedLocalEventsOnRestart([new LocalSharedEventResponse({ event: new SharedEventsData(), tickets: [tx('1', '0')], timestamp: new Date() })]);
+    local.configSharedLocalEventsOnRestart([
+      new LocalSharedEventResponse({
+        event: new SharedEventsData(),
+        tickets: [tx('1', '0')],
+        timestamp: new Date(),
+      }),
+    ]);
     expect(ids(local.scanTicketFromOffline(true, '1'))).toEqual(['1']);
     local.configSharedLocalEventsOnRestart([]);
     expect(local.scanTicketFromOffline(true, '1')).toEqual([]);
@@ -311,17 +380,88 @@ describe('the pending lists', () => {
   const b = order('b');
   const c = order('c', { checkedIn: '1' });
 
-  it.each<[string, (l: LocalProvider) => unknown, { checkins: string[]; checkouts: string[] }, string[], boolean[]]>([
-    ['checked in twice: stored once', async (l) => { await l.markTicketLocally([a]); await l.markTicketLocally([a]); }, { checkins: ['a'], checkouts: [] }, [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.checkedIn], [false, false]],
-    ['in, then out: moves to the check-outs', async (l) => { await l.markTicketLocally([a]); await l.unmarkTicketLocally([a]); }, { checkins: [], checkouts: ['a'] }, [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.checkedOut], [false, false]],
-    ['all in after one by hand: the others added, that one once', async (l) => { shown(a, b, c); await l.markTicketLocally([a]); await l.markAllTicketLocally(); }, { checkins: ['a', 'b'], checkouts: [] }, [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.allCheckedIn], [true, false]],
-    ['all in on an order all checked in: nothing new, same toast', async (l) => { shown(c); await l.markAllTicketLocally(); }, { checkins: [], checkouts: [] }, [OFFLINE_TOASTS.allCheckedIn], [true, false]],
-    ['all out: the checked-in ones become check-outs', async (l) => { shown(a, c); await l.markTicketLocally([c]); await l.unmarkAllTicketLocally(); }, { checkins: [], checkouts: ['c'] }, [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.allCheckedOut], [false, true]],
-    ['undo of all in: the order back as downloaded', async (l) => { shown(a, b, c); await l.markAllTicketLocally(); await l.removeTheseTicketsFromLocal(false); }, { checkins: [], checkouts: [] }, [OFFLINE_TOASTS.allCheckedIn, OFFLINE_TOASTS.allCheckedIn], [true, true]],
-    ['undo check in all through the undo: server check-ins become check-outs', async (l) => { shown(a, b, c); await l.markAllTicketLocally(); await l.removeTheseTicketsFromLocal(true); }, { checkins: [], checkouts: ['c'] }, [OFFLINE_TOASTS.allCheckedIn, OFFLINE_TOASTS.allCheckedOut], [true, true]],
+  it.each<
+    [string, (l: LocalProvider) => unknown, { checkins: string[]; checkouts: string[] }, string[], boolean[]]
+  >([
+    [
+      'checked in twice: stored once',
+      async (l) => {
+        await l.markTicketLocally([a]);
+        await l.markTicketLocally([a]);
+      },
+      { checkins: ['a'], checkouts: [] },
+      [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.checkedIn],
+      [false, false],
+    ],
+    [
+      'in, then out: moves to the check-outs',
+      async (l) => {
+        await l.markTicketLocally([a]);
+        await l.unmarkTicketLocally([a]);
+      },
+      { checkins: [], checkouts: ['a'] },
+      [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.checkedOut],
+      [false, false],
+    ],
+    [
+      'all in after one by hand: the others added, that one once',
+      async (l) => {
+        shown(a, b, c);
+        await l.markTicketLocally([a]);
+        await l.markAllTicketLocally();
+      },
+      { checkins: ['a', 'b'], checkouts: [] },
+      [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.allCheckedIn],
+      [true, false],
+    ],
+    [
+      'all in on an order all checked in: nothing new, same toast',
+      async (l) => {
+        shown(c);
+        await l.markAllTicketLocally();
+      },
+      { checkins: [], checkouts: [] },
+      [OFFLINE_TOASTS.allCheckedIn],
+      [true, false],
+    ],
+    [
+      'all out: the checked-in ones become check-outs',
+      async (l) => {
+        shown(a, c);
+        await l.markTicketLocally([c]);
+        await l.unmarkAllTicketLocally();
+      },
+      { checkins: [], checkouts: ['c'] },
+      [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.allCheckedOut],
+      [false, true],
+    ],
+    [
+      'undo of all in: the order back as downloaded',
+      async (l) => {
+        shown(a, b, c);
+        await l.markAllTicketLocally();
+        await l.removeTheseTicketsFromLocal(false);
+      },
+      { checkins: [], checkouts: [] },
+      [OFFLINE_TOASTS.allCheckedIn, OFFLINE_TOASTS.allCheckedIn],
+      [true, true],
+    ],
+    [
+      'undo check in all through the undo: server check-ins become check-outs',
+      async (l) => {
+        shown(a, b, c);
+        await l.markAllTicketLocally();
+        await l.removeTheseTicketsFromLocal(true);
+      },
+      { checkins: [], checkouts: ['c'] },
+      [OFFLINE_TOASTS.allCheckedIn, OFFLINE_TOASTS.allCheckedOut],
+      [true, true],
+    ],
   ])('%s', async (_name, act, expected, toasts, flags) => {
     await act(local);
-    expect({ checkins: ids(local.checkedInTickets), checkouts: ids(local.checkedOutTickets) }).toEqual(expected);
+    expect({ checkins: ids(local.checkedInTickets), checkouts: ids(local.checkedOutTickets) }).toEqual(
+      expected,
+    );
     await vi.waitFor(async () => expect(await stored()).toEqual(expected));
     expect(toast.shown).toEqual(toasts);
     expect([local.checkInAllLocalActivity, local.checkOutAllLocalActivity]).toEqual(flags);
@@ -364,7 +504,10 @@ describe('the upload', () => {
     await pend();
     const outcome = await local.syncOfflineDataWithZV();
     expect(outcome).toEqual({ sent: 5, refused: 0 });
-    expect(await checkinLog()).toEqual([...ins().map((id) => `mark ${id} by 10001`), ...outs().map((id) => `unmark ${id} by 10001`)]);
+    expect(await checkinLog()).toEqual([
+      ...ins().map((id) => `mark ${id} by 10001`),
+      ...outs().map((id) => `unmark ${id} by 10001`),
+    ]);
     await expectUploaded();
     expect(toast.shown).toEqual([OFFLINE_TOASTS.synced]);
     expect(local.dataSyncInProgressWithOnline).toBe(false);
@@ -375,24 +518,27 @@ describe('the upload', () => {
     [k, 'the answer lost after the change', { status: 502 }],
   ]) as Array<[number, string, Record<string, unknown>]>;
 
-  it.each(cuts)('loses nothing with request %i failing (%s), and the next upload sends the rest', async (k, _name, fault) => {
-    await pend();
-    http.cut('upload', k, fault);
-    const first = await local.syncOfflineDataWithZV();
-    expect(first.failure).toBeDefined();
-    expect(first.sent).toBe(k);
-    const all = [...ins().map((id) => ['in', id]), ...outs().map((id) => ['out', id])];
-    const left = all.slice(k);
-    expect(await stored()).toEqual({
-      checkins: left.filter(([kind]) => kind === 'in').map(([, id]) => id),
-      checkouts: left.filter(([kind]) => kind === 'out').map(([, id]) => id),
-    });
-    expect(local.dataSyncInProgressWithOnline).toBe(false);
-    expect(toast.shown).toEqual([]);
-    await local.syncOfflineDataWithZV();
-    await expectUploaded();
-    expect(toast.shown).toEqual([OFFLINE_TOASTS.synced]);
-  });
+  it.each(cuts)(
+    'loses nothing with request %i failing (%s), and the next upload sends the rest',
+    async (k, _name, fault) => {
+      await pend();
+      http.cut('upload', k, fault);
+      const first = await local.syncOfflineDataWithZV();
+      expect(first.failure).toBeDefined();
+      expect(first.sent).toBe(k);
+      const all = [...ins().map((id) => ['in', id]), ...outs().map((id) => ['out', id])];
+      const left = all.slice(k);
+      expect(await stored()).toEqual({
+        checkins: left.filter(([kind]) => kind === 'in').map(([, id]) => id),
+        checkouts: left.filter(([kind]) => kind === 'out').map(([, id]) => id),
+      });
+      expect(local.dataSyncInProgressWithOnline).toBe(false);
+      expect(toast.shown).toEqual([]);
+      await local.syncOfflineDataWithZV();
+      await expectUploaded();
+      expect(toast.shown).toEqual([OFFLINE_TOASTS.synced]);
+    },
+  );
 
   it('counts and reports refused changes, and does not send them again', async () => {
     await local.markTicketLocally([order(fx.notAllowedTicketId, { eventId: fx.notAllowedEventId })]);
@@ -429,9 +575,15 @@ describe('the upload', () => {
   });
 
   it('downloads every saved event again afterwards, also with nothing pending, without a toast', async () => {
-    await registry.ref.read(localServiceProvider).saveMyLocalEvents([
-      new LocalMyEventResponse({ event: ownEvent('30002'), tickets: [order('old')], timestamp: new Date(0) }),
-    ]);
+    await registry.ref
+      .read(localServiceProvider)
+      .saveMyLocalEvents([
+        new LocalMyEventResponse({
+          event: ownEvent('30002'),
+          tickets: [order('old')],
+          timestamp: new Date(0),
+        }),
+      ]);
     await local.syncOfflineDataWithZV();
     expect(local.myLocalEvents[0]!.tickets.length).toBeGreaterThan(1);
     expect(toast.shown).toEqual([]);
@@ -440,7 +592,8 @@ describe('the upload', () => {
 
 describe('signing out with pending check-ins', () => {
   const id = () => fx.singleOrderId as string;
-  const second = () => new UserModel({ userId: t.second.user_id, email: t.second.email, zvToken: t.second.zv_token });
+  const second = () =>
+    new UserModel({ userId: t.second.user_id, email: t.second.email, zvToken: t.second.zv_token });
 
   async function signIn(user: UserModel): Promise<void> {
     await auth.configCurrentUser(user);
@@ -474,7 +627,10 @@ describe('signing out with pending check-ins', () => {
     await signIn(demo);
     expect(await serverState(id())).toBe('1');
     expect(await serverState(fx.checkedInSingleOrderId)).toBe('0');
-    expect(await checkinLog()).toEqual([`mark ${id()} by 10001`, `unmark ${fx.checkedInSingleOrderId} by 10001`]);
+    expect(await checkinLog()).toEqual([
+      `mark ${id()} by 10001`,
+      `unmark ${fx.checkedInSingleOrderId} by 10001`,
+    ]);
     expect(await stored()).toEqual({ checkins: [], checkouts: [] });
     // Nothing is kept twice.
     await local.syncOfflineDataWithZV();

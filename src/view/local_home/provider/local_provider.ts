@@ -3,7 +3,10 @@ import { debugLog } from '../../../core/debug_log';
 import { loader, stateHolder, type LoaderEntry, type Ref } from '../../../core/registry';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import type { UserModel } from '../../../domain/models/data_models/user_model';
-import { LocalMyEventResponse, LocalSharedEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import {
+  LocalMyEventResponse,
+  LocalSharedEventResponse,
+} from '../../../domain/models/hive_models/local_event_response';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { failureText } from '../../../domain/repositories/api_exception';
@@ -274,7 +277,10 @@ export class LocalProvider extends ChangeNotifier {
     this.notifyAfterFrame();
   }
 
-  private async addToHive<T extends SavedEvent, E extends EventOf<T>>(side: SavedSide<T, E>, event: E): Promise<void> {
+  private async addToHive<T extends SavedEvent, E extends EventOf<T>>(
+    side: SavedSide<T, E>,
+    event: E,
+  ): Promise<void> {
     try {
       await this.ensureLoaded(side);
       const result = await this.download(event.eventId ?? '');
@@ -293,7 +299,10 @@ export class LocalProvider extends ChangeNotifier {
     }
   }
 
-  private removeFromHive<T extends SavedEvent, E extends EventOf<T>>(side: SavedSide<T, E>, event: E): void | Promise<void> {
+  private removeFromHive<T extends SavedEvent, E extends EventOf<T>>(
+    side: SavedSide<T, E>,
+    event: E,
+  ): void | Promise<void> {
     if (!side.loaded) return this.ensureLoaded(side).then(() => this.removeFromHive(side, event));
     try {
       const id = event.eventId ?? '';
@@ -463,10 +472,12 @@ export class LocalProvider extends ChangeNotifier {
 
   private indexOf(isShared: boolean): OfflineTicketIndex {
     if (isShared) {
-      if (this.sharedIndex?.source !== this.sharedLocalEvents) this.sharedIndex = new OfflineTicketIndex(this.sharedLocalEvents);
+      if (this.sharedIndex?.source !== this.sharedLocalEvents)
+        this.sharedIndex = new OfflineTicketIndex(this.sharedLocalEvents);
       return this.sharedIndex;
     }
-    if (this.myIndex?.source !== this.myLocalEvents) this.myIndex = new OfflineTicketIndex(this.myLocalEvents);
+    if (this.myIndex?.source !== this.myLocalEvents)
+      this.myIndex = new OfflineTicketIndex(this.myLocalEvents);
     return this.myIndex;
   }
 
@@ -539,9 +550,19 @@ export class LocalProvider extends ChangeNotifier {
    * Moves orders to one pending list: out of the other list (every order of `leaving`'s ids),
    * into this one (`arriving` when it shares no id with it, or each order not in it yet).
    */
-  private move(to: 'in' | 'out', leaving: Set<string | undefined>, arriving: TicketData[], whole: boolean): void {
-    const [from, into] = to === 'in' ? [this.checkedOutTickets, this.checkedInTickets] : [this.checkedInTickets, this.checkedOutTickets];
-    const left = from.some((t) => leaving.has(t.ticketOrderId)) ? from.filter((t) => !leaving.has(t.ticketOrderId)) : from;
+  private move(
+    to: 'in' | 'out',
+    leaving: Set<string | undefined>,
+    arriving: TicketData[],
+    whole: boolean,
+  ): void {
+    const [from, into] =
+      to === 'in'
+        ? [this.checkedOutTickets, this.checkedInTickets]
+        : [this.checkedInTickets, this.checkedOutTickets];
+    const left = from.some((t) => leaving.has(t.ticketOrderId))
+      ? from.filter((t) => !leaving.has(t.ticketOrderId))
+      : from;
     let grown = into;
     if (whole) {
       if (!doesListContainAnyElementFromAnother(into, arriving)) grown = [...into, ...arriving];
@@ -611,7 +632,8 @@ export class LocalProvider extends ChangeNotifier {
       const ids = new Set(order.map((t) => t.ticketOrderId));
       this.checkedInTickets = this.checkedInTickets.filter((t) => !ids.has(t.ticketOrderId));
       this.checkedOutTickets = this.checkedOutTickets.filter((t) => !ids.has(t.ticketOrderId));
-      if (checkOut) this.checkedOutTickets = [...this.checkedOutTickets, ...order.filter((t) => t.checkedIn === '1')];
+      if (checkOut)
+        this.checkedOutTickets = [...this.checkedOutTickets, ...order.filter((t) => t.checkedIn === '1')];
       this.storePending();
       this.checkOutAllLocalActivity = true;
       this.checkInAllLocalActivity = true;
@@ -626,7 +648,12 @@ export class LocalProvider extends ChangeNotifier {
     this.checkedInTickets = [...checkins];
     this.checkedOutTickets = [...checkouts];
     this.pendingLoaded = true;
-    debugLog('Pending offline check-ins', this.checkedInTickets.length, 'check-outs', this.checkedOutTickets.length);
+    debugLog(
+      'Pending offline check-ins',
+      this.checkedInTickets.length,
+      'check-outs',
+      this.checkedOutTickets.length,
+    );
     this.notifyAfterFrame();
   }
 
@@ -701,7 +728,10 @@ export class LocalProvider extends ChangeNotifier {
   }
 
   private async storedPending(): Promise<PendingLists> {
-    return { checkins: [...(await this.hive.fetchLocalCheckIns())], checkouts: [...(await this.hive.fetchLocalCheckOuts())] };
+    return {
+      checkins: [...(await this.hive.fetchLocalCheckIns())],
+      checkouts: [...(await this.hive.fetchLocalCheckOuts())],
+    };
   }
 
   /** Sends the lists in order; stops at the first request that gets no answer. */
@@ -709,7 +739,11 @@ export class LocalProvider extends ChangeNotifier {
     const outcome: UploadOutcome = { sent: 0, refused: 0 };
     try {
       for (const ticket of pending.checkins) {
-        const answer = await this.repo.markTicketAsCheckedIn(ticket.eventId ?? '', ticket.ticketOrderId ?? '', user);
+        const answer = await this.repo.markTicketAsCheckedIn(
+          ticket.eventId ?? '',
+          ticket.ticketOrderId ?? '',
+          user,
+        );
         if (answer.error !== 0 && answer.message !== ALREADY_CHECKED_IN) {
           outcome.refused++;
           debugLog('The server refused an offline check-in:', ticket.ticketOrderId, answer.message);
@@ -718,7 +752,11 @@ export class LocalProvider extends ChangeNotifier {
         await this.dropSent('checkins', ticket);
       }
       for (const ticket of pending.checkouts) {
-        const answer = await this.repo.unmarkTicketAsCheckedIn(ticket.eventId ?? '', ticket.ticketOrderId ?? '', user);
+        const answer = await this.repo.unmarkTicketAsCheckedIn(
+          ticket.eventId ?? '',
+          ticket.ticketOrderId ?? '',
+          user,
+        );
         if (answer.error !== 0 && answer.message !== NOT_YET_CHECKED_IN) {
           outcome.refused++;
           debugLog('The server refused an offline check-out:', ticket.ticketOrderId, answer.message);
@@ -770,7 +808,11 @@ export class LocalProvider extends ChangeNotifier {
       if (isEmptyPending(remaining)) return;
       const kept = await this.hive.fetchPendingOfUser(user.userId);
       await this.hive.savePendingOfUser(user.userId, applyPending(kept, remaining));
-      debugLog('Pending offline changes kept for the next sign-in:', remaining.checkins.length, remaining.checkouts.length);
+      debugLog(
+        'Pending offline changes kept for the next sign-in:',
+        remaining.checkins.length,
+        remaining.checkouts.length,
+      );
     } catch (error) {
       debugLog('Keeping the pending offline changes failed:', failureText(error));
       platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
@@ -844,9 +886,15 @@ function reportWrite(error: unknown): void {
 
 export const localChangeProvider = stateHolder((ref) => new LocalProvider(ref), 'localChangeProvider');
 
-export const myLocalEventsProvider = loader<LocalMyEventResponse[]>((ref) => ref.read(localChangeProvider).refreshSavedMyEvents(), {
-  name: 'myLocalEventsProvider',
-});
-export const sharedLocalEventsProvider = loader<LocalSharedEventResponse[]>((ref) => ref.read(localChangeProvider).refreshSavedSharedEvents(), {
-  name: 'sharedLocalEventsProvider',
-});
+export const myLocalEventsProvider = loader<LocalMyEventResponse[]>(
+  (ref) => ref.read(localChangeProvider).refreshSavedMyEvents(),
+  {
+    name: 'myLocalEventsProvider',
+  },
+);
+export const sharedLocalEventsProvider = loader<LocalSharedEventResponse[]>(
+  (ref) => ref.read(localChangeProvider).refreshSavedSharedEvents(),
+  {
+    name: 'sharedLocalEventsProvider',
+  },
+);

@@ -6,7 +6,10 @@ export interface TicketHolder {
 }
 
 /** The ticket orders of the list that belong to the transaction. */
-export function trackTransactionIdInOfflineTicketsLocal(tickets: TicketData[], transactionId: string | undefined): TicketData[] {
+export function trackTransactionIdInOfflineTicketsLocal(
+  tickets: TicketData[],
+  transactionId: string | undefined,
+): TicketData[] {
   return tickets.filter((t) => t.transactionId === transactionId);
 }
 

@@ -34,7 +34,10 @@ export function applyPending(older: PendingLists, newer: PendingLists): PendingL
 }
 
 /** The list without the first order that has the id (the one an upload just sent). */
-export function withoutFirst(tickets: readonly TicketData[], ticketOrderId: string | undefined): TicketData[] {
+export function withoutFirst(
+  tickets: readonly TicketData[],
+  ticketOrderId: string | undefined,
+): TicketData[] {
   const index = tickets.findIndex((t) => t.ticketOrderId === ticketOrderId);
   return index < 0 ? [...tickets] : [...tickets.slice(0, index), ...tickets.slice(index + 1)];
 }

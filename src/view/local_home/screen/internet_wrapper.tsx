@@ -4,7 +4,11 @@ import { debugLog } from '../../../core/debug_log';
 import { useAppRef } from '../../../core/hooks';
 import { failureText } from '../../../domain/repositories/api_exception';
 import { homeProvider } from '../../home/provider/home_provider';
-import { localChangeProvider, myLocalEventsProvider, sharedLocalEventsProvider } from '../provider/local_provider';
+import {
+  localChangeProvider,
+  myLocalEventsProvider,
+  sharedLocalEventsProvider,
+} from '../provider/local_provider';
 import { LocalHomeScreen } from './local_home_screen';
 
 /**
@@ -24,7 +28,9 @@ export function InternetWrapper() {
     void ref
       .read(localChangeProvider)
       .fetchOfflineSavedCheckInAndOut()
-      .catch((error: unknown) => debugLog('Pending offline check-ins could not be read:', failureText(error)));
+      .catch((error: unknown) =>
+        debugLog('Pending offline check-ins could not be read:', failureText(error)),
+      );
     void ref.refresh(sharedLocalEventsProvider).catch(() => undefined);
     void ref.refresh(myLocalEventsProvider).catch(() => undefined);
     return () => tabs.dispose();

@@ -4,11 +4,18 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeFiles } from '../../../box_store/node_files';
 import { tempDir } from '../../../box_store/testing/temp_dir';
-import { BrowserFrameScheduler, ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
+import {
+  BrowserFrameScheduler,
+  ManualFrameScheduler,
+  setFrameScheduler,
+} from '../../../core/frame_scheduler';
 import { RegistryScope } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
-import { LocalMyEventResponse, LocalSharedEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import {
+  LocalMyEventResponse,
+  LocalSharedEventResponse,
+} from '../../../domain/models/hive_models/local_event_response';
 import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { setPlatformForTests } from '../../../platform';
@@ -16,7 +23,12 @@ import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { HiveService, localServiceProvider } from '../../../services/hive_service';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
-import { EventsMoreDialogue, moreEntries, NO_TICKET_ISSUED, type EventsMoreDialogueProps } from '../../../compos/events_more_dialogue';
+import {
+  EventsMoreDialogue,
+  moreEntries,
+  NO_TICKET_ISSUED,
+  type EventsMoreDialogueProps,
+} from '../../../compos/events_more_dialogue';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { eventSalesTitleProvider } from '../../checkin/provider/check_in_cells';
 import { InternetWrapper } from './internet_wrapper';
@@ -66,8 +78,14 @@ async function show(node: ReactElement): Promise<void> {
   await settle();
 }
 
-const own = (id: string, name?: string) => FetchEventData.fromJson({ event_id: id, ...(name ? { eventname: { '@cdata': name } } : {}) });
-const copy = (event: FetchEventData) => new LocalMyEventResponse({ event, tickets: [new TicketData({ ticketOrderId: '1' })], timestamp: new Date() });
+const own = (id: string, name?: string) =>
+  FetchEventData.fromJson({ event_id: id, ...(name ? { eventname: { '@cdata': name } } : {}) });
+const copy = (event: FetchEventData) =>
+  new LocalMyEventResponse({
+    event,
+    tickets: [new TicketData({ ticketOrderId: '1' })],
+    timestamp: new Date(),
+  });
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
 
 describe('the offline home', () => {
@@ -82,21 +100,30 @@ describe('the offline home', () => {
     fireEvent.click(screen.getAllByText('Scan Ticket')[0]!);
     const scanner = Navigate.instance.top!;
     expect(scanner.name).toBe('scannerScreen');
-    expect((scanner.element as ReactElement<{ eventId: string; isShared: boolean }>).props).toMatchObject({ eventId: '1', isShared: false });
+    expect((scanner.element as ReactElement<{ eventId: string; isShared: boolean }>).props).toMatchObject({
+      eventId: '1',
+      isShared: false,
+    });
     expect(registry.ref.read(eventSalesTitleProvider)).toBe('Event Checkin');
   });
 
-  it('opens a shared event\'s scanner with the shared flag and its name', async () => {
+  it("opens a shared event's scanner with the shared flag and its name", async () => {
     await hive.initialise();
     await hive.saveSharedLocalEvents([
-      new LocalSharedEventResponse({ event: SharedEventsData.fromJson({ event_id: '9', eventname: 'Jazz' }), tickets: [], timestamp: new Date() }),
+      new LocalSharedEventResponse({
+        event: SharedEventsData.fromJson({ event_id: '9', eventname: 'Jazz' }),
+        tickets: [],
+        timestamp: new Date(),
+      }),
     ]);
     await show(<InternetWrapper />);
     fireEvent.click(screen.getAllByRole('tab')[1]!);
     await settle();
     expect(tabs()).toEqual(['My Events (0)', 'Shared Events (1)']);
     fireEvent.click(screen.getByText('Scan Ticket'));
-    expect((Navigate.instance.top!.element as ReactElement<{ isShared: boolean; eventId: string }>).props).toMatchObject({ eventId: '9', isShared: true });
+    expect(
+      (Navigate.instance.top!.element as ReactElement<{ isShared: boolean; eventId: string }>).props,
+    ).toMatchObject({ eventId: '9', isShared: true });
     expect(registry.ref.read(eventSalesTitleProvider)).toBe('Jazz');
   });
 
@@ -128,19 +155,52 @@ describe('the offline home', () => {
       await new Promise((r) => setTimeout(r, 1600));
     });
     await settle();
-    expect(sheet.querySelector('.no-internet-line.open')?.textContent).toBe('You are still not connected to internet');
+    expect(sheet.querySelector('.no-internet-line.open')?.textContent).toBe(
+      'You are still not connected to internet',
+    );
     expect(sheet.querySelector('[data-testid="events-fetching"]')).toBeNull();
   });
 });
 
 describe('the event options dialogue', () => {
-  const base: EventsMoreDialogueProps = { isOffline: false, lastSync: new Date(), deleteAction: () => undefined };
+  const base: EventsMoreDialogueProps = {
+    isOffline: false,
+    lastSync: new Date(),
+    deleteAction: () => undefined,
+  };
   const shared = SharedEventsData.fromJson({ event_id: '7', tickets: { has_tickets: true } });
 
   it.each<[string, Partial<EventsMoreDialogueProps>, string[]]>([
-    ['an own event', { ownEvent: own('5') }, ['View Event', 'Event Dashboard', 'Design Assets', 'Broadcast Message', 'Duplicate Event', 'Delete Event', 'Enable Offline Scanner']],
-    ['a shared event', { sharedEvent: shared }, ['View Event', 'Event Dashboard', 'Broadcast Message', 'Duplicate Event', 'Enable Offline Scanner']],
-    ['an event the offline scanner holds', { ownEvent: own('5'), isOffline: true }, ['View Event', 'Event Dashboard', 'Design Assets', 'Broadcast Message', 'Duplicate Event', 'Delete Event']],
+    [
+      'an own event',
+      { ownEvent: own('5') },
+      [
+        'View Event',
+        'Event Dashboard',
+        'Design Assets',
+        'Broadcast Message',
+        'Duplicate Event',
+        'Delete Event',
+        'Enable Offline Scanner',
+      ],
+    ],
+    [
+      'a shared event',
+      { sharedEvent: shared },
+      ['View Event', 'Event Dashboard', 'Broadcast Message', 'Duplicate Event', 'Enable Offline Scanner'],
+    ],
+    [
+      'an event the offline scanner holds',
+      { ownEvent: own('5'), isOffline: true },
+      [
+        'View Event',
+        'Event Dashboard',
+        'Design Assets',
+        'Broadcast Message',
+        'Duplicate Event',
+        'Delete Event',
+      ],
+    ],
   ])('lists the entries of %s', (_name, props, titles) => {
     expect(moreEntries(registry.ref, { ...base, ...props }).map((e) => e.title)).toEqual(titles);
   });
@@ -153,22 +213,35 @@ describe('the event options dialogue', () => {
       entries.find((e) => e.title === title)!.ontap();
     }
     expect(Navigate.instance.stack.some((r) => r.name === 'eventsMoreDialogue')).toBe(false);
-    const opened = Navigate.instance.stack.filter((r) => r.name === 'webviewScreen').map((r) => r.arguments as string[]);
+    const opened = Navigate.instance.stack
+      .filter((r) => r.name === 'webviewScreen')
+      .map((r) => r.arguments as string[]);
     expect(opened.map(([url]) => url!.endsWith('event_id=7'))).toEqual([true, true]);
     expect(opened.map(([, title]) => title)).toEqual(['Event Dashboard', 'Broadcast Message']);
   });
 
   it('says no tickets were issued for an event without ticketing, and saves nothing', () => {
     Navigate.instance.navigationKey.factory = () => ({ element: null });
-    moreEntries(registry.ref, { ...base, ownEvent: own('5') }).at(-1)!.ontap();
+    moreEntries(registry.ref, { ...base, ownEvent: own('5') })
+      .at(-1)!
+      .ontap();
     expect(toast.shown).toEqual([NO_TICKET_ISSUED]);
     expect(Navigate.instance.stack.some((r) => r.name === 'quickDialogue')).toBe(false);
   });
 
   it('shows "Fetch Latest Tickets" with the last sync for a saved event', async () => {
     await hive.initialise();
-    await show(<EventsMoreDialogue {...base} ownEvent={own('5')} isOffline lastSync={new Date(Date.now() - 5 * 60_000)} />);
-    expect(screen.getByTestId('fetch-latest-tickets').textContent).toBe('Fetch Latest TicketsLast Sync: Today • 5 minutes ago');
+    await show(
+      <EventsMoreDialogue
+        {...base}
+        ownEvent={own('5')}
+        isOffline
+        lastSync={new Date(Date.now() - 5 * 60_000)}
+      />,
+    );
+    expect(screen.getByTestId('fetch-latest-tickets').textContent).toBe(
+      'Fetch Latest TicketsLast Sync: Today • 5 minutes ago',
+    );
     expect(screen.queryByText('Enable Offline Scanner')).toBeNull();
   });
 });

@@ -52,7 +52,13 @@ export function LocalHomeScreen(props: { tabController: TabController; searchCon
 
   return (
     <div className="local-home-screen home-screen" data-testid="offline-home">
-      <EventsAppbar showLogo extraHeight={40} bottom={<EventsSearchBar controller={searchController} hint="Search your events" onChanged={onSearch} />} />
+      <EventsAppbar
+        showLogo
+        extraHeight={40}
+        bottom={
+          <EventsSearchBar controller={searchController} hint="Search your events" onChanged={onSearch} />
+        }
+      />
       <LocalTabTitles controller={tabController} onTap={(i) => void onTab(i)} />
       <IonContent className="home-content" style={{ '--background': 'transparent' } as React.CSSProperties}>
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
@@ -60,7 +66,12 @@ export function LocalHomeScreen(props: { tabController: TabController; searchCon
         </IonRefresher>
         <div style={{ height: 10 }} />
         {home.tabIndex === 0 ? (
-          <LocalMyView entry={myLocalEventsProvider} isSearching={search.isSearchingEvents} searched={search.searchedEvents} onRetry={retryMine} />
+          <LocalMyView
+            entry={myLocalEventsProvider}
+            isSearching={search.isSearchingEvents}
+            searched={search.searchedEvents}
+            onRetry={retryMine}
+          />
         ) : (
           <LocalSharedView
             entry={sharedLocalEventsProvider}
