@@ -12,6 +12,7 @@ import {
   FakeCameraScanner,
   type FakeScannerController,
 } from '../../../platform/camera_scanner/fake_camera_scanner';
+import { FakeLauncher } from '../../../platform/launcher/fake_launcher';
 import { Navigate } from '../../../services/navigation_service';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { localChangeProvider } from '../../local_home/provider/local_provider';
@@ -213,6 +214,34 @@ describe('the check-in screen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(controller.calls).toEqual(['stop', 'start']);
     expect(actions.gotResults).toBe(false);
+  });
+
+  it('the detailed card opens mail and dialler through the launcher and resends from its menu', async () => {
+    const launcher = new FakeLauncher();
+    setPlatformForTests({ cameraScanner: camera, launcher });
+    const actions = registry.ref.read(eventsActionProvider);
+    const resend = vi.spyOn(actions, 'resendTicket').mockResolvedValue();
+    actions.checkInTickets = [
+      order('9', {
+        buyerEmail: 'ana@example.test',
+        buyerPhone: '+91 98450 00000',
+        paid: '0',
+        purchasedOn: '2026-12-01 10:00:00',
+      }),
+    ];
+    show(<DetailedCheckInDialog hideButton={false} />);
+    fireEvent.click(screen.getByTestId('buyer-email'));
+    fireEvent.click(screen.getByTestId('buyer-phone'));
+    await act(async () => undefined);
+    expect(launcher.opened.map((o) => o.url)).toEqual([
+      'mailto:ana@example.test?subject=&body=',
+      'tel:+919845000000',
+    ]);
+    expect(screen.getByTestId('detail-STATUS').textContent).toBe('Unpaid');
+    expect(screen.getByTestId('detail-BOOKING DATE').textContent).toBe('2026-12-01 ');
+    fireEvent.click(screen.getByTestId('popy-menu'));
+    fireEvent.click(screen.getByText('Resend Ticket'));
+    expect(resend).toHaveBeenCalledWith('30001', '9');
   });
 
   it('the leads dialogue shows the card without a check-in button', () => {

@@ -6,7 +6,7 @@ import { debugLog } from '../../../core/debug_log';
 import { PopyMenu } from '../../../compos/pop_up_menu';
 import type { TicketData } from '../../../domain/models/data_models/ticket_data';
 import { platform } from '../../../platform';
-import { mailtoAddress, telAddress, type LauncherPort } from '../../../platform/launcher/port';
+import { mailtoAddress, telAddress } from '../../../platform/launcher/port';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { CheckInTimeLine, FormAnswers, PendingIcon } from './check_in_card';
@@ -19,12 +19,9 @@ const RESEND_ITEM = 1;
 
 /** Opens a "mailto" or "tel" address through the platform's launcher. */
 export function openAddress(url: string): void {
-  const launcher = (platform() as unknown as { launcher?: LauncherPort }).launcher;
-  if (!launcher) {
-    debugLog('No launcher to open', url);
-    return;
-  }
-  void launcher.openUrl(url).catch((error: unknown) => debugLog('Launcher failed:', error));
+  void platform()
+    .launcher.openUrl(url)
+    .catch((error: unknown) => debugLog('Launcher failed:', error));
 }
 
 /** One white line of the band: icon, gap, text cut to one line. */
