@@ -575,15 +575,13 @@ describe('the upload', () => {
   });
 
   it('downloads every saved event again afterwards, also with nothing pending, without a toast', async () => {
-    await registry.ref
-      .read(localServiceProvider)
-      .saveMyLocalEvents([
-        new LocalMyEventResponse({
-          event: ownEvent('30002'),
-          tickets: [order('old')],
-          timestamp: new Date(0),
-        }),
-      ]);
+    await registry.ref.read(localServiceProvider).saveMyLocalEvents([
+      new LocalMyEventResponse({
+        event: ownEvent('30002'),
+        tickets: [order('old')],
+        timestamp: new Date(0),
+      }),
+    ]);
     await local.syncOfflineDataWithZV();
     expect(local.myLocalEvents[0]!.tickets.length).toBeGreaterThan(1);
     expect(toast.shown).toEqual([]);
