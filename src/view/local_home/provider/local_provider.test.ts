@@ -310,6 +310,21 @@ describe('the automatic enabling', () => {
   });
 });
 
+describe('the automatic enabling stops at an event without "start_time"', () => {
+  it.each([
+    ['an own one: before anything is saved', 'users/manage/events', 0],
+    ['a shared one: after the own events were saved', 'users/manage/shared_events', 1],
+  ])('%s', async (_name, path, ownSaved) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-20T09:00:00Z'));
+    await t.admin('POST', 'fault', { path, body: { error: 0, message: '', data: [{ event_id: '30001' }] } });
+    await local.autoEnableOfflineScanner();
+    const hive = registry.ref.read(localServiceProvider);
+    expect((await hive.fetchMyLocalEvents()).length > 0).toBe(ownSaved === 1);
+    expect(await hive.fetchSharedLocalEvents()).toEqual([]);
+  });
+});
+
 describe('the offline look-up', () => {
   const saved = (...lists: TicketData[][]) =>
     lists.map(
