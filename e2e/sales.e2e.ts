@@ -24,9 +24,16 @@ async function signInToOwnEvents(app: Page, sandbox: Sandbox): Promise<void> {
   await expect(app.getByRole('tab').first()).toHaveText(/^My Events \(\d+\)$/);
 }
 
-async function openSales(app: Page, sandbox: Sandbox, counter: 'Ticket Sales' | 'Checked In'): Promise<Locator> {
+async function openSales(
+  app: Page,
+  sandbox: Sandbox,
+  counter: 'Ticket Sales' | 'Checked In',
+): Promise<Locator> {
   await signInToOwnEvents(app, sandbox);
-  await app.locator(`[data-testid="event-card"][data-event-id="${EVENT}"]`).getByTestId(`counter-${counter}`).click();
+  await app
+    .locator(`[data-testid="event-card"][data-event-id="${EVENT}"]`)
+    .getByTestId(`counter-${counter}`)
+    .click();
   const screen = app.getByTestId('event-sales-screen');
   await expect(screen).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Winter Summit' })).toBeVisible();
@@ -34,18 +41,26 @@ async function openSales(app: Page, sandbox: Sandbox, counter: 'Ticket Sales' | 
 }
 
 const rows = (screen: Locator) => screen.getByTestId('sales-card');
-const row = (screen: Locator, id: string) => screen.locator(`[data-testid="sales-card"][data-order-id="${id}"]`);
+const row = (screen: Locator, id: string) =>
+  screen.locator(`[data-testid="sales-card"][data-order-id="${id}"]`);
 
-async function checkinLog(sandbox: Sandbox): Promise<Array<{ action: string; ticket_order_id: string; error: number }>> {
+async function checkinLog(
+  sandbox: Sandbox,
+): Promise<Array<{ action: string; ticket_order_id: string; error: number }>> {
   return admin(sandbox, 'checkins');
 }
 
 async function listBodies(sandbox: Sandbox): Promise<any[]> {
-  const log = (await admin(sandbox, `requests?path=${encodeURIComponent(LIST_PATH)}&limit=500`)) as Array<{ body: string }>;
+  const log = (await admin(sandbox, `requests?path=${encodeURIComponent(LIST_PATH)}&limit=500`)) as Array<{
+    body: string;
+  }>;
   return log.map((r) => JSON.parse(r.body));
 }
 
-async function orderRow(sandbox: Sandbox, id: string): Promise<{ checked_in: string; buyer_name: string; confirmed: string }> {
+async function orderRow(
+  sandbox: Sandbox,
+  id: string,
+): Promise<{ checked_in: string; buyer_name: string; confirmed: string }> {
   return admin(sandbox, `ticket/${id}`);
 }
 
@@ -72,9 +87,14 @@ test.describe('sales screen', () => {
   test('the "Checked In" counter opens the check-ins tab with its search field', async ({ app, sandbox }) => {
     const screen = await openSales(app, sandbox, 'Checked In');
     await expect(screen.getByRole('tab', { selected: true })).toHaveText('Check Ins');
-    await expect(screen.getByTestId('events-search-input')).toHaveAttribute('placeholder', 'Search Check Ins');
+    await expect(screen.getByTestId('events-search-input')).toHaveAttribute(
+      'placeholder',
+      'Search Check Ins',
+    );
     await expect(rows(screen).first()).toBeVisible();
-    const shown = await rows(screen).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')!));
+    const shown = await rows(screen).evaluateAll((cards) =>
+      cards.map((c) => c.getAttribute('data-order-id')!),
+    );
     for (const id of shown.slice(0, 5)) expect((await orderRow(sandbox, id)).checked_in).toBe('1');
     await expect(screen.getByRole('tab')).toHaveText(['Registations', 'Leads', 'Check Ins']);
     // Another tab empties the field and shows its own placeholder.
@@ -90,7 +110,9 @@ test.describe('sales screen', () => {
     await expect(rows(screen)).toHaveCount(100);
     await rows(screen).nth(99).scrollIntoViewIfNeeded();
     await expect(rows(screen)).toHaveCount(200);
-    const pages = (await listBodies(sandbox)).filter((b) => b.event_id === EVENT && b.checked_in === undefined).map((b) => b.page);
+    const pages = (await listBodies(sandbox))
+      .filter((b) => b.event_id === EVENT && b.checked_in === undefined)
+      .map((b) => b.page);
     expect(pages.slice(0, 2)).toEqual(['1', '2']);
     await expect(app.getByTestId('sales-refresh')).toBeVisible();
     await app.getByTestId('sales-refresh').click();
@@ -98,14 +120,19 @@ test.describe('sales screen', () => {
     await expect(rows(screen)).toHaveCount(100);
   });
 
-  test('search finds by buyer name and by order id, and an empty field shows the list again', async ({ app, sandbox }) => {
+  test('search finds by buyer name and by order id, and an empty field shows the list again', async ({
+    app,
+    sandbox,
+  }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
     await expect(rows(screen)).toHaveCount(100);
     const field = screen.getByTestId('events-search-input');
     await field.pressSequentially('  aarav dubois', { delay: 30 });
     const results = screen.getByTestId('sales-search-results');
     await expect(results.getByTestId('sales-card').first()).toBeVisible();
-    await expect(results.locator('.sales-card-name')).toHaveText(Array((await results.getByTestId('sales-card').count())).fill('Aarav Dubois'));
+    await expect(results.locator('.sales-card-name')).toHaveText(
+      Array(await results.getByTestId('sales-card').count()).fill('Aarav Dubois'),
+    );
     await field.fill('500002');
     await expect(results.locator('[data-order-id="500002"]')).toBeVisible();
     await field.fill('no such buyer at all');
@@ -115,7 +142,10 @@ test.describe('sales screen', () => {
     await expect(rows(screen)).toHaveCount(100);
   });
 
-  test('a swipe checks a row in at once; the other swipe undoes a check-in after confirming', async ({ app, sandbox }) => {
+  test('a swipe checks a row in at once; the other swipe undoes a check-in after confirming', async ({
+    app,
+    sandbox,
+  }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
     await expect(rows(screen)).toHaveCount(100);
     const before = (await checkinLog(sandbox)).length;
@@ -123,16 +153,22 @@ test.describe('sales screen', () => {
     const toCheckIn = await firstRowWith(screen, 'check-in');
     await swipe(app, row(screen, toCheckIn), 'right');
     await expect.poll(async () => (await orderRow(sandbox, toCheckIn)).checked_in).toBe('1');
-    await expect(screen.locator(`.swipe-row[data-swipe="check-out"] [data-order-id="${toCheckIn}"]`)).toBeVisible();
+    await expect(
+      screen.locator(`.swipe-row[data-swipe="check-out"] [data-order-id="${toCheckIn}"]`),
+    ).toBeVisible();
 
     const toUndo = await firstRowWith(screen, 'check-out');
     await swipe(app, row(screen, toUndo), 'left');
     const confirm = app.getByTestId('quick-dialogue');
     await expect(confirm).toContainText('Undo Check-In');
-    await expect(confirm).toContainText('This ticket was Checked-In. Are you sure you want to undo Check-In?');
+    await expect(confirm).toContainText(
+      'This ticket was Checked-In. Are you sure you want to undo Check-In?',
+    );
     await confirm.getByText('Yes', { exact: true }).click();
     await expect.poll(async () => (await orderRow(sandbox, toUndo)).checked_in).toBe('0');
-    await expect(screen.locator(`.swipe-row[data-swipe="check-in"] [data-order-id="${toUndo}"]`)).toBeVisible();
+    await expect(
+      screen.locator(`.swipe-row[data-swipe="check-in"] [data-order-id="${toUndo}"]`),
+    ).toBeVisible();
 
     const log = (await checkinLog(sandbox)).slice(before);
     expect(log.map((e) => [e.action, e.ticket_order_id, e.error])).toEqual([
@@ -194,7 +230,9 @@ test.describe('sales screen', () => {
       if (n > 1) ids.push(String(r.getCell(1).value));
     });
     expect(ids).toHaveLength(320);
-    const shown = await rows(screen).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')!));
+    const shown = await rows(screen).evaluateAll((cards) =>
+      cards.map((c) => c.getAttribute('data-order-id')!),
+    );
     expect(ids.slice(0, 100)).toEqual(shown);
 
     const opened = app.waitForEvent('download');

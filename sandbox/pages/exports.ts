@@ -70,7 +70,9 @@ function page(reply: FastifyReply, status: number, text: string) {
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Export</title></head><body><p data-testid="export-refused">${text}</p></body></html>`);
+    .send(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Export</title></head><body><p data-testid="export-refused">${text}</p></body></html>`,
+    );
 }
 
 function queryText(request: FastifyRequest, key: string): string {
@@ -78,7 +80,12 @@ function queryText(request: FastifyRequest, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-async function answerExport(state: SandboxState, request: FastifyRequest, reply: FastifyReply, checkIns: boolean) {
+async function answerExport(
+  state: SandboxState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  checkIns: boolean,
+) {
   const account = sessionUserFromRequest(state, request);
   if (!account) return page(reply, 401, 'This page needs you to be signed in.');
   let eventId = queryText(request, 'event_id');
@@ -87,8 +94,12 @@ async function answerExport(state: SandboxState, request: FastifyRequest, reply:
   const kind: ExportKind = checkIns ? 'checkIns' : leads ? 'leads' : 'registrations';
   const event = state.liveEvent(eventId);
   if (!event) return page(reply, 404, 'Event not found.');
-  if (!mayAct(account, event, 'registrations')) return page(reply, 403, 'You are not allowed to perform this action.');
-  const body = await workbookOf(kind === 'leads' ? 'Leads' : kind === 'checkIns' ? 'Check Ins' : 'Registrations', exportRows(state, eventId, kind));
+  if (!mayAct(account, event, 'registrations'))
+    return page(reply, 403, 'You are not allowed to perform this action.');
+  const body = await workbookOf(
+    kind === 'leads' ? 'Leads' : kind === 'checkIns' ? 'Check Ins' : 'Registrations',
+    exportRows(state, eventId, kind),
+  );
   const fileName = `${event.eventId}${leads ? '-leads' : ''}.xlsx`;
   return reply
     .code(200)

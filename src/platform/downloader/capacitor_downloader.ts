@@ -43,7 +43,12 @@ export class CapacitorDownloader implements DownloaderPort {
         return { ok: false, reason: 'the answer is not the expected file' };
       }
       const target = `${DOWNLOADS}/${request.fileName}`;
-      await Filesystem.copy({ from: part, directory: Directory.Cache, to: target, toDirectory: Directory.ExternalStorage });
+      await Filesystem.copy({
+        from: part,
+        directory: Directory.Cache,
+        to: target,
+        toDirectory: Directory.ExternalStorage,
+      });
       const uri = await Filesystem.getUri({ path: target, directory: Directory.ExternalStorage });
       if (this.verbose) debugLog('download complete:', request.fileName);
       return { ok: true, path: uri.uri, fileName: request.fileName };

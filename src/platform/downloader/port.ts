@@ -11,9 +11,7 @@ export interface DownloadRequest {
   expectedContentType?: string;
 }
 
-export type DownloadOutcome =
-  | { ok: true; path: string; fileName: string }
-  | { ok: false; reason: string };
+export type DownloadOutcome = { ok: true; path: string; fileName: string } | { ok: false; reason: string };
 
 export interface DownloaderPort {
   initialise(options: { verbose: boolean }): Promise<void>;
@@ -31,7 +29,13 @@ export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.
 /** Whether the first bytes fit the expected kind of file (an xlsx file is a zip archive). */
 export function bytesFit(expectedContentType: string | undefined, firstBytes: Uint8Array): boolean {
   if (expectedContentType !== XLSX_CONTENT_TYPE) return true;
-  return firstBytes.length >= 4 && firstBytes[0] === 0x50 && firstBytes[1] === 0x4b && firstBytes[2] === 0x03 && firstBytes[3] === 0x04;
+  return (
+    firstBytes.length >= 4 &&
+    firstBytes[0] === 0x50 &&
+    firstBytes[1] === 0x4b &&
+    firstBytes[2] === 0x03 &&
+    firstBytes[3] === 0x04
+  );
 }
 
 /** Whether an answer's "content-type" is the expected one (parameters such as charset ignored). */

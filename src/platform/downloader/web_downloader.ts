@@ -1,5 +1,11 @@
 import { debugLog } from '../../core/debug_log';
-import { bytesFit, contentTypeFits, type DownloaderPort, type DownloadOutcome, type DownloadRequest } from './port';
+import {
+  bytesFit,
+  contentTypeFits,
+  type DownloaderPort,
+  type DownloadOutcome,
+  type DownloadRequest,
+} from './port';
 import { saveBlobAs, webSavedFiles } from './web_saved_files';
 
 /** The cookies of a "cookie" header: "a=1; b=2". */
@@ -41,7 +47,8 @@ export class WebDownloader implements DownloaderPort {
         }
       }
       const headers: Record<string, string> = {};
-      for (const [key, value] of Object.entries(request.headers)) if (key.toLowerCase() !== 'cookie') headers[key] = value;
+      for (const [key, value] of Object.entries(request.headers))
+        if (key.toLowerCase() !== 'cookie') headers[key] = value;
       const response = await fetch(target.href, {
         headers,
         credentials: sameSite ? 'same-origin' : 'omit',
@@ -50,11 +57,15 @@ export class WebDownloader implements DownloaderPort {
       });
       if (response.status !== 200) return { ok: false, reason: `status ${response.status || response.type}` };
       if (!contentTypeFits(request.expectedContentType, response.headers.get('content-type'))) {
-        return { ok: false, reason: `unexpected content type ${response.headers.get('content-type') ?? 'none'}` };
+        return {
+          ok: false,
+          reason: `unexpected content type ${response.headers.get('content-type') ?? 'none'}`,
+        };
       }
       const blob = await response.blob();
       const head = new Uint8Array(await blob.slice(0, 4).arrayBuffer());
-      if (!bytesFit(request.expectedContentType, head)) return { ok: false, reason: 'the answer is not the expected file' };
+      if (!bytesFit(request.expectedContentType, head))
+        return { ok: false, reason: 'the answer is not the expected file' };
       webSavedFiles.put(request.fileName, blob);
       saveBlobAs(blob, request.fileName);
       return { ok: true, path: request.fileName, fileName: request.fileName };

@@ -33,9 +33,12 @@ function EndOfList(props: { onVisible: () => void }) {
   useEffect(() => {
     const element = marker.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onVisible.current();
-    }, { rootMargin: '0px 0px 400px 0px' });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) onVisible.current();
+      },
+      { rootMargin: '0px 0px 400px 0px' },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -80,7 +83,9 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     case 'loadingFirstPage':
       return <PrimeFetching />;
     case 'firstPageError':
-      return <PrimeEmptyCompo message={PAGE_FAILED_TEXT} onRefresh={() => controller.retryLastFailedRequest()} />;
+      return (
+        <PrimeEmptyCompo message={PAGE_FAILED_TEXT} onRefresh={() => controller.retryLastFailedRequest()} />
+      );
     case 'noItemsFound':
       return <PrimeEmptyCompo message={props.emptyListText} />;
     default:
@@ -91,9 +96,15 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       {controller.itemList.map(props.row)}
       {status === 'loadingNextPage' && <EventsFetching scale={2} />}
       {status === 'nextPageError' && (
-        <PrimeEmptyCompo message={PAGE_FAILED_TEXT} height={120} onRefresh={() => controller.retryLastFailedRequest()} />
+        <PrimeEmptyCompo
+          message={PAGE_FAILED_TEXT}
+          height={120}
+          onRefresh={() => controller.retryLastFailedRequest()}
+        />
       )}
-      {status === 'ongoing' && <EndOfList key={controller.itemList.length} onVisible={() => controller.requestNextPage()} />}
+      {status === 'ongoing' && (
+        <EndOfList key={controller.itemList.length} onVisible={() => controller.requestNextPage()} />
+      )}
     </div>
   );
 }

@@ -30,7 +30,11 @@ export interface SalesCardProps {
 }
 
 /** The avatar's badge: a pending check-in, or a check-in shown while no check-out is pending. */
-export function showsCheckedInBadge(pendingCheckIn: boolean, pendingCheckOut: boolean, shownAsCheckedIn: boolean): boolean {
+export function showsCheckedInBadge(
+  pendingCheckIn: boolean,
+  pendingCheckOut: boolean,
+  shownAsCheckedIn: boolean,
+): boolean {
   return pendingCheckIn || (!pendingCheckOut && shownAsCheckedIn);
 }
 
@@ -84,11 +88,23 @@ export function SalesCard(props: SalesCardProps) {
 
   const badge = showsCheckedInBadge(props.pendingCheckIn, props.pendingCheckOut, shown);
   const item = (
-    <IonItem button detail={false} lines="full" onClick={props.onTap} className="sales-card" data-testid="sales-card" data-order-id={id}>
+    <IonItem
+      button
+      detail={false}
+      lines="full"
+      onClick={props.onTap}
+      className="sales-card"
+      data-testid="sales-card"
+      data-order-id={id}
+    >
       <div className="sales-card-avatar" slot="start">
         <img src={settings.defaultAvatarUrl} alt="" draggable={false} />
         {badge && (
-          <span className="sales-card-badge" data-testid="sales-card-badge" style={{ background: CHECK_IN_GREEN }}>
+          <span
+            className="sales-card-badge"
+            data-testid="sales-card-badge"
+            style={{ background: CHECK_IN_GREEN }}
+          >
             <IonIcon icon={checkmark} />
           </span>
         )}
@@ -98,18 +114,28 @@ export function SalesCard(props: SalesCardProps) {
         <div className="sales-card-type">{props.ticketType}</div>
       </div>
       <div className="sales-card-trailing" slot="end">
-        <span style={{ color: props.paid ? CHECK_IN_GREEN : CHECK_OUT_RED }}>{props.paid ? 'Paid' : 'Unpaid'}</span>
+        <span style={{ color: props.paid ? CHECK_IN_GREEN : CHECK_OUT_RED }}>
+          {props.paid ? 'Paid' : 'Unpaid'}
+        </span>
         <IonIcon icon={chevronForward} />
       </div>
     </IonItem>
   );
   if (!props.swipeEnabled) return <div data-swipe="none">{item}</div>;
   return shown ? (
-    <SwipeRow direction="endToStart" background={<BackgroundCheckinButtton isCheckIn={false} />} onSwiped={checkOut}>
+    <SwipeRow
+      direction="endToStart"
+      background={<BackgroundCheckinButtton isCheckIn={false} />}
+      onSwiped={checkOut}
+    >
       {item}
     </SwipeRow>
   ) : (
-    <SwipeRow direction="startToEnd" background={<BackgroundCheckinButtton isCheckIn />} onSwiped={() => void checkIn()}>
+    <SwipeRow
+      direction="startToEnd"
+      background={<BackgroundCheckinButtton isCheckIn />}
+      onSwiped={() => void checkIn()}
+    >
       {item}
     </SwipeRow>
   );

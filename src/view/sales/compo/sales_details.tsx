@@ -22,7 +22,13 @@ export interface ListControllers {
 }
 
 /** A tapped row: its order becomes the looked-up list and the detailed card opens over the lists. */
-export function openRowDetails(ref: Ref, ticket: TicketData, eventName: string, controllers: Partial<ListControllers> | null, hideButton: boolean): void {
+export function openRowDetails(
+  ref: Ref,
+  ticket: TicketData,
+  eventName: string,
+  controllers: Partial<ListControllers> | null,
+  hideButton: boolean,
+): void {
   dropFocus();
   ref.read(eventsActionProvider).configCheckInTicketsProviderValue([ticket]);
   ref.set(eventSalesTitleProvider, eventName);
@@ -36,7 +42,13 @@ export function openRowDetails(ref: Ref, ticket: TicketData, eventName: string, 
   );
 }
 
-function soldRow(ref: Ref, row: SoldTicketModel | CheckInTicketsData, local: LocalState, eventName: string, controllers: ListControllers) {
+function soldRow(
+  ref: Ref,
+  row: SoldTicketModel | CheckInTicketsData,
+  local: LocalState,
+  eventName: string,
+  controllers: ListControllers,
+) {
   const ticket = soldRowToTicketData(row);
   return (
     <SalesCard
@@ -60,44 +72,45 @@ interface DetailsProps extends ListControllers {
   eventName: string;
 }
 
-/** The registrations tab. */
-export function SalesDetails(props: DetailsProps) {
+/** The registrations or the check-ins: rows that swipe and open the card with its button. */
+function SoldList(props: DetailsProps & { list: 'registrations' | 'checkIns' }) {
   const ref = useAppRef();
   const search = useWatch(searchProvider);
   const { local } = useCheckInSides();
+  const registrations = props.list === 'registrations';
+  const controllers = {
+    registrationsController: props.registrationsController,
+    checkInsController: props.checkInsController,
+  };
   return (
-    <PagedListView
-      controller={props.registrationsController}
+    <PagedListView<SoldTicketModel | CheckInTicketsData>
+      controller={registrations ? props.registrationsController : props.checkInsController}
       searchController={props.searchController}
-      searching={search.isSearchingSolds}
-      results={search.searchedSolds}
-      noResultsText="No Tickets Found"
-      emptyListText="No Registrations Found"
-      row={(row) => soldRow(ref, row, local, props.eventName, props)}
+      searching={registrations ? search.isSearchingSolds : search.isSearchingCheckIns}
+      results={registrations ? search.searchedSolds : search.searchedCheckIns}
+      noResultsText={registrations ? 'No Tickets Found' : 'No Check Ins Found'}
+      emptyListText={registrations ? 'No Registrations Found' : 'No Check Ins Found'}
+      row={(row) => soldRow(ref, row, local, props.eventName, controllers)}
     />
   );
+}
+
+/** The registrations tab. */
+export function SalesDetails(props: DetailsProps) {
+  return <SoldList {...props} list="registrations" />;
 }
 
 /** The check-ins tab. */
 export function CheckInsDetails(props: DetailsProps) {
-  const ref = useAppRef();
-  const search = useWatch(searchProvider);
-  const { local } = useCheckInSides();
-  return (
-    <PagedListView
-      controller={props.checkInsController}
-      searchController={props.searchController}
-      searching={search.isSearchingCheckIns}
-      results={search.searchedCheckIns}
-      noResultsText="No Check Ins Found"
-      emptyListText="No Check Ins Found"
-      row={(row) => soldRow(ref, row, local, props.eventName, props)}
-    />
-  );
+  return <SoldList {...props} list="checkIns" />;
 }
 
 /** The leads tab: rows neither swipe nor offer a check-in button. */
-export function LeadDetails(props: { leadsController: PagingController<TicketLeadsData>; searchController: TextController; eventName: string }) {
+export function LeadDetails(props: {
+  leadsController: PagingController<TicketLeadsData>;
+  searchController: TextController;
+  eventName: string;
+}) {
   const ref = useAppRef();
   const search = useWatch(searchProvider);
   const row = (lead: TicketLeadsData) => {

@@ -64,11 +64,18 @@ export function SwipeRow(props: {
   };
 
   return (
-    <div className="swipe-row" data-testid={props.testId} data-swipe={props.direction === 'startToEnd' ? 'check-in' : 'check-out'}>
+    <div
+      className="swipe-row"
+      data-testid={props.testId}
+      data-swipe={props.direction === 'startToEnd' ? 'check-in' : 'check-out'}
+    >
       {offset !== 0 && <div className="swipe-row-background">{props.background}</div>}
       <div
         className="swipe-row-content"
-        style={{ transform: offset ? `translateX(${offset}px)` : undefined, transition: dragging ? 'none' : 'transform 200ms ease-out' }}
+        style={{
+          transform: offset ? `translateX(${offset}px)` : undefined,
+          transition: dragging ? 'none' : 'transform 200ms ease-out',
+        }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}

@@ -78,23 +78,29 @@ describe('loading pages', () => {
     { rows: [99], keys: [0], pages: ['1'], total: 99 },
     { rows: [100, 100, 5], keys: [0, 100, 200], pages: ['1', '2', '3'], total: 205 },
     { rows: [0], keys: [0], pages: ['1'], total: 0 },
-  ])('pages of $rows rows ask with keys $keys and server pages $pages', async ({ rows, keys, pages, total }) => {
-    const asked: string[] = [];
-    const answers = [...rows];
-    registry.override(organiserRepoProvider, {
-      fetchSoldTicketsForEvents: async (_id: string, page: string) => {
-        asked.push(page);
-        return Array.from({ length: answers.shift() ?? 0 }, (_, i) => new SoldTicketModel({ ticketOrderId: `${page}-${i}` }));
-      },
-    } as never);
-    const list = wired<SoldTicketModel>((c, k) => sales.fetchSoldPage(c, k));
-    for (let i = 0; i < 10 && list.controller.nextPageKey !== null; i++) await list.next();
-    expect(list.keys).toEqual(keys);
-    expect(asked).toEqual(pages);
-    expect(list.controller.itemList).toHaveLength(total);
-    expect(list.controller.status).toBe(total === 0 ? 'noItemsFound' : 'completed');
-    expect(sales.soldPage).toBe(pages.length + 1);
-  });
+  ])(
+    'pages of $rows rows ask with keys $keys and server pages $pages',
+    async ({ rows, keys, pages, total }) => {
+      const asked: string[] = [];
+      const answers = [...rows];
+      registry.override(organiserRepoProvider, {
+        fetchSoldTicketsForEvents: async (_id: string, page: string) => {
+          asked.push(page);
+          return Array.from(
+            { length: answers.shift() ?? 0 },
+            (_, i) => new SoldTicketModel({ ticketOrderId: `${page}-${i}` }),
+          );
+        },
+      } as never);
+      const list = wired<SoldTicketModel>((c, k) => sales.fetchSoldPage(c, k));
+      for (let i = 0; i < 10 && list.controller.nextPageKey !== null; i++) await list.next();
+      expect(list.keys).toEqual(keys);
+      expect(asked).toEqual(pages);
+      expect(list.controller.itemList).toHaveLength(total);
+      expect(list.controller.status).toBe(total === 0 ? 'noItemsFound' : 'completed');
+      expect(sales.soldPage).toBe(pages.length + 1);
+    },
+  );
 
   it('loads the big event registrations from the sandbox page by page, newest first, without repeats', async () => {
     const list = wired<SoldTicketModel>((c, k) => sales.fetchSoldPage(c, k));
@@ -108,7 +114,12 @@ describe('loading pages', () => {
     expect(list.keys).toEqual([0, 100, 200, 300]);
     const bodies = await bodiesOf(LIST);
     expect(bodies.map((b) => b.page)).toEqual(['1', '2', '3', '4']);
-    expect(bodies[0]).toMatchObject({ count: '100', confirmed: '1', ticket_type_id: '0', event_id: fixtures.bigEventId });
+    expect(bodies[0]).toMatchObject({
+      count: '100',
+      confirmed: '1',
+      ticket_type_id: '0',
+      event_id: fixtures.bigEventId,
+    });
     expect(bodies[0].checked_in).toBeUndefined();
   });
 
@@ -121,8 +132,17 @@ describe('loading pages', () => {
     await leads.next();
     expect(leads.controller.status).toBe('completed');
     expect(leads.controller.itemList.every((r) => r.alreadyConfirmed !== undefined)).toBe(true);
-    expect((await bodiesOf(LIST))[0]).toMatchObject({ paid: '1', confirmed: '1', checked_in: '1', page: '1' });
-    expect((await bodiesOf(LEADS))[0]).toMatchObject({ count: '100', page: '1', event_id: fixtures.bigEventId });
+    expect((await bodiesOf(LIST))[0]).toMatchObject({
+      paid: '1',
+      confirmed: '1',
+      checked_in: '1',
+      page: '1',
+    });
+    expect((await bodiesOf(LEADS))[0]).toMatchObject({
+      count: '100',
+      page: '1',
+      event_id: fixtures.bigEventId,
+    });
     expect([sales.checkInsPage, sales.leadsPage, sales.soldPage]).toEqual([2, 2, 1]);
   });
 
@@ -198,7 +218,9 @@ describe('ticket-list searches', () => {
     const search = registry.ref.read(searchProvider);
     const controller = new TextController();
     controller.text = text;
-    const run = { solds: search.searchSolds, leads: search.searchLeads, checkIns: search.searchCheckIns }[list];
+    const run = { solds: search.searchSolds, leads: search.searchLeads, checkIns: search.searchCheckIns }[
+      list
+    ];
     await run.call(search, fixtures.bigEventId, controller);
     const [body] = await bodiesOf(SEARCH);
     expect(body).toMatchObject({ ...fields, event_id: fixtures.bigEventId, req_single_transaction_data: 1 });
@@ -212,7 +234,9 @@ describe('ticket-list searches', () => {
     await search.searchSolds(fixtures.bigEventId, controller);
     expect(search.isSearchingSolds).toBe(false);
     expect(search.searchedSolds.length).toBeGreaterThan(0);
-    expect(search.searchedSolds.every((r) => r instanceof SoldTicketModel && r.buyerName === 'Aarav Dubois')).toBe(true);
+    expect(
+      search.searchedSolds.every((r) => r instanceof SoldTicketModel && r.buyerName === 'Aarav Dubois'),
+    ).toBe(true);
     // The server also matches e-mail addresses; the list keeps only id and name matches.
     controller.text = 'example.test';
     await search.searchSolds(fixtures.bigEventId, controller);
@@ -295,9 +319,27 @@ describe('rows opened as ticket orders', () => {
   };
 
   it.each([
-    ['registrations', 'c', '1', () => soldRowToTicketData(SoldTicketModel.fromJson({ ...common, category: 'c', confirmed: '1' }))],
-    ['check-ins', 'c', '1', () => soldRowToTicketData(CheckInTicketsData.fromJson({ ...common, category: 'c', confirmed: '1' }))],
-    ['leads', '', '0', () => leadRowToTicketData(TicketLeadsData.fromJson({ ...common, category: 'c', confirmed: '1', already_confirmed: '0' }))],
+    [
+      'registrations',
+      'c',
+      '1',
+      () => soldRowToTicketData(SoldTicketModel.fromJson({ ...common, category: 'c', confirmed: '1' })),
+    ],
+    [
+      'check-ins',
+      'c',
+      '1',
+      () => soldRowToTicketData(CheckInTicketsData.fromJson({ ...common, category: 'c', confirmed: '1' })),
+    ],
+    [
+      'leads',
+      '',
+      '0',
+      () =>
+        leadRowToTicketData(
+          TicketLeadsData.fromJson({ ...common, category: 'c', confirmed: '1', already_confirmed: '0' }),
+        ),
+    ],
   ])('a %s row keeps its values; category %j, confirmed %j', (_name, category, confirmed, convert) => {
     const ticket = convert();
     expect(ticket).toMatchObject({

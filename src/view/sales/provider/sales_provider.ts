@@ -11,7 +11,11 @@ import { sessionOf } from '../../home/provider/session_view';
 import type { PagingController } from './paging_controller';
 import { eventsSalesEventIdProvider } from './sales_cells';
 
-export { eventsSalesEventIdProvider, eventsSalesEventNameProvider, salesBottomNavProvider } from './sales_cells';
+export {
+  eventsSalesEventIdProvider,
+  eventsSalesEventNameProvider,
+  salesBottomNavProvider,
+} from './sales_cells';
 
 /** Rows a list request asks for; a page this full means there may be more. */
 export const SALES_PAGE_SIZE = 100;
@@ -19,7 +23,11 @@ export const SALES_PAGE_SIZE = 100;
 export type SalesList = 'sold' | 'leads' | 'checkIns';
 
 type PageField = 'soldPage' | 'leadsPage' | 'checkInsPage';
-const PAGE_FIELD: Record<SalesList, PageField> = { sold: 'soldPage', leads: 'leadsPage', checkIns: 'checkInsPage' };
+const PAGE_FIELD: Record<SalesList, PageField> = {
+  sold: 'soldPage',
+  leads: 'leadsPage',
+  checkIns: 'checkInsPage',
+};
 
 /**
  * The sales lists' server page numbers, and the loading of their pages into the lists' page

@@ -7,8 +7,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { Registry } from '../../../core/registry';
 import { setPlatformOrigin } from '../../../config/settings';
-import { dialogueProvider, type DialogueAction, type QuickDialogueOptions } from '../../../compos/k_alert_dialog';
-import { UserModel } from '../../../domain/models/data_models/user_model';
+import {
+  dialogueProvider,
+  type DialogueAction,
+  type QuickDialogueOptions,
+} from '../../../compos/k_alert_dialog';
 import { setPlatformForTests } from '../../../platform';
 import { FakeDownloader } from '../../../platform/downloader/fake_downloader';
 import {
@@ -47,7 +50,12 @@ function exportSetup(downloader: DownloaderPort, sessionId = 'sess-1') {
   const registry = new Registry();
   const dialogues: Quick[] = [];
   registry.override(dialogueProvider, {
-    quickDialogue: async (submit: DialogueAction, message: string, title: string, options: QuickDialogueOptions = {}) => {
+    quickDialogue: async (
+      submit: DialogueAction,
+      message: string,
+      title: string,
+      options: QuickDialogueOptions = {},
+    ) => {
       dialogues.push({ submit, message, title, options });
       void Navigate.instance.showDialog(null, { name: 'quickDialogue' });
     },
@@ -120,7 +128,10 @@ describe('downloadTickets', () => {
     downloader.outcome = () => new Promise<DownloadOutcome>((resolve) => (finish = resolve));
     const s = exportSetup(downloader);
     vi.useFakeTimers();
-    const running = s.home.downloadTickets('http://127.0.0.1:1/manage/export-tickets.php?paid=1&event_id=30001', '30001');
+    const running = s.home.downloadTickets(
+      'http://127.0.0.1:1/manage/export-tickets.php?paid=1&event_id=30001',
+      '30001',
+    );
     await vi.advanceTimersByTimeAsync(5_000);
     vi.useRealTimers();
     // Still downloading: no word yet, the progress bar stays.
@@ -137,7 +148,9 @@ describe('downloadTickets', () => {
     await running;
     expect(s.states).toEqual([true, false]);
     expect(s.toast.shown).toEqual([EXPORT_TEXTS.success]);
-    expect(s.dialogues.map((d) => [d.title, d.message, d.options.discardTitle, d.options.submitTitle])).toEqual([
+    expect(
+      s.dialogues.map((d) => [d.title, d.message, d.options.discardTitle, d.options.submitTitle]),
+    ).toEqual([
       ['File Downloaded', 'Your file has been downloaded. Do you want to open it ?', 'Cancel', 'Open File'],
     ]);
     await s.dialogues[0]!.submit();
@@ -147,19 +160,30 @@ describe('downloadTickets', () => {
   });
 
   it.each([
-    ['a failed download', 'sess-1', (d: FakeDownloader) => (d.outcome = () => ({ ok: false, reason: 'status 401' }))],
-    ['a downloader that throws', 'sess-1', (d: FakeDownloader) => (d.outcome = () => Promise.reject(new Error('gone')))],
+    [
+      'a failed download',
+      'sess-1',
+      (d: FakeDownloader) => (d.outcome = () => ({ ok: false, reason: 'status 401' })),
+    ],
+    [
+      'a downloader that throws',
+      'sess-1',
+      (d: FakeDownloader) => (d.outcome = () => Promise.reject(new Error('gone'))),
+    ],
     ['no web session', '', () => undefined],
-  ])('%s says "Something went wrong while downloading data" and offers nothing to open', async (_name, sessionId, arrange) => {
-    const downloader = new FakeDownloader();
-    arrange(downloader);
-    const s = exportSetup(downloader, sessionId);
-    await s.home.downloadTickets('http://127.0.0.1:1/x', '30001');
-    expect(s.toast.shown).toEqual([EXPORT_TEXTS.failure]);
-    expect(s.dialogues).toEqual([]);
-    expect(s.states).toEqual([true, false]);
-    if (sessionId === '') expect(downloader.requests).toEqual([]);
-  });
+  ])(
+    '%s says "Something went wrong while downloading data" and offers nothing to open',
+    async (_name, sessionId, arrange) => {
+      const downloader = new FakeDownloader();
+      arrange(downloader);
+      const s = exportSetup(downloader, sessionId);
+      await s.home.downloadTickets('http://127.0.0.1:1/x', '30001');
+      expect(s.toast.shown).toEqual([EXPORT_TEXTS.failure]);
+      expect(s.dialogues).toEqual([]);
+      expect(s.states).toEqual([true, false]);
+      if (sessionId === '') expect(downloader.requests).toEqual([]);
+    },
+  );
 
   it('an opener that fails only logs', async () => {
     const s = exportSetup(new FakeDownloader());
@@ -182,7 +206,8 @@ class FolderDownloader implements DownloaderPort {
     const response = await fetch(request.url, { headers: request.headers, redirect: 'manual' });
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (response.status !== 200) return { ok: false, reason: `status ${response.status}` };
-    if (!contentTypeFits(request.expectedContentType, response.headers.get('content-type'))) return { ok: false, reason: 'type' };
+    if (!contentTypeFits(request.expectedContentType, response.headers.get('content-type')))
+      return { ok: false, reason: 'type' };
     if (!bytesFit(request.expectedContentType, bytes)) return { ok: false, reason: 'bytes' };
     const path = join(this.dir, request.fileName);
     writeFileSync(path, bytes);
@@ -217,14 +242,24 @@ describe('the export round trip against the sandbox', () => {
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(readFileSync(path) as never);
     const rows: string[][] = [];
-    workbook.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => String(v ?? ''))));
+    workbook.worksheets[0]!.eachRow((row) =>
+      rows.push((row.values as unknown[]).slice(1).map((v) => String(v ?? ''))),
+    );
     return rows;
   }
 
-  async function listIds(fields: Record<string, string>, path = 'tickets/get_ticket_orders_received'): Promise<string[]> {
+  async function listIds(
+    fields: Record<string, string>,
+    path = 'tickets/get_ticket_orders_received',
+  ): Promise<string[]> {
     const ids: string[] = [];
     for (let page = 1; ; page++) {
-      const answer = await t.demoApi(path, { count: '100', page: String(page), event_id: '30001', ...fields });
+      const answer = await t.demoApi(path, {
+        count: '100',
+        page: String(page),
+        event_id: '30001',
+        ...fields,
+      });
       const rows = answer.json.data as Array<{ ticket_order_id: string }>;
       ids.push(...rows.map((r) => r.ticket_order_id));
       if (rows.length < 100) return ids;
@@ -256,15 +291,33 @@ describe('the export round trip against the sandbox', () => {
     expect(readdirSync(dir)).toHaveLength(2);
   });
 
-  it.skipIf(!existsSync('/usr/bin/soffice'))('LibreOffice reads the registrations file as the list', async () => {
-    const s = exportSetup(new FolderDownloader(dir), sessionId);
-    await s.home.downloadTickets(exportUrl('registrations', '30001'), '30001');
-    execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${dir}/profile`, '--convert-to', 'csv', '--outdir', dir, join(dir, '30001.xlsx')], {
-      stdio: 'ignore',
-      timeout: 60_000,
-    });
-    const lines = readFileSync(join(dir, '30001.csv'), 'utf8').trim().split('\n');
-    expect(lines[0]).toMatch(/^Order ID,Transaction ID,Buyer Name/);
-    expect(lines.slice(1).map((l) => l.split(',')[0])).toEqual(await listIds({ confirmed: '1', ticket_type_id: '0' }));
-  }, 70_000);
+  it.skipIf(!existsSync('/usr/bin/soffice'))(
+    'LibreOffice reads the registrations file as the list',
+    async () => {
+      const s = exportSetup(new FolderDownloader(dir), sessionId);
+      await s.home.downloadTickets(exportUrl('registrations', '30001'), '30001');
+      execFileSync(
+        'soffice',
+        [
+          '--headless',
+          `-env:UserInstallation=file://${dir}/profile`,
+          '--convert-to',
+          'csv',
+          '--outdir',
+          dir,
+          join(dir, '30001.xlsx'),
+        ],
+        {
+          stdio: 'ignore',
+          timeout: 60_000,
+        },
+      );
+      const lines = readFileSync(join(dir, '30001.csv'), 'utf8').trim().split('\n');
+      expect(lines[0]).toMatch(/^Order ID,Transaction ID,Buyer Name/);
+      expect(lines.slice(1).map((l) => l.split(',')[0])).toEqual(
+        await listIds({ confirmed: '1', ticket_type_id: '0' }),
+      );
+    },
+    70_000,
+  );
 });

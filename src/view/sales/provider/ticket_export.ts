@@ -63,7 +63,8 @@ export async function exportFileName(
   if (!(await downloader.exists(plain))) return plain;
   let candidate = `${base}_${await digits()}.xlsx`;
   // A second clash of six random digits is rare; a few more tries make it rarer still.
-  for (let i = 0; i < 3 && (await downloader.exists(candidate)); i++) candidate = `${base}_${await digits()}.xlsx`;
+  for (let i = 0; i < 3 && (await downloader.exists(candidate)); i++)
+    candidate = `${base}_${await digits()}.xlsx`;
   return candidate;
 }
 
@@ -78,7 +79,12 @@ export interface ExportStateHolder {
  * dialogue only when the file is there, "Something went wrong while downloading data" when the
  * download failed (then no file is left and nothing is offered to open). Never fails.
  */
-export async function downloadTickets(ref: Ref, holder: ExportStateHolder, url: string, name: string): Promise<void> {
+export async function downloadTickets(
+  ref: Ref,
+  holder: ExportStateHolder,
+  url: string,
+  name: string,
+): Promise<void> {
   holder.configRegistrationState(true);
   const ports = platform();
   try {
@@ -97,7 +103,9 @@ export async function downloadTickets(ref: Ref, holder: ExportStateHolder, url: 
     ports.toast.show(EXPORT_TEXTS.success);
     const openFile = () => {
       Navigate.instance.pushBack();
-      ports.fileOpener.open(outcome.path, XLSX_CONTENT_TYPE).catch((error: unknown) => debugLog('Opening the export failed:', error));
+      ports.fileOpener
+        .open(outcome.path, XLSX_CONTENT_TYPE)
+        .catch((error: unknown) => debugLog('Opening the export failed:', error));
     };
     ref
       .read(dialogueProvider)

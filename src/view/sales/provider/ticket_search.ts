@@ -29,13 +29,18 @@ export function isIntegerText(text: string): boolean {
 }
 
 /** The request fields of a search for `text`: the text as typed, under "ticket_order_id" or "keyword". */
-export function searchQueryOf(text: string, list: TicketSearchList): {
+export function searchQueryOf(
+  text: string,
+  list: TicketSearchList,
+): {
   isLeadsSearching: boolean;
   keyword?: string;
   numericalKeyword?: string;
 } {
   const isLeadsSearching = list === 'leads';
-  return isIntegerText(text) ? { isLeadsSearching, numericalKeyword: text } : { isLeadsSearching, keyword: text };
+  return isIntegerText(text)
+    ? { isLeadsSearching, numericalKeyword: text }
+    : { isLeadsSearching, keyword: text };
 }
 
 /** Whether a row's id or buyer name, trimmed and lower-cased, contains the trimmed, lower-cased text. */
@@ -93,7 +98,9 @@ export class TicketListSearches {
     try {
       const user = sessionOf(this.ref).currentUser;
       if (user) {
-        const answer = await this.ref.read(organiserRepoProvider).searchTicketsKeywords(eventId, user, searchQueryOf(text, list));
+        const answer = await this.ref
+          .read(organiserRepoProvider)
+          .searchTicketsKeywords(eventId, user, searchQueryOf(text, list));
         if (answer.message) debugLog('Ticket search:', answer.message);
         kept = (answer.data ?? []).filter((row) => rowMatches(row, text)).map(CONVERT[list]);
       } else {

@@ -1,10 +1,15 @@
-import { IonContent, IonProgressBar, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { TabController, TextController } from '../../../core/controllers';
 import { useAppRef, useCell, useWatch } from '../../../core/hooks';
 import type { Ref } from '../../../core/registry';
-import { assetUrl } from '../../../compos/assets';
 import { EventsAppbar } from '../../../compos/event_appbar';
 import { EventsSearchBar } from '../../../compos/events_search_bar';
 import { EventsTab } from '../../../compos/events_tab';
@@ -21,6 +26,7 @@ import { whiteColor } from '../../../utils/constants/k_colors';
 import { dropFocus } from '../../checkin/compo/check_in_context';
 import { EnterTicketDialogue } from '../../checkin/compo/enter_ticket_dialogue';
 import { openOnlineScanner } from '../../checkin/screen/scanner_screen';
+import { ScanFab } from '../../checkin/compo/scan_fab';
 import { homeProvider } from '../../home/provider/home_provider';
 import { searchProvider } from '../../home/provider/search_provider';
 import { useText } from '../compo/paged_list_view';
@@ -34,7 +40,6 @@ export const TAB_TITLES = ['Registations', 'Leads', 'Check Ins'] as const;
 export const SEARCH_HINTS = ['Search Registrations', 'Search Leads', 'Search Check Ins'] as const;
 export const REFRESHED_TOAST = 'Tickets were refreshed 1 second ago';
 export const SEARCH_DELAY_MS = 400;
-export const SCAN_PICTURE = 'assets/icons/ic_action_scanqr.png';
 
 export const MENU_ENTRIES = [
   'Search by Ticket ID',
@@ -46,7 +51,10 @@ export const MENU_ENTRIES = [
 const DOWNLOADS: Record<number, ExportList> = { 2: 'registrations', 3: 'leads', 4: 'checkIns' };
 
 /** The event's id and name as the screen shows them: the own event's, else the shared event's. */
-export function salesEventOf(ownEvent?: FetchEventData | null, sharedEvent?: SharedEventsData | null): { eventId: string; eventName: string } {
+export function salesEventOf(
+  ownEvent?: FetchEventData | null,
+  sharedEvent?: SharedEventsData | null,
+): { eventId: string; eventName: string } {
   return {
     eventId: ownEvent?.eventId ?? sharedEvent?.eventId ?? '',
     eventName: ownEvent?.eventname?.cdata ?? sharedEvent?.eventname ?? 'Event Checkin',
@@ -73,7 +81,8 @@ class SalesScreenControllers {
 
   /** The screen went away: no more page requests, and late answers are dropped. */
   release(): void {
-    for (const controller of [this.registrations, this.checkIns, this.leads, this.tabs, this.search]) controller.dispose();
+    for (const controller of [this.registrations, this.checkIns, this.leads, this.tabs, this.search])
+      controller.dispose();
   }
 
   reloadAll(ref: Ref): void {
@@ -109,7 +118,11 @@ function runSearchOf(ref: Ref, tab: number, eventId: string, controller: TextCon
  * The ticket orders of one event in three tabs ("Registations", "Leads", "Check Ins"), each an
  * endless list with the search field above it; the bar refreshes, looks up, scans and exports.
  */
-export function EventSalesScreen(props: { ownEvent?: FetchEventData | null; sharedEvent?: SharedEventsData | null; initialTab: number }) {
+export function EventSalesScreen(props: {
+  ownEvent?: FetchEventData | null;
+  sharedEvent?: SharedEventsData | null;
+  initialTab: number;
+}) {
   const ref = useAppRef();
   const { eventId, eventName } = salesEventOf(props.ownEvent, props.sharedEvent);
   const [title] = useCell(eventsSalesEventNameProvider);
@@ -159,7 +172,9 @@ export function EventSalesScreen(props: { ownEvent?: FetchEventData | null; shar
   const onMenu = (value: number) => {
     dropFocus();
     if (value === 0) {
-      void Navigate.instance.showDialog(<EnterTicketDialogue eventId="" isShared={false} />, { name: 'enterTicketDialogue' });
+      void Navigate.instance.showDialog(<EnterTicketDialogue eventId="" isShared={false} />, {
+        name: 'enterTicketDialogue',
+      });
     } else if (value === 1) {
       openOnlineScanner();
     } else {
@@ -172,7 +187,12 @@ export function EventSalesScreen(props: { ownEvent?: FetchEventData | null; shar
     c.reload(ref, c.tabs.index);
   };
 
-  const details = { registrationsController: c.registrations, checkInsController: c.checkIns, searchController: c.search, eventName };
+  const details = {
+    registrationsController: c.registrations,
+    checkInsController: c.checkIns,
+    searchController: c.search,
+    eventName,
+  };
   return (
     <div
       className="event-sales-screen"
@@ -188,7 +208,13 @@ export function EventSalesScreen(props: { ownEvent?: FetchEventData | null; shar
         extraHeight={40}
         actions={
           <>
-            <KIconButton icon={refreshOutline} label="Refresh" color={whiteColor} testId="sales-refresh" onPressed={refresh} />
+            <KIconButton
+              icon={refreshOutline}
+              label="Refresh"
+              color={whiteColor}
+              testId="sales-refresh"
+              onPressed={refresh}
+            />
             <PopyMenu items={MENU_ENTRIES.map((label, value) => ({ value, label }))} onSelected={onMenu} />
           </>
         }
@@ -202,29 +228,22 @@ export function EventSalesScreen(props: { ownEvent?: FetchEventData | null; shar
           />
         }
       />
-      {home.registrationState && <IonProgressBar type="indeterminate" className="sales-progress" data-testid="sales-export-progress" />}
+      {home.registrationState && (
+        <IonProgressBar type="indeterminate" className="sales-progress" data-testid="sales-export-progress" />
+      )}
       <EventsTab titles={TAB_TITLES} controller={c.tabs} onTap={onTab} variant="underline" />
       <IonContent className="sales-list-content">
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
         {selectedTab === 0 && <SalesDetails {...details} />}
-        {selectedTab === 1 && <LeadDetails leadsController={c.leads} searchController={c.search} eventName={eventName} />}
+        {selectedTab === 1 && (
+          <LeadDetails leadsController={c.leads} searchController={c.search} eventName={eventName} />
+        )}
         {selectedTab === 2 && <CheckInsDetails {...details} />}
         <div style={{ height: 80 }} />
       </IonContent>
-      <button
-        type="button"
-        className="sales-fab"
-        data-testid="sales-scan"
-        aria-label="Scan"
-        onClick={() => {
-          dropFocus();
-          openOnlineScanner();
-        }}
-      >
-        <img src={assetUrl(SCAN_PICTURE)} alt="" />
-      </button>
+      <ScanFab />
     </div>
   );
 }

@@ -2,7 +2,11 @@ import type { Ref } from '../../../core/registry';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { Navigate } from '../../../services/navigation_service';
-import { eventsSalesEventIdProvider, eventsSalesEventNameProvider, salesBottomNavProvider } from '../provider/sales_cells';
+import {
+  eventsSalesEventIdProvider,
+  eventsSalesEventNameProvider,
+  salesBottomNavProvider,
+} from '../provider/sales_cells';
 import { EventSalesScreen } from './event_sales_screen';
 
 export interface SalesOpening {
@@ -20,7 +24,11 @@ export function openEventSales(ref: Ref, opening: SalesOpening): Promise<unknown
   ref.set(eventsSalesEventNameProvider, opening.eventName);
   ref.set(salesBottomNavProvider, opening.tab);
   return Navigate.instance.pushPage(
-    <EventSalesScreen ownEvent={opening.ownEvent ?? null} sharedEvent={opening.sharedEvent ?? null} initialTab={opening.tab} />,
+    <EventSalesScreen
+      ownEvent={opening.ownEvent ?? null}
+      sharedEvent={opening.sharedEvent ?? null}
+      initialTab={opening.tab}
+    />,
     { name: 'eventSalesScreen' },
   );
 }
