@@ -94,6 +94,26 @@ test.describe('events home', () => {
     await expect(cardNames(app)).toHaveText(['Late Night Jam Session']);
   });
 
+  test('the chosen view is kept for the next start', async ({ app }) => {
+    await signIn(app);
+    await app.getByTestId('home-account').click();
+    await app.getByTestId('profile-switch-sheet').getByText('Northside Jazz Club').click();
+    await expect(cardNames(app)).toHaveText(['Late Night Jam Session']);
+    await app.reload();
+    await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(cardNames(app)).toHaveText(['Late Night Jam Session']);
+
+    await app.getByTestId('home-account').click();
+    await app.getByTestId('profile-own').click();
+    await expect(tabs(app).first()).toHaveText(/^My Events/);
+    // The choice is written without waiting, behind the store's other writes; give it a moment.
+    await app.waitForLoadState('networkidle');
+    await app.waitForTimeout(1000);
+    await app.reload();
+    await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(tabs(app).first()).toHaveText(/^My Events \(\d+\)$/);
+  });
+
   test('a drawer page opens signed in with the web session', async ({ app }) => {
     await signIn(app);
     await openDrawerItem(app, 'Inbox');
