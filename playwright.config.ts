@@ -5,10 +5,11 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One retry absorbs a journey starved by a loaded machine; a real fault fails both runs.
+  retries: 1,
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -17,7 +17,8 @@ test.afterAll(async () => {
 
 async function openGallery(page: Page) {
   await page.goto(galleryUrl);
-  await expect(page.getByTestId('gallery')).toBeVisible();
+  // The dev server compiles the page's modules on its first load.
+  await expect(page.getByTestId('gallery')).toBeVisible({ timeout: 60_000 });
 }
 
 const frameWidth = (page: Page) => page.getByTestId('phone-frame').evaluate((e) => e.getBoundingClientRect().width);
