@@ -11,6 +11,7 @@ import { build, createServer } from 'vite';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from '../e2e/chromium';
 import { signInAndOpenScanner, writeQrVideo } from '../e2e/check_in_support';
 import { startSandbox } from '../sandbox/server';
+import type { DecodeBenchResult } from './check_in_page/decode_bench';
 import { printRatio } from './measure';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,15 +19,6 @@ const configFile = join(root, 'vite.config.ts');
 const FRAMES = 30;
 const ROUNDS = 5;
 const LOOKUPS = 12;
-
-interface DecodeBenchResult {
-  frames: number;
-  workerRoundTripMs: number;
-  workerDecodeMs: number;
-  jsqrMs: number;
-  workerRead: number;
-  jsqrRead: number;
-}
 
 async function decoding(executablePath: string): Promise<void> {
   const server = await createServer({

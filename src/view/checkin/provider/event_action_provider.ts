@@ -55,6 +55,37 @@ export const TOASTS = {
   eventDeleted: 'Event has been deleted Successfully',
 } as const;
 
+/** What differs between checking in and undoing it. */
+interface CheckInChange {
+  name: string;
+  /** The "checked_in" value of the orders the change applies to. */
+  appliesTo: '0' | '1';
+  done: string;
+  /** The server's answer when the order already is as asked, and what the toast then says. */
+  alreadyMessage: string;
+  alreadyToast: string;
+  /** The toast after a change of all orders that the server accepted; none for undoing. */
+  allDone: string | null;
+}
+
+const CHECK_IN: CheckInChange = {
+  name: 'Check-in',
+  appliesTo: '0',
+  done: TOASTS.checkedIn,
+  alreadyMessage: ALREADY_CHECKED_IN_MESSAGE,
+  alreadyToast: TOASTS.alreadyCheckedIn,
+  allDone: TOASTS.allCheckedIn,
+};
+
+const CHECK_OUT: CheckInChange = {
+  name: 'Check-out',
+  appliesTo: '1',
+  done: TOASTS.checkedOut,
+  alreadyMessage: NOT_YET_CHECKED_IN_MESSAGE,
+  alreadyToast: NOT_YET_CHECKED_IN_MESSAGE,
+  allDone: null,
+};
+
 export interface NotFoundWords {
   title: string;
   message: string;
@@ -319,45 +350,13 @@ export class EventActionProvider extends ChangeNotifier {
   // ------------------------------------------------------------------ check-in actions
 
   async markTicket(eventId: string, ticketOrderId: string): Promise<void> {
-    try {
-      const answer = await this.repo.markTicketAsCheckedIn(eventId, ticketOrderId, this.user());
-      if (answer.error === 0) {
-        await this.refreshCheckInTickets(ticketOrderId);
-        this.toast(TOASTS.checkedIn);
-      } else if (answer.message === ALREADY_CHECKED_IN_MESSAGE) {
-        this.toast(TOASTS.alreadyCheckedIn);
-        await this.refreshCheckInTickets(this.firstShownId());
-      } else {
-        this.toast(TOASTS.notAllowed);
-      }
-    } catch (error) {
-      debugLog('Check-in failed:', failureText(error));
-      return;
-    }
-    this.notifyAfterFrame();
-    await this.offlineSyncAfterOnlineCheckinoutWrapper(eventId);
+    await this.changeOne(CHECK_IN, eventId, ticketOrderId);
   }
 
   async unmarkTicket(eventId: string, ticketOrderId: string): Promise<void> {
     // Closes the confirmation the card opened.
     this.navigate.pushBack();
-    try {
-      const answer = await this.repo.unmarkTicketAsCheckedIn(eventId, ticketOrderId, this.user());
-      if (answer.error === 0) {
-        await this.refreshCheckInTickets(ticketOrderId);
-        this.toast(TOASTS.checkedOut);
-      } else if (answer.message === NOT_YET_CHECKED_IN_MESSAGE) {
-        this.toast(NOT_YET_CHECKED_IN_MESSAGE);
-        await this.refreshCheckInTickets(this.firstShownId());
-      } else {
-        this.toast(TOASTS.notAllowed);
-      }
-    } catch (error) {
-      debugLog('Check-out failed:', failureText(error));
-      return;
-    }
-    this.notifyAfterFrame();
-    await this.offlineSyncAfterOnlineCheckinoutWrapper(eventId);
+    await this.changeOne(CHECK_OUT, eventId, ticketOrderId);
   }
 
   /**
@@ -365,50 +364,63 @@ export class EventActionProvider extends ChangeNotifier {
    * success toast only when the server accepted every request (or the order was in already).
    */
   async markAllTickets(tickets: TicketData[]): Promise<void> {
-    let refused = 0;
-    try {
-      const user = this.user();
-      for (const ticket of tickets) {
-        if (ticket.checkedIn !== '0') continue;
-        const answer = await this.repo.markTicketAsCheckedIn(
-          ticket.eventId ?? '',
-          ticket.ticketOrderId ?? '',
-          user,
-        );
-        if (answer.error !== 0 && answer.message !== ALREADY_CHECKED_IN_MESSAGE) refused++;
-      }
-    } catch (error) {
-      debugLog('Check-in of all failed:', failureText(error));
-      return;
-    }
-    await this.refreshCheckInTickets(this.firstShownId());
-    this.notifyAfterFrame();
-    this.toast(refused === 0 ? TOASTS.allCheckedIn : TOASTS.notAllowed);
-    await this.offlineSyncAfterOnlineCheckinoutWrapper(tickets[0]?.eventId ?? '');
+    await this.changeAll(CHECK_IN, tickets);
   }
 
   /** Undoes every check-in of the list; silent on success, the refusal toast when any was refused. */
   async unmarkAllTickets(tickets: TicketData[]): Promise<void> {
     this.navigate.pushBack();
+    await this.changeAll(CHECK_OUT, tickets);
+  }
+
+  private request(change: CheckInChange, eventId: string, ticketOrderId: string, user: UserModel) {
+    return change === CHECK_IN
+      ? this.repo.markTicketAsCheckedIn(eventId, ticketOrderId, user)
+      : this.repo.unmarkTicketAsCheckedIn(eventId, ticketOrderId, user);
+  }
+
+  /** One order: the outcome's toast, fresh states of the transaction, then the offline copy. */
+  private async changeOne(change: CheckInChange, eventId: string, ticketOrderId: string): Promise<void> {
+    try {
+      const answer = await this.request(change, eventId, ticketOrderId, this.user());
+      if (answer.error === 0) {
+        await this.refreshCheckInTickets(ticketOrderId);
+        this.toast(change.done);
+      } else if (answer.message === change.alreadyMessage) {
+        this.toast(change.alreadyToast);
+        await this.refreshCheckInTickets(this.firstShownId());
+      } else {
+        this.toast(TOASTS.notAllowed);
+      }
+    } catch (error) {
+      debugLog(`${change.name} failed:`, failureText(error));
+      return;
+    }
+    this.notifyAfterFrame();
+    await this.offlineSyncAfterOnlineCheckinoutWrapper(eventId);
+  }
+
+  /**
+   * The orders of the list that the change applies to, one request after the other. A request
+   * that fails ends the loop with no toast and no refresh; a refusal is counted.
+   */
+  private async changeAll(change: CheckInChange, tickets: TicketData[]): Promise<void> {
     let refused = 0;
     try {
       const user = this.user();
       for (const ticket of tickets) {
-        if (ticket.checkedIn !== '1') continue;
-        const answer = await this.repo.unmarkTicketAsCheckedIn(
-          ticket.eventId ?? '',
-          ticket.ticketOrderId ?? '',
-          user,
-        );
-        if (answer.error !== 0 && answer.message !== NOT_YET_CHECKED_IN_MESSAGE) refused++;
+        if (ticket.checkedIn !== change.appliesTo) continue;
+        const answer = await this.request(change, ticket.eventId ?? '', ticket.ticketOrderId ?? '', user);
+        if (answer.error !== 0 && answer.message !== change.alreadyMessage) refused++;
       }
     } catch (error) {
-      debugLog('Check-out of all failed:', failureText(error));
+      debugLog(`${change.name} of all failed:`, failureText(error));
       return;
     }
     await this.refreshCheckInTickets(this.firstShownId());
     this.notifyAfterFrame();
     if (refused > 0) this.toast(TOASTS.notAllowed);
+    else if (change.allDone) this.toast(change.allDone);
     await this.offlineSyncAfterOnlineCheckinoutWrapper(tickets[0]?.eventId ?? '');
   }
 
