@@ -144,11 +144,12 @@ test.describe('analytics', () => {
     await expect(app.getByTestId('analytics-dashboard')).toHaveCount(0);
   });
 
-  // The sales screen is not in the app yet; the card's link is wired once it is.
-  test.fixme('"TICKET SOLD" opens the registrations tab of the sales screen', async ({ app }) => {
+  test('"TICKET SOLD" opens the registrations tab of the sales screen', async ({ app }) => {
     await openFromCard(app);
     await app.getByTestId('card-ticket-sold').click();
-    await expect(app.getByTestId('event-sales-screen')).toBeVisible();
-    await expect(app.getByPlaceholder('Search Registrations')).toBeVisible();
+    const sales = app.getByTestId('event-sales-screen');
+    await expect(sales).toBeVisible();
+    await expect(sales.getByRole('heading', { name: 'Winter Summit' })).toBeVisible();
+    await expect(sales.getByPlaceholder('Search Registrations')).toBeVisible();
   });
 });

@@ -2,9 +2,9 @@ import { debugLog } from '../../../core/debug_log';
 import type { Ref } from '../../../core/registry';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
-import { openEventSales } from '../../sales/screen/open_event_sales';
 import { platform } from '../../../platform';
 import { shareUrlEvent } from '../../../utils/event_utils/event_util';
+import { openEventSales } from '../../sales/screen/open_event_sales';
 
 /** Where the analytics screen leads: the share sheet and the event's sales lists. */
 
@@ -25,6 +25,6 @@ export interface SalesTarget {
 }
 
 /** "TICKET SOLD": the event's sales screen on its registrations tab. */
-export async function openSalesFromAnalytics(ref: Ref, target: SalesTarget): Promise<void> {
-  void openEventSales(ref, { ...target, tab: 0 });
+export function openSalesFromAnalytics(ref: Ref, target: SalesTarget): Promise<unknown> {
+  return openEventSales(ref, { ...target, tab: 0 });
 }
