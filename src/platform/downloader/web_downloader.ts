@@ -43,7 +43,7 @@ export class WebDownloader implements DownloaderPort {
       const sameSite = target.origin === window.location.origin;
       if (sameSite) {
         for (const [name, value] of cookiePairs(headerOf(request.headers, 'cookie'))) {
-          document.cookie = `${name}=${value}; path=/; SameSite=Strict`;
+          document.cookie = `${name}=${encodeURIComponent(value)}; path=/; SameSite=Strict`;
         }
       }
       const headers: Record<string, string> = {};
