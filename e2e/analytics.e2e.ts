@@ -40,13 +40,21 @@ async function dashboardAnswer(sandbox: Sandbox, account: Account, eventId: stri
   const response = await fetch(`${sandbox.url}${STATS_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'text/plain;charset=UTF-8' },
-    body: JSON.stringify({ user_id: account.user_id, email: account.email, zv_token: account.zv_token, event_id: eventId }),
+    body: JSON.stringify({
+      user_id: account.user_id,
+      email: account.email,
+      zv_token: account.zv_token,
+      event_id: eventId,
+    }),
   });
   return response.json();
 }
 
 async function graphRequests(sandbox: Sandbox): Promise<{ graph_type: string; dates: string; at: number }[]> {
-  const log = (await admin(sandbox, `requests?path=${encodeURIComponent(GRAPH_PATH)}&limit=500`)) as { body: string; at: string }[];
+  const log = (await admin(sandbox, `requests?path=${encodeURIComponent(GRAPH_PATH)}&limit=500`)) as {
+    body: string;
+    at: string;
+  }[];
   return log.map((r) => ({ ...JSON.parse(r.body), at: Date.parse(r.at) }));
 }
 
@@ -54,7 +62,8 @@ async function clearRequests(sandbox: Sandbox): Promise<void> {
   await fetch(`${sandbox.url}/__sandbox/requests`, { method: 'DELETE' });
 }
 
-const card = (app: Page, eventId: string) => app.locator(`[data-testid="event-card"][data-event-id="${eventId}"]`);
+const card = (app: Page, eventId: string) =>
+  app.locator(`[data-testid="event-card"][data-event-id="${eventId}"]`);
 const value = (app: Page, testId: string) => app.getByTestId(testId).locator('.analytics-card-value');
 
 /** Pixels of the canvas that something was drawn on. */
@@ -107,19 +116,29 @@ test.describe('analytics', () => {
     await expect(value(app, 'card-ticket-sold')).toHaveText(data.tickets.ticket_sold);
     await expect(app.getByRole('button', { name: '7 Days' })).toHaveAttribute('aria-pressed', 'true');
 
-    const shown = await app.getByTestId('analytics-graph').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-graph-type')));
+    const shown = await app
+      .getByTestId('analytics-graph')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-graph-type')));
     expect(shown).toEqual(answer.graph_types.filter((t: string) => t !== 'interested' && t !== 'attendees'));
     await expect(app.locator('[data-graph-type="revenue"] [data-testid="graph-total"]')).toHaveText(/^₹ \d/);
     for (const type of shown) {
-      await expect.poll(() => drawnPixels(app, type as string), { message: `${type} chart draws` }).toBeGreaterThan(500);
+      await expect
+        .poll(() => drawnPixels(app, type as string), { message: `${type} chart draws` })
+        .toBeGreaterThan(500);
     }
     expect(scripts.some((s) => /temp_graph/.test(s))).toBe(true);
     await info.attach('analytics', { body: await app.screenshot(), contentType: 'image/png' });
     await app.getByTestId('analytics-graph').first().scrollIntoViewIfNeeded();
-    await info.attach('analytics charts', { body: await app.getByTestId('analytics-graph').first().screenshot(), contentType: 'image/png' });
+    await info.attach('analytics charts', {
+      body: await app.getByTestId('analytics-graph').first().screenshot(),
+      contentType: 'image/png',
+    });
   });
 
-  test('"21 Days" reloads the six graphs one after the other, with the loading animation until they are in', async ({ app, sandbox }) => {
+  test('"21 Days" reloads the six graphs one after the other, with the loading animation until they are in', async ({
+    app,
+    sandbox,
+  }) => {
     await openFromCard(app);
     await expect(app.locator('[data-graph-type="visits"] canvas')).toBeVisible();
     await clearRequests(sandbox);
@@ -131,7 +150,14 @@ test.describe('analytics', () => {
     await expect(app.getByTestId('analytics-period-loading')).toBeHidden({ timeout: 10_000 });
 
     const sent = await graphRequests(sandbox);
-    expect(sent.map((r) => r.graph_type)).toEqual(['visits', 'pageviews', 'tickets', 'revenue', 'attendees', 'impressions']);
+    expect(sent.map((r) => r.graph_type)).toEqual([
+      'visits',
+      'pageviews',
+      'tickets',
+      'revenue',
+      'attendees',
+      'impressions',
+    ]);
     expect(sent.every((r) => r.dates === 'last21')).toBe(true);
     for (let i = 1; i < sent.length; i++) expect(sent[i]!.at - sent[i - 1]!.at).toBeGreaterThanOrEqual(250);
   });

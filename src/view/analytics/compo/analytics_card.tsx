@@ -5,7 +5,13 @@ import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import './analytics.css';
 
 /** A white card: a small grey title over a large bold value, optionally a forward arrow. One tap target. */
-export function AnalyticsCard(props: { title: string; value: string; onTap?: () => void; showArrow?: boolean; testId?: string }) {
+export function AnalyticsCard(props: {
+  title: string;
+  value: string;
+  onTap?: () => void;
+  showArrow?: boolean;
+  testId?: string;
+}) {
   const screen = useResponsive();
   return (
     <div
@@ -26,7 +32,13 @@ export function AnalyticsCard(props: { title: string; value: string; onTap?: () 
           {props.value}
         </div>
       </div>
-      {props.showArrow && <IonIcon icon={chevronForward} className="analytics-card-arrow" style={{ color: primaryTextGreyColor }} />}
+      {props.showArrow && (
+        <IonIcon
+          icon={chevronForward}
+          className="analytics-card-arrow"
+          style={{ color: primaryTextGreyColor }}
+        />
+      )}
       <IonRippleEffect />
     </div>
   );

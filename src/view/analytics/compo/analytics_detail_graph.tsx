@@ -51,7 +51,12 @@ function graphOf(graphType: string, currencySymbol: string) {
 }
 
 /** One graph type's card: the type in capitals over its graph. */
-export function AnalyticsDetailGraph(props: { currencySymbol: string; graphType: string; eventId: string; selectedDuration: string }) {
+export function AnalyticsDetailGraph(props: {
+  currencySymbol: string;
+  graphType: string;
+  eventId: string;
+  selectedDuration: string;
+}) {
   useAllGraphLoaders();
   const screen = useResponsive();
   if (HIDDEN_TYPES.has(props.graphType)) return null;

@@ -1,7 +1,11 @@
 import { useAppRef, useCell } from '../../../core/hooks';
 import { darkGreyColor, primaryColor, whiteColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { analyticsDurations, selectAnalyticsDuration, selectedDurationForAnalytics } from '../provider/analytics_provider';
+import {
+  analyticsDurations,
+  selectAnalyticsDuration,
+  selectedDurationForAnalytics,
+} from '../provider/analytics_provider';
 import './analytics.css';
 
 /** The period buttons in a row that scrolls sideways; the selected one is cyan with white text. */

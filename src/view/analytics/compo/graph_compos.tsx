@@ -68,7 +68,16 @@ function SeriesGraph<T>(props: {
   return (
     <>
       <GraphTotal text={props.total(data)} />
-      <ErrorBoundary key={chartKey} fallback={<div className="analytics-chart-failed" data-testid="chart-failed" style={{ height: CHART_HEIGHT }} />}>
+      <ErrorBoundary
+        key={chartKey}
+        fallback={
+          <div
+            className="analytics-chart-failed"
+            data-testid="chart-failed"
+            style={{ height: CHART_HEIGHT }}
+          />
+        }
+      >
         <ChartOf build={() => props.points(analytics, data)} />
       </ErrorBoundary>
     </>
@@ -76,17 +85,33 @@ function SeriesGraph<T>(props: {
 }
 
 export function VisitGraphCompo() {
-  return <SeriesGraph loader={visitGraphProvider} total={(g) => String(g.data.visits.visits)} points={(a, g) => a.getVisitGraphChartData(g)} />;
+  return (
+    <SeriesGraph
+      loader={visitGraphProvider}
+      total={(g) => String(g.data.visits.visits)}
+      points={(a, g) => a.getVisitGraphChartData(g)}
+    />
+  );
 }
 
 export function PageviewGraphCompo() {
   return (
-    <SeriesGraph loader={pageViewGraphProvider} total={(g) => String(g.data.pageviews.pageviews)} points={(a, g) => a.getPageViewPlotData(g)} />
+    <SeriesGraph
+      loader={pageViewGraphProvider}
+      total={(g) => String(g.data.pageviews.pageviews)}
+      points={(a, g) => a.getPageViewPlotData(g)}
+    />
   );
 }
 
 export function TicketGraphCompo() {
-  return <SeriesGraph loader={ticketGraphProvider} total={(g) => String(g.data.tickets.ticketSold)} points={(a, g) => a.getTicketsPlotData(g)} />;
+  return (
+    <SeriesGraph
+      loader={ticketGraphProvider}
+      total={(g) => String(g.data.tickets.ticketSold)}
+      points={(a, g) => a.getTicketsPlotData(g)}
+    />
+  );
 }
 
 /** The revenue graph, its total led by the dashboard's currency symbol (not the graph answer's). */
@@ -104,7 +129,11 @@ export function RevenueGraphCompo(props: { currencySymbol: string }) {
 
 export function AttendeeGraphCompo() {
   return (
-    <SeriesGraph loader={attendeeGraphProvider} total={(g) => String(g.data.attendees.attendeeCount)} points={(a, g) => a.getAttendeePlotData(g)} />
+    <SeriesGraph
+      loader={attendeeGraphProvider}
+      total={(g) => String(g.data.attendees.attendeeCount)}
+      points={(a, g) => a.getAttendeePlotData(g)}
+    />
   );
 }
 

@@ -21,7 +21,17 @@ ChartJS.register(TimeScale, LinearScale, CategoryScale, PointElement, LineElemen
 
 /** Month and day numbers, as in 5/1. */
 export const DAY_LABEL = 'M/d';
-const ALL_UNITS = ['millisecond', 'second', 'minute', 'hour', 'day', 'week', 'month', 'quarter', 'year'] as const;
+const ALL_UNITS = [
+  'millisecond',
+  'second',
+  'minute',
+  'hour',
+  'day',
+  'week',
+  'month',
+  'quarter',
+  'year',
+] as const;
 
 export function tempGraphOptions(): ChartOptions<'line'> {
   return {
@@ -84,7 +94,11 @@ export function TempGraph(props: { chartData: readonly ChartData[] }) {
   );
   const options = useMemo(tempGraphOptions, []);
   return (
-    <div className="temp-graph" data-testid="temp-graph" style={{ position: 'relative', height: 220, width: '100%' }}>
+    <div
+      className="temp-graph"
+      data-testid="temp-graph"
+      style={{ position: 'relative', height: 220, width: '100%' }}
+    >
       <Line data={data} options={options} />
     </div>
   );

@@ -44,30 +44,91 @@ describe('chart points', () => {
 
   type Case = [string, (empty: boolean) => ChartData[]];
   const cases: Case[] = [
-    ['visits', (e) => provider.getVisitGraphChartData(VisitGraphResponse.fromJson(series('visits', { visits: 6, pageviews: 9 }, (n) => ({ visits: n, pageviews: 100 + n }), e)))],
-    ['pageviews', (e) => provider.getPageViewPlotData(PageviewGraphResponse.fromJson(series('pageviews', { visits: 9, pageviews: 6 }, (n) => ({ visits: 100 + n, pageviews: n }), e)))],
-    ['tickets', (e) => provider.getTicketsPlotData(TicketsGraphResponse.fromJson(series('tickets', { ticket_sold: 6 }, (n) => ({ ticket_sold: n }), e)))],
-    ['revenue', (e) => provider.getPlotRevenueData(RevenueGraphResponse.fromJson(series('revenue', { revenue: 6, currency: 'INR', currency_symbol: '\\u20b9' }, (n) => ({ revenue: n + 0.7 }), e)))],
-    ['attendees', (e) => provider.getAttendeePlotData(AttendeesGraphResponse.fromJson(series('attendees', { attendee_count: 6 }, (n) => ({ attendee_count: n }), e)))],
-    ['impressions', (e) => provider.getImpressionsPlotData(ImpressionsGraphResponse.fromJson(series('impressions', { impressions: 6 }, (n) => ({ impressions: n }), e)))],
+    [
+      'visits',
+      (e) =>
+        provider.getVisitGraphChartData(
+          VisitGraphResponse.fromJson(
+            series('visits', { visits: 6, pageviews: 9 }, (n) => ({ visits: n, pageviews: 100 + n }), e),
+          ),
+        ),
+    ],
+    [
+      'pageviews',
+      (e) =>
+        provider.getPageViewPlotData(
+          PageviewGraphResponse.fromJson(
+            series('pageviews', { visits: 9, pageviews: 6 }, (n) => ({ visits: 100 + n, pageviews: n }), e),
+          ),
+        ),
+    ],
+    [
+      'tickets',
+      (e) =>
+        provider.getTicketsPlotData(
+          TicketsGraphResponse.fromJson(
+            series('tickets', { ticket_sold: 6 }, (n) => ({ ticket_sold: n }), e),
+          ),
+        ),
+    ],
+    [
+      'revenue',
+      (e) =>
+        provider.getPlotRevenueData(
+          RevenueGraphResponse.fromJson(
+            series(
+              'revenue',
+              { revenue: 6, currency: 'INR', currency_symbol: '\\u20b9' },
+              (n) => ({ revenue: n + 0.7 }),
+              e,
+            ),
+          ),
+        ),
+    ],
+    [
+      'attendees',
+      (e) =>
+        provider.getAttendeePlotData(
+          AttendeesGraphResponse.fromJson(
+            series('attendees', { attendee_count: 6 }, (n) => ({ attendee_count: n }), e),
+          ),
+        ),
+    ],
+    [
+      'impressions',
+      (e) =>
+        provider.getImpressionsPlotData(
+          ImpressionsGraphResponse.fromJson(
+            series('impressions', { impressions: 6 }, (n) => ({ impressions: n }), e),
+          ),
+        ),
+    ],
   ];
 
-  it.each(cases)('%s: one point per day in the server order, at local midnight, with the day count', (_type, build) => {
-    expect(build(false)).toEqual([
-      { x: day('2024-05-03'), y: 1 },
-      { x: day('2024-05-01'), y: 2 },
-      { x: day('2024-05-04'), y: 3 },
-    ]);
-  });
+  it.each(cases)(
+    '%s: one point per day in the server order, at local midnight, with the day count',
+    (_type, build) => {
+      expect(build(false)).toEqual([
+        { x: day('2024-05-03'), y: 1 },
+        { x: day('2024-05-01'), y: 2 },
+        { x: day('2024-05-04'), y: 3 },
+      ]);
+    },
+  );
 
   it.each(cases)('%s: "records" as an empty list gives no points', (_type, build) => {
     expect(build(true)).toEqual([]);
   });
 
-  it.each(['05/01/2024', '2024-13-01', 'yesterday', ''])('a day key %j is not an ISO date: the builder throws', (key) => {
-    const graph = TicketsGraphResponse.fromJson({ data: { tickets: { ticket_sold: 1, records: { [key]: { ticket_sold: 1 } } } } });
-    expect(() => provider.getTicketsPlotData(graph)).toThrow(/Not an ISO date/);
-  });
+  it.each(['05/01/2024', '2024-13-01', 'yesterday', ''])(
+    'a day key %j is not an ISO date: the builder throws',
+    (key) => {
+      const graph = TicketsGraphResponse.fromJson({
+        data: { tickets: { ticket_sold: 1, records: { [key]: { ticket_sold: 1 } } } },
+      });
+      expect(() => provider.getTicketsPlotData(graph)).toThrow(/Not an ISO date/);
+    },
+  );
 });
 
 describe('currency symbols and dashboard numbers', () => {
@@ -142,13 +203,19 @@ describe('analytics loaders against the sandbox', () => {
   });
 
   const graphRequests = async () =>
-    ((await admin('GET', 'requests?path=users/events/stats/graph&limit=500')) as { body: string; at: string }[]).map((r) => ({
+    (
+      (await admin('GET', 'requests?path=users/events/stats/graph&limit=500')) as {
+        body: string;
+        at: string;
+      }[]
+    ).map((r) => ({
       ...(JSON.parse(r.body) as { event_id: string; graph_type: string; dates: string }),
       at: Date.parse(r.at),
     }));
 
   /** Keeps the loaders alive as the screen does while it watches them. */
-  const watchAll = (entries: readonly LoaderEntry<unknown>[]) => entries.map((e) => registry.subscribe(e, () => undefined));
+  const watchAll = (entries: readonly LoaderEntry<unknown>[]) =>
+    entries.map((e) => registry.subscribe(e, () => undefined));
 
   it('choosing "21 Days" flags the change and sends "last21" with the six graph requests, one after the other', async () => {
     const ref = registry.ref;
@@ -165,7 +232,14 @@ describe('analytics loaders against the sandbox', () => {
     await pass;
     const sent = await graphRequests();
     const firstPass = sent.slice(0, 6);
-    expect(firstPass.map((r) => r.graph_type)).toEqual(['visits', 'pageviews', 'tickets', 'revenue', 'attendees', 'impressions']);
+    expect(firstPass.map((r) => r.graph_type)).toEqual([
+      'visits',
+      'pageviews',
+      'tickets',
+      'revenue',
+      'attendees',
+      'impressions',
+    ]);
     expect(sent).toHaveLength(6);
     expect(new Set(sent.map((r) => r.dates))).toEqual(new Set(['last21']));
     expect(new Set(sent.map((r) => r.event_id))).toEqual(new Set([bigEventId]));
@@ -201,9 +275,12 @@ describe('analytics loaders against the sandbox', () => {
     const second = ref.read(analyticsFutureProvider).value!;
     expect(second.data?.tickets?.ticketSold).not.toBe(first.data?.tickets?.ticketSold);
     const sent = await graphRequests();
-    expect(sent.filter((r) => r.event_id === otherEventId).map((r) => r.graph_type).sort()).toEqual(
-      ['attendees', 'impressions', 'pageviews', 'revenue', 'tickets', 'visits'],
-    );
+    expect(
+      sent
+        .filter((r) => r.event_id === otherEventId)
+        .map((r) => r.graph_type)
+        .sort(),
+    ).toEqual(['attendees', 'impressions', 'pageviews', 'revenue', 'tickets', 'visits']);
     expect(sent.every((r) => r.dates === 'last7')).toBe(true);
     const dashboards = (await admin('GET', 'requests?path=users/events/stats')) as { body: string }[];
     expect(dashboards.map((r) => JSON.parse(r.body).event_id)).toEqual([bigEventId, otherEventId]);

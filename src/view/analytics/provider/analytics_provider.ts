@@ -71,9 +71,12 @@ function graphLoader<T>(
       const eventId = ref.read(selectEventIdForAnalytics);
       const dates = ref.read(selectedDurationForAnalytics);
       const user = currentUser(ref);
-      const answer = await ref.read(organiserRepoProvider).filterAnayliticsForEvent(dates, eventId, graphType, user);
+      const answer = await ref
+        .read(organiserRepoProvider)
+        .filterAnayliticsForEvent(dates, eventId, graphType, user);
       if (!(answer instanceof record)) throw new ApiException(`No answer for the ${graphType} graph`);
-      if (options.clearsDurationChange) ref.read(analyticsChangeProvider).configDurationChangeInProgress(false);
+      if (options.clearsDurationChange)
+        ref.read(analyticsChangeProvider).configDurationChangeInProgress(false);
       return answer;
     },
     { watches: [selectEventIdForAnalytics], name },
@@ -84,12 +87,22 @@ export const visitGraphProvider = graphLoader('visits', VisitGraphResponse, 'vis
 export const pageViewGraphProvider = graphLoader('pageviews', PageviewGraphResponse, 'pageViewGraphProvider');
 export const ticketGraphProvider = graphLoader('tickets', TicketsGraphResponse, 'ticketGraphProvider');
 export const revenueGraphProvider = graphLoader('revenue', RevenueGraphResponse, 'revenueGraphProvider');
-export const attendeeGraphProvider = graphLoader('attendees', AttendeesGraphResponse, 'attendeeGraphProvider', {
-  clearsDurationChange: true,
-});
-export const impressionsGraphProvider = graphLoader('impressions', ImpressionsGraphResponse, 'impressionsGraphProvider', {
-  clearsDurationChange: true,
-});
+export const attendeeGraphProvider = graphLoader(
+  'attendees',
+  AttendeesGraphResponse,
+  'attendeeGraphProvider',
+  {
+    clearsDurationChange: true,
+  },
+);
+export const impressionsGraphProvider = graphLoader(
+  'impressions',
+  ImpressionsGraphResponse,
+  'impressionsGraphProvider',
+  {
+    clearsDurationChange: true,
+  },
+);
 
 /** The graph loaders in the order a period change refreshes them. */
 export const graphLoadersInRefreshOrder: readonly LoaderEntry<unknown>[] = [
@@ -215,7 +228,10 @@ export class AnalyticsProvider extends ChangeNotifier {
   }
 }
 
-export const analyticsChangeProvider = stateHolder((ref) => new AnalyticsProvider(ref), 'analyticsChangeProvider');
+export const analyticsChangeProvider = stateHolder(
+  (ref) => new AnalyticsProvider(ref),
+  'analyticsChangeProvider',
+);
 
 /**
  * The picker's choice: flag the change, set the period, then reload the graphs in the background.

@@ -15,12 +15,19 @@ import { platform, setPlatformForTests } from '../../../platform';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { WebHttp } from '../../../platform/http/web_http';
 import { AuthProvider, authProvider } from '../../auth/provider/auth_provider';
-import { analyticsChangeProvider, analyticsFutureProvider, selectEventIdForAnalytics, selectEventNameForAnalytics } from '../provider/analytics_provider';
+import {
+  analyticsChangeProvider,
+  analyticsFutureProvider,
+  selectEventIdForAnalytics,
+  selectEventNameForAnalytics,
+} from '../provider/analytics_provider';
 import { AnalyticsDashboard, AnalyticsScreen } from './analytics_screen';
 
 // Chart.js cannot draw without a canvas: the chart shows its points as a count here.
 vi.mock('../compo/temp_graph', () => ({
-  default: (props: { chartData: unknown[] }) => <div data-testid="temp-graph" data-points={props.chartData.length} />,
+  default: (props: { chartData: unknown[] }) => (
+    <div data-testid="temp-graph" data-points={props.chartData.length} />
+  ),
 }));
 
 let registry: Registry;
@@ -55,7 +62,12 @@ const text = (id: string) => screen.getByTestId(id).querySelector('.analytics-ca
 describe('the dashboard', () => {
   it('shows "0" where the server left a number out, and no graph cards without offered types', () => {
     renderDashboard({ error: 0, data: { visits: {}, tickets: {} }, graph_types: [] });
-    expect(['card-page-views', 'card-visits', 'card-interested', 'card-ticket-sold'].map(text)).toEqual(['0', '0', '0', '0']);
+    expect(['card-page-views', 'card-visits', 'card-interested', 'card-ticket-sold'].map(text)).toEqual([
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
     expect(text('card-revenue')).toBe('0 ');
     expect(screen.getByText('Dashboard (All Time)')).toBeTruthy();
     expect(screen.queryAllByTestId('analytics-graph')).toHaveLength(0);
@@ -71,10 +83,18 @@ describe('the dashboard', () => {
   });
 
   it('"attendees" and "interested" never get a graph card; the other types do, in the server order', () => {
-    renderDashboard({ error: 0, data: {}, graph_types: ['attendees', 'revenue', 'interested', 'visits', 'mystery'] });
+    renderDashboard({
+      error: 0,
+      data: {},
+      graph_types: ['attendees', 'revenue', 'interested', 'visits', 'mystery'],
+    });
     const cards = screen.queryAllByTestId('analytics-graph');
     expect(cards.map((c) => c.getAttribute('data-graph-type'))).toEqual(['revenue', 'visits', 'mystery']);
-    expect(cards.map((c) => c.querySelector('.analytics-graph-heading')!.textContent)).toEqual(['REVENUE', 'VISITS', 'MYSTERY']);
+    expect(cards.map((c) => c.querySelector('.analytics-graph-heading')!.textContent)).toEqual([
+      'REVENUE',
+      'VISITS',
+      'MYSTERY',
+    ]);
   });
 
   it('shows the loading animation while a period change is in progress', () => {
@@ -141,29 +161,70 @@ describe('the analytics screen against the sandbox', () => {
     expect(text('card-visits')).toBe(String(answer.data!.visits!.visits));
     expect(text('card-revenue')).toBe(`₹${String(answer.data!.tickets!.revenue)} `);
     await waitFor(() => expect(screen.getAllByTestId('temp-graph')).toHaveLength(5));
-    expect(screen.getAllByTestId('temp-graph').map((g) => g.getAttribute('data-points'))).toEqual(['7', '7', '7', '7', '7']);
-    const revenueCard = screen.getAllByTestId('analytics-graph').find((c) => c.getAttribute('data-graph-type') === 'revenue')!;
+    expect(screen.getAllByTestId('temp-graph').map((g) => g.getAttribute('data-points'))).toEqual([
+      '7',
+      '7',
+      '7',
+      '7',
+      '7',
+    ]);
+    const revenueCard = screen
+      .getAllByTestId('analytics-graph')
+      .find((c) => c.getAttribute('data-graph-type') === 'revenue')!;
     expect(revenueCard.querySelector('[data-testid="graph-total"]')!.textContent).toMatch(/^₹ \d/);
   });
 
   it('graphs with "records" as an empty list show their totals and charts without points', async () => {
     renderScreen(fixtures.emptyRecordsEventId!);
     await waitFor(() => expect(screen.getAllByTestId('temp-graph')).toHaveLength(5));
-    expect(new Set(screen.getAllByTestId('temp-graph').map((g) => g.getAttribute('data-points')))).toEqual(new Set(['0']));
+    expect(new Set(screen.getAllByTestId('temp-graph').map((g) => g.getAttribute('data-points')))).toEqual(
+      new Set(['0']),
+    );
   });
 
   it('a bad day key fails only its chart; an answer that does not parse leaves only the heading', async () => {
-    const visitsOnly = { data: { visits: { visits: 3, pageviews: 4, records: { '2024-05-01': { visits: 1, pageviews: 2 }, 'May 2': { visits: 2, pageviews: 2 } } } } };
+    const visitsOnly = {
+      data: {
+        visits: {
+          visits: 3,
+          pageviews: 4,
+          records: { '2024-05-01': { visits: 1, pageviews: 2 }, 'May 2': { visits: 2, pageviews: 2 } },
+        },
+      },
+    };
     await admin('fault', { path: 'users/events/stats/graph', times: 6, body: visitsOnly });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderScreen(fixtures.bigEventId!);
     await screen.findByTestId('chart-failed');
     const cards = screen.getAllByTestId('analytics-graph');
-    const shown = cards.map((c) => [c.getAttribute('data-graph-type'), c.querySelector('[data-testid="graph-total"]')?.textContent ?? null]);
-    expect(shown).toEqual([['impressions', null], ['visits', '3'], ['pageviews', null], ['tickets', null], ['revenue', null]]);
+    const shown = cards.map((c) => [
+      c.getAttribute('data-graph-type'),
+      c.querySelector('[data-testid="graph-total"]')?.textContent ?? null,
+    ]);
+    expect(shown).toEqual([
+      ['impressions', null],
+      ['visits', '3'],
+      ['pageviews', null],
+      ['tickets', null],
+      ['revenue', null],
+    ]);
     expect(screen.queryAllByTestId('temp-graph')).toHaveLength(0);
     expect(screen.getByTestId('analytics-dashboard')).toBeTruthy();
     vi.mocked(console.error).mockRestore();
+  });
+
+  it('a revenue answer without its total reads "0" and "No data available" instead of a chart', async () => {
+    const revenueOnly = {
+      data: { revenue: { currency: 'INR', currency_symbol: '$', records: { '2024-05-01': { revenue: 5 } } } },
+    };
+    await admin('fault', { path: 'users/events/stats/graph', times: 6, body: revenueOnly });
+    renderScreen(fixtures.bigEventId!);
+    await screen.findByText('No data available');
+    const revenueCard = screen
+      .getAllByTestId('analytics-graph')
+      .find((c) => c.getAttribute('data-graph-type') === 'revenue')!;
+    expect(revenueCard.querySelector('[data-testid="graph-total"]')!.textContent).toBe('0');
+    expect(revenueCard.querySelector('[data-testid="temp-graph"]')).toBeNull();
   });
 
   it('the refresh reloads the totals only and then says so', async () => {
@@ -179,8 +240,16 @@ describe('the analytics screen against the sandbox', () => {
 
   it.each([
     ['a server failure', { status: 500 }, 'Something Went Wrong.'],
-    ['a refusal', { body: { error: 1, message: 'You are not allowed to view this event.' } }, 'You are not allowed to view this event.'],
-    ['a refusal naming the client', { body: { error: 1, message: 'ClientException: reset' } }, 'Failed to load. Please check your Internet'],
+    [
+      'a refusal',
+      { body: { error: 1, message: 'You are not allowed to view this event.' } },
+      'You are not allowed to view this event.',
+    ],
+    [
+      'a refusal naming the client',
+      { body: { error: 1, message: 'ClientException: reset' } },
+      'Failed to load. Please check your Internet',
+    ],
     ['an answer that does not parse', { body: { error: 0, data: {} } }, 'graph_types'],
   ])('%s shows its message in place of the dashboard', async (_what, fault, shown) => {
     await admin('fault', { path: 'users/events/stats', times: 1, ...fault });
@@ -193,7 +262,9 @@ describe('the analytics screen against the sandbox', () => {
   it('a failed connection asks to check the Internet connection', async () => {
     setPlatformOrigin(`http://127.0.0.1:${await closedPort()}`);
     renderScreen(fixtures.bigEventId!);
-    expect((await screen.findByTestId('prime-empty')).textContent).toBe('Please check your Internet Connection');
+    expect((await screen.findByTestId('prime-empty')).textContent).toBe(
+      'Please check your Internet Connection',
+    );
   });
 });
 

@@ -90,13 +90,22 @@ export function AnalyticsScreen(props: AnalyticsScreenProps) {
     body = <PrimeEmptyCompo message={dashboardFailureMessage(dashboard.error)} height={screen.h(70)} />;
   } else if (dashboard.value.error === 1) {
     const message = dashboard.value.message ?? '';
-    body = <PrimeEmptyCompo message={message.includes(CLIENT_EXCEPTION) ? REFUSED_NO_CONNECTION : message} height={screen.h(70)} />;
+    body = (
+      <PrimeEmptyCompo
+        message={message.includes(CLIENT_EXCEPTION) ? REFUSED_NO_CONNECTION : message}
+        height={screen.h(70)}
+      />
+    );
   } else {
     body = <AnalyticsDashboard analytics={dashboard.value} {...props} />;
   }
 
   return (
-    <div className="analytics-screen" data-testid="analytics-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      className="analytics-screen"
+      data-testid="analytics-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <EventsAppbar
         title={title}
         actions={
@@ -140,7 +149,11 @@ export function AnalyticsDashboard(props: AnalyticsScreenProps & { analytics: Ev
         Dashboard (All Time)
       </h2>
       <div className="analytics-row">
-        <AnalyticsCard title="PAGE VIEWS" value={analyticsWrapper(data?.visits?.pageviews)} testId="card-page-views" />
+        <AnalyticsCard
+          title="PAGE VIEWS"
+          value={analyticsWrapper(data?.visits?.pageviews)}
+          testId="card-page-views"
+        />
         <AnalyticsCard title="VISITS" value={analyticsWrapper(data?.visits?.visits)} testId="card-visits" />
       </div>
       <div className="analytics-row">

@@ -2,11 +2,17 @@ import { lazy, Suspense } from 'react';
 import { PrimeFetching } from '../../../compos/k_fetching';
 import type { Ref } from '../../../core/registry';
 import { Navigate } from '../../../services/navigation_service';
-import { selectedDurationForAnalytics, selectEventIdForAnalytics, selectEventNameForAnalytics } from '../provider/analytics_provider';
+import {
+  selectedDurationForAnalytics,
+  selectEventIdForAnalytics,
+  selectEventNameForAnalytics,
+} from '../provider/analytics_provider';
 import type { AnalyticsScreenProps } from './analytics_screen';
 
 // The analytics screen, with Chart.js, is fetched when it is first opened, not with the app.
-const LazyAnalyticsScreen = lazy(() => import('./analytics_screen').then((m) => ({ default: m.AnalyticsScreen })));
+const LazyAnalyticsScreen = lazy(() =>
+  import('./analytics_screen').then((m) => ({ default: m.AnalyticsScreen })),
+);
 
 export type AnalyticsTarget = AnalyticsScreenProps;
 
@@ -21,7 +27,13 @@ export function openAnalytics(ref: Ref, event: AnalyticsTarget): Promise<unknown
   const { sharedEvent, ownEvent, shareUrl, eventName, eventId } = event;
   return Navigate.instance.pushPage(
     <Suspense fallback={<PrimeFetching />}>
-      <LazyAnalyticsScreen sharedEvent={sharedEvent} ownEvent={ownEvent} shareUrl={shareUrl} eventName={eventName} eventId={eventId} />
+      <LazyAnalyticsScreen
+        sharedEvent={sharedEvent}
+        ownEvent={ownEvent}
+        shareUrl={shareUrl}
+        eventName={eventName}
+        eventId={eventId}
+      />
     </Suspense>,
     { name: 'analyticsScreen' },
   );
