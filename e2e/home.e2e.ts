@@ -123,6 +123,17 @@ test.describe('events home', () => {
     await expect(app.getByTestId('web-progress')).toHaveAttribute('data-progress', '1');
   });
 
+  test('a page that fails to load leaves the browser\'s error, and back still closes it', async ({ app, sandbox }) => {
+    await signIn(app);
+    await admin(sandbox, 'fault', { path: '/mobile/webviews/beacon.php', drop: true, times: 50 });
+    await openDrawerItem(app, 'Feedback');
+    await expect(app.getByTestId('webview-screen')).toBeVisible();
+    await expect(app.frameLocator('[data-testid="webview-screen"] iframe').locator('body')).not.toContainText('Signed in as');
+    await app.getByTestId('appbar-back').click();
+    await expect(app.getByTestId('webview-screen')).toHaveCount(0);
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+  });
+
   test('an event created in the web view is listed once the page is closed', async ({ app }) => {
     await signIn(app);
     await openDrawerItem(app, 'Create Event');
