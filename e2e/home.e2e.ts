@@ -114,6 +114,17 @@ test.describe('events home', () => {
     await expect(tabs(app).first()).toHaveText(/^My Events \(\d+\)$/);
   });
 
+  test('a malformed list answer shows the empty view, and "Refresh" loads it again', async ({ app, sandbox }) => {
+    await admin(sandbox, 'fault', { path: 'users/manage/events', body: { error: 0, data: [{ event_id: 42 }] }, times: 3 });
+    await signIn(app);
+    await expect(app.getByText('No Events Available')).toBeVisible();
+    await expect(tabs(app).first()).toHaveText('Upcoming Events (0)');
+    await fetch(`${sandbox.url}/__sandbox/faults`, { method: 'DELETE' });
+    await app.getByText('Refresh', { exact: true }).click();
+    await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
+    await expect(app.getByTestId('toast-layer').getByText('Events were refreshed 1 second ago')).toBeVisible();
+  });
+
   test('a drawer page opens signed in with the web session', async ({ app }) => {
     await signIn(app);
     await openDrawerItem(app, 'Inbox');
