@@ -126,7 +126,7 @@ export function DrawerHome(props: {
 }) {
   const ref = useAppRef();
   const screen = useResponsive();
-  const session = useWatch(authProvider) as unknown as SessionView;
+  const session = useWatch(authProvider);
   const run = (action: () => void) => () => {
     props.onClose();
     action();
@@ -181,7 +181,7 @@ export function DrawerHome(props: {
           <MenuItem
             icon={<MenuPicture src="./assets/icons/ic_action_logout.png" scale={4.8} />}
             label="Log out"
-            onPressed={run(() => void sessionOf(ref).signUserOut?.())}
+            onPressed={run(() => void sessionOf(ref).signUserOut())}
           />
         </div>
       </nav>

@@ -17,7 +17,7 @@ import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { homeProvider } from '../../home/provider/home_provider';
 import { searchProvider } from '../../home/provider/search_provider';
-import { pagesOf, profileOf, selectedPage, type SessionView } from '../../home/provider/session_view';
+import { pagesOf, profileOf, selectedPage } from '../../home/provider/session_view';
 import './dashboard.css';
 
 /** Above this many pages the sheet offers a search. */
@@ -68,7 +68,7 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
   const ref = useAppRef();
   const screen = useResponsive();
   const { entry } = useRoute();
-  const session = useWatch(authProvider) as unknown as SessionView;
+  const session = useWatch(authProvider);
   const search = useWatch(searchProvider);
   const [controller] = useState(() => new TextController());
 

@@ -6,14 +6,14 @@ import { useRoute } from '../../../services/navigator_view';
 import { lightlightGreyColor } from '../../../utils/constants/k_colors';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { homeProvider } from '../../home/provider/home_provider';
-import { pagesOf, selectedPage, type SessionView } from '../../home/provider/session_view';
+import { pagesOf, selectedPage } from '../../home/provider/session_view';
 import { OrganizerCard } from '../compo/organizer_card';
 
 /** Every organiser page of the account, the selected one marked. */
 export function OrganizersScreen(props: { searchController: TextController }) {
   const ref = useAppRef();
   const { entry } = useRoute();
-  const session = useWatch(authProvider) as unknown as SessionView;
+  const session = useWatch(authProvider);
   const selected = selectedPage(session);
   return (
     <div data-testid="organizers-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: lightlightGreyColor }}>

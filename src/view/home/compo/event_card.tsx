@@ -15,7 +15,7 @@ import { shareUrlEvent } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { localChangeProvider } from '../../local_home/provider/local_provider';
-import { isOnline, localOf, savedList, type SavedEvent, type SessionView } from '../provider/session_view';
+import { isOnline, localOf, savedList, type SavedEvent } from '../provider/session_view';
 import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../webview/provider/web_pages';
 import { cardExtensions, type CardContext } from './card_extensions';
 import { EventOnlineAction } from './event_online_action';
@@ -142,7 +142,7 @@ function enableTicketing(ref: Ref, props: CommonEventCardProps): void {
 export function CommonEventCard(props: CommonEventCardProps) {
   const ref = useAppRef();
   const screen = useResponsive();
-  const session = useWatch(authProvider) as unknown as SessionView;
+  const session = useWatch(authProvider);
   const online = isOnline(session);
   const context: CardContext = { ...props, ref };
   const extensions = cardExtensions;
@@ -228,19 +228,16 @@ export function CommonEventCard(props: CommonEventCardProps) {
 
 /** The card of an own or organiser-page event. */
 export function EventCard(props: { event: FetchEventData; isOffline: boolean }) {
-  const local = useWatch(localChangeProvider);
-  void local;
-  const ref = useAppRef();
-  const saved = localOf(ref).myLocalEvents;
+  // Saving or removing an offline copy redraws the card.
+  useWatch(localChangeProvider);
+  const saved = localOf(useAppRef()).myLocalEvents;
   return <CommonEventCard {...ownEventCardData(props.event)} ownEvent={props.event} isOffline={props.isOffline} lastSync={lastSyncOf(saved, props.event.eventId)} />;
 }
 
 /** The card of an event another user shared. */
 export function SharedCard(props: { event: SharedEventsData; isOffline: boolean }) {
-  const local = useWatch(localChangeProvider);
-  void local;
-  const ref = useAppRef();
-  const saved = localOf(ref).sharedLocalEvents;
+  useWatch(localChangeProvider);
+  const saved = localOf(useAppRef()).sharedLocalEvents;
   return (
     <CommonEventCard {...sharedEventCardData(props.event)} sharedEvent={props.event} isOffline={props.isOffline} lastSync={lastSyncOf(saved, props.event.eventId)} />
   );

@@ -12,7 +12,7 @@ import { localChangeProvider } from '../../local_home/provider/local_provider';
 import { myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from '../provider/events_provider';
 import { homeProvider } from '../provider/home_provider';
 import { searchProvider } from '../provider/search_provider';
-import { localOf, selectedPage, type SessionView } from '../provider/session_view';
+import { localOf, selectedPage } from '../provider/session_view';
 import { EventCard, SharedCard, isSavedOffline } from './event_card';
 
 export const REFRESHED_TOAST = 'Events were refreshed 1 second ago';
@@ -82,7 +82,7 @@ export function HomeEventsWrapper() {
   const ref = useAppRef();
   const home = useWatch(homeProvider);
   const search = useWatch(searchProvider);
-  const session = useWatch(authProvider) as unknown as SessionView;
+  const session = useWatch(authProvider);
   const page = selectedPage(session);
   const second = home.tabIndex !== 0;
   if (!page && second) {

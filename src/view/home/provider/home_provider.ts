@@ -101,7 +101,7 @@ export class HomeProvider extends ChangeNotifier {
   /** Shows the page's events: select and store it, clear the searches, reload its lists. */
   async configViewFromOrganiser(page: OrganizerProfileModel, controller: TextController): Promise<void> {
     const session = sessionOf(this.ref);
-    await session.configSelectedOrganiser?.(page);
+    await session.configSelectedOrganiser(page);
     void hiveSaveDidSaveMyProfileLogin(this.ref, false);
     const search = this.ref.read(searchProvider);
     search.clearSearchResults(controller);
@@ -114,7 +114,7 @@ export class HomeProvider extends ChangeNotifier {
   /** Shows the user's own and shared events. */
   async configViewEventsFromUser(controller: TextController): Promise<void> {
     const session = sessionOf(this.ref);
-    await session.configSelectedOrganiser?.(null);
+    await session.configSelectedOrganiser(null);
     void hiveSaveDidSaveMyProfileLogin(this.ref, true);
     const search = this.ref.read(searchProvider);
     search.clearSearchResults(controller);

@@ -1,30 +1,26 @@
 import type { Ref } from '../../../core/registry';
 import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
-import type { UserModel } from '../../../domain/models/data_models/user_model';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { authProvider, type AuthProvider } from '../../auth/provider/auth_provider';
 import { localChangeProvider } from '../../local_home/provider/local_provider';
 
-/**
- * What the events home reads of the session holder. Every read goes through these helpers so
- * that a holder still being filled in (no pages yet, no profile yet) reads as empty, not as a
- * crash.
- */
-export interface SessionView {
-  currentUser?: UserModel | null;
-  selectedOrganiser?: OrganizerProfileModel | null;
-  userProfile?: Record<string, unknown>;
-  organisers?: OrganizerProfileModel[];
-  organisersLoading?: boolean;
-  isConnectedToNetwork?: boolean;
-  phpSessionId?: string;
-  configSelectedOrganiser?(page: OrganizerProfileModel | null | undefined): Promise<void> | void;
-  signUserOut?(): Promise<void> | void;
-}
+/** What the events home reads of the session holder. */
+export type SessionView = Pick<
+  AuthProvider,
+  | 'currentUser'
+  | 'selectedOrganiser'
+  | 'userProfile'
+  | 'organisers'
+  | 'organisersLoading'
+  | 'isConnectedToNetwork'
+  | 'phpSessionId'
+  | 'configSelectedOrganiser'
+  | 'signUserOut'
+>;
 
 export function sessionOf(ref: Ref): SessionView {
-  return ref.read(authProvider) as unknown as SessionView;
+  return ref.read(authProvider);
 }
 
 /** The selected organiser page, or null in the user view. */

@@ -80,7 +80,7 @@ function TabTitles(props: {
 export function HomeScreen(props: { tabController: TabController; scaffoldKey: ScaffoldKey; searchController: TextController }) {
   const { tabController, scaffoldKey, searchController } = props;
   const ref = useAppRef();
-  const session = useWatch(authProvider) as unknown as SessionView;
+  const session = useWatch(authProvider);
   const home = useWatch(homeProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const updateChecked = useRef(false);
