@@ -181,7 +181,8 @@ export class WebScannerController extends ScannerController {
     } finally {
       this.decoding = false;
     }
-    if (generation === this.generation) this.scheduleFrame();
+    // Also after a stop and a start while this frame was decoding: the new run goes on from here.
+    if (this.status === 'running') this.scheduleFrame();
   }
 }
 
