@@ -1,9 +1,7 @@
 import type { Ref } from '../../../core/registry';
 import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
-import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
-import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { authProvider, type AuthProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { localChangeProvider, type LocalProvider } from '../../local_home/provider/local_provider';
 
 /** What the events home reads of the session holder. */
 export type SessionView = Pick<
@@ -48,13 +46,10 @@ export interface SavedEvent<E> {
 }
 
 /** What the home reads of the offline scanner's holder. */
-export interface LocalView {
-  myLocalEvents?: SavedEvent<FetchEventData>[];
-  sharedLocalEvents?: SavedEvent<SharedEventsData>[];
-}
+export type LocalView = Pick<LocalProvider, 'myLocalEvents' | 'sharedLocalEvents'>;
 
 export function localOf(ref: Ref): LocalView {
-  return ref.read(localChangeProvider) as unknown as LocalView;
+  return ref.read(localChangeProvider);
 }
 
 export function savedList<E>(list: SavedEvent<E>[] | undefined): SavedEvent<E>[] {
