@@ -1,38 +1,17 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, test } from './support';
+import { admin, demoAccount, expect, signInByEmail, test, type Account } from './support';
 
 // The analytics of an event, opened from its card on the home screen, against the sandbox.
 
 type Sandbox = { url: string };
-interface Account {
-  user_id: string;
-  email: string;
-  zv_token: string;
-  password: string;
-}
 
 const GRAPH_PATH = '/api/index.php/users/events/stats/graph';
 const STATS_PATH = '/api/index.php/users/events/stats';
 
-async function demoAccount(sandbox: Sandbox): Promise<Account> {
-  return ((await admin(sandbox, 'accounts')) as Account[])[0]!;
-}
 
-/** Signs the demo account in through the web e-mail login, as a user would. */
+/** Signs the demo account in and chooses its own profile, whose events are the ones of interest. */
 async function signIn(app: Page, account: Account): Promise<void> {
-  await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 8000 });
-  await app.getByText('Sign in with Email', { exact: true }).click();
-  const login = app.frameLocator('[data-testid="webview-login-screen"] iframe');
-  await login.locator('#email').fill(account.email);
-  await login.locator('#password').fill(account.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
-  // The account's first organiser page is selected on sign-in; the events of interest are the
-  // account's own, shown once its own profile is chosen.
-  await expect(app.getByRole('tab').first()).toHaveText(/^Upcoming Events/);
-  await app.getByTestId('home-account').click();
-  await app.getByTestId('profile-own').click();
-  await expect(app.getByRole('tab').first()).toHaveText(/^My Events \(\d+\)$/);
+  await signInByEmail(app, account, { ownEvents: true });
 }
 
 /** The sandbox's own dashboard answer for the event (what the screen must show). */

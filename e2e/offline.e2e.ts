@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
 import { writeQrVideo } from './check_in_support';
-import { admin, expect, test } from './support';
+import { admin, demoAccount, expect, signInByEmail, test } from './support';
 
 // The door: an event saved for the offline scanner, checked in without a connection, uploaded
 // when the connection returns. "Offline" is the browser reporting no connection while every
@@ -55,18 +55,7 @@ async function goOnline(page: Page): Promise<void> {
 }
 
 async function signInToOwnEvents(page: Page, sandbox: { url: string }): Promise<void> {
-  const demo = ((await admin(sandbox, 'accounts')) as Array<{ email: string; password: string }>)[0]!;
-  await expect(page.getByTestId('auth-screen')).toBeVisible({ timeout: 10_000 });
-  await page.getByText('Sign in with Email', { exact: true }).click();
-  const login = page.frameLocator('[data-testid="webview-login-screen"] iframe');
-  await login.locator('#email').fill(demo.email);
-  await login.locator('#password').fill(demo.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('tab').first()).toHaveText(/^Upcoming Events/);
-  await page.getByTestId('home-account').click();
-  await page.getByTestId('profile-own').click();
-  await expect(page.getByRole('tab').first()).toHaveText(/^My Events \(\d+\)$/);
+  await signInByEmail(page, await demoAccount(sandbox), { ownEvents: true });
 }
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();

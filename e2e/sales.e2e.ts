@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { admin, expect, test } from './support';
+import { admin, demoAccount, expect, signInByEmail, test } from './support';
 
 // The sales screen of the big seeded event ("Winter Summit", 30001), opened from its card.
 
@@ -10,18 +10,7 @@ const EVENT = '30001';
 const LIST_PATH = '/api/index.php/tickets/get_ticket_orders_received';
 
 async function signInToOwnEvents(app: Page, sandbox: Sandbox): Promise<void> {
-  const [demo] = (await admin(sandbox, 'accounts')) as Array<{ email: string; password: string }>;
-  await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 10_000 });
-  await app.getByText('Sign in with Email', { exact: true }).click();
-  const login = app.frameLocator('[data-testid="webview-login-screen"] iframe');
-  await login.locator('#email').fill(demo!.email);
-  await login.locator('#password').fill(demo!.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
-  await expect(app.getByRole('tab').first()).toHaveText(/^Upcoming Events/);
-  await app.getByTestId('home-account').click();
-  await app.getByTestId('profile-own').click();
-  await expect(app.getByRole('tab').first()).toHaveText(/^My Events \(\d+\)$/);
+  await signInByEmail(app, await demoAccount(sandbox), { ownEvents: true });
 }
 
 async function openSales(

@@ -44,3 +44,38 @@ export const test = base.extend<{ app: Page }, { sandbox: Sandbox }>({
 });
 
 export { expect };
+
+export interface Account {
+  user_id: string;
+  email: string;
+  zv_token: string;
+  password: string;
+}
+
+/** The sandbox's demo organiser account (the first seeded one). */
+export async function demoAccount(sandbox: { url: string }): Promise<Account> {
+  return ((await admin(sandbox, 'accounts')) as Account[])[0]!;
+}
+
+/**
+ * Signs in through the web e-mail login as a user would and waits for the home. With `ownEvents`
+ * it then switches from the organiser page selected at sign-in to the account's own profile.
+ */
+export async function signInByEmail(
+  page: Page,
+  account: { email: string; password: string },
+  options: { ownEvents?: boolean } = {},
+): Promise<void> {
+  await expect(page.getByTestId('auth-screen')).toBeVisible({ timeout: 10_000 });
+  await page.getByText('Sign in with Email', { exact: true }).click();
+  const login = page.frameLocator('[data-testid="webview-login-screen"] iframe');
+  await login.locator('#email').fill(account.email);
+  await login.locator('#password').fill(account.password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  if (!options.ownEvents) return;
+  await expect(page.getByRole('tab').first()).toHaveText(/^Upcoming Events/);
+  await page.getByTestId('home-account').click();
+  await page.getByTestId('profile-own').click();
+  await expect(page.getByRole('tab').first()).toHaveText(/^My Events \(\d+\)$/);
+}
