@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { eventAccess, sessionUserFromRequest } from '../auth';
+import { eventAccess, mayAct, sessionUserFromRequest } from '../auth';
 import { requestOrigin } from '../http';
 import { eventLinks, ticketStats } from '../records';
 import { displayDateTime, platformDateTime } from '../seed';
@@ -65,7 +65,8 @@ function field(request: FastifyRequest, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-type Need = 'manage' | 'view';
+/** manage: owner or page manager; view: anyone the event is shared with; issue: may issue tickets. */
+type Need = 'manage' | 'view' | 'issue';
 
 /** The event named by the request, when the account may act on it; otherwise the refusal is sent. */
 function eventFor(
@@ -81,7 +82,8 @@ function eventFor(
     return undefined;
   }
   const { role } = eventAccess(account, event);
-  const allowed = need === 'manage' ? role === 'owner' || role === 'manager' : role !== 'none';
+  const allowed =
+    need === 'manage' ? role === 'owner' || role === 'manager' : need === 'issue' ? mayAct(account, event, 'issue_tickets') : role !== 'none';
   if (!allowed) {
     void send(reply, 403, 'Not allowed', account, '<p class="err">You are not allowed to manage this event.</p>');
     return undefined;
@@ -410,7 +412,7 @@ export function register(app: FastifyInstance, state: SandboxState): void {
   app.get('/manage/tickets/book.php', async (request, reply) => {
     const account = signedIn(state, request, reply);
     if (!account) return reply;
-    const event = eventFor(state, account, query(request, 'event_id'), reply, 'view');
+    const event = eventFor(state, account, query(request, 'event_id'), reply, 'issue');
     if (!event) return reply;
     if (!event.hasTickets) {
       return send(reply, 200, 'Issue Ticket', account, '<p class="err">Ticketing is not enabled for this event.</p>');
@@ -430,7 +432,7 @@ export function register(app: FastifyInstance, state: SandboxState): void {
   app.post('/manage/tickets/book.php', async (request, reply) => {
     const account = signedIn(state, request, reply);
     if (!account) return reply;
-    const event = eventFor(state, account, query(request, 'event_id'), reply, 'view');
+    const event = eventFor(state, account, query(request, 'event_id'), reply, 'issue');
     if (!event) return reply;
     const name = field(request, 'name').trim();
     const email = field(request, 'email').trim();
