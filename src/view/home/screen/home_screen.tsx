@@ -198,3 +198,6 @@ export function HomeScreen(props: { tabController: TabController; scaffoldKey: S
     </div>
   );
 }
+
+/** The store's in-app update, as the home runs it on its first build. */
+HomeScreen.checkForUpdate = checkForUpdate;
