@@ -21,6 +21,18 @@ export class WebBrowserController implements EmbeddedBrowserController {
     const url = this.currentUrl() ?? '';
     this.options.onProgress?.(100);
     this.options.onPageFinished?.(url);
+    // A page of the app's own origin tells when it is left, so a link or form inside it shows
+    // the load bar again (a page of another origin cannot be watched).
+    try {
+      this.frame?.contentWindow?.addEventListener('beforeunload', this.onFrameLeaving);
+    } catch {
+      // another origin
+    }
+  };
+  private readonly onFrameLeaving = () => {
+    if (this.disposed) return;
+    this.options.onPageStarted?.('');
+    this.options.onProgress?.(10);
   };
 
   constructor(readonly options: BrowserOptions) {
