@@ -30,9 +30,7 @@ export class WebBrowserController implements EmbeddedBrowserController {
     }
   };
   private readonly onFrameLeaving = () => {
-    if (this.disposed) return;
-    this.options.onPageStarted?.('');
-    this.options.onProgress?.(10);
+    if (!this.disposed) this.options.onProgress?.(10);
   };
 
   constructor(readonly options: BrowserOptions) {
