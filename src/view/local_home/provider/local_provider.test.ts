@@ -292,6 +292,19 @@ describe('refreshing the saved events', () => {
     const failure = await registry.ref.refresh(myLocalEventsProvider).catch((e: unknown) => e);
     expect(String(failure)).toMatch(/^Exception: Saved events could not be read/);
   });
+
+  it('still saves and removes in memory when the store cannot be read', async () => {
+    registry = new Registry();
+    registry.override(localServiceProvider, new HiveService({ files: nodeFiles(), home })); // never opened
+    registry.ref.read(authProvider).currentUser = demo;
+    local = registry.ref.read(localChangeProvider);
+    const event = ownEvent('30002', 'Fest');
+    await local.addMyEventToHive(event);
+    expect(eventIds(local.myLocalEvents)).toEqual(['30002']);
+    await local.removeMyEventFromHive(event);
+    expect(local.myLocalEvents).toEqual([]);
+    expect(toast.shown.at(-1)).toBe('Event Fest has been removed from the Offline Scanner');
+  });
 });
 
 describe('the automatic enabling', () => {
@@ -322,6 +335,16 @@ describe('the automatic enabling stops at an event without "start_time"', () => 
     const hive = registry.ref.read(localServiceProvider);
     expect((await hive.fetchMyLocalEvents()).length > 0).toBe(ownSaved === 1);
     expect(await hive.fetchSharedLocalEvents()).toEqual([]);
+  });
+
+  it('skips a past event without "event_id" and goes on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-20T09:00:00Z'));
+    const soon = Date.parse('2026-12-20T12:00:00Z') / 1000;
+    const data = [{ start_time: 0 }, { event_id: '30002', start_time: soon }];
+    await t.admin('POST', 'fault', { path: 'users/manage/events', body: { error: 0, message: '', data } });
+    await local.autoEnableOfflineScanner();
+    expect(eventIds(await registry.ref.read(localServiceProvider).fetchMyLocalEvents())).toEqual(['30002']);
   });
 });
 

@@ -303,7 +303,13 @@ export class LocalProvider extends ChangeNotifier {
     side: SavedSide<T, E>,
     event: E,
   ): void | Promise<void> {
-    if (!side.loaded) return this.ensureLoaded(side).then(() => this.removeFromHive(side, event));
+    // Once the read has been tried: a store that cannot be read stays unloaded, and trying again
+    // here would never end.
+    if (!side.loaded) return this.ensureLoaded(side).then(() => this.removeLoaded(side, event));
+    return this.removeLoaded(side, event);
+  }
+
+  private removeLoaded<T extends SavedEvent, E extends EventOf<T>>(side: SavedSide<T, E>, event: E): void {
     try {
       const id = event.eventId ?? '';
       side.set(side.get().filter((e) => eventIdOf(e) !== id));
@@ -448,8 +454,8 @@ export class LocalProvider extends ChangeNotifier {
     const entries: T[] = [];
     for (const event of events) {
       if (event.startTime === undefined) throw new Error('An event without "start_time"');
-      if (event.eventId === undefined) throw new Error('An event without "event_id"');
       if (!isUpcomingEventFilter(new Date(event.startTime * 1000))) continue;
+      if (event.eventId === undefined) throw new Error('An event without "event_id"');
       const result = await this.download(event.eventId);
       if (result.kind === 'ok') entries.push(side.make(event, result.tickets));
     }
