@@ -6,6 +6,7 @@ import type { FetchEventData } from '../domain/models/json_models/my_event_respo
 import type { SharedEventsData } from '../domain/models/json_models/shared_event_response';
 import { platform } from '../platform';
 import { Navigate } from '../services/navigation_service';
+import { eventStandardShape } from '../utils/constants/container_util';
 import { darkGreyColor, primaryTextGreyColor } from '../utils/constants/k_colors';
 import { agoFormatter } from '../utils/extensions/date_time_extension';
 import { useResponsive } from '../utils/responsive/responsive_wrap';
@@ -132,7 +133,7 @@ export function EventsMoreDialogue(props: EventsMoreDialogueProps) {
     <div
       className="events-more-dialogue"
       data-testid="events-more-dialogue"
-      style={{ borderRadius: 10, background: '#fff', padding: '14px 0', minWidth: screen.w(80) }}
+      style={{ ...eventStandardShape, background: '#fff', padding: '14px 0', minWidth: screen.w(80) }}
     >
       <div style={{ fontWeight: 600, fontSize: screen.sp(13), color: darkGreyColor, padding: '0 18px 8px' }}>
         More Options

@@ -243,5 +243,6 @@ describe('the event options dialogue', () => {
       'Fetch Latest TicketsLast Sync: Today • 5 minutes ago',
     );
     expect(screen.queryByText('Enable Offline Scanner')).toBeNull();
+    expect(screen.getByTestId('events-more-dialogue').style.borderRadius).toBe('5px');
   });
 });
