@@ -145,6 +145,24 @@ test.describe('events home', () => {
     await expect(app.getByTestId('home-screen')).toBeVisible();
   });
 
+  test('the browser\'s back after a page inside the web view closes the web view', async ({ app }) => {
+    await signIn(app);
+    await openDrawerItem(app, 'Feedback');
+    const page = app.frameLocator('[data-testid="webview-screen"] iframe');
+    await page.locator('#feedback').fill('Lovely app');
+    await page.getByRole('button', { name: 'Send Feedback' }).click();
+    await expect(page.getByTestId('saved')).toBeVisible();
+    await app.evaluate(() => history.back());
+    await expect(app.getByTestId('webview-screen')).toHaveCount(0);
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+    // A further back stays in the app.
+    await app.evaluate(() => history.back());
+    await app.waitForTimeout(300);
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+    await openDrawerItem(app, 'Help & Support');
+    await expect(app.frameLocator('[data-testid="webview-screen"] iframe').getByTestId('help')).toBeVisible();
+  });
+
   test('an event created in the web view is listed once the page is closed', async ({ app }) => {
     await signIn(app);
     await openDrawerItem(app, 'Create Event');

@@ -39,6 +39,11 @@ export interface BrowserOptions {
    * ask; without this, no page may.
    */
   grantsDeviceResources?(origin: string): boolean;
+  /**
+   * The browser went back or forward in the page's own history by itself (the browser build's
+   * Back button walks a frame's pages); a screen that closes on any back closes here.
+   */
+  onHistoryTraversal?(): void;
 }
 
 /** What a page of a trusted origin may ask for: exactly the resources it requests, nothing more. */

@@ -21,6 +21,7 @@ export class WebBrowserController implements EmbeddedBrowserController {
     const url = this.currentUrl() ?? '';
     this.options.onProgress?.(100);
     this.options.onPageFinished?.(url);
+    if (this.cameBackOrForward()) this.options.onHistoryTraversal?.();
     // A page of the app's own origin tells when it is left, so a link or form inside it shows
     // the load bar again (a page of another origin cannot be watched).
     try {
@@ -29,6 +30,15 @@ export class WebBrowserController implements EmbeddedBrowserController {
       // another origin
     }
   };
+  /** Whether the page now shown was reached through the history (readable for the app's own origin). */
+  private cameBackOrForward(): boolean {
+    try {
+      const entry = this.frame?.contentWindow?.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      return entry?.type === 'back_forward';
+    } catch {
+      return false;
+    }
+  }
   private readonly onFrameLeaving = () => {
     if (!this.disposed) this.options.onProgress?.(10);
   };

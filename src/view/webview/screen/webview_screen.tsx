@@ -79,6 +79,10 @@ export function WebViewScreen(props: { url: string; title: string }) {
       onClosed: () => {
         if (entry) Navigate.instance.removeRoute(entry, true);
       },
+      // The browser's own back went to the page before: any back closes this screen.
+      onHistoryTraversal: () => {
+        if (live && entry) Navigate.instance.removeRoute(entry, true);
+      },
       grantsDeviceResources,
     });
     created = browser;
