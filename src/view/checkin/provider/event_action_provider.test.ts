@@ -209,6 +209,16 @@ describe('a scanned or typed code', () => {
     expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual(['42']);
     expect(await requestsTo(SEARCH)).toBe(0);
   });
+
+  it('a typed id the saved copies lack is announced with the not-found dialogue', async () => {
+    let told = 0;
+    actions.addListener(() => told++);
+    await actions.searchTicketOnline('1', false, '43');
+    frames.flush();
+    expect(actions.primeTicketId).toBe('43');
+    expect(told).toBe(1);
+    expect(dialogues.quick).toHaveLength(1);
+  });
 });
 
 describe('check-in actions', () => {

@@ -278,6 +278,8 @@ export class EventActionProvider extends ChangeNotifier {
     }
     this.closeFetchingDialogue();
     if (tickets.length === 0) {
+      // The new prime id is told also when nothing was found.
+      this.notifyAfterFrame();
       this.showNotFound(notFoundWords(this.online, this.notFoundTicketResponse, unreachable));
       return;
     }
