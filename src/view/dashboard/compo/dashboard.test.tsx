@@ -1,33 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextController } from '../../../core/controllers';
 import { RegistryScope } from '../../../core/hooks';
-import { setPlatformOrigin, settings } from '../../../config/settings';
-import { CaptureServer } from '../../../domain/repositories/testing/capture_server';
+import { settings } from '../../../config/settings';
 import { setPlatformForTests } from '../../../platform';
 import { FakeAppUpdate } from '../../../platform/app_update/fake_app_update';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
 import { checkForUpdate } from '../../home/screen/home_screen';
+import { captureServerAsPlatform } from '../../home/testing/capture_platform';
 import { FakeSession, page, registryWithSession } from '../../home/testing/home_fixtures';
 import { createEventFlow, drawerHeadData, inboxUrl } from './drawer_home';
 import { ProfileSwitchSheet, pageStatsLine } from './profile_switch_sheet';
 
-const server = new CaptureServer();
-const originalOrigin = settings.platformOrigin;
+const server = captureServerAsPlatform();
 let toast: FakeToast;
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.close();
-  setPlatformOrigin(originalOrigin);
-});
 beforeEach(() => {
-  server.reset();
-  setPlatformOrigin(server.url);
   toast = setPlatformForTests().toast as FakeToast;
   Navigate.instance.resetForTests();
 });

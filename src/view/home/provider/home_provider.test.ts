@@ -1,32 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../../core/controllers';
 import { ManualFrameScheduler, setFrameScheduler, BrowserFrameScheduler } from '../../../core/frame_scheduler';
 import { recentDebugLines } from '../../../core/debug_log';
-import { setPlatformOrigin, settings } from '../../../config/settings';
-import { CaptureServer } from '../../../domain/repositories/testing/capture_server';
+import { setPlatformOrigin } from '../../../config/settings';
 import { setPlatformForTests } from '../../../platform';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { FakeDevice } from '../../../platform/device/fake_device';
+import { captureServerAsPlatform } from '../testing/capture_platform';
 import { FakeSession, ownEventJson, page, registryWithSession, sharedEventJson } from '../testing/home_fixtures';
 import { myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from './events_provider';
 import { homeProvider } from './home_provider';
 import { fetchTabTitle, searchProvider } from './search_provider';
 
-const server = new CaptureServer();
-const originalOrigin = settings.platformOrigin;
+const server = captureServerAsPlatform();
 let frames: ManualFrameScheduler;
 let toast: FakeToast;
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.close();
-  setPlatformOrigin(originalOrigin);
-});
 beforeEach(() => {
-  server.reset();
-  setPlatformOrigin(server.url);
   toast = setPlatformForTests().toast as FakeToast;
   frames = new ManualFrameScheduler();
   setFrameScheduler(frames);
