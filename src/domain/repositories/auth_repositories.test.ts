@@ -162,6 +162,29 @@ describe('the web session after a sign-in', () => {
     expect([s.user, s.vault, await s.stored(), s.auth.facebookLoginInProgress]).toEqual([null, null, '', false]);
   });
 
+  it.each(['google', 'facebook', 'web'] as const)(
+    'a session answer of "error" 1 ends the %s sign-in quietly with nothing stored',
+    async (flow) => {
+      const { world, toasts, google, facebook } = await run();
+      await world.sandbox.admin('POST', 'fault', { path: 'users/webviewauth', body: { error: 1, message: 'Invalid token', data: '' } });
+      const repository = world.registry.ref.read(authRepository);
+      if (flow === 'google') {
+        google.answers.push(googleAccount());
+        await repository.googleSignIn();
+      } else if (flow === 'facebook') {
+        facebook.answers.push({ status: 'success', message: null, accessToken: await facebookToken() });
+        await repository.facebookLogin();
+      } else {
+        const hash = userHash({ userId: demoId(), email: harness.sandbox.demo.email, zvToken: harness.sandbox.demo.zv_token });
+        await repository.webLogin(JSON.stringify({ hash }), () => true);
+      }
+      const s = session(world);
+      expect(toasts).toEqual([]);
+      expect(world.nav.resets).toEqual([]);
+      expect([s.user, s.vault, await s.stored(), s.auth.googleLoginInProgress, s.auth.facebookLoginInProgress]).toEqual([null, null, '', false, false]);
+    },
+  );
+
   it('a session request that cannot be made leaves nothing of the sign-in stored', async () => {
     const { world, toasts, google } = await run();
     google.answers.push(googleAccount());

@@ -59,12 +59,16 @@ export class AuthRepository {
   }
 
   /**
-   * The web session after a sign-in. False when the server refused it: the refusal has signed
-   * the user out, shown its toast and gone back to the sign-in screen.
+   * The web session after a sign-in. False when the server refused it: a refusal that ended the
+   * session has signed the user out, shown its toast and gone back to the sign-in screen; a plain
+   * "error" 1 answer does none of that, so the user this sign-in stored is removed here.
    */
   private async startWebSession(user: UserModel): Promise<boolean> {
     const envelope = await this.repo.webViewAuth(user);
-    if (envelope.error === 1) return false;
+    if (envelope.error === 1) {
+      await this.discard(user);
+      return false;
+    }
     const id = sessionIdFrom(envelope);
     if (id !== null) await this.auth.configPHPSESSIONID(id);
     return true;
