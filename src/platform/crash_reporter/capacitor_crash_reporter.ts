@@ -1,15 +1,18 @@
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import type { CrashReporterPort } from './port';
+import { stackFrames, type CrashReporterPort } from './port';
 
 export class CapacitorCrashReporter implements CrashReporterPort {
   async initialise(): Promise<void> {
     await FirebaseCrashlytics.setEnabled({ enabled: true });
   }
   recordFrameworkError(error: unknown, context?: string): void {
-    void FirebaseCrashlytics.recordException({ message: `${context ?? 'framework'}: ${message(error)}` });
+    void FirebaseCrashlytics.recordException({
+      message: `${context ?? 'framework'}: ${message(error)}`,
+      stacktrace: stackFrames(error instanceof Error ? error.stack : undefined),
+    });
   }
-  recordError(error: unknown, _stack?: string): void {
-    void FirebaseCrashlytics.recordException({ message: message(error) });
+  recordError(error: unknown, stack?: string): void {
+    void FirebaseCrashlytics.recordException({ message: message(error), stacktrace: stackFrames(stack) });
   }
 }
 
