@@ -253,6 +253,13 @@ describe('OrganiserRepository against a capturing server', () => {
         JSON_TYPE,
         { ...USER_JSON, event_id: '101', graph_type: 'visits', dates: 'last14' },
       ],
+      [
+        'a plain post with a record in its map',
+        () => repo.plainPost(repo.apiUrl('x/y'), { user, ticket: new TicketData({ ticketOrderId: '5' }), n: 1 }),
+        'x/y',
+        PLAIN,
+        { user: USER_JSON, ticket: new TicketData({ ticketOrderId: '5' }).toJson(), n: 1 },
+      ],
     ];
 
     it.each(cases)(

@@ -174,6 +174,15 @@ export function decodeJson(body: string, what: string): unknown {
   }
 }
 
+/** A request map as JSON text; records in it travel as their JSON form (a user as its three fields). */
+export function bodyText(body: unknown): string {
+  return JSON.stringify(body, (_key, value: unknown) =>
+    typeof value === 'object' && value !== null && typeof (value as { toJson?: unknown }).toJson === 'function'
+      ? (value as { toJson(): unknown }).toJson()
+      : value,
+  );
+}
+
 function requireList<T>(list: T[] | undefined): T[] {
   if (list === undefined) throw new JsonTypeError(['data'], 'list', 'nothing');
   return list;
@@ -220,7 +229,7 @@ export class OrganiserRepository {
    */
   async plainPost(url: string, body: unknown): Promise<HttpResponse> {
     try {
-      return await this.http.post(url, JSON.stringify(body), { 'content-type': PLAIN_CONTENT_TYPE });
+      return await this.http.post(url, bodyText(body), { 'content-type': PLAIN_CONTENT_TYPE });
     } catch (error) {
       // A failed connection of the plain client names itself, so that screens can tell it apart.
       if (error instanceof HttpTransportError && !error.message.startsWith(CLIENT_EXCEPTION)) {
