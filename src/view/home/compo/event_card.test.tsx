@@ -13,7 +13,7 @@ import { AppNavigator } from '../../../services/navigator_view';
 import { ownEventJson, registryWithSession, sharedEventJson, type FakeSession } from '../testing/home_fixtures';
 import { extendEventCards, cardExtensions } from './card_extensions';
 import { isSavedOffline, lastSyncOf, ownEventCardData, sharedEventCardData, venueText, EventCard, SharedCard } from './event_card';
-import { MyEventsView } from './home_events_wrapper';
+import { MyEventsView, refreshWithToast, REFRESHED_TOAST } from './home_events_wrapper';
 
 const own = (json: Record<string, unknown>) => FetchEventData.fromJson(json);
 const shared = (json: Record<string, unknown>) => SharedEventsData.fromJson(json);
@@ -182,5 +182,20 @@ describe('event list view', () => {
     await showList(failing);
     expect(screen.getByText('No signed-in user')).toBeTruthy();
     expect(screen.getByText('Refresh Events')).toBeTruthy();
+  });
+
+  it.each([
+    ['a list that arrives is announced', async () => [own(ownEventJson('1', 'Fest'))], [REFRESHED_TOAST]],
+    [
+      'a load that fails is not',
+      async (): Promise<FetchEventData[]> => {
+        throw new Error('No signed-in user');
+      },
+      [],
+    ],
+  ] as const)('pull and retry: %s', async (_name, load, shown) => {
+    const { registry } = registryWithSession();
+    await refreshWithToast(registry.ref, loader<FetchEventData[]>(load, { name: 'refreshed' }));
+    expect(toast.shown).toEqual(shown);
   });
 });

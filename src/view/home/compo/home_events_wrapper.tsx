@@ -22,7 +22,8 @@ export async function refreshWithToast<T>(ref: Ref, entry: LoaderEntry<T>): Prom
   try {
     await ref.refresh(entry);
   } catch {
-    // The loader's error view says what went wrong.
+    // No list arrived: the loader's error view says what went wrong, so nothing is announced.
+    return;
   }
   platform().toast.show(REFRESHED_TOAST);
 }

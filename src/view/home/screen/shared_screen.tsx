@@ -15,7 +15,11 @@ export function SharedScreen() {
     void ref.refresh(sharedEventsProvider).catch(() => undefined);
   }, [ref]);
   const retry = async () => {
-    await ref.future(sharedEventsProvider).catch(() => undefined);
+    try {
+      await ref.future(sharedEventsProvider);
+    } catch {
+      return;
+    }
     platform().toast.show(REFRESHED_TOAST);
   };
   return (
