@@ -29,13 +29,28 @@ export class CapacitorHttpClient implements HttpPort {
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(response.headers ?? {}))
         headers[name.toLowerCase()] = String(value);
-      const data: unknown = response.data;
-      const body =
-        typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
-      return { status: response.status, headers, body };
+      return {
+        status: response.status,
+        headers,
+        body: nativeBodyText(response.data, headers['content-type'] ?? ''),
+      };
     } catch (error) {
       const e = (error ?? {}) as { message?: string; code?: string };
       throw new HttpTransportError(e.message ?? String(error), 'socket', e.code);
     }
   }
+}
+
+/**
+ * The body text of a native answer. For a JSON content type the native client has decoded the
+ * body itself, whatever the response type asked for: objects, lists, numbers and booleans come
+ * back decoded, and a JSON text comes back with its outer quotes taken off but its escapes left
+ * in, so putting the quotes back gives the text the server sent (the session's "\n0" answer).
+ */
+export function nativeBodyText(data: unknown, contentType: string): string {
+  const json = /application\/(vnd\.api\+)?json/i.test(contentType);
+  if (typeof data === 'string') return json && data !== '' ? `"${data}"` : data;
+  if (data === undefined) return '';
+  if (data === null) return json ? 'null' : '';
+  return JSON.stringify(data);
 }
