@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useAppRef } from './core/hooks';
 import { googleAnalyticsProvider } from './general_provider';
+import { platform } from './platform';
 import { Navigate } from './services/navigation_service';
 import { authProvider } from './view/auth/provider/auth_provider';
 import { homeProvider } from './view/home/provider/home_provider';
@@ -14,7 +15,11 @@ export function SplashScreen() {
     void ref.read(homeProvider).fetchDevice();
     let cancelled = false;
     const timer = setTimeout(async () => {
-      await ref.read(googleAnalyticsProvider).logAppOpen();
+      // A usage-analytics failure is reported, never a reason to keep the organiser on the splash.
+      await ref
+        .read(googleAnalyticsProvider)
+        .logAppOpen()
+        .catch((error: unknown) => platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined));
       if (cancelled) return;
       const auth = ref.read(authProvider);
       const user = await auth.fetchCurrentUser();

@@ -115,6 +115,17 @@ describe('splash decision', () => {
     expect(auth.autoCheckIns).toBe(autoCheckIns);
   });
 
+  it('goes on to the sign-in screen when recording the app-open event fails', async () => {
+    vi.useFakeTimers();
+    analytics.logAppOpen = async () => {
+      throw new Error('analytics down');
+    };
+    registry.override(authProvider, new StoredUser(null));
+    showApp();
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['authScreen']);
+  });
+
   it('a splash removed before 2 seconds does nothing', async () => {
     vi.useFakeTimers();
     const view = render(
