@@ -1,0 +1,147 @@
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeQrVideo } from './check_in_support';
+import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
+import { admin, demoAccount, expect, signInByEmail, test } from './support';
+
+// The main road across the features, as an organiser walks it: sign in, look a ticket up by its
+// typed id, check it in, find it checked in on the sales list, lose the connection, check the next
+// one in at the door, and see the upload when the connection returns. The camera shows a blank
+// picture, so only typed ids are looked up.
+
+const videoDir = mkdtempSync(join(tmpdir(), 'integration-camera-'));
+const EVENT = 'Winter Summit';
+
+let browser: Browser | null = null;
+
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+async function openApp(sandbox: { url: string }): Promise<{ page: Page; context: BrowserContext; failures: string[] }> {
+  const video = join(videoDir, 'blank.y4m');
+  writeQrVideo(video, null);
+  browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
+  });
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  // Uncaught errors of the app; a resource that cannot load while offline is the browser's report.
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      failures.push(`console: ${message.text()}`);
+    }
+  });
+  await page.goto(`${sandbox.url}/`);
+  return { page, context, failures };
+}
+
+const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
+const cardOf = (page: Page, id: string) =>
+  checkInScreen(page).locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+async function typeTicketId(page: Page, id: string): Promise<void> {
+  await page.getByTestId('type-ticket-action').click();
+  await page.getByTestId('ticket-id-field').fill(id);
+  await page.getByText('Get Ticket Details', { exact: true }).click();
+}
+
+test('sign-in, typed look-up and check-in, the sales list, offline check-in and the upload', async ({
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  await admin(sandbox, 'reset', {});
+  // The running app is the newest version: no update sheet over the home.
+  await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+  const fixtures = await admin(sandbox, 'fixtures');
+  const [checkedIn, first, second] = fixtures.transactionOfThree.ticketOrderIds as string[];
+  const { page, context, failures } = await openApp(sandbox);
+
+  await signInByEmail(page, await demoAccount(sandbox), { ownEvents: true });
+  const home = page.getByTestId('home-screen');
+  const card = home.getByTestId('event-card').filter({ hasText: EVENT });
+  // The own profile saves the events of the next days for the offline scanner by itself.
+  await expect(card.getByTestId('offline-badge')).toBeVisible({ timeout: 20_000 });
+
+  // The login page's own history does not swallow the browser's Back: it closes the top route.
+  await page.getByTestId('home-account').click();
+  await expect(page.getByTestId('profile-own')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-own')).toHaveCount(0);
+  await expect(home).toBeVisible();
+
+  // Online: the home's scan button, a typed id, the whole transaction.
+  await page.getByTestId('home-scan').click();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await typeTicketId(page, first!);
+  await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
+  await expect(checkInScreen(page).getByTestId('checked-in-count')).toHaveText('Checked in : 1/3');
+  await cardOf(page, first!).getByText('CHECK IN', { exact: true }).click();
+  await expect(toast(page, 'Ticket was successfully Checked-In')).toBeVisible();
+  await expect(checkInScreen(page).getByTestId('checked-in-count')).toHaveText('Checked in : 2/3');
+  await expect(cardOf(page, first!).getByText('UNDO CHECK IN', { exact: true })).toBeVisible();
+
+  // Back twice: the check-in screen, then the scanner.
+  await page.goBack();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
+  await expect(home).toBeVisible();
+
+  // The sales screen from the card's "Checked In" counter lists the order among the check-ins.
+  await card.getByTestId('counter-Checked In').click();
+  const sales = page.getByTestId('event-sales-screen');
+  await expect(sales.getByTestId('events-search-input')).toHaveAttribute('placeholder', 'Search Check Ins');
+  await expect(sales.locator(`[data-testid="sales-card"][data-order-id="${first}"]`)).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(sales.locator(`[data-testid="sales-card"][data-order-id="${second}"]`)).toHaveCount(0);
+  await page.goBack();
+  await expect(sales).toHaveCount(0);
+
+  // No connection at the door: the offline home with its sheet, the saved copy knows the
+  // check-in made online, and the next order is checked in offline.
+  await context.setOffline(true);
+  const offlineHome = page.getByTestId('offline-home');
+  await expect(offlineHome).toBeVisible();
+  await expect(page.getByTestId('no-internet-sheet').getByText('No Internet Connection')).toBeVisible();
+  await offlineHome.getByTestId('event-card').filter({ hasText: EVENT }).getByText('Scan Ticket', { exact: true }).click();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await typeTicketId(page, second!);
+  await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
+  await expect(checkInScreen(page).getByRole('heading', { name: EVENT })).toBeVisible();
+  await expect(cardOf(page, first!).getByText('UNDO CHECK IN', { exact: true })).toBeVisible();
+  await expect(cardOf(page, checkedIn!).getByText('UNDO CHECK IN', { exact: true })).toBeVisible();
+  await cardOf(page, second!).getByText('CHECK IN', { exact: true }).click();
+  await expect(toast(page, 'Ticket was successfully Checked-In')).toBeVisible();
+  await expect(cardOf(page, second!).getByTestId('pending-icon')).toBeVisible();
+  const beforeUpload = (await admin(sandbox, 'checkins')) as Array<{ ticket_order_id: string }>;
+  expect(beforeUpload.map((entry) => entry.ticket_order_id)).toEqual([first]);
+
+  // The connection returns: the online home uploads the offline check-in.
+  await context.setOffline(false);
+  await expect(toast(page, 'Offline Data is synced up')).toBeVisible({ timeout: 20_000 });
+  const log = (await admin(sandbox, 'checkins')) as Array<{ action: string; ticket_order_id: string; error: number }>;
+  expect(log.map((entry) => [entry.action, entry.ticket_order_id, entry.error])).toEqual([
+    ['mark', first, 0],
+    ['mark', second, 0],
+  ]);
+  await expect(cardOf(page, second!).getByTestId('pending-icon')).toHaveCount(0);
+
+  // Sign-out from the drawer ends on the sign-in screen.
+  await page.goBack();
+  await page.goBack();
+  await expect(home).toBeVisible();
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-Log out').click();
+  await expect(page.getByTestId('auth-screen')).toBeVisible();
+
+  expect(failures).toEqual([]);
+});
