@@ -15,11 +15,13 @@ import { appRegistry } from './core/registry';
 import { platform } from './platform';
 import { localServiceProvider } from './services/hive_service';
 import { Navigate } from './services/navigation_service';
+import { checkSettings } from './config/settings';
 import { startUp } from './start_up';
 import { ZvOrganizerApp } from './zv_organiser_app';
 
 /** Starts the app in this page. */
 export async function main(): Promise<void> {
+  checkSettings();
   await startUp({
     ports: platform(),
     bindViews: () => setupIonicReact({ mode: 'md' }),

@@ -51,6 +51,35 @@ export const settings = {
   },
 };
 
+type Settings = typeof settings;
+
+/** The settings the app cannot run without, by the build variable that sets each. */
+const required: [string, (s: Settings) => string][] = [
+  ['VITE_PLATFORM_ORIGIN', (s) => s.platformOrigin],
+  ['VITE_GOOGLE_WEB_CLIENT_ID', (s) => s.googleWebClientId],
+  ['VITE_GOOGLE_ANDROID_CLIENT_ID', (s) => s.googleAndroidClientId],
+  ['VITE_GOOGLE_CLIENT_SECRET', (s) => s.googleClientSecret],
+  ['VITE_FACEBOOK_APP_ID', (s) => s.facebookAppId],
+  ['VITE_LOGIN_CHANNEL', (s) => s.loginChannelName],
+  ['VITE_APP_STORE_URL', (s) => s.appStoreUrl],
+  ['VITE_CONSUMER_STORE_URL', (s) => s.consumerAppStoreUrl],
+  ['VITE_CONSUMER_APP_PACKAGE', (s) => s.consumerAppPackage],
+  ['VITE_DEFAULT_AVATAR', (s) => s.defaultAvatarUrl],
+  ['VITE_FALLBACK_BANNER', (s) => s.fallbackBannerUrl],
+  ['VITE_APP_VERSION', (s) => s.appVersion],
+  ['VITE_FIREBASE_API_KEY', (s) => s.firebase.apiKey],
+  ['VITE_FIREBASE_APP_ID', (s) => s.firebase.appId],
+  ['VITE_FIREBASE_SENDER_ID', (s) => s.firebase.messagingSenderId],
+  ['VITE_FIREBASE_PROJECT_ID', (s) => s.firebase.projectId],
+  ['VITE_FIREBASE_DATABASE_URL', (s) => s.firebase.databaseURL],
+  ['VITE_FIREBASE_STORAGE_BUCKET', (s) => s.firebase.storageBucket],
+];
+
+/** Checked before the start-up steps: a setting left empty stops the start with its name. */
+export function checkSettings(values: Settings = settings): void {
+  for (const [name, get] of required) requireSetting(name, get(values));
+}
+
 /** The Google API origin, the platform's own when none is set (the sandbox stands in for it). */
 export function googleApiOrigin(): string {
   return settings.googleApiOrigin || settings.platformOrigin;

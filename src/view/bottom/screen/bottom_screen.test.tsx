@@ -14,6 +14,10 @@ import { SplashScreen } from '../../../splash_screen';
 import { authProvider, AuthProvider } from '../../auth/provider/auth_provider';
 import { BottomScreen, onlineFromReport } from './bottom_screen';
 import { UserModel } from '../../../domain/models/data_models/user_model';
+import { OrganiserRepository, organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import { HomeProvider, homeProvider } from '../../home/provider/home_provider';
+import { LocalProvider, localChangeProvider } from '../../local_home/provider/local_provider';
+import { HomeWrapper } from './home_wrapper';
 
 let connectivity: FakeConnectivity;
 let analytics: FakeAnalytics;
@@ -137,5 +141,59 @@ describe('splash decision', () => {
     view.unmount();
     await act(async () => vi.advanceTimersByTime(5000));
     expect(analytics.events).not.toContain('app_open');
+  });
+});
+
+describe('home wrapper start sequence', () => {
+  it('starts its calls in order, none waiting for the one before', () => {
+    const calls: string[] = [];
+    // Every call hangs: a wrapper that awaited one would never start the next.
+    const hang = <T,>(name: string) => {
+      calls.push(name);
+      return new Promise<T>(() => undefined);
+    };
+    registry.override(
+      authProvider,
+      new (class extends AuthProvider {
+        override homeInitWrapper = () => hang<void>('homeInitWrapper');
+        override fetchPHPSESSIONID = () => hang<string>('fetchPHPSESSIONID');
+      })(registry.ref),
+    );
+    registry.override(
+      localChangeProvider,
+      new (class extends LocalProvider {
+        override syncOfflineDataWithZV = () => hang<never>('syncOfflineDataWithZV');
+        override refreshSavedMyEvents = () => hang<never>('myLocalEvents');
+        override refreshSavedSharedEvents = () => hang<never>('sharedLocalEvents');
+      })(registry.ref),
+    );
+    registry.override(
+      homeProvider,
+      new (class extends HomeProvider {
+        override configTab = (o: { initial: boolean; index: number }) => hang<void>(`configTab(${o.initial},${o.index})`);
+      })(registry.ref),
+    );
+    registry.override(
+      organiserRepoProvider,
+      new (class extends OrganiserRepository {
+        override checkLatestVersion = () => hang<void>('checkLatestVersion');
+      })(registry.ref),
+    );
+    analytics.logLogin = () => hang<void>('login');
+    render(
+      <RegistryScope registry={registry}>
+        <HomeWrapper />
+      </RegistryScope>,
+    );
+    expect(calls).toEqual([
+      'homeInitWrapper',
+      'fetchPHPSESSIONID',
+      'syncOfflineDataWithZV',
+      'configTab(true,0)',
+      'myLocalEvents',
+      'sharedLocalEvents',
+      'login',
+      'checkLatestVersion',
+    ]);
   });
 });

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { checkSettings, settings } from './settings';
+
+describe('checkSettings', () => {
+  it('passes with the demo defaults', () => expect(() => checkSettings()).not.toThrow());
+
+  it.each([
+    ['VITE_PLATFORM_ORIGIN', (s: typeof settings) => (s.platformOrigin = '')],
+    ['VITE_GOOGLE_CLIENT_SECRET', (s: typeof settings) => (s.googleClientSecret = '')],
+    ['VITE_LOGIN_CHANNEL', (s: typeof settings) => (s.loginChannelName = '')],
+    ['VITE_FIREBASE_PROJECT_ID', (s: typeof settings) => (s.firebase.projectId = '')],
+  ])('a missing %s stops the start with its name', (name, clear) => {
+    const values = structuredClone(settings);
+    clear(values);
+    expect(() => checkSettings(values)).toThrow(`Missing build setting ${name}`);
+  });
+});
