@@ -12,7 +12,10 @@ import { AppNavigator } from '../../../services/navigator_view';
 import { checkForUpdate } from '../../home/screen/home_screen';
 import { captureServerAsPlatform } from '../../home/testing/capture_platform';
 import { FakeSession, page, registryWithSession } from '../../home/testing/home_fixtures';
-import { createEventFlow, drawerHeadData, inboxUrl } from './drawer_home';
+import type { FakeShare } from '../../../platform/share/fake_share';
+import { shareUrlOrganiser } from '../../../utils/event_utils/event_util';
+import { createEventFlow, DrawerHead, drawerHeadData, inboxUrl } from './drawer_home';
+import { OrganizerCard } from './organizer_card';
 import { ProfileSwitchSheet, pageStatsLine } from './profile_switch_sheet';
 
 const server = captureServerAsPlatform();
@@ -63,6 +66,20 @@ describe('drawer', () => {
   ])('header for %s', (_name, fields, expected) => {
     const session = Object.assign(new FakeSession(), fields);
     expect(drawerHeadData(session)).toEqual(expected);
+  });
+
+  it('shares a page through the share sheet: the header with the page address, the card with its short address', () => {
+    const shared = (setPlatformForTests().share as FakeShare).shared;
+    const jazz = page('2', 'Jazz', { organizerUrl: 'https://x/o/jazz', organizerShortUrl: 'https://x.to/j' });
+    render(<DrawerHead session={Object.assign(new FakeSession(), { selectedOrganiser: null })} />);
+    expect(screen.queryByTestId('drawer-share')).toBeNull();
+    cleanup();
+    render(<DrawerHead session={Object.assign(new FakeSession(), { selectedOrganiser: jazz })} />);
+    fireEvent.click(screen.getByTestId('drawer-share'));
+    cleanup();
+    render(<OrganizerCard page={jazz} selected={false} onViewEvents={() => {}} />);
+    fireEvent.click(screen.getByTestId('organizer-Share'));
+    expect(shared).toEqual([shareUrlOrganiser('Jazz', 'https://x/o/jazz'), shareUrlOrganiser('Jazz', 'https://x.to/j')]);
   });
 
   it('the inbox is the page\'s, or the user\'s in the user view', () => {
