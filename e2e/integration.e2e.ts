@@ -112,7 +112,20 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   const offlineHome = page.getByTestId('offline-home');
   await expect(offlineHome).toBeVisible();
   await expect(page.getByTestId('no-internet-sheet').getByText('No Internet Connection')).toBeVisible();
-  await offlineHome.getByTestId('event-card').filter({ hasText: EVENT }).getByText('Scan Ticket', { exact: true }).click();
+  // The pictures the app has shown stay with the browser: an open app still draws them offline.
+  const offlineCard = offlineHome.getByTestId('event-card').filter({ hasText: EVENT });
+  const pictures = await offlineHome.locator('img').evaluateAll((images) =>
+    [...new Set(images.map((img) => (img as HTMLImageElement).src))].filter((src) => src.includes('/assets/')),
+  );
+  expect(pictures.length).toBeGreaterThan(2);
+  const kept = await page.evaluate(
+    (sources) => Promise.all(sources.map((src) => fetch(src).then((r) => r.ok, () => false))),
+    pictures,
+  );
+  expect(Object.fromEntries(pictures.map((src, i) => [src, kept[i]]))).toEqual(
+    Object.fromEntries(pictures.map((src) => [src, true])),
+  );
+  await offlineCard.getByText('Scan Ticket', { exact: true }).click();
   await expect(page.getByTestId('scanner-screen')).toBeVisible();
   await typeTicketId(page, second!);
   await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });

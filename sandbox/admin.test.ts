@@ -173,6 +173,32 @@ describe('web app and unknown paths', () => {
     }
   });
 
+  it('lets the browser keep the bundles and pictures (an open app still draws them offline), not the page', async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'sandbox-dist-'));
+    await mkdir(join(dist, 'assets', 'icons'), { recursive: true });
+    const files: Array<[string, string]> = [
+      ['index.html', 'no-cache'],
+      ['assets/index-Di99ngzc.js', 'public, max-age=31536000, immutable'],
+      ['assets/zxing_reader-DphUacma.wasm', 'public, max-age=31536000, immutable'],
+      ['assets/cloud-computing.png', 'public, max-age=3600'],
+      ['assets/icons/ic_action_scanqr.png', 'public, max-age=3600'],
+      ['assets/app.js', 'no-cache'],
+    ];
+    for (const [file] of files) await writeFile(join(dist, file), 'x');
+    const withApp = await startSandbox({ port: 0, distDir: dist });
+    try {
+      for (const [file, expected] of files) {
+        const response = await fetch(`${withApp.url}/${file}`);
+        expect(response.status, file).toBe(200);
+        expect(response.headers.get('cache-control'), file).toBe(expected);
+      }
+      expect((await fetch(`${withApp.url}/`)).headers.get('cache-control')).toBe('no-cache');
+    } finally {
+      await withApp.close();
+      await rm(dist, { recursive: true, force: true });
+    }
+  });
+
   it('answers JSON for unknown API paths and says so when the app is not built', async () => {
     const api = await fetch(`${t.url}/api/index.php/no/such/endpoint`, { method: 'POST', body: '{}' });
     expect(api.status).toBe(404);

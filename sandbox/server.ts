@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register as registerAdmin } from './admin_api';
 import { ADMIN_PREFIX, API_PREFIX, installBodyParsing, installRequestHooks, pathOf } from './http';
@@ -102,7 +102,14 @@ export async function buildSandbox(
   const indexHtml = distDir ? join(distDir, 'index.html') : undefined;
   const hasApp = indexHtml !== undefined && existsSync(indexHtml);
   if (hasApp && distDir) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', appFileCacheControl(path)),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -121,6 +128,18 @@ export async function buildSandbox(
   });
 
   return { app, state };
+}
+
+/**
+ * How long a browser may keep a file of the built app. Bundles named after their content are kept
+ * for good and the app's pictures for an hour (as the media pictures are), so a page already open
+ * still draws them and loads its parts without a connection; the page itself is asked for anew.
+ */
+export function appFileCacheControl(path: string): string {
+  const name = basename(path);
+  if (/-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/.test(name)) return 'public, max-age=31536000, immutable';
+  if (/\.(png|jpe?g|gif|svg|webp|ico)$/i.test(name)) return 'public, max-age=3600';
+  return 'no-cache';
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
