@@ -131,6 +131,36 @@ test.describe('sales screen', () => {
     await expect(rows(screen)).toHaveCount(100);
   });
 
+  test('a later page that fails says so at the end of the list, and pulling again loads afresh', async ({
+    app,
+    sandbox,
+  }) => {
+    const screen = await openSales(app, sandbox, 'Ticket Sales');
+    await expect(rows(screen)).toHaveCount(100);
+    const registrationPages = async () =>
+      (await listBodies(sandbox))
+        .filter((b) => b.event_id === EVENT && b.checked_in === undefined)
+        .map((b) => b.page);
+    const before = (await registrationPages()).length;
+    await admin(sandbox, 'fault', { path: LIST_PATH, status: 500 });
+    await rows(screen).nth(99).scrollIntoViewIfNeeded();
+    const failed = screen.getByText('Something went wrong', { exact: true });
+    await expect(failed).toBeVisible();
+    await expect(rows(screen)).toHaveCount(100);
+    await screen
+      .locator('ion-refresher')
+      .evaluate((el) =>
+        el.dispatchEvent(
+          new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }),
+        ),
+      );
+    await expect(failed).toHaveCount(0);
+    await expect(rows(screen).first()).toBeVisible();
+    const pages = await registrationPages();
+    // The registrations asked for page 2, which failed, then page 1 again.
+    expect(pages.slice(before, before + 2)).toEqual(['2', '1']);
+  });
+
   test('a swipe checks a row in at once; the other swipe undoes a check-in after confirming', async ({
     app,
     sandbox,
@@ -238,11 +268,14 @@ test.describe('sales screen', () => {
 
   test('an export the platform refuses says so and offers nothing to open', async ({ app, sandbox }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
+    const downloads: string[] = [];
+    app.on('download', (d) => downloads.push(d.suggestedFilename()));
     await admin(sandbox, 'fault', { path: '/manage/export-checkins.php', status: 500 });
     await screen.getByTestId('popy-menu').click();
     await app.getByRole('menuitem', { name: 'Download Check ins' }).click();
     await expect(app.getByText('Something went wrong while downloading data')).toBeVisible();
     await expect(app.getByTestId('quick-dialogue')).toHaveCount(0);
     await expect(app.getByTestId('sales-export-progress')).toHaveCount(0);
+    expect(downloads).toEqual([]);
   });
 });

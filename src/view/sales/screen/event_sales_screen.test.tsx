@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { RegistryScope } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
+import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import { UserModel } from '../../../domain/models/data_models/user_model';
 import { CheckInTicketsData } from '../../../domain/models/json_models/checkin_ticket_response';
 import { TicketLeadsData } from '../../../domain/models/json_models/lead_ticket_response';
@@ -14,6 +15,8 @@ import { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_
 import { ApiException } from '../../../domain/repositories/api_exception';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { setPlatformForTests } from '../../../platform';
+import { FakeDownloader } from '../../../platform/downloader/fake_downloader';
+import type { DownloadOutcome } from '../../../platform/downloader/port';
 import { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
 import { authProvider } from '../../auth/provider/auth_provider';
@@ -47,18 +50,22 @@ class FakeRepo {
   calls: string[] = [];
   searches: Array<Record<string, unknown>> = [];
   failSold = false;
+  /** Every list answers no rows. */
+  noRows = false;
   sold = [row('11', 'Ann Lee'), row('12', 'Bob Stone', { paid: '0', checked_in: '1' })];
   async fetchSoldTicketsForEvents(eventId: string, page: string) {
     this.calls.push(`sold:${eventId}:${page}`);
     if (this.failSold) throw new ApiException('API Failed');
-    return this.sold.map((r) => SoldTicketModel.fromJson(r));
+    return this.noRows ? [] : this.sold.map((r) => SoldTicketModel.fromJson(r));
   }
   async fetchCheckinsForEvent(eventId: string, page: string) {
     this.calls.push(`checkIns:${eventId}:${page}`);
+    if (this.noRows) return [];
     return [CheckInTicketsData.fromJson(row('12', 'Bob Stone', { checked_in: '1' }))];
   }
   async fetchLeadsForEvent(eventId: string, page: string) {
     this.calls.push(`leads:${eventId}:${page}`);
+    if (this.noRows) return [];
     return [TicketLeadsData.fromJson(row('21', 'Cleo Lead', { already_confirmed: '0', paid: '0' }))];
   }
   async searchTicketsKeywords(_eventId: string, _user: unknown, options: Record<string, unknown>) {
@@ -215,6 +222,98 @@ describe('the sales screen', () => {
     expect(sales.soldPage).toBe(2);
     view.unmount();
     expect([sales.soldPage, sales.leadsPage, sales.checkInsPage]).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    [0, 'No Registrations Found', 'No Tickets Found'],
+    [1, 'No Leads Found', 'No Leads Found'],
+    [2, 'No Check Ins Found', 'No Check Ins Found'],
+  ])(
+    'tab %i: an empty list says %j; a running search shows the loading view, one without matches %j',
+    async (tab, emptyText, noMatchText) => {
+      repo.noRows = true;
+      show(tab);
+      await settle();
+      expect(screen.getByTestId('prime-empty').textContent).toBe(emptyText);
+      let answer!: () => void;
+      const search = repo.searchTicketsKeywords.bind(repo);
+      repo.searchTicketsKeywords = async (...args) => {
+        await new Promise<void>((r) => (answer = r));
+        return search(...args);
+      };
+      fireEvent.change(field(), { target: { value: 'zed' } });
+      await act(async () => new Promise((r) => setTimeout(r, SEARCH_DELAY_MS + 50)));
+      await settle();
+      expect(screen.getByTestId('prime-fetching')).toBeTruthy();
+      answer();
+      await settle();
+      expect(screen.getByTestId('prime-empty').textContent).toBe(noMatchText);
+    },
+  );
+
+  it('the badge shows a pending offline check-in and hides a check-in whose undo is pending', async () => {
+    const pending = (id: string) => [new TicketData({ ticketOrderId: id })];
+    registry.override(
+      localChangeProvider,
+      Object.assign(new FakeLocal(), {
+        checkedInTickets: pending('11'),
+        checkedOutTickets: pending('12'),
+      }) as never,
+    );
+    show(0);
+    await settle();
+    const badged = screen
+      .getAllByTestId('sales-card')
+      .map((card) => [
+        card.getAttribute('data-order-id'),
+        !!card.querySelector('[data-testid="sales-card-badge"]'),
+      ]);
+    expect(badged).toEqual([
+      ['11', true],
+      ['12', false],
+    ]);
+  });
+
+  it.each([
+    ['the menu entry "Search by Ticket ID"', 'Search by Ticket ID', 'enterTicketDialogue'],
+    ['the menu entry "Scan via QR Code"', 'Scan via QR Code', 'scannerScreen'],
+    ['the floating scan button', null, 'scannerScreen'],
+  ])('%s opens %s', async (_name, entry, route) => {
+    show(0);
+    await settle();
+    if (entry) {
+      fireEvent.click(screen.getByTestId('popy-menu'));
+      fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+    } else {
+      fireEvent.click(screen.getByTestId('scan-fab'));
+    }
+    expect(Navigate.instance.stack.map((r) => r.name)).toEqual([route]);
+  });
+
+  it.each([
+    ['Download Registrations', '/manage/export-tickets.php?paid=1&event_id=30001'],
+    ['Download Leads', '/manage/export-tickets.php?paid=0&event_id=30001-leads'],
+    ['Download Check ins', '/manage/export-checkins.php?paid=1&event_id=30001'],
+  ])('"%s" downloads %s as the event id\'s file behind the progress bar', async (entry, path) => {
+    let finish!: (outcome: DownloadOutcome) => void;
+    const downloader = new FakeDownloader();
+    downloader.outcome = () => new Promise<DownloadOutcome>((resolve) => (finish = resolve));
+    setPlatformForTests({ toast, downloader });
+    registry.ref.read(authProvider).phpSessionId = 'sess-1';
+    show(0);
+    await settle();
+    expect(screen.queryByTestId('sales-export-progress')).toBeNull();
+    fireEvent.click(screen.getByTestId('popy-menu'));
+    fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+    await settle();
+    expect(screen.getByTestId('sales-export-progress')).toBeTruthy();
+    const [request] = downloader.requests;
+    expect(request?.url.endsWith(path)).toBe(true);
+    expect([request?.fileName, request?.headers.cookie]).toEqual(['30001.xlsx', 'PHPSESSID=sess-1']);
+    finish({ ok: true, path: '30001.xlsx', fileName: '30001.xlsx' });
+    await settle();
+    expect(screen.queryByTestId('sales-export-progress')).toBeNull();
+    expect(toast.shown).toEqual(['Download Success']);
   });
 
   it.each([
