@@ -280,6 +280,28 @@ describe('check-in actions', () => {
     expect((await ordersOf(ticketOrderIds)).every((o: any) => o.checked_in === '1')).toBe(true);
   });
 
+  it('"Check in All" over a stale view: an order already checked in elsewhere still counts as done', async () => {
+    await t.admin('POST', 'scenario/transaction_of_three');
+    const { checkedInId } = fixtures.transactionOfThree;
+    await scan(checkedInId);
+    const stale = actions.checkInTickets.map((x) => new TicketData({ ...x, checkedIn: '0' }));
+    await actions.markAllTickets(stale);
+    expect(toast.shown).toEqual(['Tickets were successfully Checked-In']);
+    expect(actions.checkInTickets.every((x) => x.checkedIn === '1')).toBe(true);
+  });
+
+  it('"Check in All" whose request fails stops there: nothing more sent, no toast, the shown orders kept', async () => {
+    await t.admin('POST', 'scenario/transaction_of_three');
+    await scan(fixtures.transactionOfThree.checkedInId);
+    const shown = actions.checkInTickets;
+    await t.admin('POST', 'fault', { path: MARK, status: 500, body: 'Internal error', contentType: 'text/plain' });
+    await actions.markAllTickets(shown);
+    expect(await t.admin('GET', 'checkins')).toEqual([]);
+    expect(toast.shown).toEqual([]);
+    expect(actions.checkInTickets).toBe(shown);
+    expect(offline.downloads).toEqual([]);
+  });
+
   it('"Check in All" that the server refuses says so instead of claiming success', async () => {
     await t.admin('POST', 'scenario/not_allowed');
     const refused = [0, 1].map(
