@@ -123,6 +123,11 @@ test.describe('check-in with the camera', () => {
     const fixtures = (await admin(sandbox, 'fixtures')) as { singleOrderId: string; unknownTicketId: string };
     const page = await openWithCamera(sandbox, null);
     await signInAndOpenScanner(page, sandbox.url);
+    // Chromium's fake camera offers no torch: the torch action does nothing and breaks nothing.
+    await expect(page.getByTestId('scanner-camera')).toHaveAttribute('data-status', 'running');
+    await page.getByTestId('torch-action').click();
+    await expect(page.getByTestId('scanner-camera')).toHaveAttribute('data-status', 'running');
+    await expect(page.getByTestId('camera-message')).toHaveCount(0);
 
     const typeId = async (keys: string) => {
       await page.getByTestId('type-ticket-action').click();
