@@ -263,6 +263,20 @@ describe('analytics loaders against the sandbox', () => {
     expect(ref.read(analyticsChangeProvider).durationChangeInProgress).toBe(false);
   });
 
+  it.each(
+    graphLoadersInRefreshOrder.map(
+      (g) => [g.name, g.name === 'attendeeGraphProvider' || g.name === 'impressionsGraphProvider'] as const,
+    ),
+  )('%s, once loaded, clears the period-change flag: %s', async (name, clears) => {
+    const ref = registry.ref;
+    ref.set(selectEventIdForAnalytics, bigEventId);
+    const analytics = ref.read(analyticsChangeProvider);
+    analytics.configDurationChangeInProgress(true);
+    await ref.future(graphLoadersInRefreshOrder.find((g) => g.name === name)!);
+    frames.flush();
+    expect(analytics.durationChangeInProgress).toBe(!clears);
+  });
+
   it('a new event id reloads the dashboard and every graph for that event', async () => {
     const ref = registry.ref;
     ref.set(selectEventIdForAnalytics, bigEventId);

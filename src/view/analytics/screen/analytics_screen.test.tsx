@@ -13,6 +13,9 @@ import { EventAnalyticsResponse } from '../../../domain/models/json_models/event
 import { OrganiserRepository, organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { platform, setPlatformForTests } from '../../../platform';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
+import { FakeShare } from '../../../platform/share/fake_share';
+import { Navigate } from '../../../services/navigation_service';
+import { shareUrlEvent } from '../../../utils/event_utils/event_util';
 import { WebHttp } from '../../../platform/http/web_http';
 import { AuthProvider, authProvider } from '../../auth/provider/auth_provider';
 import {
@@ -110,6 +113,38 @@ describe('the dashboard', () => {
       frames.flush();
     });
     expect(screen.queryByTestId('analytics-period-loading')).toBeNull();
+  });
+});
+
+describe('the analytics menu', () => {
+  afterEach(() => Navigate.instance.resetForTests());
+
+  it('opens the issue-ticket page in the web view and shares the event', async () => {
+    Navigate.instance.resetForTests();
+    Navigate.instance.navigationKey.factory = () => ({ element: null });
+    const share = new FakeShare();
+    setPlatformForTests({ share });
+    setPlatformOrigin('https://zelvo.example');
+    render(
+      <RegistryScope registry={registry}>
+        <AnalyticsScreen {...props} />
+      </RegistryScope>,
+    );
+    fireEvent.click(screen.getByTestId('popy-menu'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Issue Tickets',
+      'Share Event',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Issue Tickets' }));
+    expect(Navigate.instance.stack.map((r) => [r.name, r.arguments])).toEqual([
+      [
+        'webviewScreen',
+        ['https://zelvo.example/manage/tickets/book.php?event_id=30001&mode=issuetickets', 'Issue Ticket'],
+      ],
+    ]);
+    fireEvent.click(screen.getByTestId('popy-menu'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Share Event' }));
+    await waitFor(() => expect(share.shared).toEqual([shareUrlEvent('Winter Summit', props.shareUrl)]));
   });
 });
 
