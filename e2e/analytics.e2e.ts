@@ -8,7 +8,6 @@ type Sandbox = { url: string };
 const GRAPH_PATH = '/api/index.php/users/events/stats/graph';
 const STATS_PATH = '/api/index.php/users/events/stats';
 
-
 /** Signs the demo account in and chooses its own profile, whose events are the ones of interest. */
 async function signIn(app: Page, account: Account): Promise<void> {
   await signInByEmail(app, account, { ownEvents: true });
@@ -114,6 +113,19 @@ test.describe('analytics', () => {
     });
   });
 
+  test('a tap on a chart shows the value of the nearest day; moving over it does not', async ({ app }) => {
+    await openFromCard(app);
+    const canvas = app.locator('[data-graph-type="visits"] canvas');
+    await expect.poll(() => drawnPixels(app, 'visits')).toBeGreaterThan(500);
+    await canvas.scrollIntoViewIfNeeded();
+    const plain = await drawnPixels(app, 'visits');
+    const box = (await canvas.boundingBox())!;
+    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await drawnPixels(app, 'visits')).toBe(plain);
+    await canvas.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect.poll(() => drawnPixels(app, 'visits')).toBeGreaterThan(plain + 200);
+  });
+
   test('"21 Days" reloads the six graphs one after the other, with the loading animation until they are in', async ({
     app,
     sandbox,
@@ -149,8 +161,11 @@ test.describe('analytics', () => {
     await expect(app.getByTestId('analytics-dashboard')).toHaveCount(0);
   });
 
-  test('"TICKET SOLD" opens the registrations tab of the sales screen', async ({ app }) => {
-    await openFromCard(app);
+  test('the card\'s "Analytics" action opens the screen; "TICKET SOLD" opens the registrations tab of the sales screen', async ({
+    app,
+  }) => {
+    await card(app, eventId).getByRole('button', { name: 'Analytics' }).click();
+    await expect(app.getByTestId('analytics-screen')).toBeVisible();
     await app.getByTestId('card-ticket-sold').click();
     const sales = app.getByTestId('event-sales-screen');
     await expect(sales).toBeVisible();
