@@ -170,7 +170,8 @@ describe('home wrapper start sequence', () => {
     registry.override(
       homeProvider,
       new (class extends HomeProvider {
-        override configTab = (o: { initial: boolean; index: number }) => hang<void>(`configTab(${o.initial},${o.index})`);
+        override configTab = (o: { initial: boolean; index: number }) =>
+          hang<void>(`configTab(${o.initial},${o.index})`);
       })(registry.ref),
     );
     registry.override(
