@@ -7,6 +7,8 @@ type Sandbox = { url: string };
 
 const GRAPH_PATH = '/api/index.php/users/events/stats/graph';
 const STATS_PATH = '/api/index.php/users/events/stats';
+/** A text of Chart.js's own that minifying keeps. */
+const CHART_JS_MARK = 'Canvas is already in use';
 
 /** Signs the demo account in and chooses its own profile, whose events are the ones of interest. */
 async function signIn(app: Page, account: Account): Promise<void> {
@@ -81,6 +83,16 @@ test.describe('analytics', () => {
     });
     await expect(card(app, eventId)).toBeVisible();
     expect(scripts.some((s) => /temp_graph/.test(s))).toBe(false);
+    // The scripts of the first load (the page's own and those it preloads) carry no Chart.js.
+    const page = await (await fetch(`${sandbox.url}/`)).text();
+    const firstLoad = [...page.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
+      (m) => m[1]!,
+    );
+    expect(firstLoad.length).toBeGreaterThan(0);
+    for (const script of firstLoad) {
+      const code = await (await fetch(new URL(script, `${sandbox.url}/`))).text();
+      expect(code.includes(CHART_JS_MARK), script).toBe(false);
+    }
 
     await openFromCard(app);
     const answer = await dashboardAnswer(sandbox, account, eventId);
@@ -104,7 +116,9 @@ test.describe('analytics', () => {
         .poll(() => drawnPixels(app, type as string), { message: `${type} chart draws` })
         .toBeGreaterThan(500);
     }
-    expect(scripts.some((s) => /temp_graph/.test(s))).toBe(true);
+    const chartChunk = scripts.find((s) => /temp_graph/.test(s));
+    expect(chartChunk).toBeDefined();
+    expect((await (await fetch(chartChunk!)).text()).includes(CHART_JS_MARK)).toBe(true);
     await info.attach('analytics', { body: await app.screenshot(), contentType: 'image/png' });
     await app.getByTestId('analytics-graph').first().scrollIntoViewIfNeeded();
     await info.attach('analytics charts', {
