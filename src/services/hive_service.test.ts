@@ -122,6 +122,31 @@ describe('HiveService', () => {
     expect(await sizeOf('scannedcheckinoutticketsbox')).toBeGreaterThan(0);
   });
 
+  it.each<[string, boolean, (hive: HiveService) => Promise<unknown>]>([
+    ['saveMyLocalEvents', true, (h) => h.saveMyLocalEvents([savedMyEvent(1)])],
+    ['saveSharedLocalEvents', true, (h) => h.saveSharedLocalEvents([savedSharedEvent(1)])],
+    ['saveCheckIns', true, (h) => h.saveCheckIns([ticket(1)])],
+    ['saveCheckOuts', true, (h) => h.saveCheckOuts([ticket(1)])],
+    [
+      'saveCURRENTORGANISER',
+      true,
+      (h) => h.saveCURRENTORGANISER(new OrganizerProfileModel({ organizerId: 'o' })),
+    ],
+    ['saveDidSaveMyProfileLogin', true, (h) => h.saveDidSaveMyProfileLogin(true)],
+    ['configCurrentUser', false, (h) => h.configCurrentUser('{"user_id":"u"}')],
+    ['removeUser', false, (h) => h.removeUser()],
+    ['clearLocalService', false, (h) => h.clearLocalService()],
+  ])('%s completes only after its write: %s', async (_name, waits, call) => {
+    const gated = gatedFiles();
+    const hive = await started(gated.files);
+    let done = false;
+    const running = call(hive).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(!waits);
+    gated.open();
+    await running;
+  });
+
   it('stores an all-absent organiser page for nothing, and an empty list as a present key', async () => {
     const hive = await started();
     await hive.saveCURRENTORGANISER(new OrganizerProfileModel({ organizerId: 'x' }));
