@@ -21,6 +21,7 @@ import { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { searchProvider } from '../../home/provider/search_provider';
 import { salesProvider } from '../provider/sales_provider';
 import { eventsSalesEventIdProvider, eventsSalesEventNameProvider } from '../provider/sales_cells';
 import { EventSalesScreen, REFRESHED_TOAST, salesEventOf, SEARCH_DELAY_MS } from './event_sales_screen';
@@ -135,6 +136,19 @@ describe('the sales screen', () => {
       'Leads',
       'Check Ins',
     ]);
+  });
+
+  it('a search still running from an earlier sales screen is cleared when the screen is first built', async () => {
+    const search = registry.ref.read(searchProvider);
+    Object.assign(search, { isSearchingSolds: true, isSearchingLeads: true, isSearchingCheckIns: true });
+    show(0);
+    await settle();
+    expect([search.isSearchingSolds, search.isSearchingLeads, search.isSearchingCheckIns]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(names()).toEqual(['Ann Lee', 'Bob Stone']);
   });
 
   it('three quick keystrokes start one search, 400 ms after the last', async () => {
