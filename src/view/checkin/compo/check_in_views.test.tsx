@@ -283,17 +283,20 @@ describe('the scanner', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('the torch action on a camera that offers a torch (%s) switches its own torch: %s', async (offered, on) => {
-    const own = camera.createController();
-    own.torchOffered = offered;
-    camera.createController = () => own;
-    show(<ScannerScreen eventId="" isShared={false} />);
-    await act(async () => undefined);
-    await act(async () => fireEvent.click(screen.getByTestId('torch-action')));
-    expect(own.calls).toContain('torch');
-    expect(own.torchOn).toBe(on);
-    expect(screen.getByTestId('scanner-camera').getAttribute('data-status')).toBe('running');
-  });
+  ])(
+    'the torch action on a camera that offers a torch (%s) switches its own torch: %s',
+    async (offered, on) => {
+      const own = camera.createController();
+      own.torchOffered = offered;
+      camera.createController = () => own;
+      show(<ScannerScreen eventId="" isShared={false} />);
+      await act(async () => undefined);
+      await act(async () => fireEvent.click(screen.getByTestId('torch-action')));
+      expect(own.calls).toContain('torch');
+      expect(own.torchOn).toBe(on);
+      expect(screen.getByTestId('scanner-camera').getAttribute('data-status')).toBe('running');
+    },
+  );
 
   it('a camera that cannot start says why and leaves the typed id working', async () => {
     const failing = new FakeCameraScanner();

@@ -294,7 +294,12 @@ describe('check-in actions', () => {
     await t.admin('POST', 'scenario/transaction_of_three');
     await scan(fixtures.transactionOfThree.checkedInId);
     const shown = actions.checkInTickets;
-    await t.admin('POST', 'fault', { path: MARK, status: 500, body: 'Internal error', contentType: 'text/plain' });
+    await t.admin('POST', 'fault', {
+      path: MARK,
+      status: 500,
+      body: 'Internal error',
+      contentType: 'text/plain',
+    });
     await actions.markAllTickets(shown);
     expect(await t.admin('GET', 'checkins')).toEqual([]);
     expect(toast.shown).toEqual([]);

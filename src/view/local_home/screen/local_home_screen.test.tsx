@@ -127,6 +127,29 @@ describe('the offline home', () => {
     expect(registry.ref.read(eventSalesTitleProvider)).toBe('Jazz');
   });
 
+  it('searches the saved events of the selected tab only, and a tab change clears the search', async () => {
+    await hive.initialise();
+    await hive.saveMyLocalEvents([copy(own('1', 'Jazz Brunch')), copy(own('2', 'Gala'))]);
+    await hive.saveSharedLocalEvents(
+      [
+        SharedEventsData.fromJson({ event_id: '8', eventname: 'Harbour Fair' }),
+        SharedEventsData.fromJson({ event_id: '9', eventname: 'Jazz Night' }),
+      ].map((event) => new LocalSharedEventResponse({ event, tickets: [], timestamp: new Date() })),
+    );
+    await show(<InternetWrapper />);
+    const names = () => screen.getAllByTestId('event-card-name').map((e) => e.textContent);
+    const field = screen.getByPlaceholderText('Search your events') as HTMLInputElement;
+    fireEvent.click(screen.getAllByRole('tab')[1]!);
+    await settle();
+    fireEvent.change(field, { target: { value: 'JAZZ' } });
+    await settle();
+    expect(names()).toEqual(['Jazz Night']);
+    fireEvent.click(screen.getAllByRole('tab')[0]!);
+    await settle();
+    expect(field.value).toBe('');
+    expect(names()).toEqual(['Jazz Brunch', 'Gala']);
+  });
+
   it('shows the empty view with no saved events', async () => {
     await hive.initialise();
     await show(<InternetWrapper />);
