@@ -46,6 +46,13 @@ async function listBodies(sandbox: Sandbox): Promise<any[]> {
   return log.map((r) => JSON.parse(r.body));
 }
 
+/** Server pages asked for the big event's registrations, in the order they came (other screens ask too). */
+async function registrationPages(sandbox: Sandbox): Promise<string[]> {
+  return (await listBodies(sandbox))
+    .filter((b) => b.event_id === EVENT && b.checked_in === undefined)
+    .map((b) => b.page);
+}
+
 async function orderRow(
   sandbox: Sandbox,
   id: string,
@@ -97,12 +104,10 @@ test.describe('sales screen', () => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
     await expect(screen.getByRole('tab', { selected: true })).toHaveText('Registations');
     await expect(rows(screen)).toHaveCount(100);
+    const before = (await registrationPages(sandbox)).length;
     await rows(screen).nth(99).scrollIntoViewIfNeeded();
     await expect(rows(screen)).toHaveCount(200);
-    const pages = (await listBodies(sandbox))
-      .filter((b) => b.event_id === EVENT && b.checked_in === undefined)
-      .map((b) => b.page);
-    expect(pages.slice(0, 2)).toEqual(['1', '2']);
+    expect((await registrationPages(sandbox)).slice(before - 1)).toEqual(['1', '2']);
     await expect(app.getByTestId('sales-refresh')).toBeVisible();
     await app.getByTestId('sales-refresh').click();
     await expect(app.getByText('Tickets were refreshed 1 second ago')).toBeVisible();
@@ -137,11 +142,7 @@ test.describe('sales screen', () => {
   }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
     await expect(rows(screen)).toHaveCount(100);
-    const registrationPages = async () =>
-      (await listBodies(sandbox))
-        .filter((b) => b.event_id === EVENT && b.checked_in === undefined)
-        .map((b) => b.page);
-    const before = (await registrationPages()).length;
+    const before = (await registrationPages(sandbox)).length;
     await admin(sandbox, 'fault', { path: LIST_PATH, status: 500 });
     await rows(screen).nth(99).scrollIntoViewIfNeeded();
     const failed = screen.getByText('Something went wrong', { exact: true });
@@ -156,7 +157,7 @@ test.describe('sales screen', () => {
       );
     await expect(failed).toHaveCount(0);
     await expect(rows(screen).first()).toBeVisible();
-    const pages = await registrationPages();
+    const pages = await registrationPages(sandbox);
     // The registrations asked for page 2, which failed, then page 1 again.
     expect(pages.slice(before, before + 2)).toEqual(['2', '1']);
   });
@@ -168,6 +169,7 @@ test.describe('sales screen', () => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
     await expect(rows(screen)).toHaveCount(100);
     const before = (await checkinLog(sandbox)).length;
+    const pagesBefore = (await registrationPages(sandbox)).length;
 
     const toCheckIn = await firstRowWith(screen, 'check-in');
     await swipe(app, row(screen, toCheckIn), 'right');
@@ -195,8 +197,8 @@ test.describe('sales screen', () => {
       ['unmark', toUndo, 0],
     ]);
     // Both changes reloaded the lists from their first page.
-    const firstPages = (await listBodies(sandbox)).filter((b) => b.event_id === EVENT && b.page === '1');
-    expect(firstPages.length).toBeGreaterThanOrEqual(3);
+    const pagesAfter = (await registrationPages(sandbox)).slice(pagesBefore);
+    expect(pagesAfter.filter((page) => page === '1').length).toBeGreaterThanOrEqual(2);
   });
 
   test('a tapped row opens the detailed card, which checks the order in', async ({ app, sandbox }) => {
