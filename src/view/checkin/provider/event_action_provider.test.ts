@@ -210,14 +210,16 @@ describe('a scanned or typed code', () => {
     expect(await requestsTo(SEARCH)).toBe(0);
   });
 
-  it('a typed id the saved copies lack is announced with the not-found dialogue', async () => {
+  it('a typed id the saved copies lack is announced as not found, never as a refusal, also online', async () => {
     let told = 0;
     actions.addListener(() => told++);
+    expect(actions.notFoundTicketResponse).toBe(false);
     await actions.searchTicketOnline('1', false, '43');
     frames.flush();
     expect(actions.primeTicketId).toBe('43');
     expect(told).toBe(1);
     expect(dialogues.quick).toHaveLength(1);
+    expect(dialogues.quick[0]).toMatchObject(NOT_FOUND_WORDS.notFound);
   });
 });
 

@@ -278,9 +278,11 @@ export class EventActionProvider extends ChangeNotifier {
     }
     this.closeFetchingDialogue();
     if (tickets.length === 0) {
-      // The new prime id is told also when nothing was found.
+      // The new prime id is told also when nothing was found. A miss in the saved copies is no
+      // refusal by the server, whatever the last server look-up answered: the ticket is not there.
       this.notifyAfterFrame();
-      this.showNotFound(notFoundWords(this.online, this.notFoundTicketResponse, unreachable));
+      const notFound = eventId !== '' || this.notFoundTicketResponse;
+      this.showNotFound(notFoundWords(this.online, notFound, unreachable));
       return;
     }
     this.checkInTickets = tickets;
