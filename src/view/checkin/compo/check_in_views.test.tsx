@@ -185,6 +185,25 @@ describe('the check-in screen', () => {
     expect(local.calls).toEqual([call]);
   });
 
+  it('online, "Check in All" pressed again while it runs sends nothing more, and is ready once it ends', async () => {
+    const actions = registry.ref.read(eventsActionProvider);
+    actions.checkInTickets = [order('1'), order('2')];
+    let finish!: () => void;
+    const markAll = vi
+      .spyOn(actions, 'markAllTickets')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { container } = show(<EventsCheckInScreen detailed={false} />);
+    const bar = () => container.querySelector('.check-all-button')!;
+    fireEvent.click(bar());
+    expect(bar().getAttribute('data-state')).toBe('processing');
+    fireEvent.click(bar());
+    expect(markAll).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(bar().getAttribute('data-state')).not.toBe('processing');
+    fireEvent.click(bar());
+    expect(markAll).toHaveBeenCalledTimes(2);
+  });
+
   it('every order checked in: "Undo Check in All" asks before it undoes', () => {
     registry.ref.read(eventsActionProvider).checkInTickets = [
       order('1', { checkedIn: '1' }),
