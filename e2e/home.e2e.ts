@@ -21,13 +21,23 @@ async function openDrawerItem(app: Page, label: string): Promise<void> {
 }
 
 test.describe('events home', () => {
-  test('the organiser view counts both tabs and shows the past events on the second', async ({ app }) => {
+  test('the organiser view counts both tabs and shows the past events on the second', async ({ app, sandbox }) => {
     await signIn(app);
     await expect(tabs(app)).toHaveText(['Upcoming Events (2)', 'Past Events (1)']);
     await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
     await tabs(app).nth(1).click();
     await expect(cardNames(app)).toHaveCount(1);
     await expect(app.getByTestId('half-screen-blank')).toBeVisible();
+
+    // The drawer's "My Events" goes back to the first tab and loads it again.
+    const listRequests = async () =>
+      ((await admin(sandbox, `requests?path=${encodeURIComponent('/api/index.php/users/manage/events')}`)) as unknown[]).length;
+    const before = await listRequests();
+    await openDrawerItem(app, 'My Events');
+    await expect(app.getByTestId('drawer')).toHaveAttribute('aria-hidden', 'true');
+    await expect(tabs(app).first()).toHaveAttribute('aria-selected', 'true');
+    await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
+    await expect.poll(listRequests).toBe(before + 1);
   });
 
   test('search narrows the list ignoring case and clears when the tab changes', async ({ app }) => {
