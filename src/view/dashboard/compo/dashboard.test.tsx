@@ -16,6 +16,8 @@ import type { FakeShare } from '../../../platform/share/fake_share';
 import { shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { createEventFlow, DrawerHead, drawerHeadData, inboxUrl } from './drawer_home';
 import { OrganizerCard } from './organizer_card';
+import { UpdateAvailableSheet } from './update_available_sheet';
+import { FakeLauncher } from '../../../platform/launcher/fake_launcher';
 import { ProfileSwitchSheet, pageStatsLine } from './profile_switch_sheet';
 
 const server = captureServerAsPlatform();
@@ -55,6 +57,26 @@ describe('in-app update', () => {
 
   it('a failing store is only logged', async () => {
     await expect(checkForUpdate(new FakeAppUpdate(new Error('no store')))).resolves.toBeUndefined();
+  });
+});
+
+describe('update sheet', () => {
+  it.each([
+    ['opens the store page', false, [settings.appStoreUrl], []],
+    ['says so when the store page cannot open', true, [], ['Something went wrong']],
+  ])('"Update Now" closes the sheet and %s', async (_name, failOpen, opened, toasts) => {
+    const launcher = new FakeLauncher();
+    launcher.failOpen = failOpen;
+    toast = setPlatformForTests({ launcher }).toast as FakeToast;
+    mount(new FakeSession());
+    act(() => {
+      void Navigate.instance.showBottomSheet(<UpdateAvailableSheet version="1.0.10" />);
+    });
+    fireEvent.click(screen.getByText('Update Now'));
+    await flush();
+    expect(screen.queryByTestId('update-sheet')).toBeNull();
+    expect(launcher.opened.map((o) => o.url)).toEqual(opened);
+    expect(toast.shown).toEqual(toasts);
   });
 });
 
