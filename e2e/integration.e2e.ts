@@ -156,5 +156,20 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   await page.getByTestId('drawer-Log out').click();
   await expect(page.getByTestId('auth-screen')).toBeVisible();
 
+  // Another account signs in on the same device: nothing of the first one is left, and Back still
+  // closes the top route after a second pass through the login page.
+  const accounts = (await admin(sandbox, 'accounts')) as Array<{ email: string; password: string }>;
+  await signInByEmail(page, accounts.find((a) => a.email.startsWith('second'))!);
+  await expect(page.getByRole('tab')).toHaveText(['My Events (0)', 'Shared Events (0)']);
+  await page.getByTestId('home-account').click();
+  await expect(page.getByTestId('profile-own')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-own')).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(offlineHome).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveText(['My Events (0)', 'Shared Events (0)']);
+  await context.setOffline(false);
+  await expect(home).toBeVisible();
+
   expect(failures).toEqual([]);
 });

@@ -19,7 +19,6 @@ export class WebBrowserController implements EmbeddedBrowserController {
   private readonly onWindowMessage = (event: MessageEvent) => this.handleMessage(event);
   private readonly onFrameLoad = () => {
     const url = this.currentUrl() ?? '';
-    this.countHistoryEntries();
     this.options.onProgress?.(100);
     this.options.onPageFinished?.(url);
     if (this.cameBackOrForward()) this.options.onHistoryTraversal?.();
@@ -33,43 +32,23 @@ export class WebBrowserController implements EmbeddedBrowserController {
   };
   /** Whether the page now shown was reached through the history (readable for the app's own origin). */
   private cameBackOrForward(): boolean {
-    return this.navigationType() === 'back_forward';
-  }
-  /** How the frame's page was reached; null when the page (of another origin) cannot be read. */
-  private navigationType(): string | null {
     try {
       const entry = this.frame?.contentWindow?.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      return entry?.type ?? 'navigate';
+      return entry?.type === 'back_forward';
     } catch {
-      return null;
+      return false;
     }
   }
 
   // Each page the frame goes to (a link, a form, a new address) adds an entry to the window's
-  // history. Once the frame is gone those entries lead nowhere, and the browser's Back would
-  // spend itself on them instead of closing the app's top route; so they are counted while the
-  // frame lives and stepped over when it goes. With a page of another origin the count is
-  // unknown and nothing is stepped over.
-  private historyLength = 0;
-  private framePages = 0;
-  private historyUncertain = false;
-
-  private countHistoryEntries(): void {
-    const type = this.navigationType();
-    const grown = Math.max(0, window.history.length - this.historyLength);
-    this.historyLength = window.history.length;
-    if (type === null) this.historyUncertain = true;
-    else if (type === 'back_forward') this.framePages = Math.max(0, this.framePages - 1);
-    else this.framePages += grown;
+  // history. Once the frame is gone those entries lead nowhere, and the browser's Back would spend
+  // itself on them instead of closing the app's top route. A copy of the app's own entry put on top
+  // when the frame goes cuts off what lies ahead and sits above what the frame left behind: the
+  // next Back returns to the app's entry and is seen by the app.
+  private coverFramePages(): void {
+    window.history.pushState(window.history.state, '');
   }
 
-  private stepOverFramePages(): void {
-    const grown = Math.max(0, window.history.length - this.historyLength);
-    const pages = this.framePages + grown;
-    this.framePages = 0;
-    if (this.historyUncertain || pages === 0) return;
-    window.history.go(-pages);
-  }
   private readonly onFrameLeaving = () => {
     if (!this.disposed) this.options.onProgress?.(10);
   };
@@ -83,12 +62,10 @@ export class WebBrowserController implements EmbeddedBrowserController {
     if (this.frame === frame) return;
     if (this.frame) {
       this.frame.removeEventListener('load', this.onFrameLoad);
-      this.stepOverFramePages();
+      this.coverFramePages();
     }
     this.frame = frame;
     if (!frame || this.disposed) return;
-    this.historyLength = window.history.length;
-    this.historyUncertain = false;
     frame.addEventListener('load', this.onFrameLoad);
     this.options.onPageStarted?.(this.options.initialUrl);
     this.options.onProgress?.(10);
