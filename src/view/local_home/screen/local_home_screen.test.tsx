@@ -243,6 +243,21 @@ describe('the event options dialogue', () => {
     expect(opened.map(([, title]) => title)).toEqual(['Event Dashboard', 'Broadcast Message']);
   });
 
+  it('opens the duplicate page of the event in the web view', () => {
+    Navigate.instance.navigationKey.factory = () => ({ element: null });
+    void Navigate.instance.showDialog(null, { name: 'eventsMoreDialogue' });
+    moreEntries(registry.ref, { ...base, sharedEvent: shared })
+      .find((e) => e.title === 'Duplicate Event')!
+      .ontap();
+    const top = Navigate.instance.top!;
+    expect(Navigate.instance.stack.some((r) => r.name === 'eventsMoreDialogue')).toBe(false);
+    expect(top.name).toBe('webviewScreen');
+    expect((top.element as ReactElement<{ url: string; title: string }>).props).toMatchObject({
+      url: expect.stringMatching(/\/mobile\/webviews\/duplicate-event-mobile\.php\?event_id=7$/),
+      title: 'Duplicate Event',
+    });
+  });
+
   it('says no tickets were issued for an event without ticketing, and saves nothing', () => {
     Navigate.instance.navigationKey.factory = () => ({ element: null });
     moreEntries(registry.ref, { ...base, ownEvent: own('5') })
