@@ -83,6 +83,28 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   await typeTicketId(page, first!);
   await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
   await expect(checkInScreen(page).getByTestId('checked-in-count')).toHaveText('Checked in : 1/3');
+  // The logo beside the back arrow stands out from the cyan bar it sits on.
+  const logoContrast = await checkInScreen(page)
+    .locator('.events-back-button img')
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context2d = canvas.getContext('2d')!;
+      context2d.drawImage(img, 0, 0);
+      const pixels = context2d.getImageData(0, 0, canvas.width, canvas.height).data;
+      let drawn = 0;
+      let apart = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i + 3]! < 128) continue;
+        drawn++;
+        const distance = Math.abs(pixels[i]! - 0x0c) + Math.abs(pixels[i + 1]! - 0xc4) + Math.abs(pixels[i + 2]! - 0xec);
+        if (distance > 120) apart++;
+      }
+      return drawn === 0 ? 0 : apart / drawn;
+    });
+  expect(logoContrast).toBeGreaterThan(0.9);
   await cardOf(page, first!).getByText('CHECK IN', { exact: true }).click();
   await expect(toast(page, 'Ticket was successfully Checked-In')).toBeVisible();
   await expect(checkInScreen(page).getByTestId('checked-in-count')).toHaveText('Checked in : 2/3');

@@ -134,11 +134,12 @@ gif('tGP0EVk8XR.gif', 8, 8, 120, (c, f) => {
   ffmpeg('-i', join(tmp, 'na.png'), '-q:v', '3', out + 'img_not_available.jpeg');
 }
 
-// The platform logo for light backgrounds: the splash's mark in cyan.
+// The platform logo beside the back arrow: the splash's mark in dark grey, which shows on the cyan
+// app bar as on light backgrounds.
 {
   const logo = new Canvas(256, 256);
-  logo.fill(cyan, s.and(s.hexagon(128, 128, 110), s.not(s.hexagon(128, 128, 86))));
-  logo.fill(cyan, s.ring(128, 128, 48, 16));
+  logo.fill(dark, s.and(s.hexagon(128, 128, 110), s.not(s.hexagon(128, 128, 86))));
+  logo.fill(dark, s.ring(128, 128, 48, 16));
   writeFileSync(join(tmp, 'zv-logo.png'), logo.png());
   ffmpeg('-i', join(tmp, 'zv-logo.png'), '-c:v', 'libwebp', '-lossless', '1', out + 'images/zv-logo.webp');
 }
