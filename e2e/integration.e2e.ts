@@ -134,12 +134,15 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   const offlineHome = page.getByTestId('offline-home');
   await expect(offlineHome).toBeVisible();
   await expect(page.getByTestId('no-internet-sheet').getByText('No Internet Connection')).toBeVisible();
-  // The pictures the app has shown stay with the browser: an open app still draws them offline.
+  // The pictures of the offline road stay with the browser: the offline home's and those of the
+  // scanner's dialogues (not found, undo, done) are drawn without a connection.
   const offlineCard = offlineHome.getByTestId('event-card').filter({ hasText: EVENT });
-  const pictures = await offlineHome.locator('img').evaluateAll((images) =>
-    [...new Set(images.map((img) => (img as HTMLImageElement).src))].filter((src) => src.includes('/assets/')),
+  const shown = await offlineHome.locator('img').evaluateAll((images) =>
+    images.map((img) => (img as HTMLImageElement).src).filter((src) => src.includes('/assets/')),
   );
-  expect(pictures.length).toBeGreaterThan(2);
+  expect(shown.length).toBeGreaterThan(2);
+  const dialoguePictures = ['not-found.png', 'arrows.png', 'checked.png'].map((p) => `${sandbox.url}/assets/${p}`);
+  const pictures = [...new Set([...shown, ...dialoguePictures])];
   const kept = await page.evaluate(
     (sources) => Promise.all(sources.map((src) => fetch(src).then((r) => r.ok, () => false))),
     pictures,

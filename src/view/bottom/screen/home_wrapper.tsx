@@ -7,6 +7,7 @@ import { organiserRepoProvider } from '../../../domain/repositories/organiser_re
 import { authProvider } from '../../auth/provider/auth_provider';
 import { homeProvider } from '../../home/provider/home_provider';
 import { HomeScreen } from '../../home/screen/home_screen';
+import { keepOfflinePictures } from '../../local_home/compo/offline_pictures';
 import { localChangeProvider, myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
 
 /** The handle the home screen uses to open its drawer. */
@@ -37,6 +38,7 @@ export function HomeWrapper() {
     ref.read(sharedLocalEventsProvider);
     void ref.read(googleAnalyticsProvider).logLogin();
     void ref.read(organiserRepoProvider).checkLatestVersion();
+    keepOfflinePictures();
     return () => tabs.dispose();
   }, [ref, searchController]);
 
