@@ -89,6 +89,17 @@ describe('Navigate', () => {
     await act(async () => screen.getByTestId('route-barrier').click());
     expect(screen.queryByText('sheet')).toBeNull();
   });
+
+  it('a dialogue keeps the standard room at its sides unless it asks for another', () => {
+    render(<AppNavigator initialRoute="splashScreen" onGenerateRoute={routes} />);
+    act(() => {
+      void nav.showDialog(<Page label="standard" />);
+      void nav.showDialog(<Page label="wide" />, { insetPadding: 10 });
+    });
+    const body = (label: string) => screen.getByText(label).closest('[role="dialog"]') as HTMLElement;
+    expect(body('standard').style.maxWidth).toBe('');
+    expect(body('wide').style.maxWidth).toBe('calc(100% - 20px)');
+  });
 });
 
 describe('AppRouter.generateRoute', () => {

@@ -25,6 +25,8 @@ export interface RouteOptions {
   transition?: PageRoute['transition'];
   /** Sheets: let the sheet take the height it needs up to the full screen (default: up to 90%). */
   fullHeight?: boolean;
+  /** Dialogues: the least room left free on each side of the dialogue (default 40 points). */
+  insetPadding?: number;
 }
 
 export interface RouteEntry {

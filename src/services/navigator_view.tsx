@@ -110,7 +110,15 @@ function RouteView(props: { entry: RouteEntry; visible: boolean; navigate: Navig
   return (
     <div className={entry.kind === 'dialog' ? 'route-dialog' : 'route-sheet'} data-route={entry.name ?? entry.kind}>
       <div className="route-barrier" data-testid="route-barrier" onClick={barrierTap} />
-      <div className={entry.kind === 'dialog' ? 'route-dialog-body' : 'route-sheet-body'} role="dialog">
+      <div
+        className={entry.kind === 'dialog' ? 'route-dialog-body' : 'route-sheet-body'}
+        role="dialog"
+        style={
+          entry.kind === 'dialog' && entry.options.insetPadding !== undefined
+            ? { maxWidth: `calc(100% - ${2 * entry.options.insetPadding}px)` }
+            : undefined
+        }
+      >
         {content}
       </div>
     </div>
