@@ -23,7 +23,7 @@ import {
   type QuickDialogueOptions,
 } from '../compo/check_in_dialogues';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
-import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS } from './event_action_provider';
+import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS, TOASTS } from './event_action_provider';
 import { offlineCopyStoreProvider, type OfflineCopyStore } from './offline_copy_store';
 
 const SEARCH = 'tickets/mobile/scan/search_ticket_orders';
@@ -256,18 +256,6 @@ describe('check-in actions', () => {
     },
   );
 
-  it('a mark request that fails changes nothing and shows nothing', async () => {
-    const shown = [
-      new TicketData({ ticketOrderId: fixtures.singleOrderId, eventId: fixtures.bigEventId, checkedIn: '0' }),
-    ];
-    actions.configCheckInTicketsProviderValue(shown);
-    await t.admin('POST', 'fault', { path: MARK, status: 500 });
-    await actions.markTicket(fixtures.bigEventId, fixtures.singleOrderId);
-    expect(toast.shown).toEqual([]);
-    expect(actions.checkInTickets).toBe(shown);
-    expect(offline.downloads).toEqual([]);
-  });
-
   it('"Check in All" sends one request per unchecked order and toasts success once', async () => {
     await t.admin('POST', 'scenario/transaction_of_three');
     const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
@@ -292,7 +280,7 @@ describe('check-in actions', () => {
     expect(actions.checkInTickets.every((x) => x.checkedIn === '1')).toBe(true);
   });
 
-  it('"Check in All" whose request fails stops there: nothing more sent, no toast, the shown orders kept', async () => {
+  it('"Check in All" whose request fails stops there: nothing more sent, the failure told, the states unchanged', async () => {
     await t.admin('POST', 'scenario/transaction_of_three');
     await scan(fixtures.transactionOfThree.checkedInId);
     const shown = actions.checkInTickets;
@@ -304,8 +292,10 @@ describe('check-in actions', () => {
     });
     await actions.markAllTickets(shown);
     expect(await t.admin('GET', 'checkins')).toEqual([]);
-    expect(toast.shown).toEqual([]);
-    expect(actions.checkInTickets).toBe(shown);
+    expect(toast.shown).toEqual([TOASTS.requestFailed]);
+    expect(actions.checkInTickets.map((x) => [x.ticketOrderId, x.checkedIn])).toEqual(
+      shown.map((x) => [x.ticketOrderId, x.checkedIn]),
+    );
     expect(offline.downloads).toEqual([]);
   });
 
@@ -436,5 +426,113 @@ describe('deleting an event', () => {
     await actions.deleteEvent(eventId());
     expect(toast.shown).toEqual(toasts);
     if (gone) expect(await pastIds()).not.toContain(eventId());
+  });
+});
+
+describe('check-in actions on a bad connection', () => {
+  const serverFlag = async (id: string) => ((await t.admin('GET', `ticket/${id}`)) as any).checked_in;
+  const shownFlags = () => Object.fromEntries(actions.checkInTickets.map((x) => [x.ticketOrderId, x.checkedIn]));
+  const serverFlags = async (ids: string[]) =>
+    Object.fromEntries(await Promise.all(ids.map(async (id) => [id, await serverFlag(id)])));
+  const showSingle = () =>
+    actions.configCheckInTicketsProviderValue([
+      new TicketData({ ticketOrderId: fixtures.singleOrderId, eventId: fixtures.bigEventId, checkedIn: '0' }),
+    ]);
+
+  it.each([
+    // A status alone is put on the real answer: the order was checked in, the answer says nothing.
+    ['a status 500 after the change was made', { status: 500 }, '1'],
+    ['a dropped connection', { drop: true }, '0'],
+    ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }, '0'],
+  ])('a mark answered with %s says so and the card shows the server state', async (_n, fault, flag) => {
+    showSingle();
+    await t.admin('POST', 'fault', { path: MARK, ...fault });
+    await actions.markTicket(fixtures.bigEventId, fixtures.singleOrderId);
+    expect(toast.shown).toEqual([TOASTS.requestFailed]);
+    expect(await serverFlag(fixtures.singleOrderId)).toBe(flag);
+    expect(actions.checkInTickets.map((x) => x.checkedIn)).toEqual([flag]);
+    expect(offline.downloads).toEqual([]);
+  });
+
+  it('a failed mark whose look-up fails too keeps the shown orders and still says so', async () => {
+    showSingle();
+    const shown = actions.checkInTickets;
+    await t.admin('POST', 'fault', { path: MARK, drop: true });
+    await t.admin('POST', 'fault', { path: SEARCH, drop: true });
+    await actions.markTicket(fixtures.bigEventId, fixtures.singleOrderId);
+    expect(toast.shown).toEqual([TOASTS.requestFailed]);
+    expect(actions.checkInTickets).toBe(shown);
+  });
+
+  it.each([
+    ['a status 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])('an accepted mark whose look-up then fails with %s shows the order checked in', async (_n, fault) => {
+    showSingle();
+    await t.admin('POST', 'fault', { path: SEARCH, ...fault });
+    await actions.markTicket(fixtures.bigEventId, fixtures.singleOrderId);
+    expect(toast.shown).toEqual([TOASTS.checkedIn]);
+    expect(actions.checkInTickets.map((x) => x.checkedIn)).toEqual(['1']);
+  });
+
+  it('an accepted undo whose look-up then fails shows the order checked out', async () => {
+    actions.configCheckInTicketsProviderValue([
+      new TicketData({
+        ticketOrderId: fixtures.checkedInSingleOrderId,
+        eventId: fixtures.bigEventId,
+        checkedIn: '1',
+      }),
+    ]);
+    await t.admin('POST', 'fault', { path: SEARCH, drop: true });
+    await actions.unmarkTicket(fixtures.bigEventId, fixtures.checkedInSingleOrderId);
+    expect(toast.shown).toEqual([TOASTS.checkedOut]);
+    expect(actions.checkInTickets.map((x) => x.checkedIn)).toEqual(['0']);
+  });
+
+  it.each([
+    ['the refresh after it works', false],
+    ['the refresh after it fails too', true],
+  ])('"Check in All" cut off after one accepted request, %s: the cards show what the server holds', async (_n, searchFails) => {
+    await t.admin('POST', 'scenario/transaction_of_three');
+    const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
+    await scan(checkedInId);
+    // The first mark goes through, the second loses its connection.
+    await t.admin('POST', 'fault', { path: MARK, delayMs: 1 });
+    await t.admin('POST', 'fault', { path: MARK, drop: true });
+    if (searchFails) await t.admin('POST', 'fault', { path: SEARCH, drop: true });
+    await actions.markAllTickets(actions.checkInTickets);
+    expect(await t.admin('GET', 'checkins')).toHaveLength(1);
+    expect(shownFlags()).toEqual(await serverFlags(ticketOrderIds));
+    expect(toast.shown).toEqual([TOASTS.requestFailed]);
+  });
+
+  it('two cards pressed quickly both end checked in', async () => {
+    await t.admin('POST', 'scenario/transaction_of_three');
+    const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
+    await scan(checkedInId);
+    const [a, b] = ticketOrderIds.filter((x: string) => x !== checkedInId);
+    await Promise.all([actions.markTicket(fixtures.bigEventId, a), actions.markTicket(fixtures.bigEventId, b)]);
+    expect(Object.values(shownFlags())).toEqual(['1', '1', '1']);
+    expect(toast.shown).toEqual([TOASTS.checkedIn, TOASTS.checkedIn]);
+  });
+
+  it.each([
+    ['a slow mark', (id: string) => actions.markTicket(fixtures.bigEventId, id)],
+    [
+      'a slow "Check in All"',
+      () => actions.markAllTickets(actions.checkInTickets),
+    ],
+  ])('%s that ends after the organiser left and scanned another ticket leaves the new ticket shown', async (_n, press) => {
+    await t.admin('POST', 'scenario/transaction_of_three');
+    const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
+    await scan(checkedInId);
+    await t.admin('POST', 'fault', { path: MARK, delayMs: 300 });
+    const pressed = press(ticketOrderIds.find((x: string) => x !== checkedInId));
+    Navigate.instance.pushBack();
+    await actions.checkInScreenPopBack(false);
+    await scan(fixtures.singleOrderId);
+    expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual([fixtures.singleOrderId]);
+    await pressed;
+    expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual([fixtures.singleOrderId]);
   });
 });

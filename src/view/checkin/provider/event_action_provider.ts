@@ -53,6 +53,7 @@ export const TOASTS = {
   syncFailed: 'Something went wrong, Please restart the application',
   latestFetched: 'Latest Tickets have been fetched for event ',
   eventDeleted: 'Event has been deleted Successfully',
+  requestFailed: 'No answer from the server. Check the connection and try again.',
 } as const;
 
 /** What differs between checking in and undoing it. */
@@ -341,10 +342,29 @@ export class EventActionProvider extends ChangeNotifier {
     return tickets;
   }
 
-  /** Fresh states of the shown transaction; keeps the shown orders when the look-up yields none. */
-  private async refreshCheckInTickets(ticketOrderId: string): Promise<void> {
+  /**
+   * Fresh states of the shown transaction. When the look-up yields none, the orders the server
+   * accepted a change for (`accepted`) are shown with their new flag and the rest stay as they
+   * were. An organiser who moved on to another ticket meanwhile keeps that ticket on screen.
+   */
+  private async refreshCheckInTickets(
+    ticketOrderId: string,
+    accepted: { ids: ReadonlySet<string | undefined>; flag: string } = { ids: new Set(), flag: '' },
+  ): Promise<void> {
     const fresh = await this.searchTicketFromZvApi(ticketOrderId);
-    if (fresh.length > 0) this.checkInTickets = fresh;
+    if (!this.checkInTickets.some((ticket) => ticket.ticketOrderId === ticketOrderId)) return;
+    if (fresh.length > 0) {
+      this.checkInTickets = fresh;
+    } else if (accepted.ids.size > 0) {
+      this.checkInTickets = this.checkInTickets.map((ticket) =>
+        accepted.ids.has(ticket.ticketOrderId) ? new TicketData({ ...ticket, checkedIn: accepted.flag }) : ticket,
+      );
+    }
+  }
+
+  /** The flag an order has once the change is made. */
+  private static flagAfter(change: CheckInChange): string {
+    return change.appliesTo === '0' ? '1' : '0';
   }
 
   private firstShownId(): string {
@@ -383,12 +403,19 @@ export class EventActionProvider extends ChangeNotifier {
       : this.repo.unmarkTicketAsCheckedIn(eventId, ticketOrderId, user);
   }
 
-  /** One order: the outcome's toast, fresh states of the transaction, then the offline copy. */
+  /**
+   * One order: the outcome's toast, fresh states of the transaction, then the offline copy. A
+   * request without a usable answer may or may not have changed the order, so the card is shown
+   * the server's state when it can be looked up, and the organiser is told.
+   */
   private async changeOne(change: CheckInChange, eventId: string, ticketOrderId: string): Promise<void> {
     try {
       const answer = await this.request(change, eventId, ticketOrderId, this.user());
       if (answer.error === 0) {
-        await this.refreshCheckInTickets(ticketOrderId);
+        await this.refreshCheckInTickets(ticketOrderId, {
+          ids: new Set([ticketOrderId]),
+          flag: EventActionProvider.flagAfter(change),
+        });
         this.toast(change.done);
       } else if (answer.message === change.alreadyMessage) {
         this.toast(change.alreadyToast);
@@ -398,6 +425,9 @@ export class EventActionProvider extends ChangeNotifier {
       }
     } catch (error) {
       debugLog(`${change.name} failed:`, failureText(error));
+      this.toast(TOASTS.requestFailed);
+      await this.refreshCheckInTickets(ticketOrderId);
+      this.notifyAfterFrame();
       return;
     }
     this.notifyAfterFrame();
@@ -405,23 +435,30 @@ export class EventActionProvider extends ChangeNotifier {
   }
 
   /**
-   * The orders of the list that the change applies to, one request after the other. A request
-   * that fails ends the loop with no toast and no refresh; a refusal is counted.
+   * The orders of the list that the change applies to, one request after the other; a refusal is
+   * counted. A request that fails ends the loop: the organiser is told, and the cards show the
+   * server's states (or, without a look-up, the orders changed before the failure as changed).
    */
   private async changeAll(change: CheckInChange, tickets: TicketData[]): Promise<void> {
     let refused = 0;
+    const accepted = { ids: new Set<string | undefined>(), flag: EventActionProvider.flagAfter(change) };
+    const shownId = this.firstShownId();
     try {
       const user = this.user();
       for (const ticket of tickets) {
         if (ticket.checkedIn !== change.appliesTo) continue;
         const answer = await this.request(change, ticket.eventId ?? '', ticket.ticketOrderId ?? '', user);
         if (answer.error !== 0 && answer.message !== change.alreadyMessage) refused++;
+        else accepted.ids.add(ticket.ticketOrderId);
       }
     } catch (error) {
       debugLog(`${change.name} of all failed:`, failureText(error));
+      this.toast(TOASTS.requestFailed);
+      await this.refreshCheckInTickets(shownId, accepted);
+      this.notifyAfterFrame();
       return;
     }
-    await this.refreshCheckInTickets(this.firstShownId());
+    await this.refreshCheckInTickets(shownId, accepted);
     this.notifyAfterFrame();
     if (refused > 0) this.toast(TOASTS.notAllowed);
     else if (change.allDone) this.toast(change.allDone);
