@@ -571,10 +571,10 @@ describe('the upload', () => {
         checkouts: left.filter(([kind]) => kind === 'out').map(([, id]) => id),
       });
       expect(local.dataSyncInProgressWithOnline).toBe(false);
-      expect(toast.shown).toEqual([]);
+      expect(toast.shown).toEqual([OFFLINE_TOASTS.syncStopped]);
       await local.syncOfflineDataWithZV();
       await expectUploaded();
-      expect(toast.shown).toEqual([OFFLINE_TOASTS.synced]);
+      expect(toast.shown).toEqual([OFFLINE_TOASTS.syncStopped, OFFLINE_TOASTS.synced]);
     },
   );
 
@@ -603,6 +603,45 @@ describe('the upload', () => {
     await local.syncOfflineDataWithZV();
     expect(await serverState(fx.singleOrderId)).toBe('1');
     expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+  });
+
+  it.each([
+    [
+      'undone offline',
+      (id: string) => local.unmarkTicketLocally([order(id, { checkedIn: '1' })]),
+      { checkins: [], checkouts: ['X'] },
+      '0',
+    ],
+    ['checked in again offline', (id: string) => local.markTicketLocally([order(id)]), { checkins: [], checkouts: [] }, '1'],
+  ])('an order %s while its check-in is being sent ends as the organiser left it', async (_n, act, left, final) => {
+    const id = fx.singleOrderId as string;
+    await local.markTicketLocally([order(id)]);
+    http.cut('upload', 0, { delayMs: 300 });
+    const upload = local.syncOfflineDataWithZV();
+    await new Promise((r) => setTimeout(r, 100));
+    await act(id);
+    await upload;
+    const named = (list: string[]) => list.map((x) => (x === 'X' ? id : x));
+    expect(await stored()).toEqual({ checkins: named(left.checkins), checkouts: named(left.checkouts) });
+    await local.syncOfflineDataWithZV();
+    expect(await serverState(id)).toBe(final);
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+  });
+
+  it('a restart during an upload: the next app sends what was left, the order in flight again without changing it', async () => {
+    await pend();
+    http.cut('upload', 1, { delayMs: 300 });
+    const upload = local.syncOfflineDataWithZV();
+    await new Promise((r) => setTimeout(r, 100));
+    // The app goes while the second check-in is on its way: its answer never lands.
+    for (const hive of hives) await hive.close();
+    await upload;
+    await startApp();
+    await local.syncOfflineDataWithZV();
+    await expectUploaded();
+    const log = await checkinLog();
+    expect(log.filter((e) => !e.endsWith('refused'))).toHaveLength(5);
+    expect(toast.shown.at(-1)).toBe(OFFLINE_TOASTS.synced);
   });
 
   it('runs a second upload after the first, sending nothing twice', async () => {

@@ -40,6 +40,7 @@ export const OFFLINE_TOASTS = {
   checkInFailed: 'Something went wrong while check In',
   checkOutFailed: 'Something went wrong while check out',
   synced: 'Offline Data is synced up',
+  syncStopped: 'Offline Data is not synced yet: no answer from the server. It will be sent again later.',
 } as const;
 
 export function removedMessage(name: string): string {
@@ -717,7 +718,11 @@ export class LocalProvider extends ChangeNotifier {
         return outcome;
       }
       outcome = await this.sendPending(this.user(), pending);
-      if (outcome.failure !== undefined) throw outcome.failure;
+      if (outcome.failure !== undefined) {
+        // What the server did not answer for stays pending; the organiser is told it is not sent.
+        this.toast(OFFLINE_TOASTS.syncStopped);
+        throw outcome.failure;
+      }
       await this.syncALlAgainAfterOffline();
       this.notifyAfterFrame();
       this.toast(syncedMessage(outcome.refused));
