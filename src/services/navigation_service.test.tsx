@@ -90,15 +90,15 @@ describe('Navigate', () => {
     expect(screen.queryByText('sheet')).toBeNull();
   });
 
-  it('a dialogue keeps the standard room at its sides unless it asks for another', () => {
+  it('a dialogue takes the width it needs unless it asks to fill the screen but for some room', () => {
     render(<AppNavigator initialRoute="splashScreen" onGenerateRoute={routes} />);
     act(() => {
       void nav.showDialog(<Page label="standard" />);
       void nav.showDialog(<Page label="wide" />, { insetPadding: 10 });
     });
     const body = (label: string) => screen.getByText(label).closest('[role="dialog"]') as HTMLElement;
-    expect(body('standard').style.maxWidth).toBe('');
-    expect(body('wide').style.maxWidth).toBe('calc(100% - 20px)');
+    expect(body('standard').style.width).toBe('');
+    expect(body('wide').style.width).toBe('calc(100% - 20px)');
   });
 });
 

@@ -25,7 +25,10 @@ export interface RouteOptions {
   transition?: PageRoute['transition'];
   /** Sheets: let the sheet take the height it needs up to the full screen (default: up to 90%). */
   fullHeight?: boolean;
-  /** Dialogues: the least room left free on each side of the dialogue (default 40 points). */
+  /**
+   * Dialogues: fill the screen's width but for this room on each side (without it a dialogue takes
+   * the width it needs, up to 40 points from each side).
+   */
   insetPadding?: number;
 }
 

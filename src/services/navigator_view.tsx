@@ -115,7 +115,7 @@ function RouteView(props: { entry: RouteEntry; visible: boolean; navigate: Navig
         role="dialog"
         style={
           entry.kind === 'dialog' && entry.options.insetPadding !== undefined
-            ? { maxWidth: `calc(100% - ${2 * entry.options.insetPadding}px)` }
+            ? { width: `calc(100% - ${2 * entry.options.insetPadding}px)`, maxWidth: 'none' }
             : undefined
         }
       >
