@@ -644,6 +644,17 @@ describe('the upload', () => {
     expect(toast.shown.at(-1)).toBe(OFFLINE_TOASTS.synced);
   });
 
+  it('the refresh of the open check-in screen after an upload leaves a ticket scanned meanwhile on screen', async () => {
+    const actions = registry.ref.read(eventsActionProvider);
+    actions.configCheckInTicketsProviderValue([order(fx.singleOrderId)]);
+    await t.admin('POST', 'fault', { path: 'tickets/mobile/scan/search_ticket_orders', delayMs: 300 });
+    const upload = local.syncOfflineDataWithZV();
+    await new Promise((r) => setTimeout(r, 150));
+    actions.configCheckInTicketsProviderValue([order(fx.checkedInSingleOrderId)]);
+    await upload;
+    expect(ids(actions.checkInTickets)).toEqual([fx.checkedInSingleOrderId]);
+  });
+
   it('runs a second upload after the first, sending nothing twice', async () => {
     await pend();
     await Promise.all([local.syncOfflineDataWithZV(), local.syncOfflineDataWithZV()]);

@@ -858,8 +858,10 @@ export class LocalProvider extends ChangeNotifier {
     const first = actions.checkInTickets?.[0];
     if (first && actions.searchTicketFromZvApi && actions.configCheckInTicketsProviderValue) {
       const fresh = await actions.searchTicketFromZvApi(first.ticketOrderId ?? '');
-      // A look-up that found nothing (or failed) leaves the open screen as it is.
-      if (fresh.length > 0) actions.configCheckInTicketsProviderValue(fresh);
+      // A look-up that found nothing (or failed) leaves the open screen as it is, and so does a
+      // ticket scanned while it ran: the screen shows that one now.
+      const stillShown = (actions.checkInTickets ?? []).some((t) => t.ticketOrderId === first.ticketOrderId);
+      if (fresh.length > 0 && stillShown) actions.configCheckInTicketsProviderValue(fresh);
     }
     this.dataSyncInProgressWithOnline = false;
     this.checkInAllLocalActivity = false;
