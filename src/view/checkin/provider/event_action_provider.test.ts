@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { Registry } from '../../../core/registry';
@@ -64,8 +64,11 @@ class FakeOffline extends ChangeNotifier {
   downloads: string[] = [];
   downloadFails = false;
   offlineTickets: TicketData[] = [];
+  /** While set, downloads wait for it. */
+  hold: Promise<void> | null = null;
   async fetchTicketsOfEventForLocal(eventId: string) {
     this.downloads.push(eventId);
+    if (this.hold) await this.hold;
     if (this.downloadFails) return new Map([[1, [] as TicketData[]]]);
     return new Map([[0, [new TicketData({ ticketOrderId: 'fresh', eventId })]]]);
   }
@@ -379,6 +382,19 @@ describe('the offline copy after an online change', () => {
     expect(offline.myLocalEvents.flatMap((e) => e.tickets.map((x) => x.ticketOrderId))).toEqual(tickets);
     expect(saved).toHaveLength(saves);
     expect(toast.shown).toEqual(['Ticket was successfully Checked-In']);
+  });
+
+  it('a copy removed while its fresh download runs stays removed', async () => {
+    offline.myLocalEvents = [savedCopy()];
+    let release!: () => void;
+    offline.hold = new Promise((r) => (release = r));
+    const marking = actions.markTicket(fixtures.bigEventId, fixtures.singleOrderId);
+    await vi.waitFor(() => expect(offline.downloads).toHaveLength(1));
+    offline.myLocalEvents = [];
+    release();
+    await marking;
+    expect(offline.myLocalEvents).toEqual([]);
+    expect(saved).toEqual([]);
   });
 
   it('asked from the options dialogue, closes it and says which event was fetched', async () => {

@@ -518,6 +518,8 @@ export class EventActionProvider extends ChangeNotifier {
     await this.syncOfflineCopy(eventId, needToast, async (tickets) => {
       const offline = this.offline;
       const current = offline.myLocalEvents;
+      // A copy removed while the download ran stays removed.
+      if (!current.some((entry) => entry.event?.eventId === eventId)) return false;
       const list = current.filter((entry) => entry.event?.eventId !== eventId);
       list.push(new LocalMyEventResponse({ event, tickets, timestamp: new Date() }));
       offline.configMyLocalEventsOnRestart(list);
@@ -534,6 +536,8 @@ export class EventActionProvider extends ChangeNotifier {
     await this.syncOfflineCopy(eventId, needToast, async (tickets) => {
       const offline = this.offline;
       const current = offline.sharedLocalEvents;
+      // A copy removed while the download ran stays removed.
+      if (!current.some((entry) => entry.event?.eventId === eventId)) return false;
       const list = current.filter((entry) => entry.event?.eventId !== eventId);
       list.push(new LocalSharedEventResponse({ event, tickets, timestamp: new Date() }));
       offline.configSharedLocalEventsOnRestart(list);
@@ -544,16 +548,16 @@ export class EventActionProvider extends ChangeNotifier {
   private async syncOfflineCopy(
     eventId: string,
     needToast: boolean,
-    replace: (tickets: TicketData[]) => Promise<void>,
+    replace: (tickets: TicketData[]) => Promise<boolean | void>,
   ): Promise<void> {
     try {
       const result = await this.offline.fetchTicketsOfEventForLocal(eventId);
       const tickets = result.get(0);
       if (!tickets || result.has(1)) return;
-      await replace(tickets);
+      const replaced = (await replace(tickets)) !== false;
       if (needToast) {
         this.navigate.pushBack();
-        this.toast(TOASTS.latestFetched + eventId);
+        if (replaced) this.toast(TOASTS.latestFetched + eventId);
       }
     } catch (error) {
       debugLog('Offline copy refresh failed:', failureText(error));
