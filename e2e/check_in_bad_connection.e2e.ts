@@ -1,0 +1,75 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
+import { writeQrVideo } from './check_in_support';
+import { admin, demoAccount, expect, signInByEmail, test } from './support';
+
+// The door on a bad connection: a check-in without an answer is told, and the card shows the
+// server's state once the press is over.
+const videoDir = mkdtempSync(join(tmpdir(), 'check-in-bad-connection-'));
+const MARK_PATH = '/api/index.php/tickets/mark_ticket_order_as_checked_in';
+const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
+
+let browser: Browser | null = null;
+
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+async function openApp(sandbox: { url: string }): Promise<Page> {
+  await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+  const video = join(videoDir, 'blank.y4m');
+  writeQrVideo(video, null);
+  browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
+  });
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(`${sandbox.url}/`);
+  return page;
+}
+
+const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+test('a check-in whose answer is lost is told; the card ends idle in the state the server holds', async ({
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await admin(sandbox, 'reset', {});
+  const fixtures = (await admin(sandbox, 'fixtures')) as { singleOrderId: string };
+  const id = fixtures.singleOrderId;
+  const page = await openApp(sandbox);
+  await signInByEmail(page, await demoAccount(sandbox));
+  await page.getByTestId('home-scan').click();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await page.getByTestId('type-ticket-action').click();
+  await page.getByTestId('ticket-id-field').fill(id);
+  await page.getByText('Get Ticket Details', { exact: true }).click();
+  const card = checkInScreen(page).locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
+  await expect(card).toHaveAttribute('data-checked-in', 'false', { timeout: 15_000 });
+
+  // A slow request that loses its connection: the card is busy meanwhile, then idle again,
+  // still "CHECK IN" (the server never saw it), and the organiser is told.
+  // The browser retries a request on each pooled connection that closes without an answer.
+  await admin(sandbox, 'fault', { path: MARK_PATH, drop: true, delayMs: 600, times: 20 });
+  await card.getByText('CHECK IN', { exact: true }).click();
+  await expect(card.locator('[data-state="processing"]')).toBeVisible();
+  await expect(toast(page, NO_ANSWER)).toBeVisible();
+  await expect(card.locator('[data-state="processing"]')).toHaveCount(0);
+  await expect(card).toHaveAttribute('data-checked-in', 'false');
+  expect(await admin(sandbox, 'checkins')).toEqual([]);
+
+  // The answer lost after the change was made: told, and the card shows the order checked in.
+  await fetch(`${sandbox.url}/__sandbox/faults`, { method: 'DELETE' });
+  await admin(sandbox, 'fault', { path: MARK_PATH, status: 500 });
+  await card.getByText('CHECK IN', { exact: true }).click();
+  await expect(card).toHaveAttribute('data-checked-in', 'true');
+  await expect(card.getByText('UNDO CHECK IN', { exact: true })).toBeVisible();
+  await expect(card.locator('[data-state="processing"]')).toHaveCount(0);
+  expect(((await admin(sandbox, 'checkins')) as unknown[]).length).toBe(1);
+});
