@@ -1,9 +1,8 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
-import { writeQrVideo } from './check_in_support';
+import { launchWithCamera } from './check_in_support';
 import { admin, demoAccount, expect, signInByEmail, test } from './support';
 
 // The door on a bad connection: a check-in without an answer is told, and the card shows the
@@ -21,16 +20,9 @@ test.afterEach(async () => {
 
 async function openApp(sandbox: { url: string }): Promise<Page> {
   await admin(sandbox, 'settings', { appVersion: '1.0.0' });
-  const video = join(videoDir, 'blank.y4m');
-  writeQrVideo(video, null);
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
-  });
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(`${sandbox.url}/`);
-  return page;
+  const opened = await launchWithCamera(sandbox.url, null, videoDir);
+  browser = opened.browser;
+  return opened.page;
 }
 
 const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');

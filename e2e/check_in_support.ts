@@ -86,3 +86,27 @@ export async function signInAndOpenScanner(page: PageLike, sandboxUrl: string): 
   await page.getByTestId('home-scan').click();
   await page.getByTestId('scanner-screen').waitFor();
 }
+
+/**
+ * Launches Chromium whose fake camera shows `code` (a blank picture for `null`) and opens the
+ * app on the sandbox with the phone's viewport; the caller closes the browser.
+ */
+export async function launchWithCamera(
+  sandboxUrl: string,
+  code: string | null,
+  videoDir: string,
+): Promise<{ browser: import('@playwright/test').Browser; page: import('@playwright/test').Page }> {
+  const { chromium } = await import('@playwright/test');
+  const { CHROMIUM_ARGS, fakeCameraArgs, findChromium } = await import('./chromium');
+  const { join } = await import('node:path');
+  const video = join(videoDir, `${(code ?? 'blank').replace(/[^a-z0-9]/gi, '_')}.y4m`);
+  writeQrVideo(video, code);
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
+  });
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(`${sandboxUrl}/`);
+  return { browser, page };
+}
