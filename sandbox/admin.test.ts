@@ -75,6 +75,20 @@ describe('fault injection', () => {
     expect(order).toEqual(['accounts 200', 'profile 200']);
   });
 
+  it('holds the answer back after handling: the change is made at once, the answer comes late', async () => {
+    const fixtures = await t.admin('GET', 'fixtures');
+    const mark = 'tickets/mark_ticket_order_as_checked_in';
+    await t.admin('POST', 'fault', { path: mark, delayAnswerMs: 400 });
+    const answered = t.demoApi(mark, { event_id: fixtures.bigEventId, ticket_order_id: fixtures.singleOrderId });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await t.admin('GET', `ticket/${fixtures.singleOrderId}`)).checked_in).toBe('1');
+    let done = false;
+    void answered.then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(done).toBe(false);
+    expect((await answered).json).toMatchObject({ error: 0 });
+  });
+
   it.each([
     [{}, '"path"'],
     [{ path: PROFILE, status: 'x' }, '"status"'],

@@ -42,6 +42,7 @@ function readFault(body: Body): Fault {
   };
   fault.status = int('status', 100, 599);
   fault.delayMs = int('delayMs', 0, 120_000);
+  fault.delayAnswerMs = int('delayAnswerMs', 0, 120_000);
   fault.remaining = int('times', 1, 10_000) ?? 1;
   if (body['drop'] !== undefined && typeof body['drop'] !== 'boolean')
     throw new BadRequest('"drop" must be a boolean');

@@ -14,6 +14,8 @@ declare module 'fastify' {
     rawBody?: string;
     /** A status an injected fault puts on the real answer. */
     forcedStatus?: number;
+    /** How long an injected fault holds the real answer back once it is made. */
+    answerDelayMs?: number;
     /** The request log entry of this request, completed with the status when answered. */
     logSeq?: number;
   }
@@ -122,10 +124,12 @@ export function installRequestHooks(app: FastifyInstance, state: SandboxState): 
       return reply;
     }
     if (fault.status !== undefined) request.forcedStatus = fault.status;
+    if (fault.delayAnswerMs && fault.delayAnswerMs > 0) request.answerDelayMs = fault.delayAnswerMs;
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.forcedStatus !== undefined) reply.code(request.forcedStatus);
+    if (request.answerDelayMs !== undefined) await sleep(request.answerDelayMs);
     return payload;
   });
 

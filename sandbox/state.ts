@@ -167,6 +167,8 @@ export interface Fault {
   path: string;
   status?: number;
   delayMs?: number;
+  /** Held back after the request was handled: the change is made, the answer comes late. */
+  delayAnswerMs?: number;
   drop?: boolean;
   /** Answered instead of the real answer: a text is sent as it is, anything else as JSON. */
   body?: unknown;

@@ -532,6 +532,19 @@ describe('check-in actions on a bad connection', () => {
     expect(toast.shown).toEqual([TOASTS.checkedIn, TOASTS.checkedIn]);
   });
 
+  it('two cards pressed quickly: a late answer of the first look-up does not undo what the second showed', async () => {
+    await t.admin('POST', 'scenario/transaction_of_three');
+    const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
+    await scan(checkedInId);
+    const [a, b] = ticketOrderIds.filter((x: string) => x !== checkedInId);
+    // A is marked at once and its look-up made before B's mark, but answered last.
+    await t.admin('POST', 'fault', { path: MARK, delayMs: 1 });
+    await t.admin('POST', 'fault', { path: MARK, delayMs: 150 });
+    await t.admin('POST', 'fault', { path: SEARCH, delayAnswerMs: 400 });
+    await Promise.all([actions.markTicket(fixtures.bigEventId, a), actions.markTicket(fixtures.bigEventId, b)]);
+    expect(shownFlags()).toEqual(await serverFlags(ticketOrderIds));
+  });
+
   it.each([
     ['a slow mark', (id: string) => actions.markTicket(fixtures.bigEventId, id)],
     [

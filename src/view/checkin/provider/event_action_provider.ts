@@ -142,6 +142,10 @@ export class EventActionProvider extends ChangeNotifier {
   /** The last server look-up got no usable answer (no connection, a bad status, an undecodable body). */
   lookupUnreachable = false;
 
+  /** Refreshes after a change are numbered; one answered after a later one was shown is stale. */
+  private refreshesStarted = 0;
+  private refreshShown = 0;
+
   /** The fetching dialogue this holder opened and has not closed yet. */
   private fetchingRoute: RouteEntry | null = null;
 
@@ -345,15 +349,20 @@ export class EventActionProvider extends ChangeNotifier {
   /**
    * Fresh states of the shown transaction. When the look-up yields none, the orders the server
    * accepted a change for (`accepted`) are shown with their new flag and the rest stay as they
-   * were. An organiser who moved on to another ticket meanwhile keeps that ticket on screen.
+   * were. An organiser who moved on to another ticket meanwhile keeps that ticket on screen, and
+   * an answer that arrives after the answer of a later refresh is dropped.
    */
   private async refreshCheckInTickets(
     ticketOrderId: string,
     accepted: { ids: ReadonlySet<string | undefined>; flag: string } = { ids: new Set(), flag: '' },
   ): Promise<void> {
+    const number = ++this.refreshesStarted;
     const fresh = await this.searchTicketFromZvApi(ticketOrderId);
     if (!this.checkInTickets.some((ticket) => ticket.ticketOrderId === ticketOrderId)) return;
+    // Answers can overtake each other: one asked before the look-up now shown is older than it.
+    if (number < this.refreshShown) return;
     if (fresh.length > 0) {
+      this.refreshShown = number;
       this.checkInTickets = fresh;
     } else if (accepted.ids.size > 0) {
       this.checkInTickets = this.checkInTickets.map((ticket) =>
