@@ -532,6 +532,18 @@ describe('check-in actions on a bad connection', () => {
     expect(toast.shown).toEqual([TOASTS.checkedIn, TOASTS.checkedIn]);
   });
 
+  it('a code held up while the connection-problem dialogue is open starts nothing until "Okay"', async () => {
+    await t.admin('POST', 'fault', { path: SEARCH, drop: true });
+    await scan(fixtures.singleOrderId);
+    await scan(fixtures.singleOrderId);
+    expect(await requestsTo(SEARCH)).toBe(1);
+    expect(dialogues.quick.map((d) => d.title)).toEqual([NOT_FOUND_WORDS.connection.title]);
+    dialogues.quick[0]!.options.discardCallback!();
+    await scan(fixtures.singleOrderId);
+    expect(await requestsTo(SEARCH)).toBe(2);
+    expect(routeNames()).toEqual(['scannerScreen', 'eventsCheckInScreen']);
+  });
+
   it('two cards pressed quickly: a late answer of the first look-up does not undo what the second showed', async () => {
     await t.admin('POST', 'scenario/transaction_of_three');
     const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
