@@ -64,13 +64,17 @@ class FakeOffline extends ChangeNotifier {
   downloads: string[] = [];
   downloadFails = false;
   offlineTickets: TicketData[] = [];
-  /** While set, downloads wait for it. */
+  /** While set, downloads wait for it; `holds` are taken one per download, in order. */
   hold: Promise<void> | null = null;
+  holds: Array<Promise<void>> = [];
   async fetchTicketsOfEventForLocal(eventId: string) {
     this.downloads.push(eventId);
+    const n = this.downloads.length;
+    const held = this.holds.shift();
+    if (held) await held;
     if (this.hold) await this.hold;
     if (this.downloadFails) return new Map([[1, [] as TicketData[]]]);
-    return new Map([[0, [new TicketData({ ticketOrderId: 'fresh', eventId })]]]);
+    return new Map([[0, [new TicketData({ ticketOrderId: n === 1 ? 'fresh' : `fresh ${n}`, eventId })]]]);
   }
   configMyLocalEventsOnRestart(list: LocalMyEventResponse[]) {
     this.myLocalEvents = list;
@@ -395,6 +399,17 @@ describe('the offline copy after an online change', () => {
     await marking;
     expect(offline.myLocalEvents).toEqual([]);
     expect(saved).toEqual([]);
+  });
+
+  it('of two refreshes, the download started later is kept even when the earlier one ends last', async () => {
+    offline.myLocalEvents = [savedCopy()];
+    let releaseFirst!: () => void;
+    offline.holds = [new Promise((r) => (releaseFirst = r))];
+    const first = actions.offlineSyncAfterOnlineCheckinoutWrapper(fixtures.bigEventId);
+    await actions.offlineSyncAfterOnlineCheckinoutWrapper(fixtures.bigEventId);
+    releaseFirst();
+    await first;
+    expect(offline.myLocalEvents.flatMap((e) => e.tickets.map((x) => x.ticketOrderId))).toEqual(['fresh 2']);
   });
 
   it('asked from the options dialogue, closes it and says which event was fetched', async () => {

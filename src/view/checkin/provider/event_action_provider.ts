@@ -146,6 +146,10 @@ export class EventActionProvider extends ChangeNotifier {
   private refreshesStarted = 0;
   private refreshShown = 0;
 
+  /** Offline copy refreshes per event: how many started, and the number of the one saved last. */
+  private readonly copyRefreshesStarted = new Map<string, number>();
+  private readonly copyRefreshSaved = new Map<string, number>();
+
   /** The fetching dialogue this holder opened and has not closed yet. */
   private fetchingRoute: RouteEntry | null = null;
 
@@ -559,11 +563,16 @@ export class EventActionProvider extends ChangeNotifier {
     needToast: boolean,
     replace: (tickets: TicketData[]) => Promise<boolean | void>,
   ): Promise<void> {
+    const number = (this.copyRefreshesStarted.get(eventId) ?? 0) + 1;
+    this.copyRefreshesStarted.set(eventId, number);
     try {
       const result = await this.offline.fetchTicketsOfEventForLocal(eventId);
       const tickets = result.get(0);
       if (!tickets || result.has(1)) return;
-      const replaced = (await replace(tickets)) !== false;
+      // A download that ends after a later one of the same event was saved is older than it.
+      const stale = number < (this.copyRefreshSaved.get(eventId) ?? 0);
+      if (!stale) this.copyRefreshSaved.set(eventId, number);
+      const replaced = !stale && (await replace(tickets)) !== false;
       if (needToast) {
         this.navigate.pushBack();
         if (replaced) this.toast(TOASTS.latestFetched + eventId);
