@@ -453,6 +453,17 @@ describe('the pending lists', () => {
       [true, false],
     ],
     [
+      'all in after a checked-in one was undone by hand: that one is in again, its check-out dropped',
+      async (l) => {
+        shown(a, c);
+        await l.unmarkTicketLocally([c]);
+        await l.markAllTicketLocally();
+      },
+      { checkins: ['a'], checkouts: [] },
+      [OFFLINE_TOASTS.checkedOut, OFFLINE_TOASTS.allCheckedIn],
+      [true, false],
+    ],
+    [
       'all in on an order all checked in: nothing new, same toast',
       async (l) => {
         shown(c);

@@ -610,8 +610,11 @@ export class LocalProvider extends ChangeNotifier {
   markAllTicketLocally(): void | Promise<void> {
     return this.pendingAction(
       () => {
-        const group = this.shownOrder.filter((t) => t.checkedIn === '0');
-        this.move('in', new Set(group.map((t) => t.ticketOrderId)), group, false);
+        const order = this.shownOrder;
+        const group = order.filter((t) => t.checkedIn === '0');
+        // A checked-in order undone here is shown as out: checking all in drops its check-out.
+        const undone = order.filter((t) => t.checkedIn === '1' && hasOrder(this.checkedOutTickets, t));
+        this.move('in', new Set([...group, ...undone].map((t) => t.ticketOrderId)), group, false);
         this.configCheckInAllLocalActivity(true);
       },
       OFFLINE_TOASTS.allCheckedIn,
@@ -895,6 +898,11 @@ function applyReplacements<T extends SavedEvent>(current: T[], replacements: T[]
 function reportWrite(error: unknown): void {
   debugLog('Saving offline data failed:', failureText(error));
   platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+}
+
+/** The list holds an order with the ticket's id. */
+function hasOrder(list: TicketData[], ticket: TicketData): boolean {
+  return list.some((t) => t.ticketOrderId === ticket.ticketOrderId);
 }
 
 export const localChangeProvider = stateHolder((ref) => new LocalProvider(ref), 'localChangeProvider');
