@@ -380,6 +380,16 @@ export class EventActionProvider extends ChangeNotifier {
     return change.appliesTo === '0' ? '1' : '0';
   }
 
+  /**
+   * Looks the shown transaction up again (after an upload of offline changes). Numbered with the
+   * refreshes after a change, so an answer overtaken by a later one is dropped.
+   */
+  async refreshShownTickets(): Promise<void> {
+    if (this.checkInTickets.length === 0) return;
+    await this.refreshCheckInTickets(this.firstShownId());
+    this.notifyAfterFrame();
+  }
+
   private firstShownId(): string {
     return this.checkInTickets[0]?.ticketOrderId ?? '';
   }

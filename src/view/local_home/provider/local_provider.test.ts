@@ -666,6 +666,18 @@ describe('the upload', () => {
     expect(ids(actions.checkInTickets)).toEqual([fx.checkedInSingleOrderId]);
   });
 
+  it('the refresh after an upload, answered late, does not undo an online check-in shown meanwhile', async () => {
+    const actions = registry.ref.read(eventsActionProvider);
+    actions.configCheckInTicketsProviderValue([order(fx.singleOrderId)]);
+    await t.admin('POST', 'fault', { path: 'tickets/mobile/scan/search_ticket_orders', delayAnswerMs: 400 });
+    const upload = local.syncOfflineDataWithZV();
+    await new Promise((r) => setTimeout(r, 100));
+    await actions.markTicket(fx.bigEventId, fx.singleOrderId);
+    expect(actions.checkInTickets.map((x) => x.checkedIn)).toEqual(['1']);
+    await upload;
+    expect(actions.checkInTickets.map((x) => x.checkedIn)).toEqual(['1']);
+  });
+
   it('runs a second upload after the first, sending nothing twice', async () => {
     await pend();
     await Promise.all([local.syncOfflineDataWithZV(), local.syncOfflineDataWithZV()]);

@@ -127,8 +127,7 @@ export class OfflineStoreError extends Error {
 /** What the offline side reads of the check-in holder. */
 interface CheckInSide {
   checkInTickets?: TicketData[];
-  searchTicketFromZvApi?(ticketOrderId: string): Promise<TicketData[]>;
-  configCheckInTicketsProviderValue?(tickets: TicketData[]): void;
+  refreshShownTickets?(): Promise<void>;
 }
 
 /**
@@ -858,14 +857,9 @@ export class LocalProvider extends ChangeNotifier {
     }
 
     const actions = this.ref.read(eventsActionProvider) as unknown as CheckInSide;
-    const first = actions.checkInTickets?.[0];
-    if (first && actions.searchTicketFromZvApi && actions.configCheckInTicketsProviderValue) {
-      const fresh = await actions.searchTicketFromZvApi(first.ticketOrderId ?? '');
-      // A look-up that found nothing (or failed) leaves the open screen as it is, and so does a
-      // ticket scanned while it ran: the screen shows that one now.
-      const stillShown = (actions.checkInTickets ?? []).some((t) => t.ticketOrderId === first.ticketOrderId);
-      if (fresh.length > 0 && stillShown) actions.configCheckInTicketsProviderValue(fresh);
-    }
+    // A failed look-up, a ticket scanned meanwhile and an answer overtaken by the refresh after
+    // an online change all leave the open screen as it is.
+    if (actions.checkInTickets?.length) await actions.refreshShownTickets?.();
     this.dataSyncInProgressWithOnline = false;
     this.checkInAllLocalActivity = false;
     this.checkOutAllLocalActivity = false;
