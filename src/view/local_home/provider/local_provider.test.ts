@@ -655,27 +655,28 @@ describe('the upload', () => {
     expect(toast.shown.at(-1)).toBe(OFFLINE_TOASTS.synced);
   });
 
-  it('the refresh of the open check-in screen after an upload leaves a ticket scanned meanwhile on screen', async () => {
+  it.each([
+    [
+      'leaves a ticket scanned meanwhile on screen',
+      { delayMs: 300 },
+      () => registry.ref.read(eventsActionProvider).configCheckInTicketsProviderValue([order(fx.checkedInSingleOrderId)]),
+      () => [fx.checkedInSingleOrderId, '0'],
+    ],
+    [
+      'answered late, does not undo an online check-in shown meanwhile',
+      { delayAnswerMs: 400 },
+      () => registry.ref.read(eventsActionProvider).markTicket(fx.bigEventId, fx.singleOrderId),
+      () => [fx.singleOrderId, '1'],
+    ],
+  ])('the refresh of the open check-in screen after an upload %s', async (_n, fault, meanwhile, shown) => {
     const actions = registry.ref.read(eventsActionProvider);
     actions.configCheckInTicketsProviderValue([order(fx.singleOrderId)]);
-    await t.admin('POST', 'fault', { path: 'tickets/mobile/scan/search_ticket_orders', delayMs: 300 });
-    const upload = local.syncOfflineDataWithZV();
-    await new Promise((r) => setTimeout(r, 150));
-    actions.configCheckInTicketsProviderValue([order(fx.checkedInSingleOrderId)]);
-    await upload;
-    expect(ids(actions.checkInTickets)).toEqual([fx.checkedInSingleOrderId]);
-  });
-
-  it('the refresh after an upload, answered late, does not undo an online check-in shown meanwhile', async () => {
-    const actions = registry.ref.read(eventsActionProvider);
-    actions.configCheckInTicketsProviderValue([order(fx.singleOrderId)]);
-    await t.admin('POST', 'fault', { path: 'tickets/mobile/scan/search_ticket_orders', delayAnswerMs: 400 });
+    await t.admin('POST', 'fault', { path: 'tickets/mobile/scan/search_ticket_orders', ...fault });
     const upload = local.syncOfflineDataWithZV();
     await new Promise((r) => setTimeout(r, 100));
-    await actions.markTicket(fx.bigEventId, fx.singleOrderId);
-    expect(actions.checkInTickets.map((x) => x.checkedIn)).toEqual(['1']);
+    await meanwhile();
     await upload;
-    expect(actions.checkInTickets.map((x) => x.checkedIn)).toEqual(['1']);
+    expect(actions.checkInTickets.map((x) => [x.ticketOrderId, x.checkedIn])).toEqual([shown()]);
   });
 
   it('runs a second upload after the first, sending nothing twice', async () => {
