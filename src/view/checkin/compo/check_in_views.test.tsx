@@ -263,6 +263,22 @@ describe('the check-in screen', () => {
     expect(resend).toHaveBeenCalledWith('30001', '9');
   });
 
+  it('the list row dialogue shows its processing state while the check-in runs and sends it once', async () => {
+    const actions = registry.ref.read(eventsActionProvider);
+    let finish!: () => void;
+    const mark = vi
+      .spyOn(actions, 'markTicket')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    actions.checkInTickets = [order('9')];
+    const { container } = show(<DetailedCheckInDialog hideButton={false} />);
+    fireEvent.click(screen.getByText('CHECK IN'));
+    expect(container.querySelector('[data-state="processing"]')).not.toBeNull();
+    fireEvent.click(container.querySelector('.checkin-button')!);
+    expect(mark).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(container.querySelector('[data-state="processing"]')).toBeNull();
+  });
+
   it('the leads dialogue shows the card without a check-in button', () => {
     registry.ref.read(eventsActionProvider).checkInTickets = [order('1')];
     show(<DetailedCheckInDialog hideButton />);

@@ -4,6 +4,7 @@ import { useAppRef, useWatch } from '../../../core/hooks';
 import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { eventsActionProvider } from '../provider/event_action_provider';
+import { useBusyAction } from './check_in_card';
 import { useCheckInSides } from './check_in_context';
 import { DetailedCheckInCard } from './detailed_check_in_card';
 import { isPending, isProcessing, isShownAsCheckedIn } from './ticket_state';
@@ -29,6 +30,8 @@ export function DetailedCheckInDialog(props: {
   const closeSelf = () => (entry ? Navigate.instance.removeRoute(entry) : Navigate.instance.pushBack());
   const actions = useWatch(eventsActionProvider);
   const { online, local } = useCheckInSides();
+  // A press while the change runs is ignored, so a slow answer never sends it twice.
+  const { busy, run } = useBusyAction();
   const ticket = actions.checkInTickets[0];
   const reloadLists = () => {
     props.registrationsController?.refresh();
@@ -43,9 +46,10 @@ export function DetailedCheckInDialog(props: {
     reloadLists();
   };
   const undo = () => {
+    if (busy) return;
     // The lists reload as soon as the confirmation has closed, by "Yes" or "No".
     void confirmUndo(ref, UNDO_ONE_MESSAGE, () => {
-      void actions.unmarkTicket(eventId, id).then(closeSelf);
+      void run(() => actions.unmarkTicket(eventId, id).then(closeSelf));
     }).then(reloadLists);
   };
   return (
@@ -58,8 +62,8 @@ export function DetailedCheckInDialog(props: {
         hideButton={props.hideButton}
         pending={isPending(ticket, local)}
         shownAsCheckedIn={isShownAsCheckedIn(ticket, online, local)}
-        processing={isProcessing(false, local)}
-        onCheckIn={() => void checkIn()}
+        processing={isProcessing(busy, local)}
+        onCheckIn={() => void run(checkIn)}
         onUndo={undo}
       />
       <button
