@@ -104,18 +104,35 @@ describe('the compact card', () => {
     expect(screen.queryByTestId('check-in-time')).toBeNull();
   });
 
-  it('shows its processing state while the check-in runs and ignores a second press', async () => {
+  it.each([
+    [
+      'the compact card',
+      (hold: () => Promise<void>) => {
+        const press = vi.fn(hold);
+        show(<CheckInCard ticket={order('1')} onCheckIn={press} onUndo={() => undefined} />);
+        return press;
+      },
+    ],
+    [
+      'the list row dialogue',
+      (hold: () => Promise<void>) => {
+        const actions = registry.ref.read(eventsActionProvider);
+        const press = vi.spyOn(actions, 'markTicket').mockImplementation(hold);
+        actions.checkInTickets = [order('9')];
+        show(<DetailedCheckInDialog hideButton={false} />);
+        return press;
+      },
+    ],
+  ])('%s shows its processing state while the check-in runs and ignores a second press', async (_n, setUp) => {
     let finish!: () => void;
-    const onCheckIn = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const { container } = show(
-      <CheckInCard ticket={order('1')} onCheckIn={onCheckIn} onUndo={() => undefined} />,
-    );
+    const press = setUp(() => new Promise<void>((resolve) => (finish = resolve)));
+    const processing = () => document.querySelector('[data-state="processing"]');
     fireEvent.click(screen.getByText('CHECK IN'));
-    expect(container.querySelector('[data-state="processing"]')).not.toBeNull();
-    fireEvent.click(container.querySelector('.checkin-button')!);
-    expect(onCheckIn).toHaveBeenCalledTimes(1);
+    expect(processing()).not.toBeNull();
+    fireEvent.click(document.querySelector('.checkin-button')!);
+    expect(press).toHaveBeenCalledTimes(1);
     await act(async () => finish());
-    expect(container.querySelector('[data-state="processing"]')).toBeNull();
+    expect(processing()).toBeNull();
   });
 
   it('ends its processing state when the action fails', async () => {
@@ -261,22 +278,6 @@ describe('the check-in screen', () => {
     fireEvent.click(screen.getByTestId('popy-menu'));
     fireEvent.click(screen.getByText('Resend Ticket'));
     expect(resend).toHaveBeenCalledWith('30001', '9');
-  });
-
-  it('the list row dialogue shows its processing state while the check-in runs and sends it once', async () => {
-    const actions = registry.ref.read(eventsActionProvider);
-    let finish!: () => void;
-    const mark = vi
-      .spyOn(actions, 'markTicket')
-      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    actions.checkInTickets = [order('9')];
-    const { container } = show(<DetailedCheckInDialog hideButton={false} />);
-    fireEvent.click(screen.getByText('CHECK IN'));
-    expect(container.querySelector('[data-state="processing"]')).not.toBeNull();
-    fireEvent.click(container.querySelector('.checkin-button')!);
-    expect(mark).toHaveBeenCalledTimes(1);
-    await act(async () => finish());
-    expect(container.querySelector('[data-state="processing"]')).toBeNull();
   });
 
   it('the leads dialogue shows the card without a check-in button', () => {
