@@ -64,6 +64,14 @@ class FakeOffline extends ChangeNotifier {
   downloads: string[] = [];
   downloadFails = false;
   offlineTickets: TicketData[] = [];
+  checkInAllLocalActivity = false;
+  checkOutAllLocalActivity = false;
+  configCheckInAllLocalActivity(flag: boolean) {
+    this.checkInAllLocalActivity = flag;
+  }
+  configCheckOutAllLocalActivity(flag: boolean) {
+    this.checkOutAllLocalActivity = flag;
+  }
   /** While set, downloads wait for it; `holds` are taken one per download, in order. */
   hold: Promise<void> | null = null;
   holds: Array<Promise<void>> = [];
@@ -215,6 +223,19 @@ describe('a scanned or typed code', () => {
     await actions.fetchTicketIdFromQr({ barcodes: [{ rawValue: '42' }] }, '1', false);
     expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual(['42']);
     expect(await requestsTo(SEARCH)).toBe(0);
+  });
+
+  it.each([
+    ['another order: its bar offers "Check in All", not the undo of the last order', '41', false],
+    ['the same order again: the undo stays offered', '42', true],
+  ])('an offline "Check in All" then a scan of %s', async (_n, shownBefore, kept) => {
+    offline.offlineTickets = [new TicketData({ ticketOrderId: '42', eventId: '1' })];
+    actions.configCheckInTicketsProviderValue([new TicketData({ ticketOrderId: shownBefore, eventId: '1' })]);
+    offline.checkInAllLocalActivity = true;
+    offline.checkOutAllLocalActivity = true;
+    await actions.fetchTicketIdFromQr({ barcodes: [{ rawValue: '42' }] }, '1', false);
+    expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual(['42']);
+    expect([offline.checkInAllLocalActivity, offline.checkOutAllLocalActivity]).toEqual([kept, kept]);
   });
 
   it('a typed id the saved copies lack is announced as not found, never as a refusal, also online', async () => {

@@ -294,9 +294,22 @@ export class EventActionProvider extends ChangeNotifier {
       this.showNotFound(notFoundWords(this.online, notFound, unreachable));
       return;
     }
+    this.forgetOfflineAllActivityOfOthers(tickets);
     this.checkInTickets = tickets;
     this.notifyAfterFrame();
     void this.navigate.navigateTo(CHECK_IN_SCREEN_ROUTE);
+  }
+
+  /**
+   * The offline "all" flags tell what the bar under the shown order undoes; another order on the
+   * screen has had nothing done to it as a whole, so its bar offers "Check in All" again.
+   */
+  private forgetOfflineAllActivityOfOthers(tickets: TicketData[]): void {
+    const shown = new Set(this.checkInTickets.map((ticket) => ticket.ticketOrderId));
+    if (tickets.some((ticket) => shown.has(ticket.ticketOrderId))) return;
+    const offline = this.offline;
+    if (offline.checkInAllLocalActivity) offline.configCheckInAllLocalActivity(false);
+    if (offline.checkOutAllLocalActivity) offline.configCheckOutAllLocalActivity(false);
   }
 
   private showNotFound(words: NotFoundWords): void {
