@@ -79,7 +79,10 @@ describe('fault injection', () => {
     const fixtures = await t.admin('GET', 'fixtures');
     const mark = 'tickets/mark_ticket_order_as_checked_in';
     await t.admin('POST', 'fault', { path: mark, delayAnswerMs: 400 });
-    const answered = t.demoApi(mark, { event_id: fixtures.bigEventId, ticket_order_id: fixtures.singleOrderId });
+    const answered = t.demoApi(mark, {
+      event_id: fixtures.bigEventId,
+      ticket_order_id: fixtures.singleOrderId,
+    });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await t.admin('GET', `ticket/${fixtures.singleOrderId}`)).checked_in).toBe('1');
     let done = false;

@@ -123,17 +123,20 @@ describe('the compact card', () => {
         return press;
       },
     ],
-  ])('%s shows its processing state while the check-in runs and ignores a second press', async (_n, setUp) => {
-    let finish!: () => void;
-    const press = setUp(() => new Promise<void>((resolve) => (finish = resolve)));
-    const processing = () => document.querySelector('[data-state="processing"]');
-    fireEvent.click(screen.getByText('CHECK IN'));
-    expect(processing()).not.toBeNull();
-    fireEvent.click(document.querySelector('.checkin-button')!);
-    expect(press).toHaveBeenCalledTimes(1);
-    await act(async () => finish());
-    expect(processing()).toBeNull();
-  });
+  ])(
+    '%s shows its processing state while the check-in runs and ignores a second press',
+    async (_n, setUp) => {
+      let finish!: () => void;
+      const press = setUp(() => new Promise<void>((resolve) => (finish = resolve)));
+      const processing = () => document.querySelector('[data-state="processing"]');
+      fireEvent.click(screen.getByText('CHECK IN'));
+      expect(processing()).not.toBeNull();
+      fireEvent.click(document.querySelector('.checkin-button')!);
+      expect(press).toHaveBeenCalledTimes(1);
+      await act(async () => finish());
+      expect(processing()).toBeNull();
+    },
+  );
 
   it('ends its processing state when the action fails', async () => {
     const { container } = show(

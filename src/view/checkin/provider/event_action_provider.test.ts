@@ -483,7 +483,8 @@ describe('deleting an event', () => {
 
 describe('check-in actions on a bad connection', () => {
   const serverFlag = async (id: string) => ((await t.admin('GET', `ticket/${id}`)) as any).checked_in;
-  const shownFlags = () => Object.fromEntries(actions.checkInTickets.map((x) => [x.ticketOrderId, x.checkedIn]));
+  const shownFlags = () =>
+    Object.fromEntries(actions.checkInTickets.map((x) => [x.ticketOrderId, x.checkedIn]));
   const serverFlags = async (ids: string[]) =>
     Object.fromEntries(await Promise.all(ids.map(async (id) => [id, await serverFlag(id)])));
   const showSingle = () =>
@@ -544,26 +545,32 @@ describe('check-in actions on a bad connection', () => {
   it.each([
     ['the refresh after it works', false],
     ['the refresh after it fails too', true],
-  ])('"Check in All" cut off after one accepted request, %s: the cards show what the server holds', async (_n, searchFails) => {
-    await t.admin('POST', 'scenario/transaction_of_three');
-    const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
-    await scan(checkedInId);
-    // The first mark goes through, the second loses its connection.
-    await t.admin('POST', 'fault', { path: MARK, delayMs: 1 });
-    await t.admin('POST', 'fault', { path: MARK, drop: true });
-    if (searchFails) await t.admin('POST', 'fault', { path: SEARCH, drop: true });
-    await actions.markAllTickets(actions.checkInTickets);
-    expect(await t.admin('GET', 'checkins')).toHaveLength(1);
-    expect(shownFlags()).toEqual(await serverFlags(ticketOrderIds));
-    expect(toast.shown).toEqual([TOASTS.requestFailed]);
-  });
+  ])(
+    '"Check in All" cut off after one accepted request, %s: the cards show what the server holds',
+    async (_n, searchFails) => {
+      await t.admin('POST', 'scenario/transaction_of_three');
+      const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
+      await scan(checkedInId);
+      // The first mark goes through, the second loses its connection.
+      await t.admin('POST', 'fault', { path: MARK, delayMs: 1 });
+      await t.admin('POST', 'fault', { path: MARK, drop: true });
+      if (searchFails) await t.admin('POST', 'fault', { path: SEARCH, drop: true });
+      await actions.markAllTickets(actions.checkInTickets);
+      expect(await t.admin('GET', 'checkins')).toHaveLength(1);
+      expect(shownFlags()).toEqual(await serverFlags(ticketOrderIds));
+      expect(toast.shown).toEqual([TOASTS.requestFailed]);
+    },
+  );
 
   it('two cards pressed quickly both end checked in', async () => {
     await t.admin('POST', 'scenario/transaction_of_three');
     const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
     await scan(checkedInId);
     const [a, b] = ticketOrderIds.filter((x: string) => x !== checkedInId);
-    await Promise.all([actions.markTicket(fixtures.bigEventId, a), actions.markTicket(fixtures.bigEventId, b)]);
+    await Promise.all([
+      actions.markTicket(fixtures.bigEventId, a),
+      actions.markTicket(fixtures.bigEventId, b),
+    ]);
     expect(Object.values(shownFlags())).toEqual(['1', '1', '1']);
     expect(toast.shown).toEqual([TOASTS.checkedIn, TOASTS.checkedIn]);
   });
@@ -589,27 +596,30 @@ describe('check-in actions on a bad connection', () => {
     await t.admin('POST', 'fault', { path: MARK, delayMs: 1 });
     await t.admin('POST', 'fault', { path: MARK, delayMs: 150 });
     await t.admin('POST', 'fault', { path: SEARCH, delayAnswerMs: 400 });
-    await Promise.all([actions.markTicket(fixtures.bigEventId, a), actions.markTicket(fixtures.bigEventId, b)]);
+    await Promise.all([
+      actions.markTicket(fixtures.bigEventId, a),
+      actions.markTicket(fixtures.bigEventId, b),
+    ]);
     expect(shownFlags()).toEqual(await serverFlags(ticketOrderIds));
   });
 
   it.each([
     ['a slow mark', (id: string) => actions.markTicket(fixtures.bigEventId, id)],
-    [
-      'a slow "Check in All"',
-      () => actions.markAllTickets(actions.checkInTickets),
-    ],
-  ])('%s that ends after the organiser left and scanned another ticket leaves the new ticket shown', async (_n, press) => {
-    await t.admin('POST', 'scenario/transaction_of_three');
-    const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
-    await scan(checkedInId);
-    await t.admin('POST', 'fault', { path: MARK, delayMs: 300 });
-    const pressed = press(ticketOrderIds.find((x: string) => x !== checkedInId));
-    Navigate.instance.pushBack();
-    await actions.checkInScreenPopBack(false);
-    await scan(fixtures.singleOrderId);
-    expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual([fixtures.singleOrderId]);
-    await pressed;
-    expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual([fixtures.singleOrderId]);
-  });
+    ['a slow "Check in All"', () => actions.markAllTickets(actions.checkInTickets)],
+  ])(
+    '%s that ends after the organiser left and scanned another ticket leaves the new ticket shown',
+    async (_n, press) => {
+      await t.admin('POST', 'scenario/transaction_of_three');
+      const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
+      await scan(checkedInId);
+      await t.admin('POST', 'fault', { path: MARK, delayMs: 300 });
+      const pressed = press(ticketOrderIds.find((x: string) => x !== checkedInId));
+      Navigate.instance.pushBack();
+      await actions.checkInScreenPopBack(false);
+      await scan(fixtures.singleOrderId);
+      expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual([fixtures.singleOrderId]);
+      await pressed;
+      expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual([fixtures.singleOrderId]);
+    },
+  );
 });

@@ -383,7 +383,9 @@ export class EventActionProvider extends ChangeNotifier {
       this.checkInTickets = fresh;
     } else if (accepted.ids.size > 0) {
       this.checkInTickets = this.checkInTickets.map((ticket) =>
-        accepted.ids.has(ticket.ticketOrderId) ? new TicketData({ ...ticket, checkedIn: accepted.flag }) : ticket,
+        accepted.ids.has(ticket.ticketOrderId)
+          ? new TicketData({ ...ticket, checkedIn: accepted.flag })
+          : ticket,
       );
     }
   }

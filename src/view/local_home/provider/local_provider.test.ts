@@ -623,21 +623,29 @@ describe('the upload', () => {
       { checkins: [], checkouts: ['X'] },
       '0',
     ],
-    ['checked in again offline', (id: string) => local.markTicketLocally([order(id)]), { checkins: [], checkouts: [] }, '1'],
-  ])('an order %s while its check-in is being sent ends as the organiser left it', async (_n, act, left, final) => {
-    const id = fx.singleOrderId as string;
-    await local.markTicketLocally([order(id)]);
-    http.cut('upload', 0, { delayMs: 300 });
-    const upload = local.syncOfflineDataWithZV();
-    await new Promise((r) => setTimeout(r, 100));
-    await act(id);
-    await upload;
-    const named = (list: string[]) => list.map((x) => (x === 'X' ? id : x));
-    expect(await stored()).toEqual({ checkins: named(left.checkins), checkouts: named(left.checkouts) });
-    await local.syncOfflineDataWithZV();
-    expect(await serverState(id)).toBe(final);
-    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
-  });
+    [
+      'checked in again offline',
+      (id: string) => local.markTicketLocally([order(id)]),
+      { checkins: [], checkouts: [] },
+      '1',
+    ],
+  ])(
+    'an order %s while its check-in is being sent ends as the organiser left it',
+    async (_n, act, left, final) => {
+      const id = fx.singleOrderId as string;
+      await local.markTicketLocally([order(id)]);
+      http.cut('upload', 0, { delayMs: 300 });
+      const upload = local.syncOfflineDataWithZV();
+      await new Promise((r) => setTimeout(r, 100));
+      await act(id);
+      await upload;
+      const named = (list: string[]) => list.map((x) => (x === 'X' ? id : x));
+      expect(await stored()).toEqual({ checkins: named(left.checkins), checkouts: named(left.checkouts) });
+      await local.syncOfflineDataWithZV();
+      expect(await serverState(id)).toBe(final);
+      expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    },
+  );
 
   it('a restart during an upload: the next app sends what was left, the order in flight again without changing it', async () => {
     await pend();
@@ -659,7 +667,10 @@ describe('the upload', () => {
     [
       'leaves a ticket scanned meanwhile on screen',
       { delayMs: 300 },
-      () => registry.ref.read(eventsActionProvider).configCheckInTicketsProviderValue([order(fx.checkedInSingleOrderId)]),
+      () =>
+        registry.ref
+          .read(eventsActionProvider)
+          .configCheckInTicketsProviderValue([order(fx.checkedInSingleOrderId)]),
       () => [fx.checkedInSingleOrderId, '0'],
     ],
     [
