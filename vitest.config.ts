@@ -12,7 +12,9 @@ export default defineConfig({
       // The plugin's CommonJS build requires the Firebase SDK directly; its ES build goes through the alias above.
       {
         find: /^@capacitor-firebase\/analytics$/,
-        replacement: fileURLToPath(new URL('./node_modules/@capacitor-firebase/analytics/dist/esm/index.js', import.meta.url)),
+        replacement: fileURLToPath(
+          new URL('./node_modules/@capacitor-firebase/analytics/dist/esm/index.js', import.meta.url),
+        ),
       },
     ],
   },

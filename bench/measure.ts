@@ -11,7 +11,12 @@ export async function medianMs(runs: number, fn: () => unknown | Promise<unknown
   return times[Math.floor(times.length / 2)]!;
 }
 
-export function printRatio(label: string, subjectMs: number, baselineLabel: string, baselineMs: number): void {
+export function printRatio(
+  label: string,
+  subjectMs: number,
+  baselineLabel: string,
+  baselineMs: number,
+): void {
   const ratio = subjectMs / baselineMs;
   console.log(
     `${label}: ${subjectMs.toFixed(3)} ms vs ${baselineLabel} ${baselineMs.toFixed(3)} ms -> ${ratio.toFixed(2)}x`,

@@ -6,7 +6,10 @@ let server: ViteDevServer;
 let galleryUrl: string;
 
 test.beforeAll(async () => {
-  server = await createServer({ server: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'error' });
+  server = await createServer({
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'error',
+  });
   await server.listen();
   const base = server.resolvedUrls?.local[0] ?? '';
   galleryUrl = new URL('src/compos/gallery/index.html', base).toString();
@@ -21,16 +24,22 @@ async function openGallery(page: Page) {
   await expect(page.getByTestId('gallery')).toBeVisible({ timeout: 60_000 });
 }
 
-const frameWidth = (page: Page) => page.getByTestId('phone-frame').evaluate((e) => e.getBoundingClientRect().width);
+const frameWidth = (page: Page) =>
+  page.getByTestId('phone-frame').evaluate((e) => e.getBoundingClientRect().width);
 
-test('the quick dialogue: picture at a sixth, rounded 11, message 75 % wide; Yes runs the action that closes it', async ({ page }, info) => {
+test('the quick dialogue: picture at a sixth, rounded 11, message 75 % wide; Yes runs the action that closes it', async ({
+  page,
+}, info) => {
   await openGallery(page);
   await page.getByText('Offline scanner', { exact: true }).click();
   const dialogue = page.getByTestId('quick-dialogue');
   await expect(dialogue.getByText('Enable Offline Scanner', { exact: true })).toBeVisible();
   const picture = dialogue.locator('img').first();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  const sizes = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth / 6, img.getBoundingClientRect().width]);
+  const sizes = await picture.evaluate((img: HTMLImageElement) => [
+    img.naturalWidth / 6,
+    img.getBoundingClientRect().width,
+  ]);
   expect(sizes[1]).toBeCloseTo(sizes[0]!, 0);
   expect(await dialogue.evaluate((e) => getComputedStyle(e).borderRadius)).toBe('11px');
   const width = await frameWidth(page);
@@ -47,22 +56,32 @@ test('onlyShow shows one button 27 % wide that closes the dialogue', async ({ pa
   const dialogue = page.getByTestId('quick-dialogue');
   await expect(dialogue.getByRole('button')).toHaveText(['Okay']);
   const width = await frameWidth(page);
-  expect(await dialogue.getByRole('button').evaluate((e) => e.getBoundingClientRect().width)).toBeCloseTo(width * 0.27, 0);
+  expect(await dialogue.getByRole('button').evaluate((e) => e.getBoundingClientRect().width)).toBeCloseTo(
+    width * 0.27,
+    0,
+  );
   await page.keyboard.press('Escape');
   await dialogue.getByRole('button').click();
   await expect(dialogue).toHaveCount(0);
 });
 
-test('the fetching dialogue blurs a clear barrier, shows the loader 200 high and closes on a tap outside', async ({ page }, info) => {
+test('the fetching dialogue blurs a clear barrier, shows the loader 200 high and closes on a tap outside', async ({
+  page,
+}, info) => {
   await openGallery(page);
   await page.getByText('Fetching', { exact: true }).click();
   const box = page.getByTestId('fetching-dialogue');
   await expect(box).toBeVisible();
   expect(await box.evaluate((e) => e.getBoundingClientRect().height)).toBe(200);
   const barrier = page.locator('.route-dialog:has(.fetching-dialogue) > .route-barrier');
-  const style = await barrier.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).backdropFilter]);
+  const style = await barrier.evaluate((e) => [
+    getComputedStyle(e).backgroundColor,
+    getComputedStyle(e).backdropFilter,
+  ]);
   expect(style).toEqual(['rgba(0, 0, 0, 0)', 'blur(10px)']);
-  await expect.poll(() => box.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => box.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await info.attach('fetching dialogue', { body: await page.screenshot(), contentType: 'image/png' });
   await page.mouse.click(10, 10);
   await expect(box).toHaveCount(0);
@@ -71,15 +90,18 @@ test('the fetching dialogue blurs a clear barrier, shows the loader 200 high and
 test('bars, tabs, menu and pictures look as described', async ({ page }, info) => {
   await openGallery(page);
   const bar = page.getByTestId('events-appbar');
-  expect(await bar.evaluate((e) => [getComputedStyle(e).backgroundColor, e.getBoundingClientRect().height])).toEqual(['rgb(12, 196, 236)', 96]);
-  await expect.poll(() => bar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await bar.evaluate((e) => [getComputedStyle(e).backgroundColor, e.getBoundingClientRect().height]),
+  ).toEqual(['rgb(12, 196, 236)', 96]);
+  await expect
+    .poll(() => bar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   const strip = page.locator('.events-tab').first();
   expect(await strip.evaluate((e) => e.getBoundingClientRect().height)).toBe(32);
   const selected = strip.locator('.events-tab-item.selected');
-  expect(await selected.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual([
-    'rgb(64, 68, 77)',
-    'rgb(255, 255, 255)',
-  ]);
+  expect(
+    await selected.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]),
+  ).toEqual(['rgb(64, 68, 77)', 'rgb(255, 255, 255)']);
   await strip.getByText('Shared Events').click();
   await expect(strip.locator('.events-tab-item.selected')).toHaveText('Shared Events');
 
@@ -99,7 +121,9 @@ test('bars, tabs, menu and pictures look as described', async ({ page }, info) =
   await expect(pictures.nth(1)).toHaveAttribute('data-phase', 'shown');
   await expect(pictures.nth(2)).toHaveAttribute('data-phase', 'failed');
   // The loaded picture went into the disk cache; the missing one did not.
-  const stored = await page.evaluate(async () => (await (await caches.open('zv-images-v1')).keys()).map((r) => new URL(r.url).pathname));
+  const stored = await page.evaluate(async () =>
+    (await (await caches.open('zv-images-v1')).keys()).map((r) => new URL(r.url).pathname),
+  );
   expect(stored).toContain('/assets/checked.png');
   expect(stored).not.toContain('/assets/no-such-picture.png');
   const fallback = pictures.nth(2).locator('img');

@@ -21,7 +21,10 @@ async function openDrawerItem(app: Page, label: string): Promise<void> {
 }
 
 test.describe('events home', () => {
-  test('the organiser view counts both tabs and shows the past events on the second', async ({ app, sandbox }) => {
+  test('the organiser view counts both tabs and shows the past events on the second', async ({
+    app,
+    sandbox,
+  }) => {
     await signIn(app);
     await expect(tabs(app)).toHaveText(['Upcoming Events (2)', 'Past Events (1)']);
     await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
@@ -31,7 +34,12 @@ test.describe('events home', () => {
 
     // The drawer's "My Events" goes back to the first tab and loads it again.
     const listRequests = async () =>
-      ((await admin(sandbox, `requests?path=${encodeURIComponent('/api/index.php/users/manage/events')}`)) as unknown[]).length;
+      (
+        (await admin(
+          sandbox,
+          `requests?path=${encodeURIComponent('/api/index.php/users/manage/events')}`,
+        )) as unknown[]
+      ).length;
     const before = await listRequests();
     await openDrawerItem(app, 'My Events');
     await expect(app.getByTestId('drawer')).toHaveAttribute('aria-hidden', 'true');
@@ -54,7 +62,9 @@ test.describe('events home', () => {
     await expect(cardNames(app)).toHaveCount(1);
   });
 
-  test('the sheet switches to another page, searches among more than ten, and back to the profile', async ({ app }) => {
+  test('the sheet switches to another page, searches among more than ten, and back to the profile', async ({
+    app,
+  }) => {
     await signIn(app);
     await app.getByTestId('home-account').click();
     const sheet = app.getByTestId('profile-switch-sheet');
@@ -65,7 +75,10 @@ test.describe('events home', () => {
     await expect(sheet).toBeHidden();
     await app.getByTestId('home-menu').click();
     await expect(app.getByTestId('drawer-name')).toHaveText('Northside Jazz Club');
-    await app.getByTestId('drawer').locator('.drawer-barrier').click({ position: { x: 390, y: 400 } });
+    await app
+      .getByTestId('drawer')
+      .locator('.drawer-barrier')
+      .click({ position: { x: 390, y: 400 } });
 
     await app.getByTestId('home-account').click();
     await app.getByTestId('profile-own').click();
@@ -80,12 +93,19 @@ test.describe('events home', () => {
   test('pulling the list loads the selected tab again and says so', async ({ app, sandbox }) => {
     await signIn(app);
     await expect(tabs(app).first()).toHaveText('Upcoming Events (2)');
-    const listCalls = async () => ((await admin(sandbox, 'requests?path=users/manage/events&limit=2000')) as unknown[]).length;
+    const listCalls = async () =>
+      ((await admin(sandbox, 'requests?path=users/manage/events&limit=2000')) as unknown[]).length;
     const before = await listCalls();
-    await app.locator('ion-refresher').evaluate((el) =>
-      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true })),
-    );
-    await expect(app.getByTestId('toast-layer').getByText('Events were refreshed 1 second ago')).toBeVisible();
+    await app
+      .locator('ion-refresher')
+      .evaluate((el) =>
+        el.dispatchEvent(
+          new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }),
+        ),
+      );
+    await expect(
+      app.getByTestId('toast-layer').getByText('Events were refreshed 1 second ago'),
+    ).toBeVisible();
     expect(await listCalls()).toBe(before + 1);
   });
 
@@ -97,7 +117,9 @@ test.describe('events home', () => {
     await expect(cards.first()).toContainText('HARBOUR LIGHTS COLLECTIVE');
     await expect(cards.first().getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(12, 196, 236)');
     await expect(cards.nth(1).getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(158, 158, 158)');
-    await expect(cards.filter({ hasText: 'CITYLINE COMEDY' }).getByTestId('organizer-Followers')).toContainText('Ooops..!');
+    await expect(
+      cards.filter({ hasText: 'CITYLINE COMEDY' }).getByTestId('organizer-Followers'),
+    ).toContainText('Ooops..!');
     await cards.filter({ hasText: 'NORTHSIDE JAZZ CLUB' }).getByTestId('organizer-view-events').click();
     await expect(app.getByTestId('organizers-screen')).toHaveCount(0);
     await expect(app.getByText('Viewing Events From Northside Jazz Club')).toBeVisible();
@@ -124,15 +146,24 @@ test.describe('events home', () => {
     await expect(tabs(app).first()).toHaveText(/^My Events \(\d+\)$/);
   });
 
-  test('a malformed list answer shows the empty view, and "Refresh" loads it again', async ({ app, sandbox }) => {
-    await admin(sandbox, 'fault', { path: 'users/manage/events', body: { error: 0, data: [{ event_id: 42 }] }, times: 3 });
+  test('a malformed list answer shows the empty view, and "Refresh" loads it again', async ({
+    app,
+    sandbox,
+  }) => {
+    await admin(sandbox, 'fault', {
+      path: 'users/manage/events',
+      body: { error: 0, data: [{ event_id: 42 }] },
+      times: 3,
+    });
     await signIn(app);
     await expect(app.getByText('No Events Available')).toBeVisible();
     await expect(tabs(app).first()).toHaveText('Upcoming Events (0)');
     await fetch(`${sandbox.url}/__sandbox/faults`, { method: 'DELETE' });
     await app.getByText('Refresh', { exact: true }).click();
     await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
-    await expect(app.getByTestId('toast-layer').getByText('Events were refreshed 1 second ago')).toBeVisible();
+    await expect(
+      app.getByTestId('toast-layer').getByText('Events were refreshed 1 second ago'),
+    ).toBeVisible();
   });
 
   test('a drawer page opens signed in with the web session', async ({ app }) => {
@@ -144,18 +175,23 @@ test.describe('events home', () => {
     await expect(app.getByTestId('web-progress')).toHaveAttribute('data-progress', '1');
   });
 
-  test('a page that fails to load leaves the browser\'s error, and back still closes it', async ({ app, sandbox }) => {
+  test("a page that fails to load leaves the browser's error, and back still closes it", async ({
+    app,
+    sandbox,
+  }) => {
     await signIn(app);
     await admin(sandbox, 'fault', { path: '/mobile/webviews/beacon.php', drop: true, times: 50 });
     await openDrawerItem(app, 'Feedback');
     await expect(app.getByTestId('webview-screen')).toBeVisible();
-    await expect(app.frameLocator('[data-testid="webview-screen"] iframe').locator('body')).not.toContainText('Signed in as');
+    await expect(app.frameLocator('[data-testid="webview-screen"] iframe').locator('body')).not.toContainText(
+      'Signed in as',
+    );
     await app.getByTestId('appbar-back').click();
     await expect(app.getByTestId('webview-screen')).toHaveCount(0);
     await expect(app.getByTestId('home-screen')).toBeVisible();
   });
 
-  test('the browser\'s back after a page inside the web view closes the web view', async ({ app }) => {
+  test("the browser's back after a page inside the web view closes the web view", async ({ app }) => {
     await signIn(app);
     await openDrawerItem(app, 'Feedback');
     const page = app.frameLocator('[data-testid="webview-screen"] iframe');
@@ -183,13 +219,17 @@ test.describe('events home', () => {
     await expect(app.getByTestId('web-progress')).toHaveAttribute('data-progress', '1');
     await app.getByTestId('web-progress').evaluate((bar) => {
       const seen: string[] = [];
-      new MutationObserver(() => seen.push(bar.getAttribute('data-progress') ?? '')).observe(bar, { attributes: true });
+      new MutationObserver(() => seen.push(bar.getAttribute('data-progress') ?? '')).observe(bar, {
+        attributes: true,
+      });
       (window as unknown as { progressSeen: string[] }).progressSeen = seen;
     });
     await page.getByRole('button', { name: 'Create Event' }).click();
     await expect(page.getByTestId('saved')).toBeVisible();
     // Leaving the form showed the bar again, and the saved page folded it away.
-    await expect.poll(() => app.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)).toEqual(['0.1', '1']);
+    await expect
+      .poll(() => app.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen))
+      .toEqual(['0.1', '1']);
     await app.getByTestId('appbar-back').click();
     await expect(app.getByTestId('webview-screen')).toHaveCount(0);
     await expect(cardNames(app).filter({ hasText: 'Harbour Kite Festival' })).toBeVisible();
@@ -205,13 +245,17 @@ test.describe('events home', () => {
     await expect(app.getByText('Delete Event Lantern Parade')).toBeVisible();
     await expect(app.getByText('You are going to delete this event. Are you sure ?')).toBeVisible();
     await app.getByText('Yes', { exact: true }).click();
-    await expect(app.getByTestId('toast-layer').getByText('Event has been deleted Successfully')).toBeVisible();
+    await expect(
+      app.getByTestId('toast-layer').getByText('Event has been deleted Successfully'),
+    ).toBeVisible();
     await expect(cardNames(app)).toHaveText(['Winter Night Market']);
     await expect(tabs(app).first()).toHaveText('Upcoming Events (1)');
     await expect(app.getByTestId('events-more-dialogue')).toHaveCount(0);
   });
 
-  test('"Enable Ticketing" opens the edit page, and the card shows the counters once it closes', async ({ app }) => {
+  test('"Enable Ticketing" opens the edit page, and the card shows the counters once it closes', async ({
+    app,
+  }) => {
     await signIn(app);
     await app.getByTestId('home-account').click();
     await app.getByTestId('profile-own').click();

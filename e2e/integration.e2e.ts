@@ -21,7 +21,9 @@ test.afterEach(async () => {
   browser = null;
 });
 
-async function openApp(sandbox: { url: string }): Promise<{ page: Page; context: BrowserContext; failures: string[] }> {
+async function openApp(sandbox: {
+  url: string;
+}): Promise<{ page: Page; context: BrowserContext; failures: string[] }> {
   const video = join(videoDir, 'blank.y4m');
   writeQrVideo(video, null);
   browser = await chromium.launch({
@@ -99,7 +101,8 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
       for (let i = 0; i < pixels.length; i += 4) {
         if (pixels[i + 3]! < 128) continue;
         drawn++;
-        const distance = Math.abs(pixels[i]! - 0x0c) + Math.abs(pixels[i + 1]! - 0xc4) + Math.abs(pixels[i + 2]! - 0xec);
+        const distance =
+          Math.abs(pixels[i]! - 0x0c) + Math.abs(pixels[i + 1]! - 0xc4) + Math.abs(pixels[i + 2]! - 0xec);
         if (distance > 120) apart++;
       }
       return drawn === 0 ? 0 : apart / drawn;
@@ -137,14 +140,26 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   // The pictures of the offline road stay with the browser: the offline home's and those of the
   // scanner's dialogues (not found, undo, done) are drawn without a connection.
   const offlineCard = offlineHome.getByTestId('event-card').filter({ hasText: EVENT });
-  const shown = await offlineHome.locator('img').evaluateAll((images) =>
-    images.map((img) => (img as HTMLImageElement).src).filter((src) => src.includes('/assets/')),
-  );
+  const shown = await offlineHome
+    .locator('img')
+    .evaluateAll((images) =>
+      images.map((img) => (img as HTMLImageElement).src).filter((src) => src.includes('/assets/')),
+    );
   expect(shown.length).toBeGreaterThan(2);
-  const dialoguePictures = ['not-found.png', 'arrows.png', 'checked.png'].map((p) => `${sandbox.url}/assets/${p}`);
+  const dialoguePictures = ['not-found.png', 'arrows.png', 'checked.png'].map(
+    (p) => `${sandbox.url}/assets/${p}`,
+  );
   const pictures = [...new Set([...shown, ...dialoguePictures])];
   const kept = await page.evaluate(
-    (sources) => Promise.all(sources.map((src) => fetch(src).then((r) => r.ok, () => false))),
+    (sources) =>
+      Promise.all(
+        sources.map((src) =>
+          fetch(src).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        ),
+      ),
     pictures,
   );
   expect(Object.fromEntries(pictures.map((src, i) => [src, kept[i]]))).toEqual(
@@ -166,7 +181,11 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   // The connection returns: the online home uploads the offline check-in.
   await context.setOffline(false);
   await expect(toast(page, 'Offline Data is synced up')).toBeVisible({ timeout: 20_000 });
-  const log = (await admin(sandbox, 'checkins')) as Array<{ action: string; ticket_order_id: string; error: number }>;
+  const log = (await admin(sandbox, 'checkins')) as Array<{
+    action: string;
+    ticket_order_id: string;
+    error: number;
+  }>;
   expect(log.map((entry) => [entry.action, entry.ticket_order_id, entry.error])).toEqual([
     ['mark', first, 0],
     ['mark', second, 0],
@@ -184,7 +203,10 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   // Another account signs in on the same device: nothing of the first one is left, and Back still
   // closes the top route after a second pass through the login page.
   const accounts = (await admin(sandbox, 'accounts')) as Array<{ email: string; password: string }>;
-  await signInByEmail(page, accounts.find((a) => a.email.startsWith('second'))!);
+  await signInByEmail(
+    page,
+    accounts.find((a) => a.email.startsWith('second'))!,
+  );
   await expect(page.getByRole('tab')).toHaveText(['My Events (0)', 'Shared Events (0)']);
   await page.getByTestId('home-account').click();
   await expect(page.getByTestId('profile-own')).toBeVisible();

@@ -35,14 +35,17 @@ async function emailSignIn(app: Page, account: { email: string; password: string
  * The credentials vault in IndexedDB: whether any sealed value reads as `secret`, and whether the
  * vault key can be exported.
  */
-async function vaultState(app: Page, secret: string): Promise<{ values: number; clear: boolean; exportable: boolean }> {
+async function vaultState(
+  app: Page,
+  secret: string,
+): Promise<{ values: number; clear: boolean; exportable: boolean }> {
   return app.evaluate(async (secret) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('ovelin-vault');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const all = <T,>(store: string) =>
+    const all = <T>(store: string) =>
       new Promise<T[]>((resolve, reject) => {
         const req = db.transaction(store).objectStore(store).getAll();
         req.onsuccess = () => resolve(req.result as T[]);
@@ -65,7 +68,8 @@ async function storedFilesText(app: Page): Promise<string> {
     const texts: string[] = [];
     async function walk(dir: FileSystemDirectoryHandle): Promise<void> {
       for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (handle.kind === 'file') texts.push(await (await (handle as FileSystemFileHandle).getFile()).text());
+        if (handle.kind === 'file')
+          texts.push(await (await (handle as FileSystemFileHandle).getFile()).text());
         else await walk(handle as FileSystemDirectoryHandle);
       }
     }
@@ -75,7 +79,10 @@ async function storedFilesText(app: Page): Promise<string> {
 }
 
 test.describe('sign-in', () => {
-  test('e-mail sign-in lands home with "Login Successful"; a reload restores the user; the token is stored nowhere in the clear', async ({ app, sandbox }) => {
+  test('e-mail sign-in lands home with "Login Successful"; a reload restores the user; the token is stored nowhere in the clear', async ({
+    app,
+    sandbox,
+  }) => {
     const account = await demoAccount(sandbox);
     await emailSignIn(app, account);
     await expect(toast(app, 'Login Successful')).toBeVisible();
@@ -95,7 +102,9 @@ test.describe('sign-in', () => {
 
   test('the login screen hears only the login page itself', async ({ app, sandbox }) => {
     const account = await demoAccount(sandbox);
-    const message = JSON.stringify({ hash: userHash({ userId: account.user_id, email: account.email, zvToken: account.zv_token }) });
+    const message = JSON.stringify({
+      hash: userHash({ userId: account.user_id, email: account.email, zvToken: account.zv_token }),
+    });
     await onSignInScreen(app);
     await app.getByText('Sign in with Email').click();
     const frame = app.frameLocator('[data-testid="login-browser"]');
@@ -105,8 +114,12 @@ test.describe('sign-in', () => {
         ({ where, message }) => {
           const iframe = document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!;
           // Run in the poster's own window, so that the message's source is that window.
-          const from = (where === 'app' ? window : iframe.contentWindow!) as unknown as { eval(code: string): void };
-          from.eval(`parent.postMessage(${JSON.stringify({ channel: 'ZvLoginChannel', message })}, location.origin)`);
+          const from = (where === 'app' ? window : iframe.contentWindow!) as unknown as {
+            eval(code: string): void;
+          };
+          from.eval(
+            `parent.postMessage(${JSON.stringify({ channel: 'ZvLoginChannel', message })}, location.origin)`,
+          );
         },
         { where, message },
       );
@@ -115,7 +128,8 @@ test.describe('sign-in', () => {
     await post('app');
     // The frame once it shows another page of the platform.
     await app.evaluate(() => {
-      document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!.src = '/mobile/webviews/app-channel';
+      document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!.src =
+        '/mobile/webviews/app-channel';
     });
     await expect(frame.getByText('Signing you in…')).toBeVisible();
     await post('frame');
@@ -125,7 +139,8 @@ test.describe('sign-in', () => {
 
     // The same message from the login page is heard.
     await app.evaluate(() => {
-      document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!.src = '/mobile/webviews/login-options-modal.php';
+      document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!.src =
+        '/mobile/webviews/login-options-modal.php';
     });
     await expect(frame.locator('#email')).toBeVisible();
     await post('frame');
@@ -170,7 +185,10 @@ test.describe('sign-in', () => {
     await expect(app.getByTestId('home-screen')).toBeVisible();
   });
 
-  test('an expired web session ("\\n0") shows "Session Expired" and the sign-in screen', async ({ app, sandbox }) => {
+  test('an expired web session ("\\n0") shows "Session Expired" and the sign-in screen', async ({
+    app,
+    sandbox,
+  }) => {
     const account = await demoAccount(sandbox);
     await emailSignIn(app, account);
     await expect(app.getByTestId('home-screen')).toBeVisible();

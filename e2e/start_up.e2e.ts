@@ -1,7 +1,9 @@
 import { admin, expect, test } from './support';
 
 test.describe('start-up', () => {
-  test('a first start with an empty store shows the splash, then the sign-in screen alone', async ({ app }) => {
+  test('a first start with an empty store shows the splash, then the sign-in screen alone', async ({
+    app,
+  }) => {
     await expect(app.getByTestId('splash-screen')).toBeVisible();
     await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 6000 });
     await expect(app.locator('.route-page')).toHaveCount(1);
@@ -21,7 +23,11 @@ test.describe('start-up', () => {
     await expect(app.getByTestId('auth-screen')).toBeVisible();
   });
 
-  test('the bottom screen follows the connection and the online home starts anew each time', async ({ app, sandbox, context }) => {
+  test('the bottom screen follows the connection and the online home starts anew each time', async ({
+    app,
+    sandbox,
+    context,
+  }) => {
     await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 6000 });
     await app.evaluate(() => {
       void (window as any).__ovelin.navigate.pushAndRemoveUntil('bottomScreen');

@@ -16,13 +16,27 @@ const dark = [64, 68, 77, 1];
   c.fill(cyan, s.and(s.hexagon(100, 100, 84), s.not(s.hexagon(100, 100, 64))));
   c.fill(cyan, s.ring(100, 100, 34, 12));
   // "Z": top bar, diagonal, bottom bar.
-  c.fill(dark, s.or(s.line(215, 52, 295, 52, 18), s.line(295, 52, 215, 148, 18), s.line(215, 148, 295, 148, 18)));
+  c.fill(
+    dark,
+    s.or(s.line(215, 52, 295, 52, 18), s.line(295, 52, 215, 148, 18), s.line(215, 148, 295, 148, 18)),
+  );
   // "V": two strokes meeting at the bottom.
   c.fill(dark, s.or(s.line(325, 52, 365, 148, 18), s.line(365, 148, 405, 52, 18)));
   // A small cyan dot after the letters.
   c.fill(cyan, s.circle(440, 140, 11));
   writeFileSync(join(tmp, 'zv-logo-vector.png'), c.png());
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', join(tmp, 'zv-logo-vector.png'), '-c:v', 'libwebp', '-lossless', '1', out + 'zv-logo-vector.webp']);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    join(tmp, 'zv-logo-vector.png'),
+    '-c:v',
+    'libwebp',
+    '-lossless',
+    '1',
+    out + 'zv-logo-vector.webp',
+  ]);
 }
 
 // The "G": a ring cut open at the right with a bar into the centre, four coloured quarters.

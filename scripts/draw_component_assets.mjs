@@ -44,7 +44,12 @@ const N = 480;
 {
   // A cloud with an arrow into it; drawn black, the dialogue tints it.
   const c = new Canvas(N, N);
-  const cloud = s.or(s.circle(170, 270, 90), s.circle(265, 210, 120), s.circle(345, 285, 80), s.roundRect(90, 270, 420, 360, 60));
+  const cloud = s.or(
+    s.circle(170, 270, 90),
+    s.circle(265, 210, 120),
+    s.circle(345, 285, 80),
+    s.roundRect(90, 270, 420, 360, 60),
+  );
   c.fill([0, 0, 0, 1], cloud);
   const arrow = s.or(s.line(255, 200, 255, 320, 30), triangle(200, 300, 310, 300, 255, 350));
   const hole = new Canvas(N, N);
@@ -68,7 +73,14 @@ const N = 480;
   c.fill(red, s.roundRect(120, 150, 360, 430, 28));
   c.fill(red, s.roundRect(90, 100, 390, 135, 12));
   c.fill(red, s.roundRect(195, 60, 285, 110, 14));
-  c.fill(white, s.or(s.roundRect(175, 200, 195, 390, 10), s.roundRect(230, 200, 250, 390, 10), s.roundRect(285, 200, 305, 390, 10)));
+  c.fill(
+    white,
+    s.or(
+      s.roundRect(175, 200, 195, 390, 10),
+      s.roundRect(230, 200, 250, 390, 10),
+      s.roundRect(285, 200, 305, 390, 10),
+    ),
+  );
   writeFileSync(out + 'delete.png', c.png());
 }
 {
@@ -88,9 +100,15 @@ function gif(name, frames, fps, size, draw) {
     writeFileSync(join(tmp, `${name}-${String(f).padStart(2, '0')}.png`), c.png());
   }
   ffmpeg(
-    '-framerate', String(fps), '-i', join(tmp, `${name}-%02d.png`),
-    '-filter_complex', '[0:v]split[a][b];[a]palettegen=reserve_transparent=1[p];[b][p]paletteuse=alpha_threshold=128',
-    '-loop', '0', out + name,
+    '-framerate',
+    String(fps),
+    '-i',
+    join(tmp, `${name}-%02d.png`),
+    '-filter_complex',
+    '[0:v]split[a][b];[a]palettegen=reserve_transparent=1[p];[b][p]paletteuse=alpha_threshold=128',
+    '-loop',
+    '0',
+    out + name,
   );
 }
 
@@ -98,7 +116,7 @@ function gif(name, frames, fps, size, draw) {
 gif('zv_loader.gif', 12, 12, 120, (c, f) => {
   for (let i = 0; i < 8; i++) {
     const a = (i / 8) * Math.PI * 2 - Math.PI / 2;
-    const age = (f * 8 / 12 - i + 8) % 8;
+    const age = ((f * 8) / 12 - i + 8) % 8;
     const alpha = Math.max(0.2, 1 - age / 6);
     const col = [12 * alpha + 224 * (1 - alpha), 196 * alpha + 238 * (1 - alpha), 236, 1];
     c.fill(col, s.circle(60 + 40 * Math.cos(a), 60 + 40 * Math.sin(a), 9));
@@ -110,7 +128,11 @@ gif('loading.gif', 8, 10, 96, (c, f) => {
   c.fill([238, 238, 238, 1], s.rect(0, 0, 96, 96));
   const from = -Math.PI + (f / 8) * Math.PI * 2;
   const to = from + Math.PI * 1.2;
-  c.fill(grey, (x, y) => arc(48, 48, 18, 5, from, to)(x, y) || arc(48, 48, 18, 5, from - Math.PI * 2, to - Math.PI * 2)(x, y));
+  c.fill(
+    grey,
+    (x, y) =>
+      arc(48, 48, 18, 5, from, to)(x, y) || arc(48, 48, 18, 5, from - Math.PI * 2, to - Math.PI * 2)(x, y),
+  );
 });
 
 // A check mark that pulses.

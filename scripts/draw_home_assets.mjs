@@ -13,9 +13,26 @@ const darkGrey = [117, 117, 117, 1];
 {
   const c = new Canvas(96, 96);
   const corner = (x, y, dx, dy) => s.or(s.line(x, y, x + dx * 24, y, 7), s.line(x, y, x, y + dy * 24, 7));
-  c.fill(white, s.or(corner(10, 10, 1, 1), corner(86, 10, -1, 1), corner(10, 86, 1, -1), corner(86, 86, -1, -1)));
-  const finder = (x, y) => s.or(s.and(s.rect(x, y, x + 18, y + 18), s.not(s.rect(x + 4, y + 4, x + 14, y + 14))), s.rect(x + 7, y + 7, x + 11, y + 11));
-  c.fill(white, s.or(finder(27, 27), finder(51, 27), finder(27, 51), s.rect(53, 53, 60, 60), s.rect(62, 62, 69, 69), s.rect(62, 51, 69, 57)));
+  c.fill(
+    white,
+    s.or(corner(10, 10, 1, 1), corner(86, 10, -1, 1), corner(10, 86, 1, -1), corner(86, 86, -1, -1)),
+  );
+  const finder = (x, y) =>
+    s.or(
+      s.and(s.rect(x, y, x + 18, y + 18), s.not(s.rect(x + 4, y + 4, x + 14, y + 14))),
+      s.rect(x + 7, y + 7, x + 11, y + 11),
+    );
+  c.fill(
+    white,
+    s.or(
+      finder(27, 27),
+      finder(51, 27),
+      finder(27, 51),
+      s.rect(53, 53, 60, 60),
+      s.rect(62, 62, 69, 69),
+      s.rect(62, 51, 69, 57),
+    ),
+  );
   writeFileSync(out + 'icons/ic_action_scanqr.png', c.png());
 }
 
@@ -46,7 +63,10 @@ const darkGrey = [117, 117, 117, 1];
   c.fill([12, 196, 236, 0.18], s.circle(256, 256, 240));
   c.fill(cyan, s.and(s.roundRect(156, 66, 356, 446, 28), s.not(s.roundRect(176, 106, 336, 396, 8))));
   c.fill(cyan, s.circle(256, 422, 10));
-  c.fill([156, 202, 70, 1], s.or(s.line(256, 150, 256, 320, 26), s.line(256, 330, 200, 270, 26), s.line(256, 330, 312, 270, 26)));
+  c.fill(
+    [156, 202, 70, 1],
+    s.or(s.line(256, 150, 256, 320, 26), s.line(256, 330, 200, 270, 26), s.line(256, 330, 312, 270, 26)),
+  );
   writeFileSync(out + '3707915.png', c.png());
 }
 
@@ -64,8 +84,24 @@ const darkGrey = [117, 117, 117, 1];
   const c = new Canvas(600, 240);
   c.fill([224, 224, 224, 1], s.rect(0, 0, 600, 240));
   c.fill([238, 238, 238, 1], s.circle(520, 30, 130));
-  const ticket = s.and(s.roundRect(220, 80, 380, 160, 10), s.not(s.circle(220, 120, 16)), s.not(s.circle(380, 120, 16)));
-  c.fill(darkGrey, s.and(ticket, s.not(s.and(s.roundRect(228, 88, 372, 152, 6), s.not(s.circle(220, 120, 22)), s.not(s.circle(380, 120, 22))))));
+  const ticket = s.and(
+    s.roundRect(220, 80, 380, 160, 10),
+    s.not(s.circle(220, 120, 16)),
+    s.not(s.circle(380, 120, 16)),
+  );
+  c.fill(
+    darkGrey,
+    s.and(
+      ticket,
+      s.not(
+        s.and(
+          s.roundRect(228, 88, 372, 152, 6),
+          s.not(s.circle(220, 120, 22)),
+          s.not(s.circle(380, 120, 22)),
+        ),
+      ),
+    ),
+  );
   c.fill(darkGrey, s.line(330, 92, 330, 148, 3));
   writeFileSync(out + 'images/event_placeholder.png', c.png());
 }

@@ -32,13 +32,19 @@ export class Canvas {
     for (let y = 0; y < this.height; y++)
       for (let x = 0; x < this.width; x++) {
         let cover = 0;
-        for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) cover++;
+        for (let sy = 0; sy < 4; sy++)
+          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) cover++;
         if (!cover) continue;
         const alpha = (cover / 16) * a;
         const i = (y * this.width + x) * 4;
         const p = this.pixels;
         const outA = alpha + p[i + 3] * (1 - alpha);
-        for (const [k, v] of [[0, r], [1, g], [2, b]]) p[i + k] = outA ? (v * alpha + p[i + k] * p[i + 3] * (1 - alpha)) / outA : 0;
+        for (const [k, v] of [
+          [0, r],
+          [1, g],
+          [2, b],
+        ])
+          p[i + k] = outA ? (v * alpha + p[i + k] * p[i + 3] * (1 - alpha)) / outA : 0;
         p[i + 3] = outA;
       }
   }
@@ -84,15 +90,23 @@ export const shapes = {
   },
   /** A thick line segment. */
   line: (ax, ay, bx, by, w) => (x, y) => {
-    const dx = bx - ax, dy = by - ay;
+    const dx = bx - ax,
+      dy = by - ay;
     const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
     return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
   },
   hexagon: (cx, cy, r) => (x, y) => {
-    const px = Math.abs(x - cx), py = Math.abs(y - cy);
+    const px = Math.abs(x - cx),
+      py = Math.abs(y - cy);
     return py <= r * 0.866 && px * 0.866 + py * 0.5 <= r * 0.866;
   },
   not: (f) => (x, y) => !f(x, y),
-  and: (...fs) => (x, y) => fs.every((f) => f(x, y)),
-  or: (...fs) => (x, y) => fs.some((f) => f(x, y)),
+  and:
+    (...fs) =>
+    (x, y) =>
+      fs.every((f) => f(x, y)),
+  or:
+    (...fs) =>
+    (x, y) =>
+      fs.some((f) => f(x, y)),
 };

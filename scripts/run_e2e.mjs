@@ -8,14 +8,17 @@ const optional = process.argv.includes('--optional');
 const extra = process.argv.slice(2).filter((a) => a !== '--optional');
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
+    for (const name of ['chromium', 'chromium-browser'])
+      if (existsSync(join(dir, name))) return join(dir, name);
   return null;
 }
 
 if (!findChromium()) {
-  const line = 'Browser journeys skipped: no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH).';
+  const line =
+    'Browser journeys skipped: no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH).';
   if (optional) {
     console.log(line);
     process.exit(0);

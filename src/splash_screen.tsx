@@ -19,7 +19,9 @@ export function SplashScreen() {
       await ref
         .read(googleAnalyticsProvider)
         .logAppOpen()
-        .catch((error: unknown) => platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined));
+        .catch((error: unknown) =>
+          platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined),
+        );
       if (cancelled) return;
       const auth = ref.read(authProvider);
       const user = await auth.fetchCurrentUser();

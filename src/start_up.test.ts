@@ -67,7 +67,9 @@ describe('start-up', () => {
       reason: new Error('late failure'),
     });
     target.dispatchEvent(rejection);
-    const failure = Object.assign(new Event('error', { cancelable: true }), { error: new Error('render failure') });
+    const failure = Object.assign(new Event('error', { cancelable: true }), {
+      error: new Error('render failure'),
+    });
     target.dispatchEvent(failure);
     const records = (ports.crashReporter as FakeCrashReporter).records;
     expect(records.map((r) => [r.kind, (r.error as Error).message])).toEqual([

@@ -50,7 +50,11 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     if (!origin) return html(reply, page('Error', '<h1>Invalid request</h1>'), 400);
     const appId = typeof query.client_id === 'string' ? query.client_id : '';
     if (!sameSecret(appId, facebookAppId())) {
-      return html(reply, postToOpener('Error', { error: 'invalid_app_id', error_description: 'Invalid App ID' }, origin), 400);
+      return html(
+        reply,
+        postToOpener('Error', { error: 'invalid_app_id', error_description: 'Invalid App ID' }, origin),
+        400,
+      );
     }
     const scope = typeof query.scope === 'string' ? query.scope : 'public_profile';
     return html(reply, dialog(state, origin, scope));
@@ -60,8 +64,20 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const origin = answerOrigin(request, field(request.body, 'origin'));
     if (!origin) return html(reply, page('Error', '<h1>Invalid request</h1>'), 400);
     const account = state.accounts.get(field(request.body, 'user_id'));
-    if (!account) return html(reply, postToOpener('Error', { error: 'access_denied', error_description: 'Unknown account' }, origin), 400);
-    return html(reply, postToOpener('Logged in', { access_token: issueExternalToken(state, 'facebook', account.userId) }, origin));
+    if (!account)
+      return html(
+        reply,
+        postToOpener('Error', { error: 'access_denied', error_description: 'Unknown account' }, origin),
+        400,
+      );
+    return html(
+      reply,
+      postToOpener(
+        'Logged in',
+        { access_token: issueExternalToken(state, 'facebook', account.userId) },
+        origin,
+      ),
+    );
   });
 
   app.post(`${DIALOG_PATH}/cancel`, async (request, reply) => {

@@ -47,7 +47,11 @@ function codes(state: SandboxState): Map<string, IssuedCode> {
 }
 
 /** Issues a code for the account, as choosing it in the picker does (tests use it directly). */
-export function issueGoogleCode(state: SandboxState, userId: string, clientId = googleSettings().clientId): string {
+export function issueGoogleCode(
+  state: SandboxState,
+  userId: string,
+  clientId = googleSettings().clientId,
+): string {
   const code = `4/0A${randomBytes(24).toString('base64url')}`;
   codes(state).set(code, { userId, clientId, expiresAt: state.now() + CODE_LIFETIME_MS });
   return code;
@@ -97,7 +101,15 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     if (!origin) return html(reply, page('Error', '<h1>Error 400: invalid_request</h1>'), 400);
     const clientId = typeof query.client_id === 'string' ? query.client_id : '';
     if (!sameSecret(clientId, googleSettings().clientId)) {
-      return html(reply, postToOpener('Error', { error: 'invalid_client', error_description: 'The OAuth client was not found.' }, origin), 401);
+      return html(
+        reply,
+        postToOpener(
+          'Error',
+          { error: 'invalid_client', error_description: 'The OAuth client was not found.' },
+          origin,
+        ),
+        401,
+      );
     }
     return html(reply, picker(state, clientId, origin));
   });
@@ -108,7 +120,15 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const account = state.accounts.get(field(request.body, 'user_id'));
     const clientId = field(request.body, 'client_id');
     if (!account || !sameSecret(clientId, googleSettings().clientId)) {
-      return html(reply, postToOpener('Error', { error: 'access_denied', error_description: 'The account cannot be used.' }, origin), 400);
+      return html(
+        reply,
+        postToOpener(
+          'Error',
+          { error: 'access_denied', error_description: 'The account cannot be used.' },
+          origin,
+        ),
+        400,
+      );
     }
     const code = issueGoogleCode(state, account.userId, clientId);
     return html(reply, postToOpener('Signed in', { code, email: account.email }, origin));
@@ -127,7 +147,10 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     if (field(body, 'grant_type') !== 'authorization_code') {
       return tokenError(reply, 400, 'unsupported_grant_type', 'Invalid grant_type.');
     }
-    if (!sameSecret(field(body, 'client_id'), expected.clientId) || !sameSecret(field(body, 'client_secret'), expected.clientSecret)) {
+    if (
+      !sameSecret(field(body, 'client_id'), expected.clientId) ||
+      !sameSecret(field(body, 'client_secret'), expected.clientSecret)
+    ) {
       return tokenError(reply, 401, 'invalid_client', 'Unauthorized');
     }
     const code = field(body, 'code');
@@ -135,14 +158,20 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const issued = codes(state).get(code);
     codes(state).delete(code);
     const account = issued ? state.accounts.get(issued.userId) : undefined;
-    if (!issued || !account || issued.expiresAt < state.now() || !sameSecret(issued.clientId, expected.clientId)) {
+    if (
+      !issued ||
+      !account ||
+      issued.expiresAt < state.now() ||
+      !sameSecret(issued.clientId, expected.clientId)
+    ) {
       return tokenError(reply, 400, 'invalid_grant', 'Bad Request');
     }
     return reply.send({
       access_token: issueExternalToken(state, 'google', account.userId),
       expires_in: 3599,
       refresh_token: `1//0g${randomBytes(30).toString('base64url')}`,
-      scope: 'openid https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/userinfo.profile',
+      scope:
+        'openid https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/userinfo.profile',
       token_type: 'Bearer',
       id_token: issueExternalToken(state, 'google', account.userId),
     });

@@ -82,5 +82,7 @@ export function register(app: FastifyInstance, state: SandboxState): void {
   });
 
   // What a browser without a channel opens to hand the message over; the app reads the address.
-  app.get(CHANNEL_BRIDGE_PATH, async (_request, reply) => html(reply, page('Signing in', '<p class="muted">Signing you in…</p>')));
+  app.get(CHANNEL_BRIDGE_PATH, async (_request, reply) =>
+    html(reply, page('Signing in', '<p class="muted">Signing you in…</p>')),
+  );
 }

@@ -56,7 +56,13 @@ describe('management pages', () => {
   });
 
   it('creating an event adds it to the own events', async () => {
-    const form = { title: 'Harbour <Night> Market', city: 'Kochi', start: '2026-12-22T18:00', hours: '3', organizer_id: '' };
+    const form = {
+      title: 'Harbour <Night> Market',
+      city: 'Kochi',
+      start: '2026-12-22T18:00',
+      hours: '3',
+      organizer_id: '',
+    };
     const created = await page('/mobile/webviews/create-event.php', { form });
     expect(created.status).toBe(200);
     expect(created.html).toContain('Harbour &#60;Night&#62; Market');
@@ -70,15 +76,30 @@ describe('management pages', () => {
   });
 
   it('editing renames the event and can enable ticketing; duplicating copies it', async () => {
-    const edit = { title: 'Online Community Call II', city: 'online', start: '2026-12-22T17:00', hours: '1', has_tickets: '1' };
+    const edit = {
+      title: 'Online Community Call II',
+      city: 'online',
+      start: '2026-12-22T17:00',
+      hours: '1',
+      has_tickets: '1',
+    };
     expect((await page('/mobile/webviews/edit-event.php?event_id=30003', { form: edit })).status).toBe(200);
-    const events = (await t.demoApi('users/manage/events', { past: '0', page: '1', rows: '100' })).json.data as any[];
+    const events = (await t.demoApi('users/manage/events', { past: '0', page: '1', rows: '100' })).json
+      .data as any[];
     const edited = events.find((e) => e.event_id === '30003');
     expect(edited.eventname['@cdata']).toBe('Online Community Call II');
     expect(edited.tickets.has_tickets).toBe(true);
 
-    const copy = { title: 'Copy of Winter Summit', city: 'Bengaluru', start: '2026-12-28T09:30', hours: '9', organizer_id: '' };
-    expect((await page('/mobile/webviews/duplicate-event-mobile.php?event_id=30001', { form: copy })).status).toBe(200);
+    const copy = {
+      title: 'Copy of Winter Summit',
+      city: 'Bengaluru',
+      start: '2026-12-28T09:30',
+      hours: '9',
+      organizer_id: '',
+    };
+    expect(
+      (await page('/mobile/webviews/duplicate-event-mobile.php?event_id=30001', { form: copy })).status,
+    ).toBe(200);
     expect(await ownEventNames()).toEqual(expect.arrayContaining(['Winter Summit', 'Copy of Winter Summit']));
   });
 
@@ -87,14 +108,22 @@ describe('management pages', () => {
     const cookie = `PHPSESSID=${String(second.json.data).slice(32)}`;
     expect((await page('/mobile/webviews/edit-event.php?event_id=30001', { cookie })).status).toBe(403);
     expect((await page('/mobile/webviews/inbox.php?im_pfl=20001', { cookie })).status).toBe(403);
-    expect((await page(`/mobile/webviews/inbox.php?im_pfl=${t.second.user_id}`, { cookie })).status).toBe(200);
+    expect((await page(`/mobile/webviews/inbox.php?im_pfl=${t.second.user_id}`, { cookie })).status).toBe(
+      200,
+    );
   });
 
   it('issuing a ticket adds a confirmed order', async () => {
-    const before = (await t.demoApi('users/manage/events', { past: '0', page: '1', rows: '100' })).json.data.find((e: any) => e.event_id === '30001');
-    const issued = await page('/manage/tickets/book.php?event_id=30001&mode=issuetickets', { form: { name: 'Ada', email: 'ada@example.test' } });
+    const before = (
+      await t.demoApi('users/manage/events', { past: '0', page: '1', rows: '100' })
+    ).json.data.find((e: any) => e.event_id === '30001');
+    const issued = await page('/manage/tickets/book.php?event_id=30001&mode=issuetickets', {
+      form: { name: 'Ada', email: 'ada@example.test' },
+    });
     expect(issued.status).toBe(200);
-    const after = (await t.demoApi('users/manage/events', { past: '0', page: '1', rows: '100' })).json.data.find((e: any) => e.event_id === '30001');
+    const after = (
+      await t.demoApi('users/manage/events', { past: '0', page: '1', rows: '100' })
+    ).json.data.find((e: any) => e.event_id === '30001');
     expect(Number(after.ticket_stats.confirmed)).toBe(Number(before.ticket_stats.confirmed) + 1);
   });
 

@@ -41,15 +41,31 @@ button{margin-top:16px;padding:10px 18px;border:0;border-radius:5px;background:#
 <body><h1>${escapeHtml(title)}</h1>${who}${body}</body></html>`;
 }
 
-function send(reply: FastifyReply, status: number, title: string, account: Account | undefined, body: string) {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(layout(title, account, body));
+function send(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  account: Account | undefined,
+  body: string,
+) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(layout(title, account, body));
 }
 
 /** The account of the request's web session; answers the sign-in notice when there is none. */
 function signedIn(state: SandboxState, request: FastifyRequest, reply: FastifyReply): Account | undefined {
   const account = sessionUserFromRequest(state, request);
   if (!account) {
-    void send(reply, 401, 'Please sign in', undefined, '<p class="err" data-testid="needs-session">This page needs you to be signed in.</p>');
+    void send(
+      reply,
+      401,
+      'Please sign in',
+      undefined,
+      '<p class="err" data-testid="needs-session">This page needs you to be signed in.</p>',
+    );
   }
   return account;
 }
@@ -83,9 +99,19 @@ function eventFor(
   }
   const { role } = eventAccess(account, event);
   const allowed =
-    need === 'manage' ? role === 'owner' || role === 'manager' : need === 'issue' ? mayAct(account, event, 'issue_tickets') : role !== 'none';
+    need === 'manage'
+      ? role === 'owner' || role === 'manager'
+      : need === 'issue'
+        ? mayAct(account, event, 'issue_tickets')
+        : role !== 'none';
   if (!allowed) {
-    void send(reply, 403, 'Not allowed', account, '<p class="err">You are not allowed to manage this event.</p>');
+    void send(
+      reply,
+      403,
+      'Not allowed',
+      account,
+      '<p class="err">You are not allowed to manage this event.</p>',
+    );
     return undefined;
   }
   return event;
@@ -134,11 +160,18 @@ function readEventForm(request: FastifyRequest): EventForm | string {
   if (title === '' || title.length > 200) return 'Please give the event a title (at most 200 characters).';
   if (city.length > 100) return 'The city is too long.';
   if (start === undefined) return 'Please give a start date and time.';
-  if (!Number.isFinite(hours) || hours <= 0 || hours > 24 * 30) return 'The duration must be between 1 and 720 hours.';
+  if (!Number.isFinite(hours) || hours <= 0 || hours > 24 * 30)
+    return 'The duration must be between 1 and 720 hours.';
   return { title, city: city || 'online', start, hours, hasTickets: field(request, 'has_tickets') === '1' };
 }
 
-function eventFormHtml(action: string, values: Partial<EventForm>, submit: string, extra = '', nowMs = Date.now()): string {
+function eventFormHtml(
+  action: string,
+  values: Partial<EventForm>,
+  submit: string,
+  extra = '',
+  nowMs = Date.now(),
+): string {
   const start = values.start ?? Math.floor(nowMs / 1000) + 24 * HOUR;
   return `<form method="post" action="${escapeHtml(action)}" data-testid="event-form">
 ${extra}
@@ -151,7 +184,13 @@ ${extra}
 </form>`;
 }
 
-function newEvent(state: SandboxState, account: Account, organizerId: string | null, form: EventForm, from?: SandboxEvent): SandboxEvent {
+function newEvent(
+  state: SandboxState,
+  account: Account,
+  organizerId: string | null,
+  form: EventForm,
+  from?: SandboxEvent,
+): SandboxEvent {
   const id = nextEventId(state);
   const online = form.city === 'online';
   const event: SandboxEvent = {
@@ -199,12 +238,16 @@ function newEvent(state: SandboxState, account: Account, organizerId: string | n
 
 /** The pages an account may publish under: its own profile ("") and the organiser pages it manages. */
 function publisherOptions(state: SandboxState, account: Account, selected: string): string {
-  const options = [`<option value="">My profile (${escapeHtml(account.firstName)} ${escapeHtml(account.lastName)})</option>`];
+  const options = [
+    `<option value="">My profile (${escapeHtml(account.firstName)} ${escapeHtml(account.lastName)})</option>`,
+  ];
   for (const id of account.organiserIds) {
     const page = state.organisers.get(id);
     if (!page) continue;
     const chosen = id === selected ? ' selected' : '';
-    options.push(`<option value="${escapeHtml(id)}"${chosen}>${escapeHtml(page.fields['name'] ?? id)}</option>`);
+    options.push(
+      `<option value="${escapeHtml(id)}"${chosen}>${escapeHtml(page.fields['name'] ?? id)}</option>`,
+    );
   }
   return `<label for="organizer_id">Publish as</label><select id="organizer_id" name="organizer_id">${options.join('')}</select>`;
 }
@@ -273,7 +316,19 @@ export function register(app: FastifyInstance, state: SandboxState): void {
   app.get('/mobile/webviews/create-event.php', async (request, reply) => {
     const account = signedIn(state, request, reply);
     if (!account) return reply;
-    return send(reply, 200, 'Create Event', account, eventFormHtml('/mobile/webviews/create-event.php', {}, 'Create Event', publisherOptions(state, account, ''), state.now()));
+    return send(
+      reply,
+      200,
+      'Create Event',
+      account,
+      eventFormHtml(
+        '/mobile/webviews/create-event.php',
+        {},
+        'Create Event',
+        publisherOptions(state, account, ''),
+        state.now(),
+      ),
+    );
   });
 
   app.post('/mobile/webviews/create-event.php', async (request, reply) => {
@@ -283,7 +338,20 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const publisher = chosenPublisher(account, field(request, 'organizer_id'));
     if (typeof form === 'string' || publisher === undefined) {
       const message = typeof form === 'string' ? form : 'You cannot publish under that page.';
-      return send(reply, 400, 'Create Event', account, `<p class="err">${escapeHtml(message)}</p>` + eventFormHtml('/mobile/webviews/create-event.php', {}, 'Create Event', publisherOptions(state, account, ''), state.now()));
+      return send(
+        reply,
+        400,
+        'Create Event',
+        account,
+        `<p class="err">${escapeHtml(message)}</p>` +
+          eventFormHtml(
+            '/mobile/webviews/create-event.php',
+            {},
+            'Create Event',
+            publisherOptions(state, account, ''),
+            state.now(),
+          ),
+      );
     }
     const event = newEvent(state, account, publisher, form);
     return send(reply, 200, 'Create Event', account, savedHtml('Your event has been created.', event));
@@ -296,7 +364,17 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     if (!event) return reply;
     const action = `/mobile/webviews/edit-event.php?event_id=${encodeURIComponent(event.eventId)}`;
     const hours = Math.max(1, Math.round((event.endTime - event.startTime) / HOUR));
-    return send(reply, 200, 'Edit Event', account, eventFormHtml(action, { title: event.title, city: event.city, start: event.startTime, hours, hasTickets: event.hasTickets }, 'Save Changes'));
+    return send(
+      reply,
+      200,
+      'Edit Event',
+      account,
+      eventFormHtml(
+        action,
+        { title: event.title, city: event.city, start: event.startTime, hours, hasTickets: event.hasTickets },
+        'Save Changes',
+      ),
+    );
   });
 
   app.post('/mobile/webviews/edit-event.php', async (request, reply) => {
@@ -305,7 +383,8 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const event = eventFor(state, account, query(request, 'event_id'), reply, 'manage');
     if (!event) return reply;
     const form = readEventForm(request);
-    if (typeof form === 'string') return send(reply, 400, 'Edit Event', account, `<p class="err">${escapeHtml(form)}</p>`);
+    if (typeof form === 'string')
+      return send(reply, 400, 'Edit Event', account, `<p class="err">${escapeHtml(form)}</p>`);
     event.title = form.title;
     event.slug = slugOf(form.title);
     event.city = form.city;
@@ -325,13 +404,25 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     if (!event) return reply;
     const action = `/mobile/webviews/duplicate-event-mobile.php?event_id=${encodeURIComponent(event.eventId)}`;
     const hours = Math.max(1, Math.round((event.endTime - event.startTime) / HOUR));
-    const publisher = event.organizerId !== null && account.organiserIds.includes(event.organizerId) ? event.organizerId : '';
+    const publisher =
+      event.organizerId !== null && account.organiserIds.includes(event.organizerId) ? event.organizerId : '';
     return send(
       reply,
       200,
       'Duplicate Event',
       account,
-      eventFormHtml(action, { title: `Copy of ${event.title}`, city: event.city, start: event.startTime + 7 * 24 * HOUR, hours, hasTickets: event.hasTickets }, 'Duplicate', publisherOptions(state, account, publisher)),
+      eventFormHtml(
+        action,
+        {
+          title: `Copy of ${event.title}`,
+          city: event.city,
+          start: event.startTime + 7 * 24 * HOUR,
+          hours,
+          hasTickets: event.hasTickets,
+        },
+        'Duplicate',
+        publisherOptions(state, account, publisher),
+      ),
     );
   });
 
@@ -404,9 +495,16 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const event = eventFor(state, account, query(request, 'event_id'), reply, 'view');
     if (!event) return reply;
     const message = field(request, 'message').trim();
-    if (message === '') return send(reply, 400, 'Broadcast Message', account, '<p class="err">Please write a message.</p>');
+    if (message === '')
+      return send(reply, 400, 'Broadcast Message', account, '<p class="err">Please write a message.</p>');
     const count = state.ordersOfEvent(event.eventId).filter((o) => o.confirmed === '1').length;
-    return send(reply, 200, 'Broadcast Message', account, `<p class="ok" data-testid="saved">Your message was sent to ${count} attendees.</p>`);
+    return send(
+      reply,
+      200,
+      'Broadcast Message',
+      account,
+      `<p class="ok" data-testid="saved">Your message was sent to ${count} attendees.</p>`,
+    );
   });
 
   app.get('/manage/tickets/book.php', async (request, reply) => {
@@ -415,7 +513,13 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const event = eventFor(state, account, query(request, 'event_id'), reply, 'issue');
     if (!event) return reply;
     if (!event.hasTickets) {
-      return send(reply, 200, 'Issue Ticket', account, '<p class="err">Ticketing is not enabled for this event.</p>');
+      return send(
+        reply,
+        200,
+        'Issue Ticket',
+        account,
+        '<p class="err">Ticketing is not enabled for this event.</p>',
+      );
     }
     const action = `/manage/tickets/book.php?event_id=${encodeURIComponent(event.eventId)}&mode=issuetickets`;
     return send(
@@ -437,10 +541,22 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const name = field(request, 'name').trim();
     const email = field(request, 'email').trim();
     if (!event.hasTickets || name === '' || name.length > 100 || !EMAIL.test(email)) {
-      return send(reply, 400, 'Issue Ticket', account, '<p class="err">Please give a name and a valid e-mail address.</p>');
+      return send(
+        reply,
+        400,
+        'Issue Ticket',
+        account,
+        '<p class="err">Please give a name and a valid e-mail address.</p>',
+      );
     }
     const order = issuedOrder(state, event, name, email);
-    return send(reply, 200, 'Issue Ticket', account, `<p class="ok" data-testid="saved">Ticket ${escapeHtml(order.ticket_order_id)} issued to ${escapeHtml(name)}.</p>`);
+    return send(
+      reply,
+      200,
+      'Issue Ticket',
+      account,
+      `<p class="ok" data-testid="saved">Ticket ${escapeHtml(order.ticket_order_id)} issued to ${escapeHtml(name)}.</p>`,
+    );
   });
 
   // ---- the drawer's pages ----------------------------------------------------------------------
@@ -478,20 +594,39 @@ export function register(app: FastifyInstance, state: SandboxState): void {
   app.post('/mobile/webviews/beacon.php', async (request, reply) => {
     const account = signedIn(state, request, reply);
     if (!account) return reply;
-    if (field(request, 'feedback').trim() === '') return send(reply, 400, 'Feedback', account, '<p class="err">Please write something.</p>');
-    return send(reply, 200, 'Feedback', account, '<p class="ok" data-testid="saved">Thank you for your feedback.</p>');
+    if (field(request, 'feedback').trim() === '')
+      return send(reply, 400, 'Feedback', account, '<p class="err">Please write something.</p>');
+    return send(
+      reply,
+      200,
+      'Feedback',
+      account,
+      '<p class="ok" data-testid="saved">Thank you for your feedback.</p>',
+    );
   });
 
   app.get('/mobile/webviews/chatra-webview.php', async (request, reply) => {
     const account = signedIn(state, request, reply);
     if (!account) return reply;
-    return send(reply, 200, 'Help & Support', account, '<div class="card" data-testid="help">Hi! How can we help you today? Our team answers within a day.</div>');
+    return send(
+      reply,
+      200,
+      'Help & Support',
+      account,
+      '<div class="card" data-testid="help">Hi! How can we help you today? Our team answers within a day.</div>',
+    );
   });
 
   app.get('/pages/event-marketing', async (request, reply) => {
     const account = signedIn(state, request, reply);
     if (!account) return reply;
-    return send(reply, 200, 'Promote Events', account, '<div class="card" data-testid="promote">Reach more attendees: feature your event on the home page and in the newsletter.</div>');
+    return send(
+      reply,
+      200,
+      'Promote Events',
+      account,
+      '<div class="card" data-testid="promote">Reach more attendees: feature your event on the home page and in the newsletter.</div>',
+    );
   });
 
   app.get('/o/:handle', async (request, reply) => {
@@ -499,9 +634,15 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     if (!account) return reply;
     const handle = (request.params as { handle: string }).handle;
     const page = [...state.organisers.values()].find((o) => o.fields['handle'] === handle);
-    if (!page) return send(reply, 404, 'Organizer not found', account, '<p class="err">No such organizer.</p>');
+    if (!page)
+      return send(reply, 404, 'Organizer not found', account, '<p class="err">No such organizer.</p>');
     const events = [...state.events.values()].filter((e) => !e.deleted && e.organizerId === page.organizerId);
-    const list = events.map((e) => `<div class="card">${escapeHtml(e.title)}<br>${escapeHtml(displayDateTime(e.startTime * 1000))}</div>`).join('');
+    const list = events
+      .map(
+        (e) =>
+          `<div class="card">${escapeHtml(e.title)}<br>${escapeHtml(displayDateTime(e.startTime * 1000))}</div>`,
+      )
+      .join('');
     const followers = page.fields['followers_count'] ?? '0';
     return send(
       reply,
@@ -519,14 +660,32 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const event = state.liveEvent(id);
     const account = sessionUserFromRequest(state, request);
     if (!event) return send(reply, 404, 'Event not found', account, '<p class="err">No such event.</p>');
-    return send(reply, 200, event.title, account, `<div class="card" data-testid="event-page">${escapeHtml(displayDateTime(event.startTime * 1000))}<br>${escapeHtml(event.location)}</div>`);
+    return send(
+      reply,
+      200,
+      event.title,
+      account,
+      `<div class="card" data-testid="event-page">${escapeHtml(displayDateTime(event.startTime * 1000))}<br>${escapeHtml(event.location)}</div>`,
+    );
   });
 
   app.get('/privacy', async (request, reply) =>
-    send(reply, 200, 'Privacy Policy', undefined, '<p data-testid="privacy">We keep the data you give us only to run your events and never sell it.</p>'),
+    send(
+      reply,
+      200,
+      'Privacy Policy',
+      undefined,
+      '<p data-testid="privacy">We keep the data you give us only to run your events and never sell it.</p>',
+    ),
   );
 
   app.get('/conditions', async (request, reply) =>
-    send(reply, 200, 'Terms and Conditions', undefined, '<p data-testid="conditions">By using the platform you agree to organise events lawfully and honestly.</p>'),
+    send(
+      reply,
+      200,
+      'Terms and Conditions',
+      undefined,
+      '<p data-testid="conditions">By using the platform you agree to organise events lawfully and honestly.</p>',
+    ),
   );
 }

@@ -29,13 +29,20 @@ const form = (fields: Record<string, string>) =>
 
 describe('Google token endpoint', () => {
   const { clientId, clientSecret } = googleSettings();
-  const valid = () => ({ client_id: clientId, client_secret: clientSecret, code: issueGoogleCode(t.sandbox.state, t.demo.user_id), grant_type: 'authorization_code' });
+  const valid = () => ({
+    client_id: clientId,
+    client_secret: clientSecret,
+    code: issueGoogleCode(t.sandbox.state, t.demo.user_id),
+    grant_type: 'authorization_code',
+  });
 
   it('exchanges a code once for tokens the Google update accepts', async () => {
     const fields = valid();
     const first = await exchange(fields);
     expect(first.status).toBe(200);
-    const update = await t.api('users/google/update_user', { token: { access_token: first.json.access_token } });
+    const update = await t.api('users/google/update_user', {
+      token: { access_token: first.json.access_token },
+    });
     expect(update.json.data).toMatchObject({ user_id: t.demo.user_id, zv_token: t.demo.zv_token });
     expect((await exchange(fields)).json.error).toBe('invalid_grant');
   });

@@ -26,7 +26,11 @@ export function BorderPainter(props: { width?: number; height?: number; color?: 
   const corner = 60;
   const id = useRef(`border-painter-${Math.random().toString(36).slice(2)}`).current;
   return (
-    <div ref={box} style={{ width: props.width ?? '100%', height: props.height ?? '100%', pointerEvents: 'none' }} data-testid="border-painter">
+    <div
+      ref={box}
+      style={{ width: props.width ?? '100%', height: props.height ?? '100%', pointerEvents: 'none' }}
+      data-testid="border-painter"
+    >
       {width > 0 && height > 0 && (
         <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block' }}>
           <defs>

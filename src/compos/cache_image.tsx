@@ -13,7 +13,8 @@ export interface CacheImageProps {
   alt?: string;
 }
 
-type Phase = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'direct'; src: string } | { kind: 'failed' };
+type Phase =
+  { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'direct'; src: string } | { kind: 'failed' };
 
 /**
  * A network picture kept in the disk cache: "loading.gif" while it loads, "img_not_available.jpeg"
@@ -62,11 +63,13 @@ export function CacheImage(props: CacheImageProps) {
   return (
     <div className="cache-image" style={box} data-testid="cache-image" data-phase={phase.kind}>
       {phase.kind === 'shown' && <img src={phase.src} alt={props.alt ?? ''} onError={onError} />}
-      {phase.kind === 'direct' && (
-        <DirectPicture src={phase.src} alt={props.alt ?? ''} onError={onError} />
+      {phase.kind === 'direct' && <DirectPicture src={phase.src} alt={props.alt ?? ''} onError={onError} />}
+      {phase.kind === 'loading' && (
+        <img src={assetUrl(ASSETS.loading)} alt="" data-testid="cache-image-placeholder" />
       )}
-      {phase.kind === 'loading' && <img src={assetUrl(ASSETS.loading)} alt="" data-testid="cache-image-placeholder" />}
-      {phase.kind === 'failed' && <img src={assetUrl(ASSETS.imageNotAvailable)} alt="" data-testid="cache-image-fallback" />}
+      {phase.kind === 'failed' && (
+        <img src={assetUrl(ASSETS.imageNotAvailable)} alt="" data-testid="cache-image-fallback" />
+      )}
     </div>
   );
 }

@@ -19,19 +19,32 @@ afterEach(cleanup);
 
 describe('buttons', () => {
   it.each([
-    ['KButton', (state: ButtonState, onPressed: () => void) => <KButton title="Save" state={state} onPressed={onPressed} />],
-    ['KBorderButton', (state: ButtonState, onPressed: () => void) => <KBorderButton title="Save" state={state} onPressed={onPressed} />],
-  ])('%s shows its title when idle, the dots and no title while processing, and stays pressable', (_name, make) => {
-    const onPressed = vi.fn();
-    const { rerender } = render(make(ButtonState.idle, onPressed));
-    expect(screen.getByText('Save')).toBeTruthy();
-    expect(screen.queryByTestId('bouncing-dots')).toBeNull();
-    rerender(make(ButtonState.processing, onPressed));
-    expect(screen.queryByText('Save')).toBeNull();
-    expect(screen.getByTestId('bouncing-dots')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button'));
-    expect(onPressed).toHaveBeenCalledTimes(1);
-  });
+    [
+      'KButton',
+      (state: ButtonState, onPressed: () => void) => (
+        <KButton title="Save" state={state} onPressed={onPressed} />
+      ),
+    ],
+    [
+      'KBorderButton',
+      (state: ButtonState, onPressed: () => void) => (
+        <KBorderButton title="Save" state={state} onPressed={onPressed} />
+      ),
+    ],
+  ])(
+    '%s shows its title when idle, the dots and no title while processing, and stays pressable',
+    (_name, make) => {
+      const onPressed = vi.fn();
+      const { rerender } = render(make(ButtonState.idle, onPressed));
+      expect(screen.getByText('Save')).toBeTruthy();
+      expect(screen.queryByTestId('bouncing-dots')).toBeNull();
+      rerender(make(ButtonState.processing, onPressed));
+      expect(screen.queryByText('Save')).toBeNull();
+      expect(screen.getByTestId('bouncing-dots')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button'));
+      expect(onPressed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     [GOOGLE_TITLE, 'rgb(12, 196, 236)', 'rgb(158, 158, 158)'],
@@ -79,14 +92,24 @@ describe('search field, tabs and menu', () => {
     const controller = new TextController();
     const onChanged = vi.fn();
     const onClear = vi.fn();
-    const { rerender } = render(<EventsSearchBar controller={controller} onChanged={onChanged} hint="Search your events" />);
+    const { rerender } = render(
+      <EventsSearchBar controller={controller} onChanged={onChanged} hint="Search your events" />,
+    );
     expect(screen.queryByTestId('events-search-clear')).toBeNull();
     const input = screen.getByPlaceholderText('Search your events') as HTMLInputElement;
     fireEvent.change(input, { target: { value: 'ga' } });
     fireEvent.change(input, { target: { value: 'gal' } });
     expect(onChanged.mock.calls).toEqual([['ga'], ['gal']]);
     expect(controller.text).toBe('gal');
-    rerender(<EventsSearchBar controller={controller} onChanged={onChanged} onClear={onClear} showClear hint="Search your events" />);
+    rerender(
+      <EventsSearchBar
+        controller={controller}
+        onChanged={onChanged}
+        onClear={onClear}
+        showClear
+        hint="Search your events"
+      />,
+    );
     fireEvent.click(screen.getByTestId('events-search-clear'));
     expect(onClear).toHaveBeenCalledTimes(1);
     fireEvent.change(input, { target: { value: '' } });
@@ -99,7 +122,9 @@ describe('search field, tabs and menu', () => {
   it('the tab strip marks the controller’s tab and reports taps with their index', () => {
     const controller = new TabController(3);
     const onTap = vi.fn();
-    render(<EventsTab titles={['Registrations', 'Leads', 'Check Ins']} controller={controller} onTap={onTap} />);
+    render(
+      <EventsTab titles={['Registrations', 'Leads', 'Check Ins']} controller={controller} onTap={onTap} />,
+    );
     const selected = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'));
     expect(selected()).toEqual(['true', 'false', 'false']);
     fireEvent.click(screen.getByText('Check Ins'));
@@ -109,7 +134,15 @@ describe('search field, tabs and menu', () => {
 
   it('the menu reports the chosen value and closes; a tap outside chooses nothing', () => {
     const onSelected = vi.fn();
-    render(<PopyMenu items={[{ value: 1, label: 'Last 7 days' }, { value: 2, label: 'Last 30 days' }]} onSelected={onSelected} />);
+    render(
+      <PopyMenu
+        items={[
+          { value: 1, label: 'Last 7 days' },
+          { value: 2, label: 'Last 30 days' },
+        ]}
+        onSelected={onSelected}
+      />,
+    );
     fireEvent.click(screen.getByTestId('popy-menu'));
     fireEvent.click(screen.getByText('Last 30 days'));
     expect(onSelected).toHaveBeenCalledWith(2);

@@ -21,5 +21,11 @@ export function RegularDivider(props: { color: string; padding?: number; thickne
 
 /** A grey 300 upright bar, 35 points high and 1.9 wide, between two cells of a row. */
 export function VerticallyDivider() {
-  return <div role="separator" aria-orientation="vertical" style={{ width: 1.9, height: 35, background: lightGreyColor, flexShrink: 0 }} />;
+  return (
+    <div
+      role="separator"
+      aria-orientation="vertical"
+      style={{ width: 1.9, height: 35, background: lightGreyColor, flexShrink: 0 }}
+    />
+  );
 }

@@ -30,7 +30,12 @@ export function PrimeEmptyCompo(props: PrimeEmptyCompoProps) {
     <div
       className="k-center prime-empty"
       data-testid="prime-empty"
-      style={{ width: '100%', height: props.height ?? screen.h(40), flexDirection: 'column', textAlign: 'center' }}
+      style={{
+        width: '100%',
+        height: props.height ?? screen.h(40),
+        flexDirection: 'column',
+        textAlign: 'center',
+      }}
     >
       {lines.map((line) => (
         <div key={line} style={{ color: primaryTextGreyColor, fontWeight: 500, fontSize: screen.sp(12) }}>
@@ -40,7 +45,13 @@ export function PrimeEmptyCompo(props: PrimeEmptyCompoProps) {
       {props.onRefresh && (
         <>
           <Sbh h={screen.sp(10)} />
-          <KButton title="Refresh" onPressed={props.onRefresh} width={screen.sp(100)} height={screen.sp(26)} textSize={14} />
+          <KButton
+            title="Refresh"
+            onPressed={props.onRefresh}
+            width={screen.sp(100)}
+            height={screen.sp(26)}
+            textSize={14}
+          />
         </>
       )}
     </div>
@@ -50,8 +61,14 @@ export function PrimeEmptyCompo(props: PrimeEmptyCompoProps) {
 /** A failed load with its message and a "Refresh Events" button. */
 export function ErrorRefreshEventCompo(props: { message: string; onRefresh: () => void }) {
   return (
-    <div className="k-center error-refresh" data-testid="error-refresh" style={{ flexDirection: 'column', height: '100%', padding: 16 }}>
-      <div style={{ color: blackColor, fontSize: 18, fontWeight: 600, textAlign: 'center' }}>{props.message}</div>
+    <div
+      className="k-center error-refresh"
+      data-testid="error-refresh"
+      style={{ flexDirection: 'column', height: '100%', padding: 16 }}
+    >
+      <div style={{ color: blackColor, fontSize: 18, fontWeight: 600, textAlign: 'center' }}>
+        {props.message}
+      </div>
       <Sbh h={16} />
       <KButton title="Refresh Events" onPressed={props.onRefresh} height={40} />
     </div>

@@ -49,7 +49,9 @@ describe('EventsAppbar', () => {
     cleanup();
     render(<EventsAppbar title="Hidden" showLogo actions={null} />);
     expect(screen.queryByText('Hidden')).toBeNull();
-    expect(screen.getByAltText('Zelvo').getAttribute('src')).toBe('./assets/images/zv-logo-white-vector.webp');
+    expect(screen.getByAltText('Zelvo').getAttribute('src')).toBe(
+      './assets/images/zv-logo-white-vector.webp',
+    );
     expect(screen.queryByTestId('help-action')).toBeNull();
   });
 });

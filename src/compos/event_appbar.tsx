@@ -22,7 +22,9 @@ export function HelpCompo() {
       label="Help"
       color={whiteColor}
       testId="help-action"
-      onPressed={() => void Navigate.instance.navigateTo('webviewScreen', [settings.platformOrigin + HELP_PATH, HELP_TITLE])}
+      onPressed={() =>
+        void Navigate.instance.navigateTo('webviewScreen', [settings.platformOrigin + HELP_PATH, HELP_TITLE])
+      }
     />
   );
 }
@@ -58,10 +60,20 @@ export function EventsAppbar(props: EventsAppbarProps) {
     props.leading !== undefined ? (
       props.leading
     ) : props.automaticallyImplyLeading !== false && canPop ? (
-      <KIconButton icon={arrowBack} label="Back" color={whiteColor} testId="appbar-back" onPressed={() => void Navigate.instance.maybePop()} />
+      <KIconButton
+        icon={arrowBack}
+        label="Back"
+        color={whiteColor}
+        testId="appbar-back"
+        onPressed={() => void Navigate.instance.maybePop()}
+      />
     ) : null;
   return (
-    <header className="events-appbar" style={{ background: primaryColor, minHeight: APP_BAR_HEIGHT + extra }} data-testid="events-appbar">
+    <header
+      className="events-appbar"
+      style={{ background: primaryColor, minHeight: APP_BAR_HEIGHT + extra }}
+      data-testid="events-appbar"
+    >
       <div className="events-appbar-row">
         {leading && <div className="events-appbar-leading">{leading}</div>}
         {props.showLogo ? (
@@ -69,14 +81,24 @@ export function EventsAppbar(props: EventsAppbarProps) {
             <img src={assetUrl(ASSETS.logoWhite)} alt="Zelvo" style={{ height: 35 }} />
           </div>
         ) : (
-          <div className="events-appbar-title" style={{ fontSize: screen.sp(11) }} role="heading" aria-level={1}>
+          <div
+            className="events-appbar-title"
+            style={{ fontSize: screen.sp(11) }}
+            role="heading"
+            aria-level={1}
+          >
             {props.title ?? ''}
           </div>
         )}
-        <div className="events-appbar-actions">{props.actions === undefined ? <HelpCompo /> : props.actions}</div>
+        <div className="events-appbar-actions">
+          {props.actions === undefined ? <HelpCompo /> : props.actions}
+        </div>
       </div>
       {props.bottom !== undefined && props.bottom !== null && (
-        <div className="events-appbar-bottom" style={extra > 0 ? { height: extra, display: 'flex', alignItems: 'center' } : undefined}>
+        <div
+          className="events-appbar-bottom"
+          style={extra > 0 ? { height: extra, display: 'flex', alignItems: 'center' } : undefined}
+        >
           <div style={{ flex: 1, minWidth: 0 }}>{props.bottom}</div>
         </div>
       )}

@@ -32,7 +32,10 @@ export function EventsSearchBar(props: EventsSearchBarProps) {
   const flat = props.flat ?? false;
   return (
     <div style={{ margin: `5px ${props.padding ?? 8}px` }}>
-      <div className={`events-search-bar${flat ? ' flat' : ''}`} style={flat ? undefined : { boxShadow: eventBoxShadowCss }}>
+      <div
+        className={`events-search-bar${flat ? ' flat' : ''}`}
+        style={flat ? undefined : { boxShadow: eventBoxShadowCss }}
+      >
         <IonIcon icon={search} style={{ color: actionBlueColor, fontSize: 20, flexShrink: 0 }} />
         <input
           type="search"
@@ -47,7 +50,14 @@ export function EventsSearchBar(props: EventsSearchBarProps) {
             props.onChanged?.(event.target.value);
           }}
         />
-        {props.showClear && <KIconButton icon={closeOutline} label="Clear" testId="events-search-clear" onPressed={() => props.onClear?.()} />}
+        {props.showClear && (
+          <KIconButton
+            icon={closeOutline}
+            label="Clear"
+            testId="events-search-clear"
+            onPressed={() => props.onClear?.()}
+          />
+        )}
       </div>
     </div>
   );

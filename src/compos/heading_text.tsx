@@ -8,7 +8,12 @@ export function HeadingText() {
   return (
     <div className="heading-text">
       <span className="heading-text-title">Custom Form Data</span>
-      <KIconButton icon={close} label="Close" testId="heading-close" onPressed={() => Navigate.instance.pushBack()} />
+      <KIconButton
+        icon={close}
+        label="Close"
+        testId="heading-close"
+        onPressed={() => Navigate.instance.pushBack()}
+      />
     </div>
   );
 }

@@ -37,7 +37,13 @@ export function HexagonShapeAvatar(props: { picture: ReactNode; size?: number })
   const inner = roundedHexagonPath(size, 5, 5);
   return (
     <div
-      style={{ width: size, height: size, flexShrink: 0, position: 'relative', filter: 'drop-shadow(0 0 1px #000000) drop-shadow(0 0 5px #9E9E9E)' }}
+      style={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        position: 'relative',
+        filter: 'drop-shadow(0 0 1px #000000) drop-shadow(0 0 5px #9E9E9E)',
+      }}
       data-testid="hexagon-avatar"
     >
       <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF', clipPath: `path('${outer}')` }} />

@@ -24,7 +24,11 @@ export function KIconButton(props: {
       onClick={onClick}
       style={{ color: props.color, ...props.style }}
     >
-      {typeof props.icon === 'string' ? <IonIcon icon={props.icon} style={props.size ? { fontSize: props.size } : undefined} /> : props.icon}
+      {typeof props.icon === 'string' ? (
+        <IonIcon icon={props.icon} style={props.size ? { fontSize: props.size } : undefined} />
+      ) : (
+        props.icon
+      )}
       <IonRippleEffect type="unbounded" />
     </button>
   );

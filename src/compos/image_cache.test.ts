@@ -73,7 +73,11 @@ describe('ImageCache', () => {
     await cache().load(`${base}/pic-old.png`);
     expect(hits).toBe(2);
     now += 5000;
-    const offline = new ImageCache(caches, async () => new Response('', { status: 503 }), { staleMs: 1000, maxEntries: 10, now: () => now });
+    const offline = new ImageCache(caches, async () => new Response('', { status: 503 }), {
+      staleMs: 1000,
+      maxEntries: 10,
+      now: () => now,
+    });
     const source = await offline.load(`${base}/pic-old.png`);
     expect(source.kind === 'blob' && (await source.blob.text())).toBe('PNGDATA');
   });
@@ -82,6 +86,9 @@ describe('ImageCache', () => {
     const caches = new MemoryCaches();
     const cache = new ImageCache(caches, undefined, { staleMs: 1e9, maxEntries: 2, now: () => 0 });
     for (const n of [1, 2, 3]) await cache.load(`${base}/pic-n${n}.png`);
-    expect([...caches.stores.values().next().value!.keys()]).toEqual([`${base}/pic-n2.png`, `${base}/pic-n3.png`]);
+    expect([...caches.stores.values().next().value!.keys()]).toEqual([
+      `${base}/pic-n2.png`,
+      `${base}/pic-n3.png`,
+    ]);
   });
 });

@@ -25,7 +25,10 @@ export type ImageSource =
   | { kind: 'direct' };
 
 export class ImageLoadError extends Error {
-  constructor(readonly url: string, readonly status: number) {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
     super(`picture ${url} answered ${status}`);
     this.name = 'ImageLoadError';
   }
@@ -42,7 +45,11 @@ export class ImageCache {
   constructor(
     private readonly storage: CacheStorageLike | null,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
-    private readonly limits = { staleMs: IMAGE_STALE_MS, maxEntries: IMAGE_CACHE_MAX_ENTRIES, now: () => Date.now() },
+    private readonly limits = {
+      staleMs: IMAGE_STALE_MS,
+      maxEntries: IMAGE_CACHE_MAX_ENTRIES,
+      now: () => Date.now(),
+    },
   ) {}
 
   load(url: string): Promise<ImageSource> {
@@ -87,7 +94,10 @@ export class ImageCache {
     }
   }
 
-  private async fetchAndStore(url: string, cache: Awaited<ReturnType<CacheStorageLike['open']>> | null): Promise<ImageSource> {
+  private async fetchAndStore(
+    url: string,
+    cache: Awaited<ReturnType<CacheStorageLike['open']>> | null,
+  ): Promise<ImageSource> {
     let response: Response;
     try {
       response = await this.fetcher(url, { mode: 'cors', credentials: 'omit' });
@@ -101,7 +111,10 @@ export class ImageCache {
     const blob = await response.blob();
     if (cache) {
       try {
-        const headers = { 'content-type': type || 'application/octet-stream', [STORED_AT]: String(this.limits.now()) };
+        const headers = {
+          'content-type': type || 'application/octet-stream',
+          [STORED_AT]: String(this.limits.now()),
+        };
         await cache.delete(url);
         await cache.put(url, new Response(blob, { headers }));
         await this.trim(cache);

@@ -16,6 +16,12 @@ export { EVENTS, dialogueProvider, type QuickDialogueOptions } from './k_alert_d
 export { KAuthButton } from './k_auth_button';
 export { KBorderButton } from './k_border_button';
 export { KButton } from './k_button';
-export { BouncingDots, EventButtonFetching, EventsFetching, PrimeFetching, ScaledPicture } from './k_fetching';
+export {
+  BouncingDots,
+  EventButtonFetching,
+  EventsFetching,
+  PrimeFetching,
+  ScaledPicture,
+} from './k_fetching';
 export { PopyMenu, type PopyMenuItem } from './pop_up_menu';
 export { ButtonState } from '../utils/enums/button_state';

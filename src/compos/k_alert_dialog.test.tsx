@@ -44,14 +44,19 @@ function open(...args: Parameters<EVENTS['quickDialogue']>) {
 }
 
 const dialogues = () => nav.stack.filter((r) => r.kind === 'dialog').length;
-const settle = () => act(async () => {
-  await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    await Promise.resolve();
+  });
 
 describe('quickDialogue', () => {
   it('shows title, message and the two buttons; the submit action runs and the caller closes it', async () => {
     const submit = vi.fn();
-    const { state, done } = open(submit, 'You are going to delete this event. Are you sure ?', 'Delete Event Gala');
+    const { state, done } = open(
+      submit,
+      'You are going to delete this event. Are you sure ?',
+      'Delete Event Gala',
+    );
     expect(screen.getByText('Delete Event Gala')).toBeTruthy();
     expect(screen.getByText('You are going to delete this event. Are you sure ?')).toBeTruthy();
     expect(screen.getByText('No')).toBeTruthy();

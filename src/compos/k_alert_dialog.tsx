@@ -97,7 +97,8 @@ export function QuickDialogueView(props: QuickDialogueViewProps) {
     if (entry) navigate.removeRoute(entry);
     else navigate.pushBack();
   };
-  const discard = () => (props.discardCallback ? runAction(props.discardCallback, 'discard action') : closeSelf());
+  const discard = () =>
+    props.discardCallback ? runAction(props.discardCallback, 'discard action') : closeSelf();
   const submitTitle = props.submitTitle ?? 'Yes';
   return (
     <div className="quick-dialogue" data-testid="quick-dialogue">
@@ -161,18 +162,29 @@ export class EVENTS {
    * The confirmation dialogue. The submit action does not close it: the caller closes it
    * (`Navigate.pushBack`) when its work is done. Completes when the dialogue has closed.
    */
-  async quickDialogue(submit: DialogueAction, message: string, title: string, options: QuickDialogueOptions = {}): Promise<void> {
+  async quickDialogue(
+    submit: DialogueAction,
+    message: string,
+    title: string,
+    options: QuickDialogueOptions = {},
+  ): Promise<void> {
     const onWillPop = options.onWillPopCallback ?? undefined;
-    await this.navigate.showDialog(<QuickDialogueView {...options} submit={submit} message={message} title={title} />, {
-      name: 'quickDialogue',
-      barrierDismissible: true,
-      onWillPop,
-    });
+    await this.navigate.showDialog(
+      <QuickDialogueView {...options} submit={submit} message={message} title={title} />,
+      {
+        name: 'quickDialogue',
+        barrierDismissible: true,
+        onWillPop,
+      },
+    );
   }
 
   /** Opens the blocking "fetching" dialogue and returns at once; the caller closes it when done. */
   fetchingDialogue(): void {
-    void this.navigate.showDialog(<FetchingDialogueView />, { name: 'fetchingDialogue', barrierDismissible: true });
+    void this.navigate.showDialog(<FetchingDialogueView />, {
+      name: 'fetchingDialogue',
+      barrierDismissible: true,
+    });
   }
 }
 

@@ -36,10 +36,17 @@ export function KAuthButton(props: KAuthButtonProps) {
       className="k-auth-button ion-activatable"
       data-loading={props.loading ? 'true' : 'false'}
       onClick={() => props.onTap?.()}
-      style={{ background: props.backgroundColor ?? whiteColor, color: props.textColor ?? '#000000', borderColor }}
+      style={{
+        background: props.backgroundColor ?? whiteColor,
+        color: props.textColor ?? '#000000',
+        borderColor,
+      }}
     >
       {leading !== undefined && leading !== null && (
-        <span className="k-auth-button-leading" style={isGoogle ? { padding: 2 } : { padding: '8px 0 8px 8px' }}>
+        <span
+          className="k-auth-button-leading"
+          style={isGoogle ? { padding: 2 } : { padding: '8px 0 8px 8px' }}
+        >
           {leading}
         </span>
       )}

@@ -43,7 +43,11 @@ export function KBorderButton(props: KBorderButtonProps) {
         ...props.style,
       }}
     >
-      {processing ? <EventButtonFetching color={color} /> : <span className="k-button-title">{props.title}</span>}
+      {processing ? (
+        <EventButtonFetching color={color} />
+      ) : (
+        <span className="k-button-title">{props.title}</span>
+      )}
       <IonRippleEffect />
     </button>
   );

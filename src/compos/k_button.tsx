@@ -44,7 +44,11 @@ export function KButton(props: KButtonProps) {
         ...props.style,
       }}
     >
-      {processing ? <EventButtonFetching color={whiteColor} /> : <span className="k-button-title">{props.title}</span>}
+      {processing ? (
+        <EventButtonFetching color={whiteColor} />
+      ) : (
+        <span className="k-button-title">{props.title}</span>
+      )}
       <IonRippleEffect />
     </button>
   );

@@ -6,7 +6,12 @@ import './compos.css';
 /** Three dots that bounce one after the other (one cycle 1,400 ms); `size` is the height of the row. */
 export function BouncingDots(props: { color: string; size?: number }) {
   const size = props.size ?? 20;
-  const dot: CSSProperties = { width: size * 0.66, height: size * 0.66, margin: size * 0.04, background: props.color };
+  const dot: CSSProperties = {
+    width: size * 0.66,
+    height: size * 0.66,
+    margin: size * 0.04,
+    background: props.color,
+  };
   return (
     <span className="k-dots" data-testid="bouncing-dots" style={{ height: size }} aria-label="processing">
       <span style={dot} />
@@ -20,7 +25,13 @@ export function BouncingDots(props: { color: string; size?: number }) {
  * A picture drawn at a fraction of its natural size: scale 6 draws it at one sixth, as pictures
  * made for a dense screen are meant to be.
  */
-export function ScaledPicture(props: { src: string; scale: number; className?: string; style?: CSSProperties; alt?: string }) {
+export function ScaledPicture(props: {
+  src: string;
+  scale: number;
+  className?: string;
+  style?: CSSProperties;
+  alt?: string;
+}) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   return (
     <img

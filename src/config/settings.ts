@@ -35,8 +35,14 @@ export const settings = {
   facebookLoginOrigin: read('VITE_FACEBOOK_LOGIN_ORIGIN', ''),
   /** Name of the login page's script message channel. */
   loginChannelName: read('VITE_LOGIN_CHANNEL', 'ZvLoginChannel'),
-  appStoreUrl: read('VITE_APP_STORE_URL', 'https://play.google.com/store/apps/details?id=com.ovelin.organiser'),
-  consumerAppStoreUrl: read('VITE_CONSUMER_STORE_URL', 'https://play.google.com/store/apps/details?id=com.ovelin.discover'),
+  appStoreUrl: read(
+    'VITE_APP_STORE_URL',
+    'https://play.google.com/store/apps/details?id=com.ovelin.organiser',
+  ),
+  consumerAppStoreUrl: read(
+    'VITE_CONSUMER_STORE_URL',
+    'https://play.google.com/store/apps/details?id=com.ovelin.discover',
+  ),
   consumerAppPackage: read('VITE_CONSUMER_APP_PACKAGE', 'com.ovelin.discover'),
   defaultAvatarUrl: read('VITE_DEFAULT_AVATAR', './assets/images/default_avatar.png'),
   fallbackBannerUrl: read('VITE_FALLBACK_BANNER', './assets/images/event_placeholder.png'),

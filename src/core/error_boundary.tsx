@@ -5,7 +5,10 @@ import { platform } from '../platform';
  * Catches a crash of the views below it: reports it to the crash reporter and shows a short
  * message in their place, so one broken screen never blanks the app.
  */
-export class ErrorBoundary extends Component<{ children?: ReactNode; fallback?: ReactNode }, { failed: boolean }> {
+export class ErrorBoundary extends Component<
+  { children?: ReactNode; fallback?: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

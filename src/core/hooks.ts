@@ -1,4 +1,12 @@
-import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import {
   appRegistry,
@@ -45,14 +53,20 @@ export function useWatch<T extends ChangeNotifier>(entry: HolderEntry<T>): T {
 /** Watches a loader: loading, data or error; keeps the loader alive while mounted. */
 export function useLoader<T>(entry: LoaderEntry<T>): AsyncValue<T> {
   const registry = useRegistry();
-  const subscribe = useCallback((onChange: () => void) => registry.subscribe(entry, onChange), [registry, entry]);
+  const subscribe = useCallback(
+    (onChange: () => void) => registry.subscribe(entry, onChange),
+    [registry, entry],
+  );
   return useSyncExternalStore(subscribe, () => registry.read(entry) as AsyncValue<T>);
 }
 
 /** Watches a value cell; returns its value and a setter. */
 export function useCell<T>(entry: ValueCellEntry<T>): [T, (value: T) => void] {
   const registry = useRegistry();
-  const subscribe = useCallback((onChange: () => void) => registry.subscribe(entry, onChange), [registry, entry]);
+  const subscribe = useCallback(
+    (onChange: () => void) => registry.subscribe(entry, onChange),
+    [registry, entry],
+  );
   const value = useSyncExternalStore(subscribe, () => registry.read(entry) as T);
   const set = useCallback((next: T) => registry.ref.set(entry, next), [registry, entry]);
   return [value, set];

@@ -41,7 +41,10 @@ export function service<T>(create: (ref: Ref) => T, name = 'service'): ServiceEn
   return { kind: 'service', id: ++entryIds, name, create };
 }
 
-export function stateHolder<T extends ChangeNotifier>(create: (ref: Ref) => T, name = 'holder'): HolderEntry<T> {
+export function stateHolder<T extends ChangeNotifier>(
+  create: (ref: Ref) => T,
+  name = 'holder',
+): HolderEntry<T> {
   return { kind: 'holder', id: ++entryIds, name, create };
 }
 
@@ -53,7 +56,13 @@ export function loader<T>(
   load: (ref: Ref) => Promise<T>,
   options: { watches?: ReadonlyArray<ValueCellEntry<any>>; name?: string } = {},
 ): LoaderEntry<T> {
-  return { kind: 'loader', id: ++entryIds, name: options.name ?? 'loader', load, watches: options.watches ?? [] };
+  return {
+    kind: 'loader',
+    id: ++entryIds,
+    name: options.name ?? 'loader',
+    load,
+    watches: options.watches ?? [],
+  };
 }
 
 /** What a watcher of a loader sees. While a refresh runs the previous value stays (refreshing true). */
@@ -253,7 +262,11 @@ export class Registry {
   }
 
   loaderState<T>(entry: LoaderEntry<T>): LoaderState<T> {
-    const state = this.obtain(this.loaders, entry, () => new LoaderState<unknown>(this, entry)) as LoaderState<T>;
+    const state = this.obtain(
+      this.loaders,
+      entry,
+      () => new LoaderState<unknown>(this, entry),
+    ) as LoaderState<T>;
     return state;
   }
 

@@ -12,7 +12,10 @@ export const CHECK_IN_SLIDE_MS = 200;
 /** The page shown for a route name nobody knows. */
 export function RouteError() {
   return (
-    <div className="route-error" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+    <div
+      className="route-error"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+    >
       <span>404! Something went wrong!</span>
     </div>
   );

@@ -106,7 +106,12 @@ describe('AppRouter.generateRoute', () => {
   it.each([
     ['eventsCheckInScreen', undefined, 'check-in-screen', { 'data-detailed': 'false' }],
     ['eventsCheckInScreen', [true], 'check-in-screen', { 'data-detailed': 'true' }],
-    ['webviewScreen', ['https://x.test/inbox.php', 'Inbox'], 'webview-screen', { 'data-url': 'https://x.test/inbox.php' }],
+    [
+      'webviewScreen',
+      ['https://x.test/inbox.php', 'Inbox'],
+      'webview-screen',
+      { 'data-url': 'https://x.test/inbox.php' },
+    ],
     ['eventSharedScreen', ['ignored'], 'shared-screen', {}],
     ['authScreen', undefined, 'auth-screen', {}],
   ])('%s with %j', (name, args, testId, attrs) => {
@@ -116,7 +121,10 @@ describe('AppRouter.generateRoute', () => {
   });
 
   it('slides the check-in screen up in 200 ms; other routes use the default', () => {
-    expect(AppRouter.generateRoute({ name: 'eventsCheckInScreen' }).transition).toEqual({ kind: 'slideUp', durationMs: 200 });
+    expect(AppRouter.generateRoute({ name: 'eventsCheckInScreen' }).transition).toEqual({
+      kind: 'slideUp',
+      durationMs: 200,
+    });
     expect(AppRouter.generateRoute({ name: 'bottomScreen' }).transition).toBeUndefined();
   });
 

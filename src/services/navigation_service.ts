@@ -95,7 +95,8 @@ export class Navigate extends ChangeNotifier {
 
   /** The topmost page route (dialogues and sheets sit above it). */
   get topPage(): RouteEntry | undefined {
-    for (let i = this.routes.length - 1; i >= 0; i--) if (this.routes[i]!.kind === 'page') return this.routes[i];
+    for (let i = this.routes.length - 1; i >= 0; i--)
+      if (this.routes[i]!.kind === 'page') return this.routes[i];
     return undefined;
   }
 
@@ -118,7 +119,12 @@ export class Navigate extends ChangeNotifier {
     const route = this.factory()({ name: routeName, arguments: args });
     const removed = this.routes;
     this.routes = [];
-    const result = this.push<T>('page', route.element, { name: routeName, transition: route.transition }, args);
+    const result = this.push<T>(
+      'page',
+      route.element,
+      { name: routeName, transition: route.transition },
+      args,
+    );
     for (const r of removed) r.complete(undefined);
     return result;
   }
@@ -170,7 +176,12 @@ export class Navigate extends ChangeNotifier {
     return true;
   }
 
-  private push<T>(kind: RouteKind, element: ReactNode, options: RouteOptions, args?: unknown): Promise<T | undefined> {
+  private push<T>(
+    kind: RouteKind,
+    element: ReactNode,
+    options: RouteOptions,
+    args?: unknown,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
         id: ++routeIds,

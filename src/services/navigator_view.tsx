@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ErrorBoundary } from '../core/error_boundary';
 import { platform } from '../platform';
 import { Navigate, type PageRoute, type RouteEntry, type RouteSettings } from './navigation_service';
@@ -13,7 +20,11 @@ export function useRoute(): { entry: RouteEntry | null; isTop: boolean; isTopPag
     (onChange) => navigate.addListener(onChange),
     () => navigate.stack,
   );
-  return { entry, isTop: entry !== null && navigate.top === entry, isTopPage: entry !== null && navigate.topPage === entry };
+  return {
+    entry,
+    isTop: entry !== null && navigate.top === entry,
+    isTopPage: entry !== null && navigate.topPage === entry,
+  };
 }
 
 function useStack(navigate: Navigate): readonly RouteEntry[] {
@@ -30,7 +41,10 @@ const HISTORY_GUARD = 'ovelin-nav';
  * their state); dialogues and sheets are drawn above the page under them. The system back button
  * and the browser's back both ask the top route to pop.
  */
-export function AppNavigator(props: { initialRoute: string; onGenerateRoute: (settings: RouteSettings) => PageRoute }) {
+export function AppNavigator(props: {
+  initialRoute: string;
+  onGenerateRoute: (settings: RouteSettings) => PageRoute;
+}) {
   const navigate = Navigate.instance;
   const drawn = useStack(navigate);
 
@@ -75,7 +89,12 @@ export function AppNavigator(props: { initialRoute: string; onGenerateRoute: (se
   return (
     <div className="app-navigator" data-testid="app-navigator">
       {drawn.map((entry, index) => (
-        <RouteView key={entry.id} entry={entry} visible={index >= topPageIndex || entry.leaving} navigate={navigate} />
+        <RouteView
+          key={entry.id}
+          entry={entry}
+          visible={index >= topPageIndex || entry.leaving}
+          navigate={navigate}
+        />
       ))}
     </div>
   );
@@ -108,7 +127,10 @@ function RouteView(props: { entry: RouteEntry; visible: boolean; navigate: Navig
     if (navigate.top === entry) void navigate.maybePop(true);
   };
   return (
-    <div className={entry.kind === 'dialog' ? 'route-dialog' : 'route-sheet'} data-route={entry.name ?? entry.kind}>
+    <div
+      className={entry.kind === 'dialog' ? 'route-dialog' : 'route-sheet'}
+      data-route={entry.name ?? entry.kind}
+    >
       <div className="route-barrier" data-testid="route-barrier" onClick={barrierTap} />
       <div
         className={entry.kind === 'dialog' ? 'route-dialog-body' : 'route-sheet-body'}

@@ -65,7 +65,11 @@ function Gallery() {
   const [picked, setPicked] = useState<number | null>(null);
   return (
     <div style={{ height: '100%', overflow: 'auto', background: '#EEEEEE' }} data-testid="gallery">
-      <EventsAppbar showLogo extraHeight={40} bottom={<EventsSearchBar controller={searchController} hint="Search your events" />} />
+      <EventsAppbar
+        showLogo
+        extraHeight={40}
+        bottom={<EventsSearchBar controller={searchController} hint="Search your events" />}
+      />
       <EventsTab titles={['My Events (3)', 'Shared Events']} controller={tabs} />
       <Sbh h={6} />
       <EventsTab titles={['Registrations', 'Leads', 'Check Ins']} controller={tabs3} variant="underline" />
@@ -74,7 +78,12 @@ function Gallery() {
           <KButton title="Refresh Events" onPressed={() => undefined} height={40} />
           <KButton title="Save" state={ButtonState.processing} onPressed={() => undefined} minWidth={100} />
           <KBorderButton title="No" onPressed={() => undefined} height={35} />
-          <KBorderButton title="Wait" state={ButtonState.processing} onPressed={() => undefined} height={35} />
+          <KBorderButton
+            title="Wait"
+            state={ButtonState.processing}
+            onPressed={() => undefined}
+            height={35}
+          />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>
           <KAuthButton title="Sign in with Google" leading="./assets/checked.png" loading />
@@ -86,9 +95,14 @@ function Gallery() {
           <KButton
             title="Offline scanner"
             onPressed={() =>
-              void events.quickDialogue(() => Navigate.instance.pushBack(), 'You are going to enable offline scanner for this event. Are you sure?', 'Enable Offline Scanner', {
-                asset: 'assets/cloud-computing.png',
-              })
+              void events.quickDialogue(
+                () => Navigate.instance.pushBack(),
+                'You are going to enable offline scanner for this event. Are you sure?',
+                'Enable Offline Scanner',
+                {
+                  asset: 'assets/cloud-computing.png',
+                },
+              )
             }
           />
           <KButton
@@ -105,9 +119,14 @@ function Gallery() {
           <KButton
             title="Undo"
             onPressed={() =>
-              void events.quickDialogue(() => Navigate.instance.pushBack(), 'This ticket was Checked-In. Are you sure you want to undo Check-In?', 'Undo Check-In', {
-                asset: 'assets/arrows.png',
-              })
+              void events.quickDialogue(
+                () => Navigate.instance.pushBack(),
+                'This ticket was Checked-In. Are you sure you want to undo Check-In?',
+                'Undo Check-In',
+                {
+                  asset: 'assets/arrows.png',
+                },
+              )
             }
           />
           <KButton title="Fetching" onPressed={() => events.fetchingDialogue()} />
@@ -137,7 +156,13 @@ function Gallery() {
           <VerticallyDivider />
           <Sbw w={20} />
           <span style={{ background: primaryColor, borderRadius: 4 }}>
-            <PopyMenu items={[{ value: 1, label: 'Last 7 days' }, { value: 2, label: 'Last 30 days' }]} onSelected={setPicked} />
+            <PopyMenu
+              items={[
+                { value: 1, label: 'Last 7 days' },
+                { value: 2, label: 'Last 30 days' },
+              ]}
+              onSelected={setPicked}
+            />
           </span>
           <span data-testid="picked">{picked ?? '-'}</span>
         </div>
@@ -147,7 +172,9 @@ function Gallery() {
       </Section>
       <Section title="pictures">
         <div style={{ display: 'flex', gap: 12, padding: 8, alignItems: 'center' }}>
-          <HexagonShapeAvatar picture={<CacheImage url="./assets/images/splashicon.png" width={100} height={100} radius={0} />} />
+          <HexagonShapeAvatar
+            picture={<CacheImage url="./assets/images/splashicon.png" width={100} height={100} radius={0} />}
+          />
           <CacheImage url="./assets/checked.png" />
           <CacheImage url="./assets/no-such-picture.png" width={80} height={50} radius={8} />
           <div style={{ width: 160, height: 160, background: '#333' }}>

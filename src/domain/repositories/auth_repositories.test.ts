@@ -50,9 +50,16 @@ async function run(): Promise<Run> {
 }
 
 const demoId = () => harness.sandbox.demo.user_id;
-const googleAccount = () => ({ email: harness.sandbox.demo.email, serverAuthCode: issueGoogleCode(harness.sandbox.sandbox.state, demoId()) });
+const googleAccount = () => ({
+  email: harness.sandbox.demo.email,
+  serverAuthCode: issueGoogleCode(harness.sandbox.sandbox.state, demoId()),
+});
 async function facebookToken(): Promise<string> {
-  return ((await harness.sandbox.admin('POST', 'external-token', { provider: 'facebook', userId: demoId() })) as { token: string }).token;
+  return (
+    (await harness.sandbox.admin('POST', 'external-token', { provider: 'facebook', userId: demoId() })) as {
+      token: string;
+    }
+  ).token;
 }
 
 function session(world: SessionWorld) {
@@ -80,17 +87,38 @@ describe('Google sign-in', () => {
     expect(world.nav.resets).toEqual(['bottomScreen']);
     expect(timeline).toEqual(['GoogleSignin after 0 web session requests']);
     expect(google.clients).toEqual([
-      expect.objectContaining({ serverClientId: settings.googleWebClientId, forceCodeForRefreshToken: true, scopes: [] }),
+      expect.objectContaining({
+        serverClientId: settings.googleWebClientId,
+        forceCodeForRefreshToken: true,
+        scopes: [],
+      }),
     ]);
-    const [exchange] = (await world.sandbox.admin('GET', 'requests?path=/oauth2/v4/token')) as Array<{ body: string }>;
-    expect(Object.keys(JSON.parse(exchange!.body))).toEqual(['client_id', 'client_secret', 'code', 'grant_type']);
+    const [exchange] = (await world.sandbox.admin('GET', 'requests?path=/oauth2/v4/token')) as Array<{
+      body: string;
+    }>;
+    expect(Object.keys(JSON.parse(exchange!.body))).toEqual([
+      'client_id',
+      'client_secret',
+      'code',
+      'grant_type',
+    ]);
   });
 
   it.each([
     ['the picker is cancelled', null, undefined, 'Exception: Failed to obtain Google refresh token'],
     ['the sign-in service fails', new SignInServiceError('12500'), undefined, 'Something went wrong.'],
-    ['the token endpoint refuses', 'account', { path: '/oauth2/v4/token', status: 400 }, 'Exception: Failed to obtain Google refresh token'],
-    ['the Google update is not 200', 'account', { path: 'users/google/update_user', status: 500 }, 'Exception: Error while getting Zv Token!'],
+    [
+      'the token endpoint refuses',
+      'account',
+      { path: '/oauth2/v4/token', status: 400 },
+      'Exception: Failed to obtain Google refresh token',
+    ],
+    [
+      'the Google update is not 200',
+      'account',
+      { path: 'users/google/update_user', status: 500 },
+      'Exception: Error while getting Zv Token!',
+    ],
   ] as const)('when %s it shows its toast and stores nothing', async (_name, answer, fault, toast) => {
     const { world, toasts, google } = await run();
     google.answers.push(answer === 'account' ? googleAccount() : answer);
@@ -98,7 +126,12 @@ describe('Google sign-in', () => {
     await world.registry.ref.read(authRepository).googleSignIn();
     const s = session(world);
     expect(toasts).toEqual([toast]);
-    expect([s.user, s.vault, await s.stored(), s.auth.googleLoginInProgress]).toEqual([null, null, '', false]);
+    expect([s.user, s.vault, await s.stored(), s.auth.googleLoginInProgress]).toEqual([
+      null,
+      null,
+      '',
+      false,
+    ]);
     expect(world.nav.resets).toEqual([]);
   });
 
@@ -107,11 +140,23 @@ describe('Google sign-in', () => {
     google.answers.push(googleAccount());
     await world.sandbox.admin('POST', 'fault', {
       path: '/oauth2/v4/token',
-      body: { access_token: (await world.sandbox.admin('POST', 'external-token', { provider: 'google', userId: demoId() })).token, expires_in: 3599, token_type: 'Bearer' },
+      body: {
+        access_token: (
+          await world.sandbox.admin('POST', 'external-token', { provider: 'google', userId: demoId() })
+        ).token,
+        expires_in: 3599,
+        token_type: 'Bearer',
+      },
     });
     await world.registry.ref.read(authRepository).googleSignIn();
-    const [update] = (await world.sandbox.admin('GET', 'requests?path=users/google/update_user')) as Array<{ body: string }>;
-    expect(JSON.parse(update!.body).token).toMatchObject({ refresh_token: 'null', id_token: 'null', expires_in: '3599.9897899627686' });
+    const [update] = (await world.sandbox.admin('GET', 'requests?path=users/google/update_user')) as Array<{
+      body: string;
+    }>;
+    expect(JSON.parse(update!.body).token).toMatchObject({
+      refresh_token: 'null',
+      id_token: 'null',
+      expires_in: '3599.9897899627686',
+    });
     expect(session(world).user).toEqual(harness.sandbox.demo);
   });
 });
@@ -129,10 +174,25 @@ describe('Facebook login', () => {
   });
 
   it.each([
-    ['the user cancels', { status: 'cancelled', message: FACEBOOK_CANCELLED_MESSAGE, accessToken: null }, undefined, ['Login unsuccessful']],
+    [
+      'the user cancels',
+      { status: 'cancelled', message: FACEBOOK_CANCELLED_MESSAGE, accessToken: null },
+      undefined,
+      ['Login unsuccessful'],
+    ],
     ['the login fails otherwise', { status: 'failed', message: 'network', accessToken: null }, undefined, []],
-    ['the update is not 200', 'token', { path: 'users/facebook/update_user', status: 500 }, ['Exception: API Failed']],
-    ['the token is refused', { status: 'success', message: null, accessToken: 'EAAB.unknown' }, undefined, ['Exception: Invalid Facebook access token.']],
+    [
+      'the update is not 200',
+      'token',
+      { path: 'users/facebook/update_user', status: 500 },
+      ['Exception: API Failed'],
+    ],
+    [
+      'the token is refused',
+      { status: 'success', message: null, accessToken: 'EAAB.unknown' },
+      undefined,
+      ['Exception: Invalid Facebook access token.'],
+    ],
     [
       'the answer has no "user_id"',
       'token',
@@ -141,12 +201,21 @@ describe('Facebook login', () => {
     ],
   ] as const)('when %s it tells so and stores nothing', async (_name, answer, fault, shown) => {
     const { world, toasts, facebook } = await run();
-    facebook.answers.push(answer === 'token' ? { status: 'success', message: null, accessToken: await facebookToken() } : { ...answer });
+    facebook.answers.push(
+      answer === 'token'
+        ? { status: 'success', message: null, accessToken: await facebookToken() }
+        : { ...answer },
+    );
     if (fault) await world.sandbox.admin('POST', 'fault', fault);
     await world.registry.ref.read(authRepository).facebookLogin();
     const s = session(world);
     expect(toasts).toEqual(shown);
-    expect([s.user, s.vault, await s.stored(), s.auth.facebookLoginInProgress]).toEqual([null, null, '', false]);
+    expect([s.user, s.vault, await s.stored(), s.auth.facebookLoginInProgress]).toEqual([
+      null,
+      null,
+      '',
+      false,
+    ]);
   });
 });
 
@@ -159,14 +228,22 @@ describe('the web session after a sign-in', () => {
     await vi.waitFor(() => expect(world.nav.resets).toEqual(['authScreen', 'authScreen']));
     const s = session(world);
     expect(toasts).toEqual(['Session Expired']);
-    expect([s.user, s.vault, await s.stored(), s.auth.facebookLoginInProgress]).toEqual([null, null, '', false]);
+    expect([s.user, s.vault, await s.stored(), s.auth.facebookLoginInProgress]).toEqual([
+      null,
+      null,
+      '',
+      false,
+    ]);
   });
 
   it.each(['google', 'facebook', 'web'] as const)(
     'a session answer of "error" 1 ends the %s sign-in quietly with nothing stored',
     async (flow) => {
       const { world, toasts, google, facebook } = await run();
-      await world.sandbox.admin('POST', 'fault', { path: 'users/webviewauth', body: { error: 1, message: 'Invalid token', data: '' } });
+      await world.sandbox.admin('POST', 'fault', {
+        path: 'users/webviewauth',
+        body: { error: 1, message: 'Invalid token', data: '' },
+      });
       const repository = world.registry.ref.read(authRepository);
       if (flow === 'google') {
         google.answers.push(googleAccount());
@@ -175,13 +252,23 @@ describe('the web session after a sign-in', () => {
         facebook.answers.push({ status: 'success', message: null, accessToken: await facebookToken() });
         await repository.facebookLogin();
       } else {
-        const hash = userHash({ userId: demoId(), email: harness.sandbox.demo.email, zvToken: harness.sandbox.demo.zv_token });
+        const hash = userHash({
+          userId: demoId(),
+          email: harness.sandbox.demo.email,
+          zvToken: harness.sandbox.demo.zv_token,
+        });
         await repository.webLogin(JSON.stringify({ hash }), () => true);
       }
       const s = session(world);
       expect(toasts).toEqual([]);
       expect(world.nav.resets).toEqual([]);
-      expect([s.user, s.vault, await s.stored(), s.auth.googleLoginInProgress, s.auth.facebookLoginInProgress]).toEqual([null, null, '', false, false]);
+      expect([
+        s.user,
+        s.vault,
+        await s.stored(),
+        s.auth.googleLoginInProgress,
+        s.auth.facebookLoginInProgress,
+      ]).toEqual([null, null, '', false, false]);
     },
   );
 
@@ -198,7 +285,14 @@ describe('the web session after a sign-in', () => {
 });
 
 describe('web e-mail login', () => {
-  const message = () => JSON.stringify({ hash: userHash({ userId: demoId(), email: harness.sandbox.demo.email, zvToken: harness.sandbox.demo.zv_token }) });
+  const message = () =>
+    JSON.stringify({
+      hash: userHash({
+        userId: demoId(),
+        email: harness.sandbox.demo.email,
+        zvToken: harness.sandbox.demo.zv_token,
+      }),
+    });
 
   it.each([
     ['while the login screen is shown it goes home', true, ['bottomScreen']],
@@ -214,7 +308,10 @@ describe('web e-mail login', () => {
 
   it('signs in when the session answer has no data, without a session id', async () => {
     const { world, toasts } = await run();
-    await world.sandbox.admin('POST', 'fault', { path: 'users/webviewauth', body: { error: 0, message: 'ok' } });
+    await world.sandbox.admin('POST', 'fault', {
+      path: 'users/webviewauth',
+      body: { error: 0, message: 'ok' },
+    });
     await world.registry.ref.read(authRepository).webLogin(message(), () => true);
     expect(toasts).toEqual(['Login Successful']);
     expect(session(world).auth.phpSessionId).toBe('');
@@ -224,7 +321,14 @@ describe('web e-mail login', () => {
     ['not JSON', '{"hash":'],
     ['no hash text', '{"hash": 5}'],
     ['a hash that is not Base64', '{"hash": "%%%"}'],
-    ['a hash of a record without a token', JSON.stringify({ hash: Buffer.from(Buffer.from('{"user_id":"1","email":"e"}').toString('base64').split('').reverse().join('')).toString('base64') })],
+    [
+      'a hash of a record without a token',
+      JSON.stringify({
+        hash: Buffer.from(
+          Buffer.from('{"user_id":"1","email":"e"}').toString('base64').split('').reverse().join(''),
+        ).toString('base64'),
+      }),
+    ],
   ])('a message that is %s is reported, quoting nothing of it, and signs nobody in', async (_name, text) => {
     const { world, toasts } = await run();
     await world.registry.ref.read(authRepository).webLogin(text, () => true);
@@ -257,11 +361,20 @@ describe('logging', () => {
     const repository = world.registry.ref.read(authRepository);
     await repository.googleSignIn();
     await repository.facebookLogin();
-    await world.sandbox.admin('POST', 'fault', { path: '/oauth2/v4/token', body: `{"access_token": "ya29.secret-in-a-bad-answer` });
+    await world.sandbox.admin('POST', 'fault', {
+      path: '/oauth2/v4/token',
+      body: `{"access_token": "ya29.secret-in-a-bad-answer`,
+    });
     google.answers.push(googleAccount());
     await repository.googleSignIn();
     const lines = recentDebugLines().join('\n');
-    for (const secret of [harness.sandbox.demo.zv_token, code, fbToken, settings.googleClientSecret, 'ya29.']) {
+    for (const secret of [
+      harness.sandbox.demo.zv_token,
+      code,
+      fbToken,
+      settings.googleClientSecret,
+      'ya29.',
+    ]) {
       expect(lines).not.toContain(secret);
     }
   });

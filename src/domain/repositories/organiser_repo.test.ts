@@ -255,7 +255,8 @@ describe('OrganiserRepository against a capturing server', () => {
       ],
       [
         'a plain post with a record in its map',
-        () => repo.plainPost(repo.apiUrl('x/y'), { user, ticket: new TicketData({ ticketOrderId: '5' }), n: 1 }),
+        () =>
+          repo.plainPost(repo.apiUrl('x/y'), { user, ticket: new TicketData({ ticketOrderId: '5' }), n: 1 }),
         'x/y',
         PLAIN,
         { user: USER_JSON, ticket: new TicketData({ ticketOrderId: '5' }).toJson(), n: 1 },

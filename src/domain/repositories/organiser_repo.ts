@@ -177,7 +177,9 @@ export function decodeJson(body: string, what: string): unknown {
 /** A request map as JSON text; records in it travel as their JSON form (a user as its three fields). */
 export function bodyText(body: unknown): string {
   return JSON.stringify(body, (_key, value: unknown) =>
-    typeof value === 'object' && value !== null && typeof (value as { toJson?: unknown }).toJson === 'function'
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toJson?: unknown }).toJson === 'function'
       ? (value as { toJson(): unknown }).toJson()
       : value,
   );
@@ -233,7 +235,12 @@ export class OrganiserRepository {
     } catch (error) {
       // A failed connection of the plain client names itself, so that screens can tell it apart.
       if (error instanceof HttpTransportError && !error.message.startsWith(CLIENT_EXCEPTION)) {
-        throw new HttpTransportError(`${CLIENT_EXCEPTION}: ${error.message}`, error.kind, error.code, error.osMessage);
+        throw new HttpTransportError(
+          `${CLIENT_EXCEPTION}: ${error.message}`,
+          error.kind,
+          error.code,
+          error.osMessage,
+        );
       }
       throw error;
     }

@@ -1,4 +1,9 @@
-import { AppUpdate, AppUpdateAvailability, AppUpdateResultCode, FlexibleUpdateInstallStatus } from '@capawesome/capacitor-app-update';
+import {
+  AppUpdate,
+  AppUpdateAvailability,
+  AppUpdateResultCode,
+  FlexibleUpdateInstallStatus,
+} from '@capawesome/capacitor-app-update';
 import type { AppUpdateInfo, AppUpdatePort } from './port';
 
 /** The Play Store's in-app update. */
@@ -18,7 +23,11 @@ export class CapacitorAppUpdate implements AppUpdatePort {
     const finished = new Promise<boolean>((resolve) => (settle = resolve));
     const handle = await AppUpdate.addListener('onFlexibleUpdateStateChange', (state) => {
       if (state.installStatus === FlexibleUpdateInstallStatus.DOWNLOADED) settle(true);
-      else if (state.installStatus === FlexibleUpdateInstallStatus.FAILED || state.installStatus === FlexibleUpdateInstallStatus.CANCELED) settle(false);
+      else if (
+        state.installStatus === FlexibleUpdateInstallStatus.FAILED ||
+        state.installStatus === FlexibleUpdateInstallStatus.CANCELED
+      )
+        settle(false);
     });
     try {
       const result = await AppUpdate.startFlexibleUpdate();
@@ -35,6 +44,7 @@ export class CapacitorAppUpdate implements AppUpdatePort {
 
   async performImmediateUpdate(): Promise<void> {
     const result = await AppUpdate.performImmediateUpdate();
-    if (result.code !== AppUpdateResultCode.OK) throw new Error(`Immediate update ended with code ${result.code}`);
+    if (result.code !== AppUpdateResultCode.OK)
+      throw new Error(`Immediate update ended with code ${result.code}`);
   }
 }

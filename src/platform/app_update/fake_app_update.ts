@@ -4,7 +4,11 @@ import type { AppUpdateInfo, AppUpdatePort } from './port';
 export class FakeAppUpdate implements AppUpdatePort {
   calls: string[] = [];
   constructor(
-    public value: AppUpdateInfo | Error = { updateAvailable: false, flexibleUpdateAllowed: false, immediateUpdateAllowed: false },
+    public value: AppUpdateInfo | Error = {
+      updateAvailable: false,
+      flexibleUpdateAllowed: false,
+      immediateUpdateAllowed: false,
+    },
     public flexibleFinishes = true,
   ) {}
   async info(): Promise<AppUpdateInfo> {

@@ -66,7 +66,10 @@ export class WebCredentialsVault implements CredentialsVaultPort {
       const db = await this.database();
       const stored = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
       if (stored instanceof CryptoKey) return stored;
-      const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       const tx = db.transaction(KEY_STORE, 'readwrite');
       tx.objectStore(KEY_STORE).add(fresh, KEY_ID);
       // `add` fails if another tab stored a key meanwhile; then that key is the one to use.
@@ -88,12 +91,15 @@ export class WebCredentialsVault implements CredentialsVaultPort {
   async read(name: string): Promise<string | null> {
     const db = await this.database();
     const sealed = (await request(db.transaction(SECRET_STORE).objectStore(SECRET_STORE).get(name))) as
-      | SealedValue
-      | undefined;
+      SealedValue | undefined;
     if (!sealed) return null;
     try {
       const key = await this.vaultKey();
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch (error) {
       // A value sealed under a key that is gone (site data partly cleared) cannot be opened.
@@ -105,7 +111,11 @@ export class WebCredentialsVault implements CredentialsVaultPort {
   async write(name: string, value: string): Promise<void> {
     const key = await this.vaultKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, new TextEncoder().encode(value));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      key,
+      new TextEncoder().encode(value),
+    );
     const db = await this.database();
     const sealed: SealedValue = { iv, data };
     const tx = db.transaction(SECRET_STORE, 'readwrite');

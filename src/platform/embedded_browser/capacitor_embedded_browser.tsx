@@ -86,7 +86,9 @@ class CapacitorBrowserController implements EmbeddedBrowserController {
 }
 
 export class CapacitorEmbeddedBrowser implements EmbeddedBrowserPort {
-  readonly View = ({ testId }: BrowserViewProps) => <div data-testid={testId ?? 'embedded-browser'} style={{ flex: 1 }} />;
+  readonly View = ({ testId }: BrowserViewProps) => (
+    <div data-testid={testId ?? 'embedded-browser'} style={{ flex: 1 }} />
+  );
 
   create(options: BrowserOptions): EmbeddedBrowserController {
     return new CapacitorBrowserController(options);

@@ -1,4 +1,10 @@
-import type { BrowserCookie, BrowserOptions, BrowserViewProps, EmbeddedBrowserController, EmbeddedBrowserPort } from './port';
+import type {
+  BrowserCookie,
+  BrowserOptions,
+  BrowserViewProps,
+  EmbeddedBrowserController,
+  EmbeddedBrowserPort,
+} from './port';
 
 /** Tests: a browser without pages. A test plays the page: `show(url)`, `post(message)`. */
 export class FakeBrowserController implements EmbeddedBrowserController {

@@ -58,7 +58,11 @@ export function openOverlayFrame(options: OverlayFrameOptions): Promise<unknown>
     const frame = document.createElement('iframe');
     frame.src = options.url;
     frame.title = options.title;
-    Object.assign(frame.style, { width: '100%', height: '100%', border: 'none' } satisfies Partial<CSSStyleDeclaration>);
+    Object.assign(frame.style, {
+      width: '100%',
+      height: '100%',
+      border: 'none',
+    } satisfies Partial<CSSStyleDeclaration>);
 
     let settled = false;
     const finish = (value: unknown) => {

@@ -50,7 +50,10 @@ export interface BrowserOptions {
 export const DEVICE_RESOURCES = ['camera', 'microphone', 'geolocation'] as const;
 
 /** The frame's permission policy for a page address: the device resources only for granted origins. */
-export function framePermissionPolicy(address: string, grants: ((origin: string) => boolean) | undefined): string {
+export function framePermissionPolicy(
+  address: string,
+  grants: ((origin: string) => boolean) | undefined,
+): string {
   let origin: string;
   try {
     origin = new URL(address).origin;

@@ -33,7 +33,8 @@ export class WebBrowserController implements EmbeddedBrowserController {
   /** Whether the page now shown was reached through the history (readable for the app's own origin). */
   private cameBackOrForward(): boolean {
     try {
-      const entry = this.frame?.contentWindow?.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const entry = this.frame?.contentWindow?.performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
       return entry?.type === 'back_forward';
     } catch {
       return false;

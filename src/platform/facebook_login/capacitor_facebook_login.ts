@@ -12,8 +12,13 @@ export class CapacitorFacebookLogin implements FacebookLoginPort {
       if (!token) return { status: 'cancelled', message: FACEBOOK_CANCELLED_MESSAGE, accessToken: null };
       return { status: 'success', message: null, accessToken: token };
     } catch (error) {
-      if (isCancellation(error)) return { status: 'cancelled', message: FACEBOOK_CANCELLED_MESSAGE, accessToken: null };
-      return { status: 'failed', message: error instanceof Error ? error.message : String(error), accessToken: null };
+      if (isCancellation(error))
+        return { status: 'cancelled', message: FACEBOOK_CANCELLED_MESSAGE, accessToken: null };
+      return {
+        status: 'failed',
+        message: error instanceof Error ? error.message : String(error),
+        accessToken: null,
+      };
     }
   }
 

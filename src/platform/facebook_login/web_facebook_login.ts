@@ -23,7 +23,10 @@ export class WebFacebookLogin implements FacebookLoginPort {
       testId: 'facebook-login-dialog',
       title: 'Log in with Facebook',
     });
-    const data = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : { cancelled: true };
+    const data =
+      answer !== null && typeof answer === 'object'
+        ? (answer as Record<string, unknown>)
+        : { cancelled: true };
     if (typeof data.access_token === 'string' && data.access_token !== '') {
       return { status: 'success', message: null, accessToken: data.access_token };
     }

@@ -1,5 +1,11 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
-import { SignInServiceError, type GoogleAccount, type GoogleSignInClient, type GoogleSignInOptions, type GoogleSignInPort } from './port';
+import {
+  SignInServiceError,
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type GoogleSignInOptions,
+  type GoogleSignInPort,
+} from './port';
 import { isCancellation, socialLoginReady } from './social_login';
 
 /** Android: the social-login plugin with Google in offline mode (a server authorisation code). */

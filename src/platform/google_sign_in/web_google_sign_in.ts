@@ -1,6 +1,12 @@
 import { googleApiOrigin } from '../../config/settings';
 import { openOverlayFrame, originOf } from '../embedded_browser/overlay_frame';
-import { SignInServiceError, type GoogleAccount, type GoogleSignInClient, type GoogleSignInOptions, type GoogleSignInPort } from './port';
+import {
+  SignInServiceError,
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type GoogleSignInOptions,
+  type GoogleSignInPort,
+} from './port';
 
 /**
  * The browser build: Google's account picker is the page "/o/oauth2/v2/auth" of the Google API
@@ -36,7 +42,10 @@ export class WebGoogleSignIn implements GoogleSignInPort {
     const data = answer as Record<string, unknown>;
     if (data.cancelled === true) return null;
     if (typeof data.error === 'string') {
-      throw new SignInServiceError(typeof data.error_description === 'string' ? data.error_description : data.error, data.error);
+      throw new SignInServiceError(
+        typeof data.error_description === 'string' ? data.error_description : data.error,
+        data.error,
+      );
     }
     return {
       email: typeof data.email === 'string' ? data.email : null,

@@ -26,7 +26,9 @@ describe('StringExtension.reverse', () => {
 
 describe('getUserobjectFromHash', () => {
   it('reads the user record, also with non-ASCII text', () => {
-    const user = getUserobjectFromHash(hashOf(JSON.stringify({ user_id: '42', email: 'zoë@example.test', zv_token: 't0k' })));
+    const user = getUserobjectFromHash(
+      hashOf(JSON.stringify({ user_id: '42', email: 'zoë@example.test', zv_token: 't0k' })),
+    );
     expect(user.toJson()).toEqual({ user_id: '42', email: 'zoë@example.test', zv_token: 't0k' });
   });
 

@@ -1,4 +1,13 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppTheme } from '../../config/theme/apptheme';
 
 /** Width and height of the design the app's sizes were taken from. */
@@ -86,7 +95,8 @@ export function ResponsiveRoot(props: { children?: ReactNode }) {
     const measure = () => {
       const rect = element.getBoundingClientRect();
       // An element that is not laid out (a test's document) reports nothing: keep the window's size.
-      const next = rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : windowSize();
+      const next =
+        rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : windowSize();
       setSize((current) => (current.width === next.width && current.height === next.height ? current : next));
     };
     measure();
@@ -108,7 +118,12 @@ export function ResponsiveRoot(props: { children?: ReactNode }) {
 
   return (
     <ScreenSizeContext.Provider value={screen}>
-      <div ref={frame} className={`phone-frame ${AppTheme.lightTheme.className}`} data-testid="phone-frame" style={style}>
+      <div
+        ref={frame}
+        className={`phone-frame ${AppTheme.lightTheme.className}`}
+        data-testid="phone-frame"
+        style={style}
+      >
         {props.children}
       </div>
     </ScreenSizeContext.Provider>

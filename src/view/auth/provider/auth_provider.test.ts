@@ -7,7 +7,11 @@ import type { FakeCredentialsVault } from '../../../platform/credentials_vault/f
 import type { FakeFacebookLogin } from '../../../platform/facebook_login/fake_facebook_login';
 import type { FakeGoogleSignIn } from '../../../platform/google_sign_in/fake_google_sign_in';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
-import { myEventsProvider, sharedEventsProvider, upcomingEventsProvider } from '../../home/provider/events_provider';
+import {
+  myEventsProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from '../../home/provider/events_provider';
 import { apiCalls, sessionHarness, userOf, type SessionWorld } from '../testing/session_harness';
 import { authProvider, CONNECTIVITY_RECHECK_MS } from './auth_provider';
 import { TOKEN_KEY } from './session_user_store';
@@ -38,7 +42,9 @@ async function boxFilesText(world: SessionWorld): Promise<string> {
 describe('the stored user', () => {
   it('keeps the token in the vault, the rest in the box, and comes back after a restart', async () => {
     const { world, user } = await signedIn();
-    expect(await world.hive.fetchCurrentUserFromHive()).toBe(JSON.stringify({ user_id: user.userId, email: user.email }));
+    expect(await world.hive.fetchCurrentUserFromHive()).toBe(
+      JSON.stringify({ user_id: user.userId, email: user.email }),
+    );
     expect(vaultOf(world).values.get(TOKEN_KEY)).toBe(user.zvToken);
 
     const next = await world.restart();
@@ -94,7 +100,11 @@ describe('the stored user', () => {
     expect(heard).not.toHaveBeenCalled();
     world.frames.flush();
     expect(heard).toHaveBeenCalledTimes(1);
-    expect([auth.isConnectedToNetwork, auth.googleLoginInProgress, auth.phpSessionId]).toEqual([true, true, 'abc']);
+    expect([auth.isConnectedToNetwork, auth.googleLoginInProgress, auth.phpSessionId]).toEqual([
+      true,
+      true,
+      'abc',
+    ]);
   });
 });
 
@@ -140,7 +150,8 @@ describe('fetchPHPSESSIONID', () => {
 });
 
 describe('homeInitWrapper', () => {
-  const accountCalls = (calls: string[]) => calls.filter((c) => ['users/webviewauth', 'users/get_accounts', 'user/profile'].includes(c));
+  const accountCalls = (calls: string[]) =>
+    calls.filter((c) => ['users/webviewauth', 'users/get_accounts', 'user/profile'].includes(c));
 
   it.each([
     ['a page that no longer belongs to the account', '99999'],
@@ -148,14 +159,19 @@ describe('homeInitWrapper', () => {
     ['no stored page', undefined],
   ])('organiser view with %s selects and stores the first page', async (_name, storedId) => {
     const { world, auth } = await signedIn();
-    if (storedId !== undefined) await world.hive.saveCURRENTORGANISER(new OrganizerProfileModel({ organizerId: storedId }));
+    if (storedId !== undefined)
+      await world.hive.saveCURRENTORGANISER(new OrganizerProfileModel({ organizerId: storedId }));
     await auth.homeInitWrapper();
     const first = auth.organisers[0]!;
     expect(auth.organisers.length).toBeGreaterThan(10);
     expect(auth.selectedOrganiser).toBe(first);
     expect((await world.hive.fetchCURRENTORGANISER()).organizerId).toBe(first.organizerId);
     expect(world.local.calls).toEqual([`autoEnable:${first.organizerId}`]);
-    expect(accountCalls(await apiCalls(world.sandbox))).toEqual(['users/webviewauth', 'users/get_accounts', 'user/profile']);
+    expect(accountCalls(await apiCalls(world.sandbox))).toEqual([
+      'users/webviewauth',
+      'users/get_accounts',
+      'user/profile',
+    ]);
     expect(world.registry.hasLoader(upcomingEventsProvider)).toBe(true);
     expect(auth.organisersLoading).toBe(false);
     expect(auth.userProfile.first_name).toBeTypeOf('string');
@@ -178,7 +194,12 @@ describe('homeInitWrapper', () => {
     expect(auth.organisersLoading).toBe(false);
     expect(world.registry.hasLoader(myEventsProvider)).toBe(true);
     expect(world.registry.hasLoader(sharedEventsProvider)).toBe(true);
-    expect(accountCalls(await apiCalls(world.sandbox))).toEqual(['users/webviewauth', 'users/get_accounts', 'user/profile', 'user/profile']);
+    expect(accountCalls(await apiCalls(world.sandbox))).toEqual([
+      'users/webviewauth',
+      'users/get_accounts',
+      'user/profile',
+      'user/profile',
+    ]);
   });
 
   it('user view refreshes the pages without selecting one and enables the scanner without a page', async () => {
@@ -189,12 +210,19 @@ describe('homeInitWrapper', () => {
     expect(auth.selectedOrganiser).toBeNull();
     expect(world.local.calls).toEqual(['autoEnable']);
     expect(world.registry.hasLoader(myEventsProvider)).toBe(true);
-    expect(accountCalls(await apiCalls(world.sandbox))).toEqual(['users/webviewauth', 'user/profile', 'users/get_accounts']);
+    expect(accountCalls(await apiCalls(world.sandbox))).toEqual([
+      'users/webviewauth',
+      'user/profile',
+      'users/get_accounts',
+    ]);
   });
 
   it('stops after a failed web session: the pages stay as they were', async () => {
     const { world, auth } = await signedIn();
-    await world.sandbox.admin('POST', 'fault', { path: 'users/webviewauth', body: { error: 1, message: 'no' } });
+    await world.sandbox.admin('POST', 'fault', {
+      path: 'users/webviewauth',
+      body: { error: 1, message: 'no' },
+    });
     await auth.homeInitWrapper();
     expect(accountCalls(await apiCalls(world.sandbox))).toEqual(['users/webviewauth']);
     expect(auth.organisers).toEqual([]);
@@ -209,8 +237,15 @@ describe('homeInitWrapper', () => {
 
   it('runs beside a second session refresh; the later answer wins', async () => {
     const { world, auth } = await signedIn();
-    await world.sandbox.admin('POST', 'fault', { path: 'users/webviewauth', delayMs: 150, body: { error: 0, data: 'x'.repeat(32) + 'slow' } });
-    await world.sandbox.admin('POST', 'fault', { path: 'users/webviewauth', body: { error: 0, data: 'x'.repeat(32) + 'fast' } });
+    await world.sandbox.admin('POST', 'fault', {
+      path: 'users/webviewauth',
+      delayMs: 150,
+      body: { error: 0, data: 'x'.repeat(32) + 'slow' },
+    });
+    await world.sandbox.admin('POST', 'fault', {
+      path: 'users/webviewauth',
+      body: { error: 0, data: 'x'.repeat(32) + 'fast' },
+    });
     await Promise.all([auth.homeInitWrapper(), auth.fetchPHPSESSIONID()]);
     expect(auth.phpSessionId).toBe('slow');
     expect(auth.selectedOrganiser).not.toBeNull();
@@ -237,7 +272,12 @@ describe('signUserOut', () => {
     expect(auth.currentUser).toBeNull();
     expect(auth.userProfile).toEqual({});
     expect([auth.phpSessionId, auth.organisers]).toEqual([session, pages]);
-    expect(world.local.calls.slice(-4)).toEqual(['keepPending', 'sharedOnRestart:0', 'myOnRestart:0', 'resetLocalCheckinOut']);
+    expect(world.local.calls.slice(-4)).toEqual([
+      'keepPending',
+      'sharedOnRestart:0',
+      'myOnRestart:0',
+      'resetLocalCheckinOut',
+    ]);
     expect(world.nav.resets).toEqual(['authScreen']);
     expect((world.ports.googleSignIn as FakeGoogleSignIn).signOuts).toBe(1);
     expect((world.ports.facebookLogin as FakeFacebookLogin).logOuts).toBe(1);

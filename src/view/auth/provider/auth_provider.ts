@@ -10,7 +10,11 @@ import { organiserRepoProvider } from '../../../domain/repositories/organiser_re
 import { platform } from '../../../platform';
 import { navProvider } from '../../../services/navigation_service';
 import { localServiceProvider } from '../../../services/hive_service';
-import { myEventsProvider, sharedEventsProvider, upcomingEventsProvider } from '../../home/provider/events_provider';
+import {
+  myEventsProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from '../../home/provider/events_provider';
 import { localChangeProvider } from '../../local_home/provider/local_provider';
 import { authRepository } from '../../../domain/repositories/auth_repositories';
 import { SessionUserStore, type SessionHive } from './session_user_store';
@@ -205,7 +209,8 @@ export class AuthProvider extends ChangeNotifier {
         if (!fromUserView) {
           const stored = await this.hive.fetchCURRENTORGANISER();
           const storedId = stored?.organizerId;
-          const known = storedId !== undefined && storedId !== '' && list.some((p) => p.organizerId === storedId);
+          const known =
+            storedId !== undefined && storedId !== '' && list.some((p) => p.organizerId === storedId);
           await this.configSelectedOrganiser(known ? stored : list[0]!);
         }
       } else if (!fromUserView) {

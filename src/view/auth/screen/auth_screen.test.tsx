@@ -70,11 +70,20 @@ describe('AuthScreen', () => {
     expect(screen.getByTestId('webview-login-screen')).toBeTruthy();
     expect(screen.getByText('Secure Login')).toBeTruthy();
     const login = browser.last!;
-    expect(login.options.initialUrl).toBe(settings.platformOrigin + '/mobile/webviews/login-options-modal.php');
+    expect(login.options.initialUrl).toBe(
+      settings.platformOrigin + '/mobile/webviews/login-options-modal.php',
+    );
     const accept = login.options.channel!.accept;
     expect(accept({ origin: settings.platformOrigin, url: login.options.initialUrl })).toBe(true);
-    expect(accept({ origin: settings.platformOrigin, url: settings.platformOrigin + '/privacy' })).toBe(false);
-    expect(accept({ origin: 'https://other.example', url: 'https://other.example/mobile/webviews/login-options-modal.php' })).toBe(false);
+    expect(accept({ origin: settings.platformOrigin, url: settings.platformOrigin + '/privacy' })).toBe(
+      false,
+    );
+    expect(
+      accept({
+        origin: 'https://other.example',
+        url: 'https://other.example/mobile/webviews/login-options-modal.php',
+      }),
+    ).toBe(false);
     act(() => Navigate.instance.pushBack());
     expect(login.disposed).toBe(true);
   });

@@ -24,9 +24,12 @@ const facebookBlue = '#2375F3';
 const buttonText = 'rgba(0, 0, 0, 0.54)';
 
 function openLegalPage(path: string): void {
-  void Navigate.instance.pushPage(<WebviewPrivacyScreen url={settings.platformOrigin + path} title="Zelvo" />, {
-    name: 'webviewPrivacyScreen',
-  });
+  void Navigate.instance.pushPage(
+    <WebviewPrivacyScreen url={settings.platformOrigin + path} title="Zelvo" />,
+    {
+      name: 'webviewPrivacyScreen',
+    },
+  );
 }
 
 function LegalLink(props: { text: string; path: string; testId: string }) {
@@ -53,7 +56,11 @@ export function AuthScreen() {
   const repository = ref.read(authRepository);
 
   return (
-    <div className="auth-screen" data-testid="auth-screen" style={{ height: '100%', overflowY: 'auto', background: whiteColor }}>
+    <div
+      className="auth-screen"
+      data-testid="auth-screen"
+      style={{ height: '100%', overflowY: 'auto', background: whiteColor }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 32px' }}>
         <img
           src={assetUrl('assets/zv-logo-vector.webp')}
@@ -62,13 +69,17 @@ export function AuthScreen() {
           height={100}
           style={{ margin: '16px auto', display: 'block', objectFit: 'contain' }}
         />
-        <p style={{ textAlign: 'center', color: midGreyColor, fontSize: 16, fontWeight: 600, margin: 0 }}>{TAGLINE}</p>
+        <p style={{ textAlign: 'center', color: midGreyColor, fontSize: 16, fontWeight: 600, margin: 0 }}>
+          {TAGLINE}
+        </p>
         <div style={{ height: screen.h(30) }} />
         <KAuthButton
           title={FACEBOOK_TITLE}
           backgroundColor={facebookBlue}
           textColor={whiteColor}
-          leading={<IonIcon icon={logoFacebook} style={{ fontSize: 30, color: whiteColor, display: 'block' }} />}
+          leading={
+            <IonIcon icon={logoFacebook} style={{ fontSize: 30, color: whiteColor, display: 'block' }} />
+          }
           loading={auth.facebookLoginInProgress}
           onTap={() => void repository.facebookLogin()}
         />
@@ -96,7 +107,9 @@ export function AuthScreen() {
           }
           loading={auth.googleLoginInProgress}
           onTap={() => {
-            repository.googleSignIn().catch((error: unknown) => debugLog('Google sign-in:', failureText(error)));
+            repository
+              .googleSignIn()
+              .catch((error: unknown) => debugLog('Google sign-in:', failureText(error)));
           }}
         />
         <div style={{ height: 24 }} />
@@ -104,13 +117,25 @@ export function AuthScreen() {
           title={EMAIL_TITLE}
           backgroundColor={whiteColor}
           textColor={buttonText}
-          leading={<IonIcon icon={mailOutline} style={{ fontSize: 31, color: midGreyColor, display: 'block' }} />}
-          onTap={() => void Navigate.instance.pushPage(<WebViewLoginScreen />, { name: 'webviewLoginScreen' })}
+          leading={
+            <IonIcon icon={mailOutline} style={{ fontSize: 31, color: midGreyColor, display: 'block' }} />
+          }
+          onTap={() =>
+            void Navigate.instance.pushPage(<WebViewLoginScreen />, { name: 'webviewLoginScreen' })
+          }
         />
         <div style={{ height: 16 }} />
         <p
           data-testid="legal-line"
-          style={{ textAlign: 'center', fontSize: 13, fontWeight: 600, color: midGreyColor, padding: '0 48px', margin: 0, whiteSpace: 'pre-line' }}
+          style={{
+            textAlign: 'center',
+            fontSize: 13,
+            fontWeight: 600,
+            color: midGreyColor,
+            padding: '0 48px',
+            margin: 0,
+            whiteSpace: 'pre-line',
+          }}
         >
           {"By signing In, I agree to Zelvo's\n "}
           <LegalLink text="Privacy Policy" path={PRIVACY_PATH} testId="privacy-link" />

@@ -68,9 +68,15 @@ export function WebViewLoginScreen() {
 
   const View = platform().embeddedBrowser.View;
   return (
-    <div className="webview-login-screen" data-testid="webview-login-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      className="webview-login-screen"
+      data-testid="webview-login-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <EventsAppbar title="Secure Login" />
-      <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>{controller && <View controller={controller} testId="login-browser" />}</div>
+      <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+        {controller && <View controller={controller} testId="login-browser" />}
+      </div>
     </div>
   );
 }

@@ -116,7 +116,11 @@ export function sessionHarness() {
 }
 
 export function userOf(credentials: { user_id: string; email: string; zv_token: string }): UserModel {
-  return new UserModel({ userId: credentials.user_id, email: credentials.email, zvToken: credentials.zv_token });
+  return new UserModel({
+    userId: credentials.user_id,
+    email: credentials.email,
+    zvToken: credentials.zv_token,
+  });
 }
 
 /** Paths of the API requests the sandbox received, in order, without the prefix. */

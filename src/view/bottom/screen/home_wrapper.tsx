@@ -8,7 +8,11 @@ import { authProvider } from '../../auth/provider/auth_provider';
 import { homeProvider } from '../../home/provider/home_provider';
 import { HomeScreen } from '../../home/screen/home_screen';
 import { keepOfflinePictures } from '../../local_home/compo/offline_pictures';
-import { localChangeProvider, myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import {
+  localChangeProvider,
+  myLocalEventsProvider,
+  sharedLocalEventsProvider,
+} from '../../local_home/provider/local_provider';
 
 /** The handle the home screen uses to open its drawer. */
 export class ScaffoldKey {
@@ -43,5 +47,7 @@ export function HomeWrapper() {
   }, [ref, searchController]);
 
   if (!tabController) return null;
-  return <HomeScreen tabController={tabController} scaffoldKey={scaffoldKey} searchController={searchController} />;
+  return (
+    <HomeScreen tabController={tabController} scaffoldKey={scaffoldKey} searchController={searchController} />
+  );
 }

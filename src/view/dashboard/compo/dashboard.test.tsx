@@ -45,10 +45,30 @@ function mount(session: FakeSession) {
 
 describe('in-app update', () => {
   it.each([
-    ['no update', { updateAvailable: false, flexibleUpdateAllowed: true, immediateUpdateAllowed: true }, true, ['info']],
-    ['flexible, finished', { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: true }, true, ['info', 'startFlexibleUpdate', 'completeFlexibleUpdate']],
-    ['flexible, not finished', { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: false }, false, ['info', 'startFlexibleUpdate']],
-    ['immediate only', { updateAvailable: true, flexibleUpdateAllowed: false, immediateUpdateAllowed: true }, true, ['info', 'performImmediateUpdate']],
+    [
+      'no update',
+      { updateAvailable: false, flexibleUpdateAllowed: true, immediateUpdateAllowed: true },
+      true,
+      ['info'],
+    ],
+    [
+      'flexible, finished',
+      { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: true },
+      true,
+      ['info', 'startFlexibleUpdate', 'completeFlexibleUpdate'],
+    ],
+    [
+      'flexible, not finished',
+      { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: false },
+      false,
+      ['info', 'startFlexibleUpdate'],
+    ],
+    [
+      'immediate only',
+      { updateAvailable: true, flexibleUpdateAllowed: false, immediateUpdateAllowed: true },
+      true,
+      ['info', 'performImmediateUpdate'],
+    ],
   ] as const)('%s', async (_name, info, finishes, calls) => {
     const store = new FakeAppUpdate({ ...info }, finishes);
     await checkForUpdate(store);
@@ -82,9 +102,32 @@ describe('update sheet', () => {
 
 describe('drawer', () => {
   it.each([
-    ['a page with its banner', { selectedOrganiser: page('2', 'Jazz', { thumbUrl: 't.png', bannerUrl: 'b.png', organizerUrl: 'https://x/o/jazz' }) }, { name: 'Jazz', avatar: 't.png', banner: 'b.png', pageAddress: 'https://x/o/jazz' }],
-    ['a page with an empty banner and no name', { selectedOrganiser: page('2', undefined, { bannerUrl: '' }) }, { name: '', avatar: settings.defaultAvatarUrl, banner: settings.fallbackBannerUrl, pageAddress: '' }],
-    ['the user view', { selectedOrganiser: null }, { name: 'Dana Demo', avatar: settings.defaultAvatarUrl, banner: settings.fallbackBannerUrl, pageAddress: '' }],
+    [
+      'a page with its banner',
+      {
+        selectedOrganiser: page('2', 'Jazz', {
+          thumbUrl: 't.png',
+          bannerUrl: 'b.png',
+          organizerUrl: 'https://x/o/jazz',
+        }),
+      },
+      { name: 'Jazz', avatar: 't.png', banner: 'b.png', pageAddress: 'https://x/o/jazz' },
+    ],
+    [
+      'a page with an empty banner and no name',
+      { selectedOrganiser: page('2', undefined, { bannerUrl: '' }) },
+      { name: '', avatar: settings.defaultAvatarUrl, banner: settings.fallbackBannerUrl, pageAddress: '' },
+    ],
+    [
+      'the user view',
+      { selectedOrganiser: null },
+      {
+        name: 'Dana Demo',
+        avatar: settings.defaultAvatarUrl,
+        banner: settings.fallbackBannerUrl,
+        pageAddress: '',
+      },
+    ],
   ])('header for %s', (_name, fields, expected) => {
     const session = Object.assign(new FakeSession(), fields);
     expect(drawerHeadData(session)).toEqual(expected);
@@ -101,10 +144,13 @@ describe('drawer', () => {
     cleanup();
     render(<OrganizerCard page={jazz} selected={false} onViewEvents={() => {}} />);
     fireEvent.click(screen.getByTestId('organizer-Share'));
-    expect(shared).toEqual([shareUrlOrganiser('Jazz', 'https://x/o/jazz'), shareUrlOrganiser('Jazz', 'https://x.to/j')]);
+    expect(shared).toEqual([
+      shareUrlOrganiser('Jazz', 'https://x/o/jazz'),
+      shareUrlOrganiser('Jazz', 'https://x.to/j'),
+    ]);
   });
 
-  it('the inbox is the page\'s, or the user\'s in the user view', () => {
+  it("the inbox is the page's, or the user's in the user view", () => {
     const session = new FakeSession();
     expect(inboxUrl(session)).toBe(`${server.url}/mobile/webviews/inbox.php?im_pfl=7`);
     session.selectedOrganiser = page('20001', 'Harbour');
@@ -128,13 +174,25 @@ describe('drawer', () => {
       await Navigate.instance.maybePop();
       await done;
     });
-    const order = server.requests.map((r) => (r.path.endsWith('shared_events') ? 'shared' : JSON.parse(r.body).organizer_id === undefined ? 'my' : `page past=${JSON.parse(r.body).past}`));
+    const order = server.requests.map((r) =>
+      r.path.endsWith('shared_events')
+        ? 'shared'
+        : JSON.parse(r.body).organizer_id === undefined
+          ? 'my'
+          : `page past=${JSON.parse(r.body).past}`,
+    );
     expect(order).toEqual(['my', 'page past=0', 'shared', 'page past=1']);
   });
 });
 
 describe('profile switch sheet', () => {
-  const pages = (n: number) => Array.from({ length: n }, (_, i) => page(String(20001 + i), `Page ${i}`, { followersCount: i === 0 ? undefined : '5', upcomingEvents: '2' }));
+  const pages = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      page(String(20001 + i), `Page ${i}`, {
+        followersCount: i === 0 ? undefined : '5',
+        upcomingEvents: '2',
+      }),
+    );
 
   function openSheet(session: FakeSession, controller = new TextController()) {
     const registry = mount(session);
@@ -161,7 +219,11 @@ describe('profile switch sheet', () => {
     openSheet(session);
     fireEvent.change(screen.getByPlaceholderText('Search Organizer'), { target: { value: 'page 1' } });
     await waitFor(() =>
-      expect(screen.getAllByTestId('profile-tile').map((e) => e.getAttribute('data-organizer-id'))).toEqual(['20002', '20011', '20012']),
+      expect(screen.getAllByTestId('profile-tile').map((e) => e.getAttribute('data-organizer-id'))).toEqual([
+        '20002',
+        '20011',
+        '20012',
+      ]),
     );
     fireEvent.change(screen.getByPlaceholderText('Search Organizer'), { target: { value: 'zz' } });
     await waitFor(() => expect(screen.getByText('No Organizer Found')).toBeTruthy());
@@ -182,7 +244,7 @@ describe('profile switch sheet', () => {
     expect(Navigate.instance.top?.kind).toBe('page');
   });
 
-  it('choosing the profile closes the sheet and shows the user\'s events without a toast', async () => {
+  it("choosing the profile closes the sheet and shows the user's events without a toast", async () => {
     const session = new FakeSession();
     session.selectedOrganiser = page('20001', 'Harbour');
     openSheet(session);

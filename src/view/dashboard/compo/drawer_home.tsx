@@ -1,5 +1,13 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { addOutline, chatbubbleEllipsesOutline, helpCircleOutline, homeOutline, mailOutline, phonePortraitOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  addOutline,
+  chatbubbleEllipsesOutline,
+  helpCircleOutline,
+  homeOutline,
+  mailOutline,
+  phonePortraitOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { settings } from '../../../config/settings';
 import type { TabController, TextController } from '../../../core/controllers';
@@ -73,7 +81,9 @@ export function DrawerHead(props: { session: SessionView }) {
         </button>
       )}
       <div className="drawer-head-avatar">
-        <HexagonShapeAvatar picture={<CacheImage url={data.avatar} width={100} height={100} radius={0} alt="" />} />
+        <HexagonShapeAvatar
+          picture={<CacheImage url={data.avatar} width={100} height={100} radius={0} alt="" />}
+        />
       </div>
       <div className="drawer-head-strip">
         <span data-testid="drawer-name" style={{ fontSize: screen.sp(16) }}>
@@ -92,7 +102,12 @@ function MenuPicture(props: { src: string; scale: number }) {
 function MenuItem(props: { icon: ReactNode; label: string; onPressed: () => void }) {
   const screen = useResponsive();
   return (
-    <button type="button" className="drawer-item ion-activatable" data-testid={`drawer-${props.label}`} onClick={props.onPressed}>
+    <button
+      type="button"
+      className="drawer-item ion-activatable"
+      data-testid={`drawer-${props.label}`}
+      onClick={props.onPressed}
+    >
       <span className="drawer-item-icon">{props.icon}</span>
       <span style={{ color: blackColor, fontWeight: 500, fontSize: screen.sp(10) }}>{props.label}</span>
       <IonRippleEffect />
@@ -143,7 +158,9 @@ export function DrawerHome(props: {
             label="My Events"
             onPressed={run(() => {
               props.tabController.animateTo(0);
-              void ref.read(homeProvider).configTab({ initial: false, controller: props.searchController, index: 0 });
+              void ref
+                .read(homeProvider)
+                .configTab({ initial: false, controller: props.searchController, index: 0 });
             })}
           />
           <MenuItem
@@ -151,12 +168,26 @@ export function DrawerHome(props: {
             label="Events Shared With Me"
             onPressed={run(() => void Navigate.instance.navigateTo('eventSharedScreen', [true]))}
           />
-          <MenuItem icon={ionIcon(addOutline)} label="Create Event" onPressed={run(() => void createEventFlow(ref))} />
-          <MenuItem icon={ionIcon(mailOutline)} label="Inbox" onPressed={run(() => void openWebPage(inboxUrl(sessionOf(ref)), 'Inbox'))} />
+          <MenuItem
+            icon={ionIcon(addOutline)}
+            label="Create Event"
+            onPressed={run(() => void createEventFlow(ref))}
+          />
+          <MenuItem
+            icon={ionIcon(mailOutline)}
+            label="Inbox"
+            onPressed={run(() => void openWebPage(inboxUrl(sessionOf(ref)), 'Inbox'))}
+          />
           <MenuItem
             icon={<MenuPicture src="./assets/icons/ic_action_profile.png" scale={4} />}
             label="Organizer Pages"
-            onPressed={run(() => void Navigate.instance.pushPage(<OrganizersScreen searchController={props.searchController} />, { name: 'organizersScreen' }))}
+            onPressed={run(
+              () =>
+                void Navigate.instance.pushPage(
+                  <OrganizersScreen searchController={props.searchController} />,
+                  { name: 'organizersScreen' },
+                ),
+            )}
           />
           <div style={{ height: 1, background: lightGreyColor, margin: '6px 0' }} />
           <div className="drawer-section" style={{ color: greyColor, fontSize: screen.sp(16) }}>
@@ -167,16 +198,27 @@ export function DrawerHome(props: {
             label="Promote Events"
             onPressed={run(() => void openWebPage(platformUrl('/pages/event-marketing'), 'Zelvo'))}
           />
-          <MenuItem icon={ionIcon(chatbubbleEllipsesOutline)} label="Feedback" onPressed={run(() => void openWebPage(platformUrl('/mobile/webviews/beacon.php'), 'Feedback'))} />
+          <MenuItem
+            icon={ionIcon(chatbubbleEllipsesOutline)}
+            label="Feedback"
+            onPressed={run(() => void openWebPage(platformUrl('/mobile/webviews/beacon.php'), 'Feedback'))}
+          />
           <MenuItem
             icon={ionIcon(helpCircleOutline)}
             label="Help & Support"
-            onPressed={run(() => void openWebPage(platformUrl('/mobile/webviews/chatra-webview.php'), 'Help & Support'))}
+            onPressed={run(
+              () => void openWebPage(platformUrl('/mobile/webviews/chatra-webview.php'), 'Help & Support'),
+            )}
           />
           <MenuItem
             icon={ionIcon(phonePortraitOutline)}
             label="Event Discovery App"
-            onPressed={run(() => void launchEventDiscoveryApp().catch((error: unknown) => debugLog('discovery app: ' + failureText(error))))}
+            onPressed={run(
+              () =>
+                void launchEventDiscoveryApp().catch((error: unknown) =>
+                  debugLog('discovery app: ' + failureText(error)),
+                ),
+            )}
           />
           <MenuItem
             icon={<MenuPicture src="./assets/icons/ic_action_logout.png" scale={4.8} />}

@@ -15,7 +15,12 @@ import './dashboard.css';
 function Action(props: { label: string; shows: React.ReactNode; onPressed: () => void }) {
   const screen = useResponsive();
   return (
-    <button type="button" className="organizer-action" data-testid={`organizer-${props.label}`} onClick={props.onPressed}>
+    <button
+      type="button"
+      className="organizer-action"
+      data-testid={`organizer-${props.label}`}
+      onClick={props.onPressed}
+    >
       <span className="organizer-action-value">{props.shows}</span>
       <span style={{ fontSize: screen.sp(11), color: primaryTextGreyColor }}>{props.label}</span>
     </button>
@@ -25,12 +30,21 @@ function Action(props: { label: string; shows: React.ReactNode; onPressed: () =>
 const Gap = (props: { weight: number }) => <span style={{ flex: props.weight }} />;
 
 /** One organiser page: picture, name and id, "View Events", and its action row. */
-export function OrganizerCard(props: { page: OrganizerProfileModel; selected: boolean; onViewEvents: () => void }) {
+export function OrganizerCard(props: {
+  page: OrganizerProfileModel;
+  selected: boolean;
+  onViewEvents: () => void;
+}) {
   const screen = useResponsive();
   const { page } = props;
   const openProfile = () => void openWebPage(page.organizerUrl ?? '', 'Profile');
   return (
-    <div className="organizer-card" data-testid="organizer-card" data-organizer-id={page.organizerId} style={{ boxShadow: eventBoxShadowCss }}>
+    <div
+      className="organizer-card"
+      data-testid="organizer-card"
+      data-organizer-id={page.organizerId}
+      style={{ boxShadow: eventBoxShadowCss }}
+    >
       <div className="organizer-card-top">
         <CacheImage
           url={page.thumbUrl || settings.defaultAvatarUrl}
@@ -44,7 +58,9 @@ export function OrganizerCard(props: { page: OrganizerProfileModel; selected: bo
           <div className="one-line" style={{ fontSize: screen.sp(12), fontWeight: 500 }}>
             {(page.name ?? '').toUpperCase()}
           </div>
-          <div style={{ fontSize: screen.sp(11), color: greyColor }}>ID: {(page.organizerId ?? '').toUpperCase()}</div>
+          <div style={{ fontSize: screen.sp(11), color: greyColor }}>
+            ID: {(page.organizerId ?? '').toUpperCase()}
+          </div>
         </div>
         <button
           type="button"
@@ -65,14 +81,20 @@ export function OrganizerCard(props: { page: OrganizerProfileModel; selected: bo
         <Gap weight={2} />
         <Action label="Followers" shows={page.followersCount ?? 'Ooops..!'} onPressed={openProfile} />
         <Gap weight={2} />
-        <Action label="Inbox" shows={<IonIcon icon={mailOutline} />} onPressed={() => void openWebPage(platformUrl(INBOX_PATH + (page.organizerId ?? '')), 'Inbox')} />
+        <Action
+          label="Inbox"
+          shows={<IonIcon icon={mailOutline} />}
+          onPressed={() => void openWebPage(platformUrl(INBOX_PATH + (page.organizerId ?? '')), 'Inbox')}
+        />
         <Gap weight={7} />
         <Action label="View" shows={<IonIcon icon={eyeOutline} />} onPressed={openProfile} />
         <Gap weight={7} />
         <Action
           label="Share"
           shows={<IonIcon icon={shareSocialOutline} />}
-          onPressed={() => void platform().share.share(shareUrlOrganiser(page.name ?? '', page.organizerShortUrl ?? ''))}
+          onPressed={() =>
+            void platform().share.share(shareUrlOrganiser(page.name ?? '', page.organizerShortUrl ?? ''))
+          }
         />
         <Gap weight={3} />
       </div>

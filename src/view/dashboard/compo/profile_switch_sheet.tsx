@@ -46,8 +46,20 @@ export function ProfileTile(props: { page: OrganizerProfileModel; selected: bool
   const screen = useResponsive();
   return (
     <>
-      <button type="button" className="profile-row" data-testid="profile-tile" data-organizer-id={props.page.organizerId} onClick={props.onTap}>
-        <CacheImage url={props.page.thumbUrl || settings.defaultAvatarUrl} width={40} height={40} radius={7} alt="" />
+      <button
+        type="button"
+        className="profile-row"
+        data-testid="profile-tile"
+        data-organizer-id={props.page.organizerId}
+        onClick={props.onTap}
+      >
+        <CacheImage
+          url={props.page.thumbUrl || settings.defaultAvatarUrl}
+          width={40}
+          height={40}
+          radius={7}
+          alt=""
+        />
         <span className="profile-row-text">
           <span className="one-line" style={{ color: blackColor, fontSize: screen.sp(12) }}>
             {props.page.name ?? ''}
@@ -85,7 +97,10 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
   const pages = pagesOf(session);
   const firstName = profile['first_name'];
   const name = firstName ? `${String(firstName)} ${String(profile['last_name'] ?? '')}` : 'Loading...';
-  const avatar = typeof profile['avatar'] === 'string' && profile['avatar'] !== '' ? (profile['avatar'] as string) : settings.defaultAvatarUrl;
+  const avatar =
+    typeof profile['avatar'] === 'string' && profile['avatar'] !== ''
+      ? (profile['avatar'] as string)
+      : settings.defaultAvatarUrl;
   const shown = search.isSearchingOrganisers ? search.searchedOrganisers : pages;
 
   return (
@@ -93,7 +108,13 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
       <DragHandle />
       <div className="profile-sheet-head">
         <span style={{ fontSize: screen.sp(12), fontWeight: 500 }}>Select Profile or Organizer Page</span>
-        <button type="button" className="plain-icon" aria-label="Close" data-testid="profile-sheet-close" onClick={close}>
+        <button
+          type="button"
+          className="plain-icon"
+          aria-label="Close"
+          data-testid="profile-sheet-close"
+          onClick={close}
+        >
           <IonIcon icon={closeOutline} />
         </button>
       </div>
@@ -129,7 +150,10 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
         </div>
       ) : (
         <>
-          <div className="profile-sheet-label" style={{ fontSize: screen.sp(12), color: primaryTextGreyColor }}>
+          <div
+            className="profile-sheet-label"
+            style={{ fontSize: screen.sp(12), color: primaryTextGreyColor }}
+          >
             Pages You Manage
           </div>
           {pages.length > SEARCH_ABOVE && (

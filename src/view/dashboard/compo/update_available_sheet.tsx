@@ -36,7 +36,13 @@ export function UpdateAvailableSheet(props: { version: string }) {
     <div className="update-sheet" data-testid="update-sheet">
       <DragHandle />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" className="plain-icon" aria-label="Close" data-testid="update-sheet-close" onClick={close}>
+        <button
+          type="button"
+          className="plain-icon"
+          aria-label="Close"
+          data-testid="update-sheet-close"
+          onClick={close}
+        >
           <IonIcon icon={closeOutline} style={{ color: primaryTextGreyColor, fontSize: 30 }} />
         </button>
       </div>
@@ -46,15 +52,27 @@ export function UpdateAvailableSheet(props: { version: string }) {
       <div style={{ height: 15 }} />
       <div style={{ fontSize: screen.sp(15.5), fontWeight: 500, textAlign: 'center' }}>Update Available</div>
       <div style={{ height: 10 }} />
-      <div className="update-sheet-message" style={{ fontSize: screen.sp(11.5), color: primaryTextGreyColor }}>
+      <div
+        className="update-sheet-message"
+        style={{ fontSize: screen.sp(11.5), color: primaryTextGreyColor }}
+      >
         A new version of Ovelin - Zelvo is available. Please update the application.
       </div>
       <div style={{ height: 15 }} />
       <div className="k-center">
-        <KButton title="Update Now" width={screen.w(84)} height={38} textSize={12} onPressed={() => void update()} />
+        <KButton
+          title="Update Now"
+          width={screen.w(84)}
+          height={38}
+          textSize={12}
+          onPressed={() => void update()}
+        />
       </div>
       <div style={{ height: 5 }} />
-      <div data-testid="update-sheet-version" style={{ fontSize: screen.sp(9.5), color: primaryTextGreyColor, textAlign: 'center' }}>
+      <div
+        data-testid="update-sheet-version"
+        style={{ fontSize: screen.sp(9.5), color: primaryTextGreyColor, textAlign: 'center' }}
+      >
         Version {props.version}
       </div>
       <div style={{ height: 20 }} />
@@ -65,7 +83,9 @@ export function UpdateAvailableSheet(props: { version: string }) {
 /** Opens the sheet on the app's navigator. */
 export function showUpdateAvailableSheet(version: string): void {
   try {
-    void Navigate.instance.showBottomSheet(<UpdateAvailableSheet version={version} />, { name: 'updateAvailableSheet' });
+    void Navigate.instance.showBottomSheet(<UpdateAvailableSheet version={version} />, {
+      name: 'updateAvailableSheet',
+    });
   } catch (error) {
     debugLog('the update sheet could not open: ', error);
   }

@@ -16,7 +16,10 @@ export function OrganizersScreen(props: { searchController: TextController }) {
   const session = useWatch(authProvider);
   const selected = selectedPage(session);
   return (
-    <div data-testid="organizers-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: lightlightGreyColor }}>
+    <div
+      data-testid="organizers-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: lightlightGreyColor }}
+    >
       <EventsAppbar title="Organizers" />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {pagesOf(session).map((page, index) => (

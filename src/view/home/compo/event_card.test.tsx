@@ -2,7 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RegistryScope } from '../../../core/hooks';
-import { ManualFrameScheduler, setFrameScheduler, BrowserFrameScheduler } from '../../../core/frame_scheduler';
+import {
+  ManualFrameScheduler,
+  setFrameScheduler,
+  BrowserFrameScheduler,
+} from '../../../core/frame_scheduler';
 import { loader, type LoaderEntry } from '../../../core/registry';
 import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
@@ -10,9 +14,22 @@ import { setPlatformForTests } from '../../../platform';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
-import { ownEventJson, registryWithSession, sharedEventJson, type FakeSession } from '../testing/home_fixtures';
+import {
+  ownEventJson,
+  registryWithSession,
+  sharedEventJson,
+  type FakeSession,
+} from '../testing/home_fixtures';
 import { extendEventCards, cardExtensions } from './card_extensions';
-import { isSavedOffline, lastSyncOf, ownEventCardData, sharedEventCardData, venueText, EventCard, SharedCard } from './event_card';
+import {
+  isSavedOffline,
+  lastSyncOf,
+  ownEventCardData,
+  sharedEventCardData,
+  venueText,
+  EventCard,
+  SharedCard,
+} from './event_card';
 import { MyEventsView, refreshWithToast, REFRESHED_TOAST } from './home_events_wrapper';
 
 const own = (json: Record<string, unknown>) => FetchEventData.fromJson(json);
@@ -49,12 +66,39 @@ describe('card filling', () => {
             ticket_stats: { confirmed: '12', checkedin: '3' },
           }),
         ),
-      { hasTickets: true, bannerUrl: 'b.png', eventId: '5', eventName: 'Fest', shareUrl: 'https://x/e/5', startTimeDisplay: 'Sat, 20 Dec', city: 'Pune', confirmedCount: '12', checkedInCount: '3' },
+      {
+        hasTickets: true,
+        bannerUrl: 'b.png',
+        eventId: '5',
+        eventName: 'Fest',
+        shareUrl: 'https://x/e/5',
+        startTimeDisplay: 'Sat, 20 Dec',
+        city: 'Pune',
+        confirmedCount: '12',
+        checkedInCount: '3',
+      },
     ],
     [
       'a shared event: plain name and link, city from the venue',
-      () => sharedEventCardData(shared({ event_id: '6', eventname: 'Jazz', share_url: 'https://x/e/6', city: 'ignored', venue: { city: 'Goa' }, ticket_stats: { confirmed: '1' } })),
-      { ...defaults, eventId: '6', eventName: 'Jazz', shareUrl: 'https://x/e/6', city: 'Goa', confirmedCount: '1' },
+      () =>
+        sharedEventCardData(
+          shared({
+            event_id: '6',
+            eventname: 'Jazz',
+            share_url: 'https://x/e/6',
+            city: 'ignored',
+            venue: { city: 'Goa' },
+            ticket_stats: { confirmed: '1' },
+          }),
+        ),
+      {
+        ...defaults,
+        eventId: '6',
+        eventName: 'Jazz',
+        shareUrl: 'https://x/e/6',
+        city: 'Goa',
+        confirmedCount: '1',
+      },
     ],
     ['wrappers without text', () => ownEventCardData(own({ eventname: {}, share_url: {} })), defaults],
   ])('%s', (_name, fill, expected) => expect(fill()).toEqual(expected));
@@ -67,7 +111,10 @@ describe('card filling', () => {
   ])('venue of %j reads %j', (city, text) => expect(venueText(city)).toBe(text));
 
   it('finds the offline copy by event id; without one the sync time is now', () => {
-    const saved = [{ event: own({ event_id: '1' }), timestamp: 1000 }, { event: own({ event_id: '2' }), timestamp: '2026-12-20T08:00:00Z' }];
+    const saved = [
+      { event: own({ event_id: '1' }), timestamp: 1000 },
+      { event: own({ event_id: '2' }), timestamp: '2026-12-20T08:00:00Z' },
+    ];
     expect(isSavedOffline(saved, '2')).toBe(true);
     expect(isSavedOffline(saved, '3')).toBe(false);
     expect(isSavedOffline(undefined, '1')).toBe(false);
@@ -109,7 +156,13 @@ describe('event cards', () => {
   });
 
   it('an own event with tickets shows both counters ("0" without stats) and "Edit"', () => {
-    renderWith(undefined, <EventCard event={own(ownEventJson('5', 'Fest', { tickets: { has_tickets: true } }))} isOffline={false} />);
+    renderWith(
+      undefined,
+      <EventCard
+        event={own(ownEventJson('5', 'Fest', { tickets: { has_tickets: true } }))}
+        isOffline={false}
+      />,
+    );
     expect(screen.getAllByTestId('ticket-count').map((e) => e.textContent)).toEqual(['0', '0']);
     expect(screen.getByText('Edit')).toBeTruthy();
     expect(screen.queryByTestId('enable-ticketing')).toBeNull();
@@ -122,7 +175,12 @@ describe('event cards', () => {
     extendEventCards({ openAnalytics: () => opened++ });
     render(
       <RegistryScope registry={registry}>
-        <AppNavigator initialRoute="home" onGenerateRoute={() => ({ element: <EventCard event={own(ownEventJson('5', 'Fest'))} isOffline={false} /> })} />
+        <AppNavigator
+          initialRoute="home"
+          onGenerateRoute={() => ({
+            element: <EventCard event={own(ownEventJson('5', 'Fest'))} isOffline={false} />,
+          })}
+        />
       </RegistryScope>,
     );
     expect(screen.queryByTestId('event-online-action')).toBeNull();
@@ -133,11 +191,24 @@ describe('event cards', () => {
 
 describe('event list view', () => {
   const listOf = (n: number): LoaderEntry<FetchEventData[]> =>
-    loader(async () => Array.from({ length: n }, (_, i) => own(ownEventJson(String(i), `Event ${i}`))), { name: `list${n}` });
+    loader(async () => Array.from({ length: n }, (_, i) => own(ownEventJson(String(i), `Event ${i}`))), {
+      name: `list${n}`,
+    });
 
-  async function showList(entry: LoaderEntry<FetchEventData[]>, search: { isSearching: boolean; searched: FetchEventData[] } = { isSearching: false, searched: [] }) {
+  async function showList(
+    entry: LoaderEntry<FetchEventData[]>,
+    search: { isSearching: boolean; searched: FetchEventData[] } = { isSearching: false, searched: [] },
+  ) {
     let retried = 0;
-    renderWith(undefined, <MyEventsView entry={entry} isSearching={search.isSearching} searched={search.searched} onRetry={() => retried++} />);
+    renderWith(
+      undefined,
+      <MyEventsView
+        entry={entry}
+        isSearching={search.isSearching}
+        searched={search.searched}
+        onRetry={() => retried++}
+      />,
+    );
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });

@@ -80,16 +80,21 @@ function timestampOf(value: SavedEvent<unknown>['timestamp']): Date | undefined 
 }
 
 /** When the offline copy with this id was saved, or now when there is none. */
-export function lastSyncOf<E extends { eventId?: string }>(saved: SavedEvent<E>[] | undefined, eventId: string | undefined): Date {
+export function lastSyncOf<E extends { eventId?: string }>(
+  saved: SavedEvent<E>[] | undefined,
+  eventId: string | undefined,
+): Date {
   const copy = savedList(saved).find((entry) => entry?.event?.eventId === eventId);
   return timestampOf(copy?.timestamp) ?? new Date();
 }
 
 /** Whether the offline scanner holds an event with this id. */
-export function isSavedOffline<E extends { eventId?: string }>(saved: SavedEvent<E>[] | undefined, eventId: string | undefined): boolean {
+export function isSavedOffline<E extends { eventId?: string }>(
+  saved: SavedEvent<E>[] | undefined,
+  eventId: string | undefined,
+): boolean {
   return eventId !== undefined && savedList(saved).some((entry) => entry?.event?.eventId === eventId);
 }
-
 
 /** A counter of the card: its label, the count below in a larger type, and a forward arrow when it opens something. */
 export function TempButtonTicket(props: { label: string; count: string; onPressed?: () => void }) {
@@ -100,7 +105,11 @@ export function TempButtonTicket(props: { label: string; count: string; onPresse
         <span style={{ fontSize: screen.sp(10), color: primaryTextGreyColor }}>{props.label}</span>
         <span
           data-testid="ticket-count"
-          style={{ fontSize: screen.sp(16), fontWeight: 600, color: props.label === TICKET_SALES ? SALES_GREEN : darkGreyColor }}
+          style={{
+            fontSize: screen.sp(16),
+            fontWeight: 600,
+            color: props.label === TICKET_SALES ? SALES_GREEN : darkGreyColor,
+          }}
         >
           {props.count}
         </span>
@@ -116,7 +125,12 @@ export function TempButtonTicket(props: { label: string; count: string; onPresse
     );
   }
   return (
-    <button type="button" className="temp-button-ticket ion-activatable" data-testid={`counter-${props.label}`} onClick={props.onPressed}>
+    <button
+      type="button"
+      className="temp-button-ticket ion-activatable"
+      data-testid={`counter-${props.label}`}
+      onClick={props.onPressed}
+    >
       {content}
       <IonRippleEffect />
     </button>
@@ -162,7 +176,11 @@ export function CommonEventCard(props: CommonEventCardProps) {
       <>
         {props.hasTickets ? (
           <div className="event-card-counters">
-            <TempButtonTicket label={TICKET_SALES} count={props.confirmedCount} onPressed={openSales ? () => openSales(context, 0) : undefined} />
+            <TempButtonTicket
+              label={TICKET_SALES}
+              count={props.confirmedCount}
+              onPressed={openSales ? () => openSales(context, 0) : undefined}
+            />
             <VerticallyDivider />
             <TempButtonTicket
               label={CHECKED_IN}
@@ -178,7 +196,12 @@ export function CommonEventCard(props: CommonEventCardProps) {
             />
           </div>
         ) : (
-          <button type="button" className="event-card-enable ion-activatable" data-testid="enable-ticketing" onClick={() => enableTicketing(ref, props)}>
+          <button
+            type="button"
+            className="event-card-enable ion-activatable"
+            data-testid="enable-ticketing"
+            onClick={() => enableTicketing(ref, props)}
+          >
             <span style={{ fontSize: screen.sp(11) }}>Enable Ticketing</span>
             <IonIcon icon={chevronForward} />
             <IonRippleEffect />
@@ -192,9 +215,26 @@ export function CommonEventCard(props: CommonEventCardProps) {
 
   const Badge = extensions.OfflineBadge;
   return (
-    <article className="event-card" data-testid="event-card" data-event-id={props.eventId} style={{ boxShadow: eventBoxShadowCss }}>
-      <div className="event-card-banner" role="button" tabIndex={0} data-testid="event-card-banner" onClick={onBanner}>
-        <CacheImage url={props.bannerUrl || settings.fallbackBannerUrl} width="100%" height={140} radius={0} alt="" />
+    <article
+      className="event-card"
+      data-testid="event-card"
+      data-event-id={props.eventId}
+      style={{ boxShadow: eventBoxShadowCss }}
+    >
+      <div
+        className="event-card-banner"
+        role="button"
+        tabIndex={0}
+        data-testid="event-card-banner"
+        onClick={onBanner}
+      >
+        <CacheImage
+          url={props.bannerUrl || settings.fallbackBannerUrl}
+          width="100%"
+          height={140}
+          radius={0}
+          alt=""
+        />
         <div className="event-card-shade" />
         <div className="event-card-corner">
           {props.isOffline && Badge && <Badge {...context} />}
@@ -231,7 +271,14 @@ export function EventCard(props: { event: FetchEventData; isOffline: boolean }) 
   // Saving or removing an offline copy redraws the card.
   useWatch(localChangeProvider);
   const saved = localOf(useAppRef()).myLocalEvents;
-  return <CommonEventCard {...ownEventCardData(props.event)} ownEvent={props.event} isOffline={props.isOffline} lastSync={lastSyncOf(saved, props.event.eventId)} />;
+  return (
+    <CommonEventCard
+      {...ownEventCardData(props.event)}
+      ownEvent={props.event}
+      isOffline={props.isOffline}
+      lastSync={lastSyncOf(saved, props.event.eventId)}
+    />
+  );
 }
 
 /** The card of an event another user shared. */
@@ -239,6 +286,11 @@ export function SharedCard(props: { event: SharedEventsData; isOffline: boolean 
   useWatch(localChangeProvider);
   const saved = localOf(useAppRef()).sharedLocalEvents;
   return (
-    <CommonEventCard {...sharedEventCardData(props.event)} sharedEvent={props.event} isOffline={props.isOffline} lastSync={lastSyncOf(saved, props.event.eventId)} />
+    <CommonEventCard
+      {...sharedEventCardData(props.event)}
+      sharedEvent={props.event}
+      isOffline={props.isOffline}
+      lastSync={lastSyncOf(saved, props.event.eventId)}
+    />
   );
 }

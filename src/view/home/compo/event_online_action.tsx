@@ -1,10 +1,15 @@
 import { createOutline, ellipsisHorizontal, statsChartOutline, ticketOutline } from 'ionicons/icons';
 import { ActionTabButton } from '../../../compos/action_tab_button';
-import { ISSUE_TICKET_PATH, EDIT_EVENT_PATH, openEventPageThenRefresh, openWebPage, platformUrl } from '../../webview/provider/web_pages';
+import {
+  ISSUE_TICKET_PATH,
+  EDIT_EVENT_PATH,
+  openEventPageThenRefresh,
+  openWebPage,
+  platformUrl,
+} from '../../webview/provider/web_pages';
 import { deleteEventAction } from '../provider/delete_event_flow';
 import { cardExtensions, type CardContext } from './card_extensions';
 import { blurFocus } from './focus';
-
 
 /** The card's action row: analytics, issue ticket, edit (own events) and more options. */
 export function EventOnlineAction(props: CardContext) {
@@ -28,7 +33,10 @@ export function EventOnlineAction(props: CardContext) {
         label="Issue Ticket"
         onPressed={() => {
           blurFocus();
-          void openWebPage(platformUrl(`${ISSUE_TICKET_PATH}${props.eventId}&mode=issuetickets`), 'Issue Ticket');
+          void openWebPage(
+            platformUrl(`${ISSUE_TICKET_PATH}${props.eventId}&mode=issuetickets`),
+            'Issue Ticket',
+          );
         }}
       />
       {props.ownEvent && (

@@ -9,7 +9,12 @@ import { platform } from '../../../platform';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { authProvider } from '../../auth/provider/auth_provider';
 import { localChangeProvider } from '../../local_home/provider/local_provider';
-import { myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from '../provider/events_provider';
+import {
+  myEventsProvider,
+  pastEventsProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from '../provider/events_provider';
 import { homeProvider } from '../provider/home_provider';
 import { searchProvider } from '../provider/search_provider';
 import { localOf, selectedPage } from '../provider/session_view';
@@ -41,7 +46,8 @@ function EventsListView<T>(props: ListViewProps<T>) {
   const screen = useResponsive();
   const value = useLoader(props.entry);
   if (value.status === 'loading') return <PrimeFetching />;
-  if (value.status === 'error') return <ErrorRefreshEventCompo message={failureText(value.error).slice(11)} onRefresh={props.onRetry} />;
+  if (value.status === 'error')
+    return <ErrorRefreshEventCompo message={failureText(value.error).slice(11)} onRefresh={props.onRetry} />;
   const list = value.value;
   if (list.length === 0) return <PrimeEmptyCompo message="" onRefresh={props.onRetry} />;
   if (props.isSearching && props.searched.length === 0) return <PrimeEmptyCompo message="" isSearching />;
@@ -54,16 +60,28 @@ function EventsListView<T>(props: ListViewProps<T>) {
           <div className="home-list-gap" />
         </div>
       ))}
-      {(list.length === 1 || list.length === 2) && <div data-testid="half-screen-blank" style={{ height: screen.h(50) }} />}
+      {(list.length === 1 || list.length === 2) && (
+        <div data-testid="half-screen-blank" style={{ height: screen.h(50) }} />
+      )}
     </div>
   );
 }
 
-export function MyEventsView(props: { entry: LoaderEntry<FetchEventData[]>; isSearching: boolean; searched: FetchEventData[]; onRetry: () => void }) {
+export function MyEventsView(props: {
+  entry: LoaderEntry<FetchEventData[]>;
+  isSearching: boolean;
+  searched: FetchEventData[];
+  onRetry: () => void;
+}) {
   const ref = useAppRef();
   useWatch(localChangeProvider);
   const saved = localOf(ref).myLocalEvents;
-  return <EventsListView {...props} renderCard={(event) => <EventCard event={event} isOffline={isSavedOffline(saved, event.eventId)} />} />;
+  return (
+    <EventsListView
+      {...props}
+      renderCard={(event) => <EventCard event={event} isOffline={isSavedOffline(saved, event.eventId)} />}
+    />
+  );
 }
 
 export function SharedEventsView(props: {
@@ -75,7 +93,12 @@ export function SharedEventsView(props: {
   const ref = useAppRef();
   useWatch(localChangeProvider);
   const saved = localOf(ref).sharedLocalEvents;
-  return <EventsListView {...props} renderCard={(event) => <SharedCard event={event} isOffline={isSavedOffline(saved, event.eventId)} />} />;
+  return (
+    <EventsListView
+      {...props}
+      renderCard={(event) => <SharedCard event={event} isOffline={isSavedOffline(saved, event.eventId)} />}
+    />
+  );
 }
 
 /** The list of the selected tab: own or shared events in the user view, upcoming or past of a page. */

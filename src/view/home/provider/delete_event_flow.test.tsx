@@ -54,14 +54,21 @@ function mount(session: FakeSession) {
 
 const demoSession = () => {
   const session = new FakeSession();
-  session.currentUser = new UserModel({ userId: t.demo.user_id, email: t.demo.email, zvToken: t.demo.zv_token });
+  session.currentUser = new UserModel({
+    userId: t.demo.user_id,
+    email: t.demo.email,
+    zvToken: t.demo.zv_token,
+  });
   return session;
 };
 
 describe('deleting an own event', () => {
   it('asks first, then deletes on "Yes", says so and closes both dialogues', async () => {
     const registry = mount(demoSession());
-    const event = FetchEventData.fromJson({ event_id: '30002', eventname: { '@cdata': 'Rooftop Jazz Evening' } });
+    const event = FetchEventData.fromJson({
+      event_id: '30002',
+      eventname: { '@cdata': 'Rooftop Jazz Evening' },
+    });
     let done!: Promise<void>;
     act(() => {
       done = deleteEventAction(registry.ref, event);
@@ -80,7 +87,11 @@ describe('deleting an own event', () => {
 
   it('a refused deletion says nothing, closes the confirmation and keeps the event', async () => {
     const session = demoSession();
-    session.currentUser = new UserModel({ userId: t.second.user_id, email: t.second.email, zvToken: t.second.zv_token });
+    session.currentUser = new UserModel({
+      userId: t.second.user_id,
+      email: t.second.email,
+      zvToken: t.second.zv_token,
+    });
     const registry = mount(session);
     let done!: Promise<void>;
     act(() => {

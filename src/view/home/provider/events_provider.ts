@@ -69,7 +69,9 @@ export const pastEventsProvider = loader<FetchEventData[]>(
 export const sharedEventsProvider = loader<SharedEventsData[]>(
   async (ref) => {
     const user = requireUser(ref);
-    return emptyOnFailure('shared event catch error: ', () => ref.read(organiserRepoProvider).fetchSharedEvents(user));
+    return emptyOnFailure('shared event catch error: ', () =>
+      ref.read(organiserRepoProvider).fetchSharedEvents(user),
+    );
   },
   { name: 'sharedEventsProvider' },
 );

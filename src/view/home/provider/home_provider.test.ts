@@ -1,14 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../../core/controllers';
-import { ManualFrameScheduler, setFrameScheduler, BrowserFrameScheduler } from '../../../core/frame_scheduler';
+import {
+  ManualFrameScheduler,
+  setFrameScheduler,
+  BrowserFrameScheduler,
+} from '../../../core/frame_scheduler';
 import { recentDebugLines } from '../../../core/debug_log';
 import { setPlatformOrigin } from '../../../config/settings';
 import { setPlatformForTests } from '../../../platform';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { FakeDevice } from '../../../platform/device/fake_device';
 import { captureServerAsPlatform } from '../testing/capture_platform';
-import { FakeSession, ownEventJson, page, registryWithSession, sharedEventJson } from '../testing/home_fixtures';
-import { myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from './events_provider';
+import {
+  FakeSession,
+  ownEventJson,
+  page,
+  registryWithSession,
+  sharedEventJson,
+} from '../testing/home_fixtures';
+import {
+  myEventsProvider,
+  pastEventsProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from './events_provider';
 import { homeProvider } from './home_provider';
 import { fetchTabTitle, searchProvider } from './search_provider';
 
@@ -36,7 +51,14 @@ describe('event loaders', () => {
 
     expect((await ref.refresh(myEventsProvider)).map((e) => e.eventId)).toEqual(['1']);
     const own = JSON.parse(server.last().body);
-    expect(own).toEqual({ user_id: '7', email: 'dana@example.test', zv_token: 'tok', past: '0', page: '1', rows: '100' });
+    expect(own).toEqual({
+      user_id: '7',
+      email: 'dana@example.test',
+      zv_token: 'tok',
+      past: '0',
+      page: '1',
+      rows: '100',
+    });
 
     await ref.refresh(upcomingEventsProvider);
     expect(JSON.parse(server.last().body)).toMatchObject({ past: '0', organizer_id: '20001' });
@@ -45,12 +67,42 @@ describe('event loaders', () => {
   });
 
   it.each([
-    ['my events, refusal', myEventsProvider, EVENTS, { body: { error: 1, message: 'Token expired' } }, 'my event catch error: '],
-    ['upcoming, wrong field type', upcomingEventsProvider, EVENTS, { body: { error: 0, data: [{ event_id: 5 }] } }, 'upcoming catch error: '],
+    [
+      'my events, refusal',
+      myEventsProvider,
+      EVENTS,
+      { body: { error: 1, message: 'Token expired' } },
+      'my event catch error: ',
+    ],
+    [
+      'upcoming, wrong field type',
+      upcomingEventsProvider,
+      EVENTS,
+      { body: { error: 0, data: [{ event_id: 5 }] } },
+      'upcoming catch error: ',
+    ],
     ['past, no data list', pastEventsProvider, EVENTS, { body: { error: 0 } }, 'past event catch error: '],
-    ['shared, error 1', sharedEventsProvider, SHARED, { body: { error: 1, message: 'Nope' } }, 'shared event catch error: '],
-    ['shared, status 500', sharedEventsProvider, SHARED, { status: 500, body: { error: 0, data: [] } }, 'shared event catch error: '],
-    ['shared, not JSON', sharedEventsProvider, SHARED, { body: '<html>oops</html>' }, 'shared event catch error: '],
+    [
+      'shared, error 1',
+      sharedEventsProvider,
+      SHARED,
+      { body: { error: 1, message: 'Nope' } },
+      'shared event catch error: ',
+    ],
+    [
+      'shared, status 500',
+      sharedEventsProvider,
+      SHARED,
+      { status: 500, body: { error: 0, data: [] } },
+      'shared event catch error: ',
+    ],
+    [
+      'shared, not JSON',
+      sharedEventsProvider,
+      SHARED,
+      { body: '<html>oops</html>' },
+      'shared event catch error: ',
+    ],
   ] as const)('%s gives an empty list and logs its prefix', async (_name, entry, path, answer, prefix) => {
     const { registry, session } = registryWithSession();
     session.selectedOrganiser = page('20001', 'Harbour');
@@ -62,7 +114,9 @@ describe('event loaders', () => {
 
   it('"You have no events to manage." is an empty list, not a failure', async () => {
     const { registry } = registryWithSession();
-    server.answer(EVENTS, { body: { error: 1, message: 'Exception: You have no events to manage.', data: [] } });
+    server.answer(EVENTS, {
+      body: { error: 1, message: 'Exception: You have no events to manage.', data: [] },
+    });
     await expect(registry.ref.refresh(myEventsProvider)).resolves.toEqual([]);
   });
 
@@ -74,8 +128,20 @@ describe('event loaders', () => {
   });
 
   it.each([
-    ['no user', myEventsProvider, (s: FakeSession): void => { s.currentUser = null; }],
-    ['no user (shared)', sharedEventsProvider, (s: FakeSession): void => { s.currentUser = null; }],
+    [
+      'no user',
+      myEventsProvider,
+      (s: FakeSession): void => {
+        s.currentUser = null;
+      },
+    ],
+    [
+      'no user (shared)',
+      sharedEventsProvider,
+      (s: FakeSession): void => {
+        s.currentUser = null;
+      },
+    ],
     ['no page (upcoming)', upcomingEventsProvider, () => undefined],
     ['no page (past)', pastEventsProvider, () => undefined],
   ] as const)('%s ends in the error state without a request', async (_name, entry, prepare) => {
@@ -155,23 +221,36 @@ describe('HomeProvider view switching and device', () => {
     expect(session.selectedOrganiser?.organizerId).toBe('20002');
     expect(controller.text).toBe('');
     expect(toast.shown).toEqual(['Viewing Events From Northside Jazz Club']);
-    await vi.waitFor(() => expect(server.requests.map((r) => JSON.parse(r.body).past).sort()).toEqual(['0', '1']));
+    await vi.waitFor(() =>
+      expect(server.requests.map((r) => JSON.parse(r.body).past).sort()).toEqual(['0', '1']),
+    );
 
     server.reset();
     server.answer(EVENTS, { body: { error: 0, data: [] } });
     await home.configViewEventsFromUser(controller);
     expect(session.selectedOrganiser).toBeNull();
     expect(toast.shown).toHaveLength(1);
-    await vi.waitFor(() => expect(paths().sort()).toEqual(['users/manage/events', 'users/manage/shared_events']));
+    await vi.waitFor(() =>
+      expect(paths().sort()).toEqual(['users/manage/events', 'users/manage/shared_events']),
+    );
   });
 
   it('fetchDevice fills the model; a refusing platform leaves it as it was', async () => {
     const { registry } = registryWithSession();
-    setPlatformForTests({ device: new FakeDevice({ appVersion: '1.0.7', osVersion: '14', deviceName: 'Pixel', platform: 'x' }) });
+    setPlatformForTests({
+      device: new FakeDevice({ appVersion: '1.0.7', osVersion: '14', deviceName: 'Pixel', platform: 'x' }),
+    });
     const home = registry.ref.read(homeProvider);
     await home.fetchDevice();
-    expect(home.deviceInfo).toEqual({ appVersion: '1.0.7', platform: 'ANDROID', osVersion: '14', device: 'Pixel' });
-    (home as unknown as { device: { details(): Promise<never> } }).device = { details: () => Promise.reject(new Error('denied')) };
+    expect(home.deviceInfo).toEqual({
+      appVersion: '1.0.7',
+      platform: 'ANDROID',
+      osVersion: '14',
+      device: 'Pixel',
+    });
+    (home as unknown as { device: { details(): Promise<never> } }).device = {
+      details: () => Promise.reject(new Error('denied')),
+    };
     await home.fetchDevice();
     expect(home.deviceInfo.appVersion).toBe('1.0.7');
   });
@@ -183,7 +262,9 @@ describe('SearchProvider', () => {
   async function loaded(pageId: string | null, tabIndex: number) {
     const { registry, session } = registryWithSession();
     if (pageId) session.selectedOrganiser = page(pageId, 'Harbour');
-    server.answer(EVENTS, { body: { error: 0, data: names.map((n, i) => ownEventJson(String(i), n)).concat([{ event_id: '9' }]) } });
+    server.answer(EVENTS, {
+      body: { error: 0, data: names.map((n, i) => ownEventJson(String(i), n)).concat([{ event_id: '9' }]) },
+    });
     server.answer(SHARED, { body: { error: 0, data: names.map((n, i) => sharedEventJson(String(i), n)) } });
     const ref = registry.ref;
     ref.read(homeProvider).tabIndex = tabIndex;
@@ -249,12 +330,18 @@ describe('SearchProvider', () => {
     controller.text = 'har';
     search.searchOrganizers(pages, controller);
     search.clearSearchOrganisers(controller);
-    expect([controller.text, search.isSearchingOrganisers, search.searchedOrganisers.length]).toEqual(['', false, 0]);
+    expect([controller.text, search.isSearchingOrganisers, search.searchedOrganisers.length]).toEqual([
+      '',
+      false,
+      0,
+    ]);
   });
 
   it.each([
     [undefined, 'My Events', 'My Events'],
     [new Array(12).fill(0), 'My Events', 'My Events (12)'],
     [[], 'Past Events', 'Past Events (0)'],
-  ])('fetchTabTitle(%j, %s) = %s', (list, title, expected) => expect(fetchTabTitle(list, title)).toBe(expected));
+  ])('fetchTabTitle(%j, %s) = %s', (list, title, expected) =>
+    expect(fetchTabTitle(list, title)).toBe(expected),
+  );
 });

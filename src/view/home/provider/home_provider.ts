@@ -11,12 +11,22 @@ import type { DevicePort } from '../../../platform/device/port';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
 import { downloadTickets } from '../../sales/provider/ticket_export';
 import { DeviceInfoModel } from './device_info_model';
-import { myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from './events_provider';
+import {
+  myEventsProvider,
+  pastEventsProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from './events_provider';
 import { searchProvider } from './search_provider';
 import { isOnline, selectedPage, sessionOf } from './session_view';
 
 export { DeviceInfoModel } from './device_info_model';
-export { myEventsProvider, upcomingEventsProvider, pastEventsProvider, sharedEventsProvider } from './events_provider';
+export {
+  myEventsProvider,
+  upcomingEventsProvider,
+  pastEventsProvider,
+  sharedEventsProvider,
+} from './events_provider';
 
 /** Opens the update sheet; the sheet's module is loaded only when a newer version turns up. */
 function openUpdateSheet(version: string): void {
@@ -66,7 +76,9 @@ export class HomeProvider extends ChangeNotifier {
 
   /** Waits until the saved list behind the selected tab has a value; does not reload it. */
   async configLocalTabsView(): Promise<void> {
-    await (this.tabIndex === 0 ? this.ref.future(myLocalEventsProvider) : this.ref.future(sharedLocalEventsProvider));
+    await (this.tabIndex === 0
+      ? this.ref.future(myLocalEventsProvider)
+      : this.ref.future(sharedLocalEventsProvider));
   }
 
   async fetchDevice(): Promise<void> {
@@ -106,7 +118,12 @@ export class HomeProvider extends ChangeNotifier {
     const search = this.ref.read(searchProvider);
     search.clearSearchResults(controller);
     search.clearSearchSharedResults(controller);
-    this.refreshQuietly(upcomingEventsProvider, pastEventsProvider, sharedLocalEventsProvider, myLocalEventsProvider);
+    this.refreshQuietly(
+      upcomingEventsProvider,
+      pastEventsProvider,
+      sharedLocalEventsProvider,
+      myLocalEventsProvider,
+    );
     this.notifyAfterFrame();
     platform().toast.show('Viewing Events From ' + (page.name ?? ''));
   }
@@ -119,7 +136,12 @@ export class HomeProvider extends ChangeNotifier {
     const search = this.ref.read(searchProvider);
     search.clearSearchResults(controller);
     search.clearSearchSharedResults(controller);
-    this.refreshQuietly(sharedLocalEventsProvider, myLocalEventsProvider, myEventsProvider, sharedEventsProvider);
+    this.refreshQuietly(
+      sharedLocalEventsProvider,
+      myLocalEventsProvider,
+      myEventsProvider,
+      sharedEventsProvider,
+    );
     this.notifyAfterFrame();
   }
 

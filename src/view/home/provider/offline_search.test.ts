@@ -2,14 +2,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeFiles } from '../../../box_store/node_files';
 import { tempDir } from '../../../box_store/testing/temp_dir';
 import { TextController } from '../../../core/controllers';
-import { BrowserFrameScheduler, ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
-import { LocalMyEventResponse, LocalSharedEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import {
+  BrowserFrameScheduler,
+  ManualFrameScheduler,
+  setFrameScheduler,
+} from '../../../core/frame_scheduler';
+import {
+  LocalMyEventResponse,
+  LocalSharedEventResponse,
+} from '../../../domain/models/hive_models/local_event_response';
 import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { setPlatformForTests } from '../../../platform';
 import { HiveService, localServiceProvider } from '../../../services/hive_service';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
-import { FakeSession, ownEventJson, page, registryWithSession, sharedEventJson } from '../testing/home_fixtures';
+import {
+  FakeSession,
+  ownEventJson,
+  page,
+  registryWithSession,
+  sharedEventJson,
+} from '../testing/home_fixtures';
 import { searchProvider } from './search_provider';
 
 let home: { path: string; remove: () => Promise<void> };
@@ -28,7 +41,11 @@ afterEach(async () => {
 });
 
 const saved = (json: Record<string, unknown>) =>
-  new LocalMyEventResponse({ event: FetchEventData.fromJson(json), tickets: [], timestamp: new Date('2026-12-20T08:00:00Z') });
+  new LocalMyEventResponse({
+    event: FetchEventData.fromJson(json),
+    tickets: [],
+    timestamp: new Date('2026-12-20T08:00:00Z'),
+  });
 
 describe('search without a connection', () => {
   it('covers every saved own event, whatever page is selected, and the saved shared events', async () => {
@@ -38,7 +55,11 @@ describe('search without a connection', () => {
       saved(ownEventJson('3', 'Jazz FEST on the roof')),
     ]);
     await hive.saveSharedLocalEvents([
-      new LocalSharedEventResponse({ event: SharedEventsData.fromJson(sharedEventJson('9', 'Partner Fest')), tickets: [], timestamp: new Date() }),
+      new LocalSharedEventResponse({
+        event: SharedEventsData.fromJson(sharedEventJson('9', 'Partner Fest')),
+        tickets: [],
+        timestamp: new Date(),
+      }),
     ]);
     const session = new FakeSession();
     session.isConnectedToNetwork = false;

@@ -10,7 +10,13 @@ import type { SharedEventsData } from '../../../domain/models/json_models/shared
 import type { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_response';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
 import { TicketListSearches } from '../../sales/provider/ticket_search';
-import { currentList, myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from './events_provider';
+import {
+  currentList,
+  myEventsProvider,
+  pastEventsProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from './events_provider';
 import { homeProvider } from './home_provider';
 import { isOnline, selectedPage, sessionOf, type SavedEvent } from './session_view';
 
@@ -98,7 +104,9 @@ export class SearchProvider extends ChangeNotifier {
       return;
     }
     this.isSearchingSharedEvents = true;
-    this.searchedSharedEvents = this.sharedEventSource().filter((event) => nameMatches(event.eventname, query));
+    this.searchedSharedEvents = this.sharedEventSource().filter((event) =>
+      nameMatches(event.eventname, query),
+    );
     this.notifyAfterFrame();
   }
 
@@ -126,7 +134,12 @@ export class SearchProvider extends ChangeNotifier {
     const text = controller.text;
     if (text !== '') {
       const query = text.trim().toLowerCase();
-      this.searchedOrganisers = pages.filter((page) => String(page.name ?? 'null').trim().toLowerCase().includes(query));
+      this.searchedOrganisers = pages.filter((page) =>
+        String(page.name ?? 'null')
+          .trim()
+          .toLowerCase()
+          .includes(query),
+      );
       this.notifyAfterFrame();
     } else {
       this.isSearchingOrganisers = false;
@@ -152,7 +165,8 @@ export class SearchProvider extends ChangeNotifier {
   }
 
   private sharedEventSource(): SharedEventsData[] {
-    if (!isOnline(sessionOf(this.ref))) return savedEvents<SharedEventsData>(this.ref, sharedLocalEventsProvider);
+    if (!isOnline(sessionOf(this.ref)))
+      return savedEvents<SharedEventsData>(this.ref, sharedLocalEventsProvider);
     return currentList(this.ref, sharedEventsProvider) ?? [];
   }
 }

@@ -6,7 +6,12 @@ import { accountPicture } from './home_screen';
 describe('the account picture', () => {
   it.each([
     ['the page picture first', page('1', 'A', { thumbUrl: 'page.png' }), { avatar: 'me.png' }, 'page.png'],
-    ['a page without a picture falls to the avatar', page('1', 'A', { thumbUrl: '' }), { avatar: 'me.png' }, 'me.png'],
+    [
+      'a page without a picture falls to the avatar',
+      page('1', 'A', { thumbUrl: '' }),
+      { avatar: 'me.png' },
+      'me.png',
+    ],
     ['the user view uses the avatar', null, { avatar: 'me.png' }, 'me.png'],
     ['no avatar: the default', null, { avatar: '' }, settings.defaultAvatarUrl],
     ['an avatar that is not a text: the default', null, { avatar: 5 }, settings.defaultAvatarUrl],

@@ -22,7 +22,12 @@ import { DrawerHome } from '../../dashboard/compo/drawer_home';
 import { ProfileSwitchSheet } from '../../dashboard/compo/profile_switch_sheet';
 import { cardExtensions } from '../compo/card_extensions';
 import { refreshWithToast, HomeEventsWrapper } from '../compo/home_events_wrapper';
-import { myEventsProvider, pastEventsProvider, sharedEventsProvider, upcomingEventsProvider } from '../provider/events_provider';
+import {
+  myEventsProvider,
+  pastEventsProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from '../provider/events_provider';
 import { homeProvider } from '../provider/home_provider';
 import { fetchTabTitle, searchProvider } from '../provider/search_provider';
 import { profileOf, selectedPage, type SessionView } from '../provider/session_view';
@@ -58,9 +63,11 @@ export function accountPicture(session: SessionView): string {
   return settings.defaultAvatarUrl;
 }
 
-
 function isControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('input, textarea, select, button, a, [role="button"], [role="tab"]') !== null;
+  return (
+    target instanceof Element &&
+    target.closest('input, textarea, select, button, a, [role="button"], [role="tab"]') !== null
+  );
 }
 
 function TabTitles(props: {
@@ -77,7 +84,11 @@ function TabTitles(props: {
 }
 
 /** The online home: app bar with the menu, the account picture and the search, two tabs, the cards, and the scan button. */
-export function HomeScreen(props: { tabController: TabController; scaffoldKey: ScaffoldKey; searchController: TextController }) {
+export function HomeScreen(props: {
+  tabController: TabController;
+  scaffoldKey: ScaffoldKey;
+  searchController: TextController;
+}) {
   const { tabController, scaffoldKey, searchController } = props;
   const ref = useAppRef();
   const session = useWatch(authProvider);
@@ -115,13 +126,21 @@ export function HomeScreen(props: { tabController: TabController; scaffoldKey: S
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     event.detail.complete();
     const second = ref.read(homeProvider).tabIndex !== 0;
-    const entry = page ? (second ? pastEventsProvider : upcomingEventsProvider) : second ? sharedEventsProvider : myEventsProvider;
+    const entry = page
+      ? second
+        ? pastEventsProvider
+        : upcomingEventsProvider
+      : second
+        ? sharedEventsProvider
+        : myEventsProvider;
     void refreshWithToast(ref, entry as LoaderEntry<unknown>);
   };
 
   const openSheet = () => {
     blurFocus();
-    void Navigate.instance.showBottomSheet(<ProfileSwitchSheet searchController={searchController} />, { name: 'profileSwitchSheet' });
+    void Navigate.instance.showBottomSheet(<ProfileSwitchSheet searchController={searchController} />, {
+      name: 'profileSwitchSheet',
+    });
   };
 
   const openScanner = cardExtensions.openOnlineScanner;
@@ -150,11 +169,19 @@ export function HomeScreen(props: { tabController: TabController; scaffoldKey: S
           />
         }
         actions={
-          <button type="button" className="home-account" data-testid="home-account" aria-label="Switch profile" onClick={openSheet}>
+          <button
+            type="button"
+            className="home-account"
+            data-testid="home-account"
+            aria-label="Switch profile"
+            onClick={openSheet}
+          >
             <CacheImage url={accountPicture(session)} width={36} height={36} radius={18} alt="" />
           </button>
         }
-        bottom={<EventsSearchBar controller={searchController} hint="Search your events" onChanged={onSearch} />}
+        bottom={
+          <EventsSearchBar controller={searchController} hint="Search your events" onChanged={onSearch} />
+        }
       />
       {page ? (
         <TabTitles
@@ -184,7 +211,13 @@ export function HomeScreen(props: { tabController: TabController; scaffoldKey: S
         <div style={{ height: 60 }} />
       </IonContent>
       {openScanner && (
-        <button type="button" className="home-fab" data-testid="home-scan" aria-label="Scan" onClick={() => openScanner(ref)}>
+        <button
+          type="button"
+          className="home-fab"
+          data-testid="home-scan"
+          aria-label="Scan"
+          onClick={() => openScanner(ref)}
+        >
           <img src={`./${SCAN_PICTURE}`} alt="" />
         </button>
       )}

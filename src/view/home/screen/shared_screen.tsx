@@ -23,7 +23,10 @@ export function SharedScreen() {
     platform().toast.show(REFRESHED_TOAST);
   };
   return (
-    <div data-testid="shared-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: lightlightGreyColor }}>
+    <div
+      data-testid="shared-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: lightlightGreyColor }}
+    >
       <EventsAppbar title="Shared Events" />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ height: 8 }} />

@@ -25,22 +25,37 @@ export class FakeSession extends ChangeNotifier {
   }
 }
 
-export function page(organizerId: string, name?: string, extra: Partial<OrganizerProfileModel> = {}): OrganizerProfileModel {
+export function page(
+  organizerId: string,
+  name?: string,
+  extra: Partial<OrganizerProfileModel> = {},
+): OrganizerProfileModel {
   return new OrganizerProfileModel({ organizerId, name, ...extra });
 }
 
 /** A fresh registry whose session is a FakeSession. */
-export function registryWithSession(session = new FakeSession()): { registry: Registry; session: FakeSession } {
+export function registryWithSession(session = new FakeSession()): {
+  registry: Registry;
+  session: FakeSession;
+} {
   const registry = new Registry();
   registry.override(authProvider, session as never);
   return { registry, session };
 }
 
 /** An own event as the server answers it. */
-export function ownEventJson(id: string, name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function ownEventJson(
+  id: string,
+  name: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return { event_id: id, eventname: { '@cdata': name }, ...extra };
 }
 
-export function sharedEventJson(id: string, name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function sharedEventJson(
+  id: string,
+  name: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return { event_id: id, eventname: name, ...extra };
 }

@@ -18,9 +18,16 @@ export function WebviewPrivacyScreen(props: { url: string; title: string }) {
   }, [props.url]);
   const View = platform().embeddedBrowser.View;
   return (
-    <div className="webview-screen" data-testid="webview-privacy-screen" data-url={props.url} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      className="webview-screen"
+      data-testid="webview-privacy-screen"
+      data-url={props.url}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <EventsAppbar title="Zelvo" />
-      <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>{controller && <View controller={controller} testId="webview-browser" />}</div>
+      <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+        {controller && <View controller={controller} testId="webview-browser" />}
+      </div>
     </div>
   );
 }

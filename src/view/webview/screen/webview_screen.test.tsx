@@ -52,7 +52,10 @@ describe('WebViewScreen', () => {
     open(session, <WebViewScreen url={`${ORIGIN}/mobile/webviews/inbox.php?im_pfl=7`} title="Inbox" />);
     await flush();
     const controller = browser.last!;
-    expect(controller.loads).toEqual([`${ORIGIN}/mobile/webviews/inbox.php?im_pfl=7`, `${ORIGIN}/mobile/webviews/inbox.php?im_pfl=7`]);
+    expect(controller.loads).toEqual([
+      `${ORIGIN}/mobile/webviews/inbox.php?im_pfl=7`,
+      `${ORIGIN}/mobile/webviews/inbox.php?im_pfl=7`,
+    ]);
     expect(controller.cookies.at(-1)).toEqual({ name: 'PHPSESSID', value: 'abc123', url: ORIGIN, path: '/' });
     session.phpSessionId = 'fresh';
     controller.show(`${ORIGIN}/mobile/webviews/beacon.php`);
@@ -67,7 +70,10 @@ describe('WebViewScreen', () => {
   });
 
   it('back closes it with the result true', async () => {
-    const { closed } = open(new FakeSession(), <WebViewScreen url={`${ORIGIN}/mobile/webviews/create-event.php`} title="Create Event" />);
+    const { closed } = open(
+      new FakeSession(),
+      <WebViewScreen url={`${ORIGIN}/mobile/webviews/create-event.php`} title="Create Event" />,
+    );
     await flush();
     await act(async () => {
       await Navigate.instance.maybePop();
@@ -96,7 +102,10 @@ describe('WebViewScreen', () => {
   });
 
   it.each([
-    [`${ORIGIN}/mobile/webviews/chatra-webview.php`, `camera ${ORIGIN}; microphone ${ORIGIN}; geolocation ${ORIGIN}`],
+    [
+      `${ORIGIN}/mobile/webviews/chatra-webview.php`,
+      `camera ${ORIGIN}; microphone ${ORIGIN}; geolocation ${ORIGIN}`,
+    ],
     ['https://elsewhere.example/page', ''],
     ['not an address', ''],
   ])('device resources for %s: %j', (address, policy) => {

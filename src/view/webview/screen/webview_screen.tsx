@@ -37,10 +37,21 @@ export function WebProgressBar(props: { progress: number }) {
     <div
       data-testid="web-progress"
       data-progress={props.progress}
-      style={{ height: done ? 0 : 5, overflow: 'hidden', transition: `height ${done ? 800 : 200}ms ease`, flexShrink: 0 }}
+      style={{
+        height: done ? 0 : 5,
+        overflow: 'hidden',
+        transition: `height ${done ? 800 : 200}ms ease`,
+        flexShrink: 0,
+      }}
     >
       <div style={{ height: 3.5, background: grey400 }}>
-        <div style={{ height: '100%', width: `${Math.max(0, Math.min(1, props.progress)) * 100}%`, background: redAccentColor }} />
+        <div
+          style={{
+            height: '100%',
+            width: `${Math.max(0, Math.min(1, props.progress)) * 100}%`,
+            background: redAccentColor,
+          }}
+        />
       </div>
     </div>
   );
@@ -99,10 +110,17 @@ export function WebViewScreen(props: { url: string; title: string }) {
 
   const View = platform().embeddedBrowser.View;
   return (
-    <div className="webview-screen" data-testid="webview-screen" data-url={props.url} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      className="webview-screen"
+      data-testid="webview-screen"
+      data-url={props.url}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <EventsAppbar title={props.title} />
       <WebProgressBar progress={home.webProgress} />
-      <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>{controller && <View controller={controller} testId="webview-browser" />}</div>
+      <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+        {controller && <View controller={controller} testId="webview-browser" />}
+      </div>
     </div>
   );
 }
