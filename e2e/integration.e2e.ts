@@ -21,11 +21,12 @@ test.afterEach(async () => {
   browser = null;
 });
 
-async function openApp(sandbox: {
-  url: string;
-}): Promise<{ page: Page; context: BrowserContext; failures: string[] }> {
-  const video = join(videoDir, 'blank.y4m');
-  writeQrVideo(video, null);
+async function openApp(
+  sandbox: { url: string },
+  code: string | null = null,
+): Promise<{ page: Page; context: BrowserContext; failures: string[] }> {
+  const video = join(videoDir, `${code ?? 'blank'}.y4m`);
+  writeQrVideo(video, code);
   browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
@@ -78,6 +79,12 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   await page.goBack();
   await expect(page.getByTestId('profile-own')).toHaveCount(0);
   await expect(home).toBeVisible();
+  // Back closes an open drawer and leaves the home as it is.
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByTestId('drawer')).toHaveAttribute('aria-hidden', 'false');
+  await page.goBack();
+  await expect(page.getByTestId('drawer')).toHaveAttribute('aria-hidden', 'true');
+  await expect(home).toBeVisible();
 
   // Online: the home's scan button, a typed id, the whole transaction.
   await page.getByTestId('home-scan').click();
@@ -128,6 +135,13 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
     timeout: 15_000,
   });
   await expect(sales.locator(`[data-testid="sales-card"][data-order-id="${second}"]`)).toHaveCount(0);
+  // Its row opens the detailed card, 10 points from each side of the screen.
+  await sales.locator(`[data-testid="sales-card"][data-order-id="${first}"]`).click();
+  const detailed = page.getByTestId('detailed-check-in-dialog');
+  await expect(detailed.getByText('UNDO CHECK IN', { exact: true })).toBeVisible();
+  expect((await detailed.boundingBox())!.width).toBeGreaterThanOrEqual(400 - 2 * 10 - 1);
+  await page.goBack();
+  await expect(detailed).toHaveCount(0);
   await page.goBack();
   await expect(sales).toHaveCount(0);
 
@@ -191,6 +205,10 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
     ['mark', second, 0],
   ]);
   await expect(cardOf(page, second!).getByTestId('pending-icon')).toHaveCount(0);
+  // Every order is checked in now; the bar's button shows its whole label.
+  const allButton = checkInScreen(page).getByTestId('check-all-bottom').locator('.k-button-title');
+  await expect(allButton).toHaveText('Undo Check in All');
+  expect(await allButton.evaluate((title) => title.scrollWidth <= title.clientWidth)).toBe(true);
 
   // Sign-out from the drawer ends on the sign-in screen.
   await page.goBack();
@@ -218,5 +236,28 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   await context.setOffline(false);
   await expect(home).toBeVisible();
 
+  expect(failures).toEqual([]);
+});
+
+test('at the door without a connection the camera reads a ticket, though the scanner never ran online', async ({
+  sandbox,
+}) => {
+  await admin(sandbox, 'reset', {});
+  await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+  const fixtures = await admin(sandbox, 'fixtures');
+  const scanned = (fixtures.transactionOfThree.ticketOrderIds as string[])[1]!;
+  const { page, context, failures } = await openApp(sandbox, scanned);
+  await signInByEmail(page, await demoAccount(sandbox), { ownEvents: true });
+  const card = page.getByTestId('home-screen').getByTestId('event-card').filter({ hasText: EVENT });
+  await expect(card.getByTestId('offline-badge')).toBeVisible({ timeout: 20_000 });
+
+  await context.setOffline(true);
+  const offlineCard = page.getByTestId('offline-home').getByTestId('event-card').filter({ hasText: EVENT });
+  await offlineCard.getByText('Scan Ticket', { exact: true }).click();
+  await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
+  await expect(checkInScreen(page).getByTestId('check-in-card').first()).toHaveAttribute(
+    'data-ticket-id',
+    scanned,
+  );
   expect(failures).toEqual([]);
 });

@@ -57,6 +57,11 @@ export abstract class ScannerController extends ChangeNotifier {
 export interface CameraScannerPort {
   /** A new controller with default settings (back camera, QR codes). */
   createController(): ScannerController;
+  /**
+   * Loads what reading codes needs ahead of the first scan, while there is a connection, so the
+   * offline scanner reads codes at the door (the browser build fetches its code reader).
+   */
+  prepare?(): void;
 }
 
 export const CAMERA_REFUSED_MESSAGE =

@@ -51,7 +51,8 @@ export class QrDecoder {
       else waiter.reject(new Error(answer.message));
     };
     this.worker.onerror = (event) => {
-      this.broken = new Error(`The code reader stopped: ${event.message}`);
+      // A worker script that could not be fetched (no connection) reports no message.
+      this.broken = new Error(`The code reader stopped: ${event.message || 'it could not be loaded'}`);
       markBroken(this.broken);
       for (const waiter of this.pending.values()) waiter.reject(this.broken);
       this.pending.clear();
@@ -88,6 +89,11 @@ export class QrDecoder {
     }));
   }
 
+  /** Whether the reader failed to load or stopped; it then answers every request with that failure. */
+  get isBroken(): boolean {
+    return this.broken !== null;
+  }
+
   terminate(): void {
     this.worker.terminate();
     this.broken = new Error('The code reader was closed');
@@ -98,8 +104,15 @@ export class QrDecoder {
 
 let shared: QrDecoder | null = null;
 
-/** The app's one decoder, made on first use. */
+/**
+ * The app's one decoder, made on first use. One that could not load (its worker was fetched
+ * without a connection) or stopped is not kept: the next use makes a new one.
+ */
 export function sharedQrDecoder(): QrDecoder {
+  if (shared?.isBroken) {
+    shared.terminate();
+    shared = null;
+  }
   if (!shared) shared = new QrDecoder();
   return shared;
 }

@@ -190,4 +190,8 @@ export class WebCameraScanner implements CameraScannerPort {
   createController(): WebScannerController {
     return new WebScannerController();
   }
+
+  prepare(): void {
+    void sharedQrDecoder().ready.catch(() => undefined);
+  }
 }

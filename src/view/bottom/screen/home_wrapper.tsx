@@ -5,6 +5,7 @@ import { useAppRef } from '../../../core/hooks';
 import { googleAnalyticsProvider } from '../../../general_provider';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { authProvider } from '../../auth/provider/auth_provider';
+import { platform } from '../../../platform';
 import { homeProvider } from '../../home/provider/home_provider';
 import { HomeScreen } from '../../home/screen/home_screen';
 import { keepOfflinePictures } from '../../local_home/compo/offline_pictures';
@@ -43,6 +44,7 @@ export function HomeWrapper() {
     void ref.read(googleAnalyticsProvider).logLogin();
     void ref.read(organiserRepoProvider).checkLatestVersion();
     keepOfflinePictures();
+    platform().cameraScanner.prepare?.();
     return () => tabs.dispose();
   }, [ref, searchController]);
 

@@ -15,6 +15,7 @@ import { failureText } from '../../../domain/repositories/api_exception';
 import { platform } from '../../../platform';
 import type { AppUpdatePort } from '../../../platform/app_update/port';
 import { Navigate } from '../../../services/navigation_service';
+import { useRoute } from '../../../services/navigator_view';
 import { whiteColor } from '../../../utils/constants/k_colors';
 import { authProvider } from '../../auth/provider/auth_provider';
 import type { ScaffoldKey } from '../../bottom/screen/home_wrapper';
@@ -102,6 +103,20 @@ export function HomeScreen(props: {
     updateChecked.current = true;
     void checkForUpdate();
   }, []);
+
+  const { entry } = useRoute();
+  // Back (the system key or the browser's) closes an open drawer before anything else.
+  useEffect(() => {
+    if (!drawerOpen || !entry) return;
+    const before = entry.options.onWillPop;
+    entry.options.onWillPop = () => {
+      setDrawerOpen(false);
+      return false;
+    };
+    return () => {
+      entry.options.onWillPop = before;
+    };
+  }, [drawerOpen, entry]);
 
   useEffect(() => {
     scaffoldKey.openDrawer = () => setDrawerOpen(true);

@@ -38,7 +38,8 @@ export function openRowDetails(
       registrationsController={controllers?.registrationsController ?? null}
       hideButton={hideButton}
     />,
-    { name: 'detailedCheckInDialog' },
+    // The dialogue keeps its own 10 points from the screen's sides.
+    { name: 'detailedCheckInDialog', insetPadding: 0 },
   );
 }
 
