@@ -1,12 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 
 // The common components on their gallery page, served by Vite's dev server, in Chromium.
+// One dev server for the whole file (its tests run in one worker), with a dependency cache of its
+// own, so that no two servers pre-bundle into the same folder at once.
+test.describe.configure({ mode: 'serial' });
 let server: ViteDevServer;
 let galleryUrl: string;
 
 test.beforeAll(async () => {
   server = await createServer({
+    cacheDir: mkdtempSync(join(tmpdir(), 'gallery-vite-')),
     server: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'error',
   });
@@ -149,6 +156,8 @@ test('text sizes follow the screen: scaled points grow and shrink with the frame
   expect(wide.tabText).toBeCloseTo(10 * wide.sp, 1);
   await page.setViewportSize({ width: 320, height: 700 });
   await expect.poll(async () => (await measure()).width).toBe(320);
+  // The frame is measured after it resizes; the scaled point follows on the next render.
+  await expect.poll(async () => (await measure()).tabText).toBeCloseTo((10 * 320) / 300, 1);
   const narrow = await measure();
   expect(narrow.tabText).toBeCloseTo((10 * 320) / 300, 1);
   expect(narrow.tabText).toBeLessThan(wide.tabText);
