@@ -10,11 +10,11 @@ import type { FakeGoogleSignIn } from '../../platform/google_sign_in/fake_google
 import { SignInServiceError } from '../../platform/google_sign_in/port';
 import type { FakeToast } from '../../platform/toast/fake_toast';
 import { authProvider } from '../../view/auth/provider/auth_provider';
-import { TOKEN_KEY } from '../../view/auth/provider/session_user_store';
+import { TOKEN_KEY } from '../../state/session_user_store';
 import { apiCalls, sessionHarness, type SessionWorld } from '../../view/auth/testing/session_harness';
 import { issueGoogleCode } from '../../../sandbox/pages/google_sign_in';
 import { userHash } from '../../../sandbox/pages/login';
-import { authRepository } from './auth_repositories';
+import { authRepository } from '../../state/session';
 
 const harness = sessionHarness();
 beforeAll(() => harness.beforeAll());

@@ -10,7 +10,11 @@ import { PageviewGraphResponse } from '../../../domain/models/graph_models/pagev
 import { RevenueGraphResponse } from '../../../domain/models/graph_models/revenue_graph_response';
 import { TicketsGraphResponse } from '../../../domain/models/graph_models/tickets_graph_response';
 import { VisitGraphResponse } from '../../../domain/models/graph_models/visit_graph_response';
-import { OrganiserRepository, organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import {
+  OrganiserRepository,
+  appRepositoryOptions,
+  organiserRepoProvider,
+} from '../../../domain/repositories/organiser_repo';
 import { WebHttp } from '../../../platform/http/web_http';
 import { setPlatformForTests } from '../../../platform';
 import { AuthProvider, authProvider } from '../../auth/provider/auth_provider';
@@ -195,7 +199,10 @@ describe('analytics loaders against the sandbox', () => {
     registry = new Registry();
     const user = new UserModel({ userId: demo.user_id, email: demo.email, zvToken: demo.zv_token });
     registry.override(authProvider, Object.assign(new AuthProvider(registry.ref), { currentUser: user }));
-    registry.override(organiserRepoProvider, new OrganiserRepository(registry.ref, new WebHttp()));
+    registry.override(
+      organiserRepoProvider,
+      new OrganiserRepository(appRepositoryOptions(registry.ref, new WebHttp())),
+    );
   });
   afterEach(() => {
     setPlatformOrigin(originalOrigin);

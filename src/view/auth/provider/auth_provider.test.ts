@@ -14,7 +14,7 @@ import {
 } from '../../home/provider/events_provider';
 import { apiCalls, sessionHarness, userOf, type SessionWorld } from '../testing/session_harness';
 import { authProvider, CONNECTIVITY_RECHECK_MS } from './auth_provider';
-import { TOKEN_KEY } from './session_user_store';
+import { TOKEN_KEY } from '../../../state/session_user_store';
 
 const harness = sessionHarness();
 beforeAll(() => harness.beforeAll());

@@ -3,6 +3,7 @@ import { tempDir } from '../../../box_store/testing/temp_dir';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { ManualFrameScheduler, frameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { Registry } from '../../../core/registry';
+import { wireApp } from '../../../app_wiring';
 import { setPlatformOrigin, settings } from '../../../config/settings';
 import { UserModel } from '../../../domain/models/data_models/user_model';
 import { setPlatformForTests, type Platform } from '../../../platform';
@@ -72,6 +73,7 @@ export function sessionHarness() {
     registry.override(localServiceProvider, hive);
     registry.override(localChangeProvider, local as unknown as LocalProvider);
     registry.override(navProvider, nav as unknown as Navigate);
+    wireApp(registry.ref);
     const frames = new ManualFrameScheduler();
     setFrameScheduler(frames);
     const world: SessionWorld = {

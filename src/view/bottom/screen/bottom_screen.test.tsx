@@ -14,7 +14,11 @@ import { SplashScreen } from '../../../splash_screen';
 import { authProvider, AuthProvider } from '../../auth/provider/auth_provider';
 import { BottomScreen, onlineFromReport } from './bottom_screen';
 import { UserModel } from '../../../domain/models/data_models/user_model';
-import { OrganiserRepository, organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import {
+  OrganiserRepository,
+  appRepositoryOptions,
+  organiserRepoProvider,
+} from '../../../domain/repositories/organiser_repo';
 import { HomeProvider, homeProvider } from '../../home/provider/home_provider';
 import { LocalProvider, localChangeProvider } from '../../local_home/provider/local_provider';
 import { HomeWrapper } from './home_wrapper';
@@ -178,7 +182,7 @@ describe('home wrapper start sequence', () => {
       organiserRepoProvider,
       new (class extends OrganiserRepository {
         override checkLatestVersion = () => hang<void>('checkLatestVersion');
-      })(registry.ref),
+      })(appRepositoryOptions(registry.ref)),
     );
     analytics.logLogin = () => hang<void>('login');
     render(

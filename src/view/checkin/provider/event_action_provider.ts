@@ -156,7 +156,6 @@ export class EventActionProvider extends ChangeNotifier {
   constructor(private readonly ref: Ref) {
     super();
     this.cameraController = platform().cameraScanner.createController();
-    this.installTicketNotFoundEffect();
   }
 
   // ------------------------------------------------------------------ access
@@ -196,12 +195,6 @@ export class EventActionProvider extends ChangeNotifier {
   }
 
   /** The look-up tells this holder whether the server found the ticket order. */
-  private installTicketNotFoundEffect(): void {
-    const repo = this.repo;
-    if (repo.effects.onTicketNotFound !== this.onTicketNotFound)
-      repo.effects.onTicketNotFound = this.onTicketNotFound;
-  }
-
   private readonly onTicketNotFound = (notFound: boolean): void =>
     this.configNotFoundTicketResponse(notFound);
 
@@ -333,10 +326,9 @@ export class EventActionProvider extends ChangeNotifier {
 
   /** The server look-up: the order and every other order of its transaction; empty when none or failed. */
   async searchTicketFromZvApi(ticketOrderId: string): Promise<TicketData[]> {
-    this.installTicketNotFoundEffect();
     let answer: JsonObject;
     try {
-      answer = await this.repo.searchEventTicket(ticketOrderId, this.user());
+      answer = await this.repo.searchEventTicket(ticketOrderId, this.user(), this.onTicketNotFound);
     } catch (error) {
       debugLog('Ticket look-up failed:', failureText(error));
       this.lookupUnreachable = true;

@@ -1,43 +1,14 @@
 import type { Ref } from '../../../core/registry';
-import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
-import { authProvider, type AuthProvider } from '../../auth/provider/auth_provider';
 import { localChangeProvider, type LocalProvider } from '../../local_home/provider/local_provider';
 
-/** What the events home reads of the session holder. */
-export type SessionView = Pick<
-  AuthProvider,
-  | 'currentUser'
-  | 'selectedOrganiser'
-  | 'userProfile'
-  | 'organisers'
-  | 'organisersLoading'
-  | 'isConnectedToNetwork'
-  | 'phpSessionId'
-  | 'configSelectedOrganiser'
-  | 'signUserOut'
->;
-
-export function sessionOf(ref: Ref): SessionView {
-  return ref.read(authProvider);
-}
-
-/** The selected organiser page, or null in the user view. */
-export function selectedPage(session: SessionView): OrganizerProfileModel | null {
-  return session.selectedOrganiser ?? null;
-}
-
-export function isOnline(session: SessionView): boolean {
-  return session.isConnectedToNetwork === true;
-}
-
-export function pagesOf(session: SessionView): OrganizerProfileModel[] {
-  return Array.isArray(session.organisers) ? session.organisers : [];
-}
-
-export function profileOf(session: SessionView): Record<string, unknown> {
-  const profile = session.userProfile;
-  return profile && typeof profile === 'object' ? profile : {};
-}
+export {
+  isOnline,
+  pagesOf,
+  profileOf,
+  selectedPage,
+  sessionOf,
+  type SessionView,
+} from '../../../state/session_view';
 
 /** A saved offline copy as the offline scanner keeps it. */
 export interface SavedEvent<E> {

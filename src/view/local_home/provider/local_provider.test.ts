@@ -6,6 +6,7 @@ import { tempDir } from '../../../box_store/testing/temp_dir';
 import { setPlatformOrigin } from '../../../config/settings';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { Registry } from '../../../core/registry';
+import { wireApp } from '../../../app_wiring';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import { UserModel } from '../../../domain/models/data_models/user_model';
 import {
@@ -98,6 +99,7 @@ async function openHive(): Promise<HiveService> {
 async function startApp(hive?: HiveService): Promise<void> {
   registry = new Registry();
   registry.override(localServiceProvider, hive ?? (await openHive()));
+  wireApp(registry.ref);
   auth = registry.ref.read(authProvider);
   auth.currentUser = demo;
   auth.isConnectedToNetwork = true;
