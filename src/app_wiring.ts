@@ -5,8 +5,9 @@ import { failureText } from './domain/repositories/api_exception';
 import { platform } from './platform';
 import { navProvider } from './services/navigation_service';
 import { sessionProvider } from './state/session';
+import { eventsActionProvider } from './view/checkin/provider/event_action_provider';
 import { homeProvider } from './view/home/provider/home_provider';
-import { localChangeProvider } from './view/local_home/provider/local_provider';
+import { localChangeProvider, shownTransactionProvider } from './offline/local_provider';
 
 /** Opens the update sheet; the sheet's module is loaded only when a newer version turns up. */
 function openUpdateSheet(version: string): void {
@@ -17,7 +18,8 @@ function openUpdateSheet(version: string): void {
 
 /**
  * Connects the layers of one registry at start-up: the effects the server clients, the session
- * and the offline engine ask for, and the offline scanner's part of the session.
+ * and the offline engine ask for, the offline scanner's part of the session, and the check-in
+ * screen's transaction that the offline scanner refreshes after an upload.
  */
 export function wireApp(ref: Ref): void {
   ref.read(effectsProvider).install({
@@ -39,4 +41,5 @@ export function wireApp(ref: Ref): void {
     appVersion: () => ref.read(homeProvider).deviceInfo.appVersion,
   });
   ref.read(sessionProvider).attachOfflineScanner(() => ref.read(localChangeProvider));
+  ref.read(shownTransactionProvider).current = () => ref.read(eventsActionProvider);
 }

@@ -21,7 +21,7 @@ import { FakeShare } from '../../../platform/share/fake_share';
 import { Navigate } from '../../../services/navigation_service';
 import { shareUrlEvent } from '../../../utils/event_utils/event_util';
 import { WebHttp } from '../../../platform/http/web_http';
-import { AuthProvider, authProvider } from '../../auth/provider/auth_provider';
+import { SessionState, sessionProvider } from '../../../state/session';
 import {
   analyticsChangeProvider,
   analyticsFutureProvider,
@@ -178,7 +178,7 @@ describe('the analytics screen against the sandbox', () => {
   beforeEach(async () => {
     await admin('reset', {});
     setPlatformOrigin(sandbox.url);
-    registry.override(authProvider, Object.assign(new AuthProvider(registry.ref), { currentUser: user }));
+    registry.override(sessionProvider, Object.assign(new SessionState(registry.ref), { currentUser: user }));
     registry.override(
       organiserRepoProvider,
       new OrganiserRepository(appRepositoryOptions(registry.ref, new WebHttp())),

@@ -9,7 +9,7 @@ import { UserModel } from '../../../domain/models/data_models/user_model';
 import { setPlatformForTests, type Platform } from '../../../platform';
 import { HiveService, localServiceProvider } from '../../../services/hive_service';
 import { navProvider, type Navigate } from '../../../services/navigation_service';
-import { localChangeProvider, type LocalProvider } from '../../local_home/provider/local_provider';
+import { localChangeProvider, type LocalProvider } from '../../../offline/local_provider';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
 
 /** The offline scanner's holder as the session sees it: every call is recorded in order. */

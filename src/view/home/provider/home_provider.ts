@@ -7,7 +7,7 @@ import { failureText } from '../../../domain/repositories/api_exception';
 import { hiveSaveDidSaveMyProfileLogin } from './hive_access';
 import { platform } from '../../../platform';
 import type { DevicePort } from '../../../platform/device/port';
-import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
 import { downloadTickets } from '../../sales/provider/ticket_export';
 import { DeviceInfoModel } from './device_info_model';
 import {

@@ -1,6 +1,4 @@
-import type { Ref } from '../../../core/registry';
-import { localChangeProvider, type LocalProvider } from '../../local_home/provider/local_provider';
-
+/** What the home reads of the session and of the offline scanner lives in the layers below. */
 export {
   isOnline,
   pagesOf,
@@ -9,20 +7,4 @@ export {
   sessionOf,
   type SessionView,
 } from '../../../state/session_view';
-
-/** A saved offline copy as the offline scanner keeps it. */
-export interface SavedEvent<E> {
-  event?: E;
-  timestamp?: number | string | Date;
-}
-
-/** What the home reads of the offline scanner's holder. */
-export type LocalView = Pick<LocalProvider, 'myLocalEvents' | 'sharedLocalEvents'>;
-
-export function localOf(ref: Ref): LocalView {
-  return ref.read(localChangeProvider);
-}
-
-export function savedList<E>(list: SavedEvent<E>[] | undefined): SavedEvent<E>[] {
-  return Array.isArray(list) ? list : [];
-}
+export { localOf, savedList, type LocalView, type SavedEvent } from '../../../offline/local_view';
