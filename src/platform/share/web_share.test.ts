@@ -11,7 +11,13 @@ describe('sharing on the web', () => {
   it.each([
     ['the clipboard takes the text', undefined, () => Promise.resolve(), 'copied', ['Copied to clipboard']],
     ['the clipboard is refused', undefined, refused, 'unavailable', ['Could not share']],
-    ['the share sheet fails and the clipboard is refused', refused, refused, 'unavailable', ['Could not share']],
+    [
+      'the share sheet fails and the clipboard is refused',
+      refused,
+      refused,
+      'unavailable',
+      ['Could not share'],
+    ],
     [
       'the share sheet is dismissed',
       () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
