@@ -76,6 +76,23 @@ describe('fault injection', () => {
     expect(order).toEqual(['accounts 200', 'profile 200']);
   });
 
+  it('a delayed request whose caller gave up is not handled', async () => {
+    const fixtures = await t.admin('GET', 'fixtures');
+    const mark = 'tickets/mark_ticket_order_as_checked_in';
+    await t.admin('POST', 'fault', { path: mark, delayMs: 300 });
+    const body = { ...t.demo, event_id: fixtures.bigEventId, ticket_order_id: fixtures.singleOrderId };
+    await expect(
+      fetch(`${t.url}/api/index.php/${mark}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(100),
+      }),
+    ).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await t.admin('GET', `ticket/${fixtures.singleOrderId}`)).checked_in).toBe('0');
+    expect(await t.admin('GET', 'checkins')).toEqual([]);
+  });
+
   it('holds the answer back after handling: the change is made at once, the answer comes late', async () => {
     const fixtures = await t.admin('GET', 'fixtures');
     const mark = 'tickets/mark_ticket_order_as_checked_in';

@@ -146,7 +146,14 @@ export function installRequestHooks(app: FastifyInstance, state: SandboxState): 
 
     const fault = takeFault(state, path);
     if (!fault) return;
-    if (fault.delayMs && fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.delayMs && fault.delayMs > 0) {
+      await sleep(fault.delayMs);
+      // A caller that gave up while the server hung gets nothing done: the request is dropped.
+      if (request.raw.socket.destroyed) {
+        reply.hijack();
+        return;
+      }
+    }
     if (fault.drop) {
       reply.hijack();
       request.raw.socket.destroy();
