@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register as registerAdmin } from './admin_api';
+import { setAppPageHeaders } from './app_page';
 import { ADMIN_PREFIX, API_PREFIX, installBodyParsing, installRequestHooks, pathOf } from './http';
 import { settingsFromEnv, type SandboxSettings } from './settings';
 import { SandboxState } from './state';
@@ -88,6 +89,12 @@ export async function buildSandbox(
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500)
       console.error('sandbox: error while answering', request.method, pathOf(request.url), error);
+    if (status === 413) {
+      const message = 'Request body is too large';
+      return reply
+        .code(413)
+        .send(pathOf(request.url).startsWith('/api/') ? { error: 1, message } : { error: message });
+    }
     if (pathOf(request.url).startsWith('/api/')) {
       return reply
         .code(status)
@@ -108,7 +115,11 @@ export async function buildSandbox(
       index: 'index.html',
       wildcard: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', appFileCacheControl(path)),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', appFileCacheControl(path));
+        if (basename(path) === 'index.html') setAppPageHeaders(reply);
+        else reply.header('x-content-type-options', 'nosniff');
+      },
     });
   }
 
@@ -118,7 +129,10 @@ export async function buildSandbox(
       return reply.code(404).send({ error: 1, message: 'Unknown endpoint.' });
     }
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
-      if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (hasApp) {
+        setAppPageHeaders(reply);
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
