@@ -23,6 +23,7 @@ import { HiveService, localServiceProvider } from '../services/hive_service';
 import { Navigate } from '../services/navigation_service';
 import { sessionProvider as authProvider, type SessionState as AuthProvider } from '../state/session';
 import { eventsActionProvider } from '../view/checkin/provider/event_action_provider';
+import { localStateOf } from '../view/checkin/compo/ticket_state';
 import {
   LocalProvider,
   localChangeProvider,
@@ -518,6 +519,12 @@ describe('the pending lists', () => {
     await vi.waitFor(async () => expect(await stored()).toEqual(expected));
     expect(toast.shown).toEqual(toasts);
     expect([local.checkInAllLocalActivity, local.checkOutAllLocalActivity]).toEqual(flags);
+    // The check-in views read the holder through localStateOf: they see the same lists and flags.
+    const seen = localStateOf(local);
+    expect({ checkins: ids(seen.checkedInTickets), checkouts: ids(seen.checkedOutTickets) }).toEqual(
+      expected,
+    );
+    expect([seen.checkInAllLocalActivity, seen.checkOutAllLocalActivity]).toEqual(flags);
   });
 
   it('survive a restart, and a change before the first read keeps what was stored', async () => {
