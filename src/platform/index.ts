@@ -61,6 +61,10 @@ import { WebEmbeddedBrowser } from './embedded_browser/web_embedded_browser';
 import { CapacitorFacebookLogin } from './facebook_login/capacitor_facebook_login';
 import { FakeFacebookLogin } from './facebook_login/fake_facebook_login';
 import type { FacebookLoginPort } from './facebook_login/port';
+import { CapacitorFeedback } from './feedback/capacitor_feedback';
+import { FakeFeedback } from './feedback/fake_feedback';
+import type { FeedbackPort } from './feedback/port';
+import { WebFeedback } from './feedback/web_feedback';
 import { WebFacebookLogin } from './facebook_login/web_facebook_login';
 import { CapacitorGoogleSignIn } from './google_sign_in/capacitor_google_sign_in';
 import { FakeGoogleSignIn } from './google_sign_in/fake_google_sign_in';
@@ -96,6 +100,8 @@ export interface Platform {
   cameraScanner: CameraScannerPort;
   /** The API's HTTP; tests use the real fetch against a sandbox on 127.0.0.1. */
   http: HttpPort;
+  /** Tones and vibration (the scan verdicts). */
+  feedback: FeedbackPort;
 }
 
 function capacitorPlatform(): Platform {
@@ -118,6 +124,7 @@ function capacitorPlatform(): Platform {
     appUpdate: new CapacitorAppUpdate(),
     cameraScanner: new CapacitorCameraScanner(),
     http: new CapacitorHttpClient(),
+    feedback: new CapacitorFeedback(),
   };
 }
 
@@ -141,6 +148,7 @@ function webPlatform(): Platform {
     appUpdate: new WebAppUpdate(),
     cameraScanner: new WebCameraScanner(),
     http: new WebHttp(),
+    feedback: new WebFeedback(),
   };
 }
 
@@ -164,6 +172,7 @@ export function fakePlatform(): Platform {
     appUpdate: new FakeAppUpdate(),
     cameraScanner: new FakeCameraScanner(),
     http: new WebHttp(),
+    feedback: new FakeFeedback(),
   };
 }
 
