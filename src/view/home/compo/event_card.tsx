@@ -231,7 +231,7 @@ export function CommonEventCard(props: CommonEventCardProps) {
       {/* The banner's tap opens the analytics; the button under the corner controls gives that tap
           a name and keyboard access, while the corner controls stay separate controls beside it. */}
       <div className="event-card-banner" data-testid="event-card-banner" onClick={onBanner}>
-        <button type="button" className="event-card-open" aria-label={`Analytics of ${props.eventName}`} />
+        <button type="button" className="event-card-open" aria-label={`Open ${props.eventName}`} />
         <CacheImage
           url={props.bannerUrl || settings.fallbackBannerUrl}
           width="100%"
