@@ -2,6 +2,46 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+
+/** The features under src/view; each may use its own holders and the layers below, not another's. */
+const features = readdirSync(new URL('./src/view', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
+/**
+ * Files that still read another feature's holder: the home's tabs and searches (HomeProvider,
+ * SearchProvider), the check-in holder from the sales lists and the home's deletion, and the
+ * sales exports and list search from the home. They are to move into src/state; no file joins
+ * this list.
+ */
+const CROSSINGS_TO_MOVE = [
+  'src/view/bottom/screen/home_wrapper.tsx',
+  'src/view/dashboard/compo/drawer_home.tsx',
+  'src/view/dashboard/compo/profile_switch_sheet.tsx',
+  'src/view/dashboard/screen/organizers_screen.tsx',
+  'src/view/home/provider/delete_event_flow.ts',
+  'src/view/home/provider/home_provider.ts',
+  'src/view/home/provider/search_provider.ts',
+  'src/view/local_home/screen/internet_wrapper.tsx',
+  'src/view/local_home/screen/local_home_screen.tsx',
+  'src/view/sales/compo/sales_card.tsx',
+  'src/view/sales/compo/sales_details.tsx',
+  'src/view/sales/screen/event_sales_screen.tsx',
+  'src/view/webview/screen/webview_screen.tsx',
+];
+
+/** A layer rule: `files` import nothing that matches `groups`. */
+function layer(files, groups, message, ignores = []) {
+  return {
+    files,
+    ignores: [...TESTS, ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }] },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**'] },
@@ -18,6 +58,58 @@ export default tseslint.config(
       // TypeScript checks names itself.
       'no-undef': 'off',
     },
+  },
+  // The layers point one way (docs/architecture.md): core, then domain, then state, then the
+  // offline engine, then the features; shared components import no feature holder.
+  layer(
+    ['src/core/**'],
+    ['**/view/**', '**/services/**', '**/state/**', '**/offline/**', '**/domain/**', '**/app_wiring'],
+    'core imports only platform code.',
+  ),
+  layer(
+    ['src/domain/**'],
+    ['**/view/**', '**/services/**', '**/state/**', '**/offline/**', '**/app_wiring'],
+    'domain imports nothing from the screens, services, state or offline layers.',
+  ),
+  layer(
+    ['src/state/**'],
+    ['**/view/**', '**/offline/**', '**/app_wiring'],
+    'state imports only domain, the local store service, platform and core code.',
+  ),
+  layer(
+    ['src/offline/**'],
+    ['**/view/**', '**/app_wiring'],
+    'the offline engine imports nothing from the screens.',
+  ),
+  layer(
+    ['src/compos/**'],
+    ['**/view/*/provider/**', '**/app_wiring'],
+    'shared components take actions as props instead of reading a feature holder.',
+  ),
+  ...features.map((feature) =>
+    layer(
+      [`src/view/${feature}/**`],
+      features.filter((other) => other !== feature).map((other) => `**/${other}/provider/**`),
+      "a feature does not import another feature's holders: share through src/state, open screens by route name.",
+      CROSSINGS_TO_MOVE,
+    ),
+  ),
+  // No runtime import cycle (type-only imports may stay).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // Source files stay short enough to read whole.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'max-lines': ['error', { max: 450, skipBlankLines: false, skipComments: false }] },
   },
   // Playwright fixtures call their callback `use`, which is not a React hook.
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },

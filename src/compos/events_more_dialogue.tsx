@@ -10,9 +10,9 @@ import { eventStandardShape } from '../utils/constants/container_util';
 import { darkGreyColor, primaryTextGreyColor, redDarkColor } from '../utils/constants/k_colors';
 import { agoFormatter } from '../utils/extensions/date_time_extension';
 import { useResponsive } from '../utils/responsive/responsive_wrap';
-import { eventsActionProvider } from '../view/checkin/provider/event_action_provider';
 import { localChangeProvider } from '../offline/local_provider';
-import { openEventPageThenRefresh, platformUrl } from '../view/webview/provider/web_pages';
+import { offlineCopyRefreshProvider } from '../offline/offline_copy';
+import { openEventPageThenRefresh, platformUrl } from '../view/webview/web_pages';
 import { ASSETS } from './assets';
 import { dialogueProvider } from './k_alert_dialog';
 import './compos.css';
@@ -131,7 +131,7 @@ export function EventsMoreDialogue(props: EventsMoreDialogueProps) {
   const [lastSync] = useState(() => agoFormatter(props.lastSync));
   const fetchLatest = () => {
     const id = props.sharedEvent?.eventId ?? props.ownEvent?.eventId ?? '';
-    void ref.read(eventsActionProvider).offlineSyncAfterOnlineCheckinoutWrapper(id, true);
+    void ref.read(offlineCopyRefreshProvider).afterOnlineChange(id, true);
   };
   return (
     <div

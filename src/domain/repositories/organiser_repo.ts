@@ -1,15 +1,23 @@
 import { debugLog } from '../../core/debug_log';
 import { frameScheduler } from '../../core/frame_scheduler';
-import { effectsProvider, type Effects } from '../../core/effects';
+import { effectsProvider } from '../../core/effects';
 import { service, type Ref } from '../../core/registry';
-import { settings } from '../../config/settings';
-import { platform } from '../../platform';
 import {
-  HttpTransportError,
-  type HttpPort,
-  type HttpResponse,
-  type RequestOptions,
-} from '../../platform/http/port';
+  API_FAILED,
+  GRAPH_READERS,
+  NO_EVENTS_MESSAGE,
+  TICKET_NOT_FOUND_MESSAGE,
+  decodeJson,
+  googleUpdateBody,
+  isNewerVersion,
+  isRefusal,
+  messageOf,
+  requireList,
+  type GraphResponse,
+  type GraphType,
+} from './api_codec';
+import { appEffects, type OrganiserRepositoryOptions } from './repository_effects';
+import { type HttpPort } from '../../platform/http/port';
 import { JsonTypeError, asObject, isJsonObject, jsonTypeOf, type JsonObject } from '../models/json_read';
 import { UserModel } from '../models/data_models/user_model';
 import { type OrganizerProfileModel } from '../models/data_models/organizer_profile_model';
@@ -30,291 +38,18 @@ import { LeadTicketResponse, type TicketLeadsData } from '../models/json_models/
 import { SearchTicketResponse } from '../models/json_models/search_ticket_response';
 import { MarkAsCheckInResponse } from '../models/json_models/mark_as_checkin_response';
 import { EventAnalyticsResponse } from '../models/json_models/event_analytics_response';
-import { ImpressionsGraphResponse } from '../models/graph_models/impressions_graph_response';
-import { InterestedGraphResponse } from '../models/graph_models/interested_graph_response';
-import { AttendeesGraphResponse } from '../models/graph_models/attendees_graph_response';
-import { TicketsGraphResponse } from '../models/graph_models/tickets_graph_response';
-import { RevenueGraphResponse } from '../models/graph_models/revenue_graph_response';
-import { PageviewGraphResponse } from '../models/graph_models/pageview_graph_response';
-import { VisitGraphResponse } from '../models/graph_models/visit_graph_response';
 import { ApiException, failureText } from './api_exception';
 
-export const API_PREFIX = '/api/index.php/';
-export const API_FAILED = 'API Failed';
-export const NO_EVENTS_MESSAGE = 'Exception: You have no events to manage.';
-export const TICKET_NOT_FOUND_MESSAGE = 'No tickets found with the entered Ticket Order ID.';
-/** A string body with this type is what a plain post carries. */
-export const PLAIN_CONTENT_TYPE = 'text/plain;charset=UTF-8';
-export const JSON_CONTENT_TYPE = 'application/json';
-/** What the text of a failed connection of the plain post contains. */
-export const CLIENT_EXCEPTION = 'ClientException';
+export * from './api_codec';
+export * from './repository_effects';
 
-/** The graph records by "graph_type". */
-const GRAPH_READERS = {
-  impressions: ImpressionsGraphResponse.fromJson,
-  interested: InterestedGraphResponse.fromJson,
-  attendees: AttendeesGraphResponse.fromJson,
-  tickets: TicketsGraphResponse.fromJson,
-  revenue: RevenueGraphResponse.fromJson,
-  pageviews: PageviewGraphResponse.fromJson,
-  visits: VisitGraphResponse.fromJson,
-} as const;
-
-export type GraphType = keyof typeof GRAPH_READERS;
-export type GraphResponse = ReturnType<(typeof GRAPH_READERS)[GraphType]>;
-
-/** The second client's answer: the status and the body, decoded when it declared JSON. */
-export interface DioResponse {
-  statusCode: number;
-  headers: Record<string, string>;
-  /** The decoded JSON for a JSON content type, otherwise the body text. */
-  data: unknown;
-}
-
-/** What a few calls do beyond answering: the registry entry sends them to the app's effects. */
-export interface RepositoryEffects {
-  /** The web session is gone: sign the user out (not awaited) and reset the stack to "authScreen". */
-  onSessionExpired(): void;
-  /** The look-up answered; `notFound` is whether the server found no such ticket order. */
-  onTicketNotFound(notFound: boolean): void;
-  /** Open the update sheet with the server's version text (called after the current frame). */
-  onUpdateAvailable(version: string): void;
-  toast(message: string): void;
-  /** The running app's version text, or undefined while it is not yet known. */
-  appVersion(): string | undefined | Promise<string | undefined>;
-}
-
-/** Effects that only log (a repository made without the app's effects). */
-export function loggingEffects(): RepositoryEffects {
-  return {
-    onSessionExpired: () => debugLog('OrganiserRepository: session expired'),
-    onTicketNotFound: (notFound) => debugLog('OrganiserRepository: ticket not found flag', notFound),
-    onUpdateAvailable: (version) => debugLog('OrganiserRepository: update available', version),
-    toast: (message) => debugLog('OrganiserRepository: toast', JSON.stringify(message)),
-    appVersion: () => undefined,
-  };
-}
-
-/** The repository's effects through the app's effects service. */
-export function appEffects(effects: Effects): RepositoryEffects {
-  return {
-    onSessionExpired: () => effects.sessionEnded(),
-    onTicketNotFound: loggingEffects().onTicketNotFound,
-    onUpdateAvailable: (version) => effects.dialogue('updateAvailable', version),
-    toast: (message) => effects.toast(message),
-    appVersion: () => effects.appVersion(),
-  };
-}
-
-/** What the server client is made with; each is read when a request is made. */
-export interface OrganiserRepositoryOptions {
-  /** The HTTP client (tests that capture requests give their own); the platform's by default. */
-  http?: HttpPort | (() => HttpPort);
-  /** The platform's origin; the settings' by default. */
-  origin?: () => string;
-  effects?: RepositoryEffects;
-}
-
-/**
- * Whether `server` is a newer version than `app`, comparing the dot-separated numbers one by one
- * (1.0.10 is newer than 1.0.9, 2.1 newer than 2.0.9; missing components count as 0). Undefined
- * when either text is not made of digits and dots.
- */
-export function isNewerVersion(server: string, app: string): boolean | undefined {
-  const a = versionParts(server);
-  const b = versionParts(app);
-  if (!a || !b) return undefined;
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0n;
-    const y = b[i] ?? 0n;
-    if (x !== y) return x > y;
-  }
-  return false;
-}
-
-function versionParts(text: string): bigint[] | undefined {
-  if (!/^[0-9.]+$/.test(text) || !/[0-9]/.test(text)) return undefined;
-  return text.split('.').map((part) => (part === '' ? 0n : BigInt(part)));
-}
-
-/** The Google update's body: the token answer's values as texts, "null" for absent ones. */
-export function googleUpdateBody(token: ExchangeTokenResponse): { token: Record<string, string> } {
-  const text = (value: string | number | undefined) => (value === undefined ? 'null' : String(value));
-  return {
-    token: {
-      expires_in: `${text(token.expiresIn)}.9897899627686`,
-      refresh_token: text(token.refreshToken),
-      id_token: text(token.idToken),
-      access_token: text(token.accessToken),
-      token_type: 'Bearer',
-      created: '1681974843.291986',
-    },
-  };
-}
-
-/** Decodes a JSON body; a body that is not JSON fails with a message that says so. */
-export function decodeJson(body: string, what: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch (error) {
-    // The parser quotes a piece of the body; the body may carry credentials, so it is left out.
-    const reason = (error instanceof Error ? error.message : String(error)).replace(/,?\s*"[\s\S]*$/, '');
-    throw new ApiException(`The answer of ${what} is not JSON (${reason})`);
-  }
-}
-
-/** A request map as JSON text; records in it travel as their JSON form (a user as its three fields). */
-export function bodyText(body: unknown): string {
-  return JSON.stringify(body, (_key, value: unknown) =>
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { toJson?: unknown }).toJson === 'function'
-      ? (value as { toJson(): unknown }).toJson()
-      : value,
-  );
-}
-
-function requireList<T>(list: T[] | undefined): T[] {
-  if (list === undefined) throw new JsonTypeError(['data'], 'list', 'nothing');
-  return list;
-}
-
-/** The envelope's "message" when it is a text; a refusal without one still fails. */
-function messageOf(answer: unknown): string {
-  const message = isJsonObject(answer) ? answer.message : undefined;
-  return typeof message === 'string' ? message : API_FAILED;
-}
-
-function isRefusal(answer: unknown): boolean {
-  return isJsonObject(answer) && answer.error === 1;
-}
+import { ApiTransport } from './api_transport';
 
 /**
  * The server client: the app's whole conversation with the platform's web API. It keeps no
  * connection, cookie or cache; the caller is known by the user's three fields in every body.
  */
-export class OrganiserRepository {
-  effects: RepositoryEffects;
-  private readonly httpOf: () => HttpPort;
-  private readonly originOf: () => string;
-
-  constructor(options: OrganiserRepositoryOptions = {}) {
-    const http = options.http;
-    this.httpOf = typeof http === 'function' ? http : http ? () => http : () => platform().http;
-    this.originOf = options.origin ?? (() => settings.platformOrigin);
-    this.effects = options.effects ?? loggingEffects();
-  }
-
-  private get http(): HttpPort {
-    return this.httpOf();
-  }
-
-  get platformOrigin(): string {
-    return this.originOf();
-  }
-
-  apiUrl(path: string): string {
-    return this.platformOrigin.replace(/\/$/, '') + API_PREFIX + path;
-  }
-
-  // ---------------------------------------------------------------- transport
-
-  /** The door's requests (look-up, check-in, undo, and so the upload's) end sooner than the rest. */
-  private static get door(): RequestOptions {
-    return { timeoutMs: settings.doorRequestTimeoutMs };
-  }
-
-  /**
-   * The plain JSON post: the map as JSON text, sent as a text/plain body. No retry; the port's
-   * time-out. Transport failures (a time-out too) reach the caller.
-   */
-  async plainPost(url: string, body: unknown, options?: RequestOptions): Promise<HttpResponse> {
-    try {
-      return await this.http.post(url, bodyText(body), { 'content-type': PLAIN_CONTENT_TYPE }, options);
-    } catch (error) {
-      // A failed connection of the plain client names itself, so that screens can tell it apart.
-      if (error instanceof HttpTransportError && !error.message.startsWith(CLIENT_EXCEPTION)) {
-        throw new HttpTransportError(
-          `${CLIENT_EXCEPTION}: ${error.message}`,
-          error.kind,
-          error.code,
-          error.osMessage,
-        );
-      }
-      throw error;
-    }
-  }
-
-  private post(path: string, body: unknown, options?: RequestOptions): Promise<HttpResponse> {
-    return this.plainPost(this.apiUrl(path), body, options);
-  }
-
-  /** Posts the user's three fields followed by `fields`, in order. */
-  private postForUser(
-    path: string,
-    user: UserModel,
-    fields: Record<string, unknown> = {},
-    options?: RequestOptions,
-  ): Promise<HttpResponse> {
-    return this.post(path, { ...user.toJson(), ...fields }, options);
-  }
-
-  /** Posts for the user and decodes the answer; any status but 200 raises "API Failed". */
-  private async postForUserOk(
-    path: string,
-    user: UserModel,
-    fields: Record<string, unknown> = {},
-    options?: RequestOptions,
-  ): Promise<unknown> {
-    const response = await this.postForUser(path, user, fields, options);
-    if (response.status !== 200) throw new ApiException(API_FAILED);
-    return decodeJson(response.body, path);
-  }
-
-  /** The second client's POST with a JSON body. Never raises: a failure is none or the error's response. */
-  async dioPostRequest(url: string, body: string): Promise<DioResponse | null> {
-    return this.dioRequest(url, () => this.http.post(url, body, { 'content-type': JSON_CONTENT_TYPE }), true);
-  }
-
-  /** The second client's GET. Never raises. */
-  async dioGetRequest(url: string): Promise<DioResponse | null> {
-    return this.dioRequest(url, () => this.http.get(url), false);
-  }
-
-  private async dioRequest(
-    url: string,
-    send: () => Promise<HttpResponse>,
-    toastOnRequestError: boolean,
-  ): Promise<DioResponse | null> {
-    const origin = this.platformOrigin;
-    const path = url.startsWith(origin) ? url.slice(origin.length) : url;
-    let response: DioResponse;
-    try {
-      const raw = await send();
-      response = { statusCode: raw.status, headers: raw.headers, data: decodeDioBody(raw) };
-    } catch (error) {
-      if (error instanceof HttpTransportError) {
-        if (error.kind === 'timeout') {
-          debugLog('Request timed out:', path, error.message);
-          return null;
-        }
-        // A request error without a response: the connection failed.
-        const os =
-          error.osMessage || error.code ? ` (OS error: ${error.osMessage ?? ''} ${error.code ?? ''})` : '';
-        debugLog(`Request error on ${path}: cause SocketException: ${error.message}${os}; no response`);
-        if (toastOnRequestError) this.effects.toast('');
-        return null;
-      }
-      debugLog(`Request on ${path} failed:`, failureText(error));
-      return null;
-    }
-    if (response.statusCode < 200 || response.statusCode > 299) {
-      debugLog(`Request error on ${path}: status ${response.statusCode}; response`, response.data);
-      if (toastOnRequestError) this.effects.toast('');
-    }
-    return response;
-  }
-
+export class OrganiserRepository extends ApiTransport {
   // ------------------------------------------------------- account and organisers
 
   /**
@@ -610,14 +345,6 @@ export class OrganiserRepository {
     if (!Object.hasOwn(GRAPH_READERS, graphType)) return null;
     return GRAPH_READERS[graphType as GraphType](response.data);
   }
-}
-
-/** The second client decodes a body that declares a JSON content type. */
-function decodeDioBody(response: HttpResponse): unknown {
-  const type = response.headers['content-type'] ?? '';
-  if (!/[/+]json\b/i.test(type)) return response.body;
-  if (response.body.trim() === '') return null;
-  return JSON.parse(response.body) as unknown;
 }
 
 /** The options of the registry's client: the platform's HTTP and origin, the registry's effects. */

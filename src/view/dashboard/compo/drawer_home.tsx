@@ -27,12 +27,12 @@ import type { ScaffoldKey } from '../../bottom/screen/home_wrapper';
 import { refreshAllEventLists } from '../../../state/session';
 import { homeProvider } from '../../home/provider/home_provider';
 import { profileOf, selectedPage, sessionOf, type SessionView } from '../../../state/session_view';
-import { openWebPage, platformUrl } from '../../webview/provider/web_pages';
+import { INBOX_PATH, openWebPage, platformUrl } from '../../webview/web_pages';
 import { OrganizersScreen } from '../screen/organizers_screen';
 import './dashboard.css';
 
 const CYAN = '#0CC4EC';
-export const INBOX_PATH = '/mobile/webviews/inbox.php?im_pfl=';
+export { INBOX_PATH } from '../../webview/web_pages';
 
 /** What the drawer's header shows for the organiser view or the user view. */
 export interface DrawerHeadData {

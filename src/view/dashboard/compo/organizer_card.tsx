@@ -13,8 +13,7 @@ import {
 import { eventBoxShadowCss } from '../../../utils/constants/container_util';
 import { shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { Responsive, useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { openWebPage, platformUrl } from '../../webview/provider/web_pages';
-import { INBOX_PATH } from './drawer_home';
+import { INBOX_PATH, openWebPage, platformUrl } from '../../webview/web_pages';
 import './dashboard.css';
 
 function Action(props: { label: string; shows: React.ReactNode; onPressed: () => void }) {

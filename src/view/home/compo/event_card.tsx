@@ -21,7 +21,7 @@ import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { sessionProvider } from '../../../state/session';
 import { localChangeProvider } from '../../../offline/local_provider';
 import { isOnline, localOf, savedList, type SavedEvent } from '../provider/session_view';
-import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../webview/provider/web_pages';
+import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../webview/web_pages';
 import { cardExtensions, type CardContext } from './card_extensions';
 import { EventOnlineAction } from './event_online_action';
 import './home.css';

@@ -6,7 +6,7 @@ import {
   openEventPageThenRefresh,
   openWebPage,
   platformUrl,
-} from '../../webview/provider/web_pages';
+} from '../../webview/web_pages';
 import { deleteEventAction } from '../provider/delete_event_flow';
 import { cardExtensions, type CardContext } from './card_extensions';
 import { blurFocus } from './focus';

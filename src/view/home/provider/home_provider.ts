@@ -16,6 +16,7 @@ import {
   sharedEventsProvider,
   upcomingEventsProvider,
 } from './events_provider';
+import { homeTabCell } from './home_tab';
 import { searchProvider } from './search_provider';
 import { isOnline, selectedPage, sessionOf } from './session_view';
 
@@ -29,8 +30,13 @@ export {
 
 /** The home's tabs, device details, web page progress and export state. */
 export class HomeProvider extends ChangeNotifier {
-  /** 0: "My Events" / "Upcoming Events"; 1: "Shared Events" / "Past Events". */
-  tabIndex = 0;
+  /** 0: "My Events" / "Upcoming Events"; 1: "Shared Events" / "Past Events" (kept in `homeTabCell`). */
+  get tabIndex(): number {
+    return this.ref.read(homeTabCell);
+  }
+  set tabIndex(index: number) {
+    this.ref.set(homeTabCell, index);
+  }
   /** Load progress of the embedded web page, 0 to 1. */
   webProgress = 0;
   /** Flag of the sales lists. */

@@ -17,7 +17,7 @@ import {
   sharedEventsProvider,
   upcomingEventsProvider,
 } from './events_provider';
-import { homeProvider } from './home_provider';
+import { homeTabCell } from './home_tab';
 import { isOnline, selectedPage, sessionOf, type SavedEvent } from './session_view';
 
 /** Whether `name` contains `query`, ignoring case; an event without a name never matches. */
@@ -159,7 +159,7 @@ export class SearchProvider extends ChangeNotifier {
     if (!isOnline(session)) return savedEvents<FetchEventData>(this.ref, myLocalEventsProvider);
     let entry: LoaderEntry<FetchEventData[]> = myEventsProvider;
     if (selectedPage(session)) {
-      entry = this.ref.read(homeProvider).tabIndex !== 0 ? pastEventsProvider : upcomingEventsProvider;
+      entry = this.ref.read(homeTabCell) !== 0 ? pastEventsProvider : upcomingEventsProvider;
     }
     return currentList(this.ref, entry) ?? [];
   }

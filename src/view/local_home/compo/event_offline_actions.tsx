@@ -7,7 +7,7 @@ import type { SharedEventsData } from '../../../domain/models/json_models/shared
 import { Navigate } from '../../../services/navigation_service';
 import { primaryTextGreyColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { eventSalesTitleProvider } from '../../checkin/provider/check_in_cells';
+import { eventSalesTitleProvider } from '../../../state/check_in_title';
 import { ScannerScreen } from '../../checkin/screen/scanner_screen';
 import './local_home.css';
 
