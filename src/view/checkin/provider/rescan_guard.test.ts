@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RescanGuard } from './rescan_guard';
 
-type Step = ['hold', string] | ['release'] | ['wait', number] | ['allows', string, boolean];
+type Step = ['hold', string] | ['release', string?] | ['wait', number] | ['allows', string, boolean];
 
 describe('RescanGuard', () => {
   it.each<[string, Step[]]>([
@@ -50,13 +50,26 @@ describe('RescanGuard', () => {
         ['allows', 'A', true],
       ],
     ],
+    [
+      'the late close of an older answer leaves the newer code held',
+      [
+        ['hold', 'A'],
+        ['hold', 'B'],
+        ['release', 'A'],
+        ['wait', 5000],
+        ['allows', 'B', false],
+        ['allows', 'A', true],
+        ['release', 'B'],
+        ['allows', 'B', false],
+      ],
+    ],
     ['nothing held: release does nothing', [['release'], ['allows', 'A', true]]],
   ])('%s', (_, steps) => {
     let now = 0;
     const guard = new RescanGuard(() => now);
     steps.forEach((step, index) => {
       if (step[0] === 'hold') guard.hold(step[1]);
-      else if (step[0] === 'release') guard.release();
+      else if (step[0] === 'release') guard.release(step[1]);
       else if (step[0] === 'wait') now += step[1];
       else expect(guard.allows(step[1]), `step ${index}`).toBe(step[2]);
     });

@@ -33,9 +33,13 @@ export class RescanGuard {
     this.released.delete(code);
   }
 
-  /** The answer of the held code has closed (its verdict, dialogue or screen): its quiet time starts. */
-  release(): void {
-    if (this.held === null) return;
+  /**
+   * The answer of the held code has closed (its verdict, dialogue or screen): its quiet time
+   * starts. Given a code, only when that code is still the one held (a newer scan may have
+   * taken its place).
+   */
+  release(code?: string): void {
+    if (this.held === null || (code !== undefined && code !== this.held)) return;
     const now = this.now();
     for (const [code, until] of this.released) if (until <= now) this.released.delete(code);
     this.released.set(this.held, now + this.quietMs);

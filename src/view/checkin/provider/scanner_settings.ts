@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { debugLog } from '../../../core/debug_log';
 import { stateHolder } from '../../../core/registry';
+import type { CameraFacing } from '../../../platform/camera_scanner/port';
 import { localServiceProvider } from '../../../services/hive_service';
 
-export type CameraFacing = 'back' | 'front';
+export type { CameraFacing } from '../../../platform/camera_scanner/port';
 
 /** How the scanner of this phone behaves; kept in the local store across restarts and sign-outs. */
 export interface ScannerSettings {
