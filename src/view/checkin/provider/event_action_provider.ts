@@ -30,6 +30,7 @@ import {
 } from '../../local_home/provider/local_provider';
 import { checkInDialoguesProvider } from '../compo/check_in_dialogues';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
+import { findInSavedCopies } from './copy_fallback';
 import { offlineCopyStoreProvider } from './offline_copy_store';
 
 export { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
@@ -101,7 +102,7 @@ export const NOT_FOUND_WORDS = {
   offline: { title: 'Ticket Not Found', message: 'No tickets found' },
   connection: {
     title: 'Connection Problem',
-    message: 'The ticket could not be looked up. Check the connection and try again.',
+    message: 'The server did not answer. Save this event for offline use to scan without the server.',
   },
 } as const satisfies Record<string, NotFoundWords>;
 
@@ -141,6 +142,8 @@ export class EventActionProvider extends ChangeNotifier {
   primeTicketId = '';
   /** The last server look-up got no usable answer (no connection, a bad status, an undecodable body). */
   lookupUnreachable = false;
+  /** The shown orders come from a saved copy: the server gave no usable answer to their look-up. */
+  fromSavedCopy = false;
 
   /** Refreshes after a change are numbered; one answered after a later one was shown is stale. */
   private refreshesStarted = 0;
@@ -286,6 +289,12 @@ export class EventActionProvider extends ChangeNotifier {
       tickets = [];
     }
     this.closeFetchingDialogue();
+    // Without an answer from the server, the online scanner checks against a saved copy.
+    const copy = eventId === '' && unreachable ? findInSavedCopies(this.offline, ticketOrderId) : null;
+    if (copy) {
+      tickets = copy.tickets;
+      this.ref.set(eventSalesTitleProvider, copy.title);
+    }
     if (tickets.length === 0) {
       // The new prime id is told also when nothing was found. A miss in the saved copies is no
       // refusal by the server, whatever the last server look-up answered: the ticket is not there.
@@ -296,6 +305,7 @@ export class EventActionProvider extends ChangeNotifier {
     }
     this.forgetOfflineAllActivityOfOthers(tickets);
     this.checkInTickets = tickets;
+    this.fromSavedCopy = copy !== null;
     this.notifyAfterFrame();
     void this.navigate.navigateTo(CHECK_IN_SCREEN_ROUTE);
   }
@@ -381,6 +391,7 @@ export class EventActionProvider extends ChangeNotifier {
     if (fresh.length > 0) {
       this.refreshShown = number;
       this.checkInTickets = fresh;
+      this.fromSavedCopy = false;
     } else if (accepted.ids.size > 0) {
       this.checkInTickets = this.checkInTickets.map((ticket) =>
         accepted.ids.has(ticket.ticketOrderId)
@@ -613,6 +624,7 @@ export class EventActionProvider extends ChangeNotifier {
   /** Leaving the check-in screen: re-arm the gate; from the scanner, start the camera again. */
   async checkInScreenPopBack(detailed: boolean): Promise<void> {
     this.gotResults = false;
+    this.fromSavedCopy = false;
     if (!detailed) {
       this.isCameraStarted = true;
       this.notifyAfterFrame();

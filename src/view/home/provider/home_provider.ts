@@ -17,6 +17,7 @@ import {
   sharedEventsProvider,
   upcomingEventsProvider,
 } from './events_provider';
+import { updateOfferProvider } from '../../dashboard/compo/update_offer';
 import { searchProvider } from './search_provider';
 import { isOnline, selectedPage, sessionOf } from './session_view';
 
@@ -27,13 +28,6 @@ export {
   pastEventsProvider,
   sharedEventsProvider,
 } from './events_provider';
-
-/** Opens the update sheet; the sheet's module is loaded only when a newer version turns up. */
-function openUpdateSheet(version: string): void {
-  void import('../../dashboard/compo/update_available_sheet')
-    .then((module) => module.showUpdateAvailableSheet(version))
-    .catch((error: unknown) => debugLog('update sheet failed to open: ' + failureText(error)));
-}
 
 /** The home's tabs, device details, web page progress and export state. */
 export class HomeProvider extends ChangeNotifier {
@@ -50,7 +44,9 @@ export class HomeProvider extends ChangeNotifier {
     super();
     this.device = platform().device;
     // A newer published version opens the update sheet.
-    ref.read(organiserRepoProvider).effects.onUpdateAvailable = openUpdateSheet;
+    // A newer published version is offered over the home, once per app start.
+    ref.read(organiserRepoProvider).effects.onUpdateAvailable = (version) =>
+      ref.read(updateOfferProvider).offer(version);
   }
 
   async configTab(options: { initial: boolean; controller: TextController; index: number }): Promise<void> {

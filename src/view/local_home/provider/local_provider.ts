@@ -41,6 +41,7 @@ export const OFFLINE_TOASTS = {
   checkOutFailed: 'Something went wrong while check out',
   synced: 'Offline Data is synced up',
   syncStopped: 'Offline Data is not synced yet: no answer from the server. It will be sent again later.',
+  notSaved: 'The check-in could not be saved on this phone',
 } as const;
 
 export function removedMessage(name: string): string {
@@ -149,6 +150,8 @@ export class LocalProvider extends ChangeNotifier {
 
   /** The running upload; the next one starts when it has ended. */
   private upload: Promise<unknown> = Promise.resolve();
+  /** The offline actions' writes, one after the other. */
+  private pendingWrites: Promise<unknown> = Promise.resolve();
   /** The pending lists in memory were read from the store (or set since). */
   private pendingLoaded = false;
   private pendingLoad: Promise<void> | null = null;
@@ -529,27 +532,68 @@ export class LocalProvider extends ChangeNotifier {
     return this.pendingLoad;
   }
 
-  private storePending(): void {
-    void this.attempt(() => this.hive.saveCheckIns(this.checkedInTickets));
-    void this.attempt(() => this.hive.saveCheckOuts(this.checkedOutTickets));
+  /** The pending lists are read from the store once (the sync line counts them from the start). */
+  ensurePendingLoaded(): Promise<void> {
+    return this.loadPending();
   }
 
   /**
-   * One offline action: once the lists are loaded, changes them, stores both, announces and says
-   * so; an unexpected error has its own words.
+   * One offline action, after the ones before it: once the lists are loaded, works the change
+   * out, writes both lists to the store, and only then takes them and says it is done. A write
+   * that fails leaves the lists (and the card) as they were and says so; an unexpected error has
+   * its own words.
    */
-  private pendingAction(change: () => void, done: string, failed: string): void | Promise<void> {
-    return this.whenPendingLoaded(() => {
-      try {
-        change();
-        this.storePending();
-        this.notifyAfterFrame();
-        this.toast(done);
-      } catch (error) {
-        debugLog('An offline check-in change failed:', failureText(error));
-        this.toast(failed);
-      }
-    });
+  private pendingAction(change: () => void, done: string, failed: string): Promise<void> {
+    const run = () => this.whenPendingLoaded(() => this.commitPending(change, done, failed));
+    const next = this.pendingWrites.then(run, run);
+    this.pendingWrites = next.catch(() => undefined);
+    return next;
+  }
+
+  private async commitPending(change: () => void, done: string, failed: string): Promise<void> {
+    const before = this.pendingState();
+    let after: ReturnType<LocalProvider['pendingState']>;
+    try {
+      change();
+      after = this.pendingState();
+    } catch (error) {
+      this.setPendingState(before);
+      debugLog('An offline check-in change failed:', failureText(error));
+      this.toast(failed);
+      return;
+    }
+    // Until the store holds the change, the lists in memory stay as they were.
+    this.setPendingState(before);
+    try {
+      await this.hive.saveCheckIns(after.checkins);
+      await this.hive.saveCheckOuts(after.checkouts);
+    } catch (error) {
+      reportWrite(error);
+      // One list may be written already: the store goes back to what the lists in memory hold.
+      await this.attempt(() => this.hive.saveCheckIns(this.checkedInTickets));
+      this.notifyAfterFrame();
+      this.toast(OFFLINE_TOASTS.notSaved);
+      return;
+    }
+    this.setPendingState(after);
+    this.notifyAfterFrame();
+    this.toast(done);
+  }
+
+  private pendingState() {
+    return {
+      checkins: this.checkedInTickets,
+      checkouts: this.checkedOutTickets,
+      inAll: this.checkInAllLocalActivity,
+      outAll: this.checkOutAllLocalActivity,
+    };
+  }
+
+  private setPendingState(state: ReturnType<LocalProvider['pendingState']>): void {
+    this.checkedInTickets = state.checkins;
+    this.checkedOutTickets = state.checkouts;
+    this.checkInAllLocalActivity = state.inAll;
+    this.checkOutAllLocalActivity = state.outAll;
   }
 
   /**
@@ -588,7 +632,7 @@ export class LocalProvider extends ChangeNotifier {
     }
   }
 
-  markTicketLocally(tickets: TicketData[]): void | Promise<void> {
+  markTicketLocally(tickets: TicketData[]): Promise<void> {
     return this.pendingAction(
       () => this.move('in', new Set([tickets[0]?.ticketOrderId]), tickets, true),
       OFFLINE_TOASTS.checkedIn,
@@ -596,7 +640,7 @@ export class LocalProvider extends ChangeNotifier {
     );
   }
 
-  unmarkTicketLocally(tickets: TicketData[]): void | Promise<void> {
+  unmarkTicketLocally(tickets: TicketData[]): Promise<void> {
     // Closes the confirmation the card opened.
     this.closeConfirmation();
     return this.pendingAction(
@@ -606,7 +650,7 @@ export class LocalProvider extends ChangeNotifier {
     );
   }
 
-  markAllTicketLocally(): void | Promise<void> {
+  markAllTicketLocally(): Promise<void> {
     return this.pendingAction(
       () => {
         const order = this.shownOrder;
@@ -621,7 +665,7 @@ export class LocalProvider extends ChangeNotifier {
     );
   }
 
-  unmarkAllTicketLocally(): void | Promise<void> {
+  unmarkAllTicketLocally(): Promise<void> {
     this.closeConfirmation();
     return this.pendingAction(
       () => {
@@ -635,20 +679,21 @@ export class LocalProvider extends ChangeNotifier {
   }
 
   /** Puts the shown order back to its downloaded state; with `checkOut`, its checked-in orders become check-outs. */
-  removeTheseTicketsFromLocal(checkOut: boolean): void | Promise<void> {
-    return this.whenPendingLoaded(() => {
-      const order = this.shownOrder;
-      const ids = new Set(order.map((t) => t.ticketOrderId));
-      this.checkedInTickets = this.checkedInTickets.filter((t) => !ids.has(t.ticketOrderId));
-      this.checkedOutTickets = this.checkedOutTickets.filter((t) => !ids.has(t.ticketOrderId));
-      if (checkOut)
-        this.checkedOutTickets = [...this.checkedOutTickets, ...order.filter((t) => t.checkedIn === '1')];
-      this.storePending();
-      this.checkOutAllLocalActivity = true;
-      this.checkInAllLocalActivity = true;
-      this.notifyAfterFrame();
-      this.toast(checkOut ? OFFLINE_TOASTS.allCheckedOut : OFFLINE_TOASTS.allCheckedIn);
-    });
+  removeTheseTicketsFromLocal(checkOut: boolean): Promise<void> {
+    return this.pendingAction(
+      () => {
+        const order = this.shownOrder;
+        const ids = new Set(order.map((t) => t.ticketOrderId));
+        this.checkedInTickets = this.checkedInTickets.filter((t) => !ids.has(t.ticketOrderId));
+        this.checkedOutTickets = this.checkedOutTickets.filter((t) => !ids.has(t.ticketOrderId));
+        if (checkOut)
+          this.checkedOutTickets = [...this.checkedOutTickets, ...order.filter((t) => t.checkedIn === '1')];
+        this.checkOutAllLocalActivity = true;
+        this.checkInAllLocalActivity = true;
+      },
+      checkOut ? OFFLINE_TOASTS.allCheckedOut : OFFLINE_TOASTS.allCheckedIn,
+      OFFLINE_TOASTS.checkInFailed,
+    );
   }
 
   async fetchOfflineSavedCheckInAndOut(): Promise<void> {
@@ -699,13 +744,14 @@ export class LocalProvider extends ChangeNotifier {
    * Uploads the stored check-ins, then the stored check-outs, one request at a time, then
    * downloads every saved event again. Each order leaves the pending lists once the server has
    * answered for it; a request that gets no answer stops the upload and keeps every order not yet
-   * answered for the next one. Refusals are counted and said in the closing toast.
+   * answered for the next one. Refusals are counted and said in the closing toast. A `quiet`
+   * upload (the automatic ones) says only refusals: its caller tells a failure once per run.
    */
-  syncOfflineDataWithZV(): Promise<UploadOutcome> {
-    return this.queued(() => this.runUpload());
+  syncOfflineDataWithZV(options: { quiet?: boolean } = {}): Promise<UploadOutcome> {
+    return this.queued(() => this.runUpload(options.quiet === true));
   }
 
-  private async runUpload(): Promise<UploadOutcome> {
+  private async runUpload(quiet: boolean): Promise<UploadOutcome> {
     this.configDataSyncInProgressWithOnline(true);
     let outcome: UploadOutcome = { sent: 0, refused: 0 };
     try {
@@ -722,12 +768,12 @@ export class LocalProvider extends ChangeNotifier {
       outcome = await this.sendPending(this.user(), pending);
       if (outcome.failure !== undefined) {
         // What the server did not answer for stays pending; the organiser is told it is not sent.
-        this.toast(OFFLINE_TOASTS.syncStopped);
+        if (!quiet) this.toast(OFFLINE_TOASTS.syncStopped);
         throw outcome.failure;
       }
       await this.syncALlAgainAfterOffline();
       this.notifyAfterFrame();
-      this.toast(syncedMessage(outcome.refused));
+      if (!quiet || outcome.refused > 0) this.toast(syncedMessage(outcome.refused));
       return outcome;
     } catch (error) {
       outcome.failure = error;
