@@ -92,8 +92,8 @@ test('a hung server: the order shows from the saved copy, is checked in, and the
   expect(log.map((entry) => [entry.action, entry.ticket_order_id])).toEqual([['mark', id]]);
 
   // Back home: the count was reloaded after the upload and is the server's.
-  await screen.getByTestId('events-back-button').first().click();
-  await page.getByTestId('scanner-screen').getByTestId('events-back-button').first().click();
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('scanner-screen').getByRole('button', { name: 'Back' }).click();
   await expect(homeCount(page, 'Winter Summit')).toHaveText(String(before + 1));
   expect(await serverCount(sandbox, fixtures.bigEventId)).toBe(String(before + 1));
 });
