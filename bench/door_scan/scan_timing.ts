@@ -21,11 +21,11 @@ const { setPlatformForTests } = await import('../../src/platform');
 const { FakeCameraScanner } = await import('../../src/platform/camera_scanner/fake_camera_scanner');
 const { FakeToast } = await import('../../src/platform/toast/fake_toast');
 const { Navigate } = await import('../../src/services/navigation_service');
-const { authProvider } = await import('../../src/view/auth/provider/auth_provider');
+const { sessionProvider: authProvider } = await import('../../src/state/session');
 const { checkInDialoguesProvider } = await import('../../src/view/checkin/compo/check_in_dialogues');
 const { eventsActionProvider } = await import('../../src/view/checkin/provider/event_action_provider');
-const { offlineCopyStoreProvider } = await import('../../src/view/checkin/provider/offline_copy_store');
-const { localChangeProvider } = await import('../../src/view/local_home/provider/local_provider');
+const { offlineCopyStoreProvider } = await import('../../src/offline/offline_copy_store');
+const { localChangeProvider } = await import('../../src/offline/local_provider');
 type TicketData = InstanceType<typeof TicketData>;
 type LocalMyEventResponse = InstanceType<typeof LocalMyEventResponse>;
 

@@ -1,15 +1,15 @@
 import { debugLog } from '../core/debug_log';
 import { stateHolder, type Ref } from '../core/registry';
 import { platform } from '../platform';
-import { authProvider } from '../view/auth/provider/auth_provider';
+import { localChangeProvider, OFFLINE_TOASTS } from '../offline/local_provider';
+import { DoorSync } from './door_sync';
 import {
   myEventsProvider,
   pastEventsProvider,
   sharedEventsProvider,
+  sessionProvider,
   upcomingEventsProvider,
-} from '../view/home/provider/events_provider';
-import { localChangeProvider, OFFLINE_TOASTS } from '../view/local_home/provider/local_provider';
-import { DoorSync } from './door_sync';
+} from './session';
 
 /**
  * The app's door sync: counts what the offline lists hold, uploads them by itself while the phone
@@ -22,7 +22,7 @@ function createDoorSync(ref: Ref): DoorSync {
   const sync = new DoorSync({
     pendingCount: () => sizes()[0] + sizes()[1],
     upload: (quiet) => local().syncOfflineDataWithZV({ quiet }),
-    isConnected: () => ref.read(authProvider).isConnectedToNetwork === true,
+    isConnected: () => ref.read(sessionProvider).isConnectedToNetwork === true,
     tellNotSynced: () => platform().toast.show(OFFLINE_TOASTS.syncStopped),
     afterUpload: (outcome) => {
       if (outcome.sent === 0) return;
@@ -47,8 +47,8 @@ function createDoorSync(ref: Ref): DoorSync {
     if (grew) sync.changed();
     else sync.refresh();
   });
-  ref.read(authProvider).addListener(() => {
-    if (ref.read(authProvider).isConnectedToNetwork !== true) sync.disconnected();
+  ref.read(sessionProvider).addListener(() => {
+    if (ref.read(sessionProvider).isConnectedToNetwork !== true) sync.disconnected();
   });
   void local()
     .ensurePendingLoaded()

@@ -5,12 +5,12 @@ import { useAppRef } from '../../../core/hooks';
 import { googleAnalyticsProvider } from '../../../general_provider';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { doorSyncProvider } from '../../../state/door_sync_provider';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import { platform } from '../../../platform';
 import { homeProvider } from '../../home/provider/home_provider';
 import { HomeScreen } from '../../home/screen/home_screen';
 import { keepOfflinePictures } from '../../local_home/compo/offline_pictures';
-import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
 
 /** The handle the home screen uses to open its drawer. */
 export class ScaffoldKey {
@@ -31,7 +31,7 @@ export function HomeWrapper() {
     appDebug.homeStarts++;
     const tabs = new TabController(2);
     setTabController(tabs);
-    const auth = ref.read(authProvider);
+    const auth = ref.read(sessionProvider);
     void auth.homeInitWrapper();
     void auth.fetchPHPSESSIONID();
     void ref.read(doorSyncProvider).uploadNow();

@@ -1,7 +1,7 @@
 import { useWatch } from '../../../core/hooks';
 import type { TicketData } from '../../../domain/models/data_models/ticket_data';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider } from '../../../offline/local_provider';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { localStateOf, type LocalState } from './ticket_state';
 
@@ -9,9 +9,10 @@ import { localStateOf, type LocalState } from './ticket_state';
 export interface LocalCheckInActions {
   markTicketLocally(tickets: TicketData[]): void | Promise<void>;
   unmarkTicketLocally(tickets: TicketData[]): void | Promise<void>;
-  markAllTicketLocally(): void | Promise<void>;
-  unmarkAllTicketLocally(): void | Promise<void>;
-  removeTheseTicketsFromLocal(checkOut: boolean): void | Promise<void>;
+  /** The "all" actions act on the shown transaction's orders. */
+  markAllTicketLocally(shown: readonly TicketData[]): void | Promise<void>;
+  unmarkAllTicketLocally(shown: readonly TicketData[]): void | Promise<void>;
+  removeTheseTicketsFromLocal(checkOut: boolean, shown: readonly TicketData[]): void | Promise<void>;
 }
 
 /**
@@ -19,7 +20,7 @@ export interface LocalCheckInActions {
  * from a saved copy (the server did not answer their look-up) are handled as offline ones.
  */
 export function useCheckInSides(): { online: boolean; local: LocalState; localActions: LocalCheckInActions } {
-  const auth = useWatch(authProvider);
+  const auth = useWatch(sessionProvider);
   const localHolder = useWatch(localChangeProvider);
   const flow = useWatch(eventsActionProvider);
   return {

@@ -4,11 +4,10 @@ import { debugLog } from '../../../core/debug_log';
 import { stateHolder, type Ref } from '../../../core/registry';
 import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
 import { failureText } from '../../../domain/repositories/api_exception';
-import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { hiveSaveDidSaveMyProfileLogin } from './hive_access';
 import { platform } from '../../../platform';
 import type { DevicePort } from '../../../platform/device/port';
-import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
 import { downloadTickets } from '../../sales/provider/ticket_export';
 import { DeviceInfoModel } from './device_info_model';
 import {
@@ -17,7 +16,6 @@ import {
   sharedEventsProvider,
   upcomingEventsProvider,
 } from './events_provider';
-import { updateOfferProvider } from '../../dashboard/compo/update_offer';
 import { searchProvider } from './search_provider';
 import { isOnline, selectedPage, sessionOf } from './session_view';
 
@@ -43,10 +41,6 @@ export class HomeProvider extends ChangeNotifier {
   constructor(protected readonly ref: Ref) {
     super();
     this.device = platform().device;
-    // A newer published version opens the update sheet.
-    // A newer published version is offered over the home, once per app start.
-    ref.read(organiserRepoProvider).effects.onUpdateAvailable = (version) =>
-      ref.read(updateOfferProvider).offer(version);
   }
 
   async configTab(options: { initial: boolean; controller: TextController; index: number }): Promise<void> {
