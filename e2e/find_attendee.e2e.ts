@@ -84,12 +84,8 @@ async function findAndOpen(page: Page, text: string, id: string): Promise<void> 
   );
 }
 
-type Log = Array<{ action: string; ticket_order_id: string; error: number }>;
-
-test('offline: part of the name finds the order in the saved copy; its check-in is uploaded once online', async ({
-  sandbox,
-}) => {
-  test.setTimeout(120_000);
+/** The seed, the demo account's own profile, and the big event saved for the offline scanner. */
+async function signedInWithSavedCopy(sandbox: { url: string }): Promise<{ page: Page; order: Order }> {
   await admin(sandbox, 'reset', {});
   const account = await demoAccount(sandbox);
   const order = await seededBuyer(sandbox, account);
@@ -98,6 +94,16 @@ test('offline: part of the name finds the order in the saved copy; its check-in 
   // The own profile saves the events of the next days for the offline scanner by itself.
   const card = page.getByTestId('home-screen').getByTestId('event-card').filter({ hasText: 'Winter Summit' });
   await expect(card.getByTestId('offline-badge')).toBeVisible({ timeout: 20_000 });
+  return { page, order };
+}
+
+type Log = Array<{ action: string; ticket_order_id: string; error: number }>;
+
+test('offline: part of the name finds the order in the saved copy; its check-in is uploaded once online', async ({
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const { page, order } = await signedInWithSavedCopy(sandbox);
 
   await goOffline(page);
   const offlineCard = page
@@ -139,11 +145,7 @@ test('online: part of the e-mail finds the order through the server; a failed se
   sandbox,
 }) => {
   test.setTimeout(120_000);
-  await admin(sandbox, 'reset', {});
-  const account = await demoAccount(sandbox);
-  const order = await seededBuyer(sandbox, account);
-  const page = await openApp(sandbox);
-  await signInByEmail(page, account, { ownEvents: true });
+  const { page, order } = await signedInWithSavedCopy(sandbox);
   await page.getByTestId('home-scan').click();
   await expect(page.getByTestId('scanner-screen')).toBeVisible();
 
