@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ErrorBoundary } from './core/error_boundary';
+import { LocalStoreNotice } from './local_store_notice';
 import { platform } from './platform';
 import { WebToast, type ToastMessage } from './platform/toast/web_toast';
 import { AppRouter } from './services/app_router_service';
@@ -23,6 +24,7 @@ export function ZvOrganizerApp() {
           <AppNavigator initialRoute="splashScreen" onGenerateRoute={AppRouter.generateRoute} />
         </ErrorBoundary>
         <ToastLayer />
+        <LocalStoreNotice />
       </ResponsiveRoot>
     </IonApp>
   );
