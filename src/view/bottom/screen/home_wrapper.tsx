@@ -4,7 +4,7 @@ import { appDebug } from '../../../core/app_debug';
 import { useAppRef } from '../../../core/hooks';
 import { googleAnalyticsProvider } from '../../../general_provider';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
-import { doorSyncProvider } from '../../../state/door_sync_provider';
+import { doorSyncProvider } from '../../../offline/door_sync_provider';
 import { sessionProvider } from '../../../state/session';
 import { platform } from '../../../platform';
 import { homeProvider } from '../../home/provider/home_provider';

@@ -1,6 +1,6 @@
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { SyncLine } from '../../../compos/sync_line';
-import { doorSyncProvider } from '../../../state/door_sync_provider';
+import { doorSyncProvider } from '../../../offline/door_sync_provider';
 
 /** The door's sync line: where the check-ins made on this phone stand; a tap uploads now. */
 export function DoorSyncLine() {

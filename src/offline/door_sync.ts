@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
-import { NOTHING_PENDING, withSyncStatus, type SyncStatus } from '../offline/sync_status';
-import { realClock, UploadScheduler, type SchedulerClock } from '../offline/upload_scheduler';
+import { NOTHING_PENDING, withSyncStatus, type SyncStatus } from './sync_status';
+import { realClock, UploadScheduler, type SchedulerClock } from './upload_scheduler';
 
 /** How one upload of the pending changes ended, as the door needs to know it. */
 export interface DoorUploadOutcome {

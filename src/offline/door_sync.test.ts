@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { syncLineText } from '../compos/sync_line';
-import type { SchedulerClock } from '../offline/upload_scheduler';
+import type { SchedulerClock } from './upload_scheduler';
 import { DoorSync, type DoorUploadOutcome } from './door_sync';
 
 /** A clock whose timers the test runs by hand. */

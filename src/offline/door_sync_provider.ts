@@ -1,7 +1,7 @@
 import { debugLog } from '../core/debug_log';
 import { stateHolder, type Ref } from '../core/registry';
 import { platform } from '../platform';
-import { localChangeProvider, OFFLINE_TOASTS } from '../offline/local_provider';
+import { localChangeProvider, OFFLINE_TOASTS } from './local_provider';
 import { DoorSync } from './door_sync';
 import {
   myEventsProvider,
@@ -9,7 +9,7 @@ import {
   sharedEventsProvider,
   sessionProvider,
   upcomingEventsProvider,
-} from './session';
+} from '../state/session';
 
 /**
  * The app's door sync: counts what the offline lists hold, uploads them by itself while the phone
