@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { NewVersionBar } from './compos/new_version_bar';
 import { ErrorBoundary } from './core/error_boundary';
 import { platform } from './platform';
 import { WebToast, type ToastMessage } from './platform/toast/web_toast';
@@ -23,6 +24,7 @@ export function ZvOrganizerApp() {
           <AppNavigator initialRoute="splashScreen" onGenerateRoute={AppRouter.generateRoute} />
         </ErrorBoundary>
         <ToastLayer />
+        <NewVersionBar />
       </ResponsiveRoot>
     </IonApp>
   );
