@@ -39,7 +39,7 @@ async function graphRequests(sandbox: Sandbox): Promise<{ graph_type: string; da
 }
 
 async function clearRequests(sandbox: Sandbox): Promise<void> {
-  await fetch(`${sandbox.url}/__sandbox/requests`, { method: 'DELETE' });
+  await admin(sandbox, 'requests', {}, 'DELETE');
 }
 
 const card = (app: Page, eventId: string) =>

@@ -57,7 +57,7 @@ test('a check-in whose answer is lost is told; the card ends idle in the state t
   expect(await admin(sandbox, 'checkins')).toEqual([]);
 
   // The answer lost after the change was made: told, and the card shows the order checked in.
-  await fetch(`${sandbox.url}/__sandbox/faults`, { method: 'DELETE' });
+  await admin(sandbox, 'faults', {}, 'DELETE');
   await admin(sandbox, 'fault', { path: MARK_PATH, status: 500 });
   await card.getByText('CHECK IN', { exact: true }).click();
   await expect(card).toHaveAttribute('data-checked-in', 'true');

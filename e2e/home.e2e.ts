@@ -158,7 +158,7 @@ test.describe('events home', () => {
     await signIn(app);
     await expect(app.getByText('No Events Available')).toBeVisible();
     await expect(tabs(app).first()).toHaveText('Upcoming Events (0)');
-    await fetch(`${sandbox.url}/__sandbox/faults`, { method: 'DELETE' });
+    await admin(sandbox, 'faults', {}, 'DELETE');
     await app.getByText('Refresh', { exact: true }).click();
     await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
     await expect(

@@ -11,10 +11,16 @@ export async function startSandboxForTests(): Promise<Sandbox> {
   return startSandbox({ host: '127.0.0.1', port: 0, distDir });
 }
 
-/** Calls the sandbox's admin API. */
-export async function admin(sandbox: { url: string }, path: string, body?: unknown): Promise<any> {
+/** Calls the sandbox's admin API: a GET without a body, a write (POST unless named) with one as
+ * JSON, which the admin API demands of writes. */
+export async function admin(
+  sandbox: { url: string },
+  path: string,
+  body?: unknown,
+  method: 'POST' | 'DELETE' = 'POST',
+): Promise<any> {
   const response = await fetch(`${sandbox.url}/__sandbox/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
+    method: body === undefined ? 'GET' : method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

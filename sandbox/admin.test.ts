@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -75,6 +76,23 @@ describe('fault injection', () => {
     expect(order).toEqual(['accounts 200', 'profile 200']);
   });
 
+  it('a delayed request whose caller gave up is not handled', async () => {
+    const fixtures = await t.admin('GET', 'fixtures');
+    const mark = 'tickets/mark_ticket_order_as_checked_in';
+    await t.admin('POST', 'fault', { path: mark, delayMs: 300 });
+    const body = { ...t.demo, event_id: fixtures.bigEventId, ticket_order_id: fixtures.singleOrderId };
+    await expect(
+      fetch(`${t.url}/api/index.php/${mark}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(100),
+      }),
+    ).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await t.admin('GET', `ticket/${fixtures.singleOrderId}`)).checked_in).toBe('0');
+    expect(await t.admin('GET', 'checkins')).toEqual([]);
+  });
+
   it('holds the answer back after handling: the change is made at once, the answer comes late', async () => {
     const fixtures = await t.admin('GET', 'fixtures');
     const mark = 'tickets/mark_ticket_order_as_checked_in';
@@ -127,6 +145,21 @@ describe('state and logs', () => {
     expect(await t.admin('GET', 'requests?path=user/profile')).toEqual([]);
   });
 
+  it('keeps only the first 64 kB of a long body, and refuses one over the limit with 413', async () => {
+    const long = JSON.stringify({ ...t.demo, note: 'é'.repeat(200_000) });
+    const answered = await t.api('user/profile', long);
+    expect(answered.status).toBe(200);
+    const [entry] = await t.admin('GET', 'requests?path=user/profile');
+    expect(Buffer.byteLength(entry.body)).toBeLessThanOrEqual(64 * 1024);
+    expect(Buffer.byteLength(entry.body)).toBeGreaterThan(64 * 1024 - 4);
+    expect(long.startsWith(entry.body)).toBe(true);
+    expect(entry).toMatchObject({ bodyBytes: Buffer.byteLength(long), bodyCut: true });
+
+    const tooLarge = await t.api('user/profile', 'x'.repeat(6 * 1024 * 1024));
+    expect(tooLarge.status).toBe(413);
+    expect(tooLarge.json).toEqual({ error: 1, message: 'Request body is too large' });
+  });
+
   it('resets to the seed: changes, sessions and the check-in log go', async () => {
     const fx = await t.admin('GET', 'fixtures');
     await t.demoApi('users/webviewauth');
@@ -156,7 +189,11 @@ describe('state and logs', () => {
     const states = [];
     for (const id of result.ticketOrderIds) states.push((await t.admin('GET', `ticket/${id}`)).checked_in);
     expect(states).toEqual(['1', '0', '0']);
-    const unknown = await fetch(`${t.url}/__sandbox/scenario/__proto__`, { method: 'POST' });
+    const unknown = await fetch(`${t.url}/__sandbox/scenario/__proto__`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(unknown.status).toBe(404);
   });
 
@@ -226,6 +263,86 @@ describe('web app and unknown paths', () => {
   });
 });
 
+/** A raw request, so that the Host header can be any text (fetch sets its own). */
+function rawRequest(
+  url: string,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: hostname, port, method: options.method ?? 'GET', path: options.path, headers: options.headers },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+describe('admin API against pages of other sites', () => {
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8', '{"version":"9.9.9"}', 415],
+    ['a form', 'application/x-www-form-urlencoded', 'version=9.9.9', 415],
+    ['no type', undefined, '{"version":"9.9.9"}', 415],
+    ['JSON without a body', 'application/json', '', 400],
+  ])('refuses a write sent as %s, and changes nothing', async (_, type, body, status) => {
+    const response = await fetch(`${t.url}/__sandbox/settings`, {
+      method: 'POST',
+      headers: type === undefined ? {} : { 'content-type': type },
+      body: type === undefined ? new Blob([body]) : body,
+    });
+    expect(response.status).toBe(status);
+    expect((await t.admin('GET', 'settings')).appVersion).toBe('1.0.7');
+  });
+
+  it.each([
+    ['DELETE', 'faults'],
+    ['POST', 'reset'],
+    ['POST', 'fault'],
+  ])('refuses %s %s sent as text/plain', async (method, path) => {
+    await t.admin('POST', 'fault', { path: PROFILE, status: 503 });
+    const response = await fetch(`${t.url}/__sandbox/${path}`, {
+      method,
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ path: PROFILE, status: 500 }),
+    });
+    expect(response.status).toBe(415);
+    expect(await t.admin('GET', 'faults')).toMatchObject([
+      { path: `/api/index.php/${PROFILE}`, status: 503 },
+    ]);
+  });
+
+  it('accepts a JSON write, and GETs as they are', async () => {
+    expect(await t.admin('POST', 'settings', { version: '2.0.0' })).toMatchObject({ appVersion: '2.0.0' });
+    expect((await fetch(`${t.url}/__sandbox/fixtures`)).status).toBe(200);
+  });
+
+  it.each([
+    ['another site', 'ovelin.attacker.test', 403],
+    ['another site with the port', `ovelin.attacker.test:${8787}`, 403],
+    ['127.0.0.1', '127.0.0.1', 200],
+    ['localhost with a port', 'localhost:8787', 200],
+    ['[::1]', '[::1]:8787', 200],
+  ])('answers a Host header naming %s (%s) with %s', async (_, host, status) => {
+    for (const path of ['/__sandbox/accounts', '/%5F%5Fsandbox/accounts']) {
+      const answer = await rawRequest(t.url, { path, headers: { host } });
+      expect(answer.status, path).toBe(status);
+      if (status !== 200) expect(answer.text).not.toContain('zv_token');
+    }
+  });
+
+  it('does not log admin requests, however their path is spelt', async () => {
+    await t.admin('DELETE', 'requests');
+    await fetch(`${t.url}/%5F%5Fsandbox/fixtures`);
+    expect(await t.admin('GET', 'requests')).toEqual([]);
+  });
+});
+
 const outsideAddress = Object.values(networkInterfaces())
   .flat()
   .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
@@ -235,9 +352,16 @@ describe.skipIf(!outsideAddress)('admin API from another machine', () => {
     const open = await startSandbox({ host: '0.0.0.0', port: 0 });
     try {
       const port = new URL(open.url).port;
-      const refused = await fetch(`http://${outsideAddress}:${port}/__sandbox/accounts`);
-      expect(refused.status).toBe(403);
-      const reset = await fetch(`http://${outsideAddress}:${port}/__sandbox/reset`, { method: 'POST' });
+      for (const path of ['__sandbox/accounts', '%5F%5Fsandbox/accounts', '%5f%5fsandbox/fixtures']) {
+        const refused = await fetch(`http://${outsideAddress}:${port}/${path}`);
+        expect(refused.status, path).toBe(403);
+        expect(await refused.text()).not.toContain('zv_token');
+      }
+      const reset = await fetch(`http://${outsideAddress}:${port}/__sandbox/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       expect(reset.status).toBe(403);
       const version = await fetch(
         `http://${outsideAddress}:${port}/api/index.php/misc/static/get_value/fltr.mbl.ios.version`,

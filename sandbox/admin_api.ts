@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { issueExternalToken } from './auth';
-import { ADMIN_PREFIX, isLoopbackPeer, normalisePath, pathOf } from './http';
+import { ADMIN_PREFIX, isLoopbackHost, isLoopbackPeer, normalisePath } from './http';
 import { leadRowJson, orderRowJson } from './records';
 import { scenarios } from './scenarios';
 import { PARTNER_USER_ID, SECOND_USER_ID, DEMO_USER_ID } from './seed';
@@ -9,7 +9,14 @@ import type { Fault, SandboxState } from './state';
 
 /**
  * The admin API for tests and the demo, under "/__sandbox/". It answers only peers on this
- * machine; forwarding headers are not trusted for that.
+ * machine that name this machine in their Host header (a page of another site whose name was
+ * pointed at 127.0.0.1 sends its own name); forwarding headers are not trusted for that. The
+ * checks sit on the routes themselves, so a path spelt another way ("/%5F%5Fsandbox/...") that
+ * the router still sends here meets them too.
+ *
+ * Every write (POST, PUT, DELETE) carries "Content-Type: application/json" and a JSON body ("{}"
+ * when it has nothing to say): a page of another site cannot send that type without asking the
+ * server first, and the sandbox never agrees, so such a page cannot reset or change it.
  */
 
 function seededPassword(settings: SandboxSettings, userId: string): string | undefined {
@@ -55,15 +62,38 @@ function readFault(body: Body): Fault {
   return fault;
 }
 
-export function register(app: FastifyInstance, state: SandboxState): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!pathOf(request.url).startsWith(ADMIN_PREFIX)) return;
-    if (!isLoopbackPeer(request)) {
-      reply.code(403).send({ error: 'The admin API answers only this machine.' });
-      return reply;
-    }
-  });
+const isWrite = (method: string) => method !== 'GET' && method !== 'HEAD';
 
+async function onlyThisMachine(request: FastifyRequest, reply: FastifyReply) {
+  if (!isLoopbackPeer(request) || !isLoopbackHost(request.headers.host)) {
+    return reply.code(403).send({ error: 'The admin API answers only this machine.' });
+  }
+  if (isWrite(request.method)) {
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim()
+      .toLowerCase();
+    if (type !== 'application/json')
+      return reply.code(415).send({ error: 'Admin writes must be sent as application/json.' });
+  }
+}
+
+async function aJsonBody(request: FastifyRequest, reply: FastifyReply) {
+  if (isWrite(request.method) && (request.rawBody ?? '').trim() === '')
+    return reply
+      .code(400)
+      .send({ error: 'Admin writes need a JSON body ({} when there is nothing to say).' });
+}
+
+export function register(app: FastifyInstance, state: SandboxState): void {
+  void app.register(async (admin) => {
+    admin.addHook('onRequest', onlyThisMachine);
+    admin.addHook('preHandler', aJsonBody);
+    routes(admin, state);
+  });
+}
+
+function routes(app: FastifyInstance, state: SandboxState): void {
   const A = ADMIN_PREFIX;
 
   app.get(`${A}accounts`, async () =>

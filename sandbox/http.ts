@@ -50,6 +50,30 @@ export function isLoopbackPeer(request: FastifyRequest): boolean {
   );
 }
 
+/** Whether a Host header names this machine: localhost, 127.x.x.x or [::1], with any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+  return (
+    name.toLowerCase() === 'localhost' ||
+    name === '[::1]' ||
+    /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name)
+  );
+}
+
+/** The path a request was routed by: the route's own pattern, or the decoded path when none
+ * matched, so a path spelt with escapes is taken as what it names. */
+export function routedPath(request: FastifyRequest): string {
+  const route = request.routeOptions.url;
+  if (route) return route;
+  const path = pathOf(request.url);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /**
  * Bodies: the app sends JSON as text/plain (and the second client as application/json); forms
  * post application/x-www-form-urlencoded. Every body is kept raw for the request log, then read
@@ -88,26 +112,48 @@ function takeFault(state: SandboxState, path: string): Fault | undefined {
   return fault;
 }
 
+/** How much of each body the request log keeps: enough for any API call, not whole uploads. */
+export const LOGGED_BODY_BYTES = 64 * 1024;
+
+function loggedBody(raw: string): { body: string; bodyBytes: number; bodyCut?: true } {
+  const bytes = Buffer.byteLength(raw);
+  if (bytes <= LOGGED_BODY_BYTES) return { body: raw, bodyBytes: bytes };
+  // Cut at a character boundary: drop a partial UTF-8 sequence at the end.
+  const body = Buffer.from(raw)
+    .subarray(0, LOGGED_BODY_BYTES)
+    .toString('utf8')
+    .replace(/\uFFFD$/, '');
+  return { body, bodyBytes: bytes, bodyCut: true };
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The request log and the fault injection, for every request outside the admin API. */
 export function installRequestHooks(app: FastifyInstance, state: SandboxState): void {
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
-    if (path.startsWith(ADMIN_PREFIX)) return;
+    if (routedPath(request).startsWith(ADMIN_PREFIX)) return;
+    const raw = request.rawBody ?? '';
     const entry = state.logRequest({
       at: new Date(state.now()).toISOString(),
       method: request.method,
       url: request.url,
       path,
       headers: { ...request.headers },
-      body: request.rawBody ?? '',
+      ...loggedBody(raw),
     });
     request.logSeq = entry.seq;
 
     const fault = takeFault(state, path);
     if (!fault) return;
-    if (fault.delayMs && fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.delayMs && fault.delayMs > 0) {
+      await sleep(fault.delayMs);
+      // A caller that gave up while the server hung gets nothing done: the request is dropped.
+      if (request.raw.socket.destroyed) {
+        reply.hijack();
+        return;
+      }
+    }
     if (fault.drop) {
       reply.hijack();
       request.raw.socket.destroy();

@@ -91,6 +91,12 @@ export async function buildSandbox(
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500)
       console.error('sandbox: error while answering', request.method, pathOf(request.url), error);
+    if (status === 413) {
+      const message = 'Request body is too large';
+      return reply
+        .code(413)
+        .send(pathOf(request.url).startsWith('/api/') ? { error: 1, message } : { error: message });
+    }
     if (pathOf(request.url).startsWith('/api/')) {
       return reply
         .code(status)

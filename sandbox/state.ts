@@ -158,8 +158,12 @@ export interface RequestLogEntry {
   url: string;
   path: string;
   headers: Record<string, string | string[] | undefined>;
-  /** The body exactly as received ("" when there was none). */
+  /** The body as received ("" when there was none), cut after its first 64 kB. */
   body: string;
+  /** The whole body's length in bytes. */
+  bodyBytes: number;
+  /** Set when `body` holds only the start of a longer body. */
+  bodyCut?: true;
   status?: number;
 }
 

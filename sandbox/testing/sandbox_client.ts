@@ -39,11 +39,13 @@ async function readAnswer(response: Response) {
 export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
   const sandbox = await startSandbox({ port: 0, seedDate: '2026-12-20T08:00:00Z', ...options });
   const url = sandbox.url;
+  // Admin writes always go as JSON ("{}" when there is nothing to say), as the admin API demands.
   const admin = async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => {
+    const write = method !== 'GET';
     const response = await fetch(`${url}/__sandbox/${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: write ? { 'content-type': 'application/json' } : {},
+      body: write ? JSON.stringify(body ?? {}) : undefined,
     });
     return response.json();
   };

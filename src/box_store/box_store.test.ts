@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile, rename, writeFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -352,6 +353,28 @@ describe('the exclusive lock', () => {
     const box = await newStore().open('locked');
     await box.put('k', 1);
   });
+
+  it.skipIf(!existsSync('/proc/self/stat'))(
+    'takes over a lock whose process id now belongs to a process started later, and respects its real owner',
+    async () => {
+      // A running process stands in for the later process that got the dead owner's id.
+      const other = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+      try {
+        const start = readFileSync(`/proc/${other.pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[19];
+        await writeFile(join(home, 'reused.lock'), `${other.pid} 1`);
+        const box = await newStore().open('reused');
+        await box.put('k', 1);
+        await box.close();
+
+        await writeFile(join(home, 'owned.lock'), `${other.pid} ${start}`);
+        await expect(newStore().open('owned')).rejects.toThrow(/locked by another process/);
+        await writeFile(join(home, 'older.lock'), `${other.pid}`);
+        await expect(newStore().open('older')).rejects.toThrow(/locked by another process/);
+      } finally {
+        other.kill();
+      }
+    },
+  );
 
   it('keeps a second store of the same process out until the first closes the box', async () => {
     const first = await newStore().open('b');

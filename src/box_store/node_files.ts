@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { readFileSync, promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import {
   dropProcessLock,
@@ -19,6 +19,37 @@ function processAlive(pid: number): boolean {
   } catch (error) {
     return isCode(error, 'EPERM');
   }
+}
+
+/**
+ * When a process started, as the system counts it (clock ticks since boot, from /proc on Linux),
+ * or undefined where that cannot be read. A process id is reused once its process is gone; the
+ * start time tells the owner of a lock from a later process that got the same id.
+ */
+function processStart(pid: number | 'self'): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name (in parentheses, which may hold spaces), from the state on.
+    const start = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    return start && /^\d+$/.test(start) ? start : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The lock file's text: the owner's process id and, where known, its start time. */
+function lockText(): string {
+  const start = processStart('self');
+  return start === undefined ? String(process.pid) : `${process.pid} ${start}`;
+}
+
+/** Whether the process named by a lock file's text still runs: its id is alive and, when the file
+ * holds a start time, the process of that id started then (not a later one that reused the id). */
+function ownerRuns(pid: number, start: string | undefined): boolean {
+  if (!processAlive(pid)) return false;
+  if (start === undefined) return true;
+  const now = processStart(pid);
+  return now === undefined || now === start;
 }
 
 class NodeFile implements RandomAccessFile {
@@ -61,9 +92,9 @@ class NodeFile implements RandomAccessFile {
 }
 
 /**
- * Node's file system. The exclusive lock is the lock file holding the owner's process id,
- * put in place atomically (a hard link of a file written beforehand); a lock file whose
- * process is gone is taken over.
+ * Node's file system. The exclusive lock is the lock file holding the owner's process id and
+ * start time, put in place atomically (a hard link of a file written beforehand); a lock file
+ * whose process is gone (or whose id now belongs to a process started later) is taken over.
  */
 export function nodeFiles(): StoreFiles {
   return {
@@ -125,7 +156,7 @@ async function placeLockFile(temp: string, path: string): Promise<boolean> {
       throw error;
   }
   try {
-    await fs.writeFile(path, String(process.pid), { flag: 'wx' });
+    await fs.writeFile(path, lockText(), { flag: 'wx' });
     return true;
   } catch (error) {
     if (isCode(error, 'EEXIST')) return false;
@@ -135,18 +166,21 @@ async function placeLockFile(temp: string, path: string): Promise<boolean> {
 
 async function takeFileLock(path: string): Promise<void> {
   const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-  await fs.writeFile(temp, String(process.pid));
+  await fs.writeFile(temp, lockText());
   try {
     for (let attempt = 0; attempt < 3; attempt++) {
       if (await placeLockFile(temp, path)) return;
-      let owner = NaN;
+      let text: string;
       try {
-        owner = Number.parseInt(await fs.readFile(path, 'utf8'), 10);
+        text = await fs.readFile(path, 'utf8');
       } catch (error) {
         if (!isCode(error, 'ENOENT')) throw error;
         continue;
       }
-      if (Number.isInteger(owner) && owner !== process.pid && processAlive(owner)) {
+      // "pid start", or a bare "pid" from a store of an earlier version.
+      const [pidText, start] = text.trim().split(/\s+/);
+      const owner = Number.parseInt(pidText ?? '', 10);
+      if (Number.isInteger(owner) && owner !== process.pid && ownerRuns(owner, start)) {
         throw new Error(`The box is locked by another process (${owner}): ${path}`);
       }
       // Left behind by a process that is gone (or by this one, before a restart of the store).

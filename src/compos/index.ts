@@ -24,4 +24,5 @@ export {
   ScaledPicture,
 } from './k_fetching';
 export { PopyMenu, type PopyMenuItem } from './pop_up_menu';
+export { SyncLine, syncLineText } from './sync_line';
 export { ButtonState } from '../utils/enums/button_state';

@@ -14,4 +14,13 @@ describe('checkSettings', () => {
     clear(values);
     expect(() => checkSettings(values)).toThrow(`Missing build setting ${name}`);
   });
+
+  it.each([
+    ['VITE_DOOR_TIMEOUT_MS', (s: typeof settings) => (s.doorRequestTimeoutMs = NaN)],
+    ['VITE_REQUEST_TIMEOUT_MS', (s: typeof settings) => (s.requestTimeoutMs = 0)],
+  ])('a time-out %s that is no positive whole number stops the start', (name, spoil) => {
+    const values = structuredClone(settings);
+    spoil(values);
+    expect(() => checkSettings(values)).toThrow(`Build setting ${name} must be a whole number`);
+  });
 });

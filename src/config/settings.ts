@@ -16,6 +16,12 @@ function read(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A number of milliseconds; an unreadable value is kept as NaN, which `checkSettings` refuses. */
+function readMs(name: string, fallback: number): number {
+  const value = env[name];
+  return value !== undefined && value !== '' ? (/^\d+$/.test(value) ? Number(value) : NaN) : fallback;
+}
+
 /** A setting that has no usable default: the start fails with a message naming it. */
 export function requireSetting(name: string, value: string | undefined): string {
   if (value === undefined || value === '') throw new Error(`Missing build setting ${name}`);
@@ -47,6 +53,10 @@ export const settings = {
   defaultAvatarUrl: read('VITE_DEFAULT_AVATAR', './assets/images/default_avatar.png'),
   fallbackBannerUrl: read('VITE_FALLBACK_BANNER', './assets/images/event_placeholder.png'),
   appVersion: read('VITE_APP_VERSION', '1.0.7'),
+  /** How long a door action (look-up, check-in, undo, an upload's request) may take. */
+  doorRequestTimeoutMs: readMs('VITE_DOOR_TIMEOUT_MS', 6_000),
+  /** How long every other request may take. */
+  requestTimeoutMs: readMs('VITE_REQUEST_TIMEOUT_MS', 20_000),
   firebase: {
     apiKey: read('VITE_FIREBASE_API_KEY', 'sandbox-firebase-api-key-not-a-real-one'),
     appId: read('VITE_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
@@ -84,6 +94,13 @@ const required: [string, (s: Settings) => string][] = [
 /** Checked before the start-up steps: a setting left empty stops the start with its name. */
 export function checkSettings(values: Settings = settings): void {
   for (const [name, get] of required) requireSetting(name, get(values));
+  for (const [name, ms] of [
+    ['VITE_DOOR_TIMEOUT_MS', values.doorRequestTimeoutMs],
+    ['VITE_REQUEST_TIMEOUT_MS', values.requestTimeoutMs],
+  ] as const) {
+    if (!Number.isInteger(ms) || ms <= 0)
+      throw new Error(`Build setting ${name} must be a whole number of milliseconds above 0`);
+  }
 }
 
 /** The Google API origin, the platform's own when none is set (the sandbox stands in for it). */

@@ -65,6 +65,10 @@ import { WebEmbeddedBrowser } from './embedded_browser/web_embedded_browser';
 import { CapacitorFacebookLogin } from './facebook_login/capacitor_facebook_login';
 import { FakeFacebookLogin } from './facebook_login/fake_facebook_login';
 import type { FacebookLoginPort } from './facebook_login/port';
+import { CapacitorFeedback } from './feedback/capacitor_feedback';
+import { FakeFeedback } from './feedback/fake_feedback';
+import type { FeedbackPort } from './feedback/port';
+import { WebFeedback } from './feedback/web_feedback';
 import { WebFacebookLogin } from './facebook_login/web_facebook_login';
 import { CapacitorGoogleSignIn } from './google_sign_in/capacitor_google_sign_in';
 import { FakeGoogleSignIn } from './google_sign_in/fake_google_sign_in';
@@ -102,6 +106,8 @@ export interface Platform {
   cameraScanner: CameraScannerPort;
   /** The API's HTTP; tests use the real fetch against a sandbox on 127.0.0.1. */
   http: HttpPort;
+  /** Tones and vibration (the scan verdicts). */
+  feedback: FeedbackPort;
 }
 
 function capacitorPlatform(): Platform {
@@ -125,6 +131,7 @@ function capacitorPlatform(): Platform {
     appFiles: new CapacitorAppFiles(),
     cameraScanner: new CapacitorCameraScanner(),
     http: new CapacitorHttpClient(),
+    feedback: new CapacitorFeedback(),
   };
 }
 
@@ -149,6 +156,7 @@ function webPlatform(): Platform {
     appFiles: new WebAppFiles(),
     cameraScanner: new WebCameraScanner(),
     http: new WebHttp(),
+    feedback: new WebFeedback(),
   };
 }
 
@@ -173,6 +181,7 @@ export function fakePlatform(): Platform {
     appFiles: new FakeAppFiles(),
     cameraScanner: new FakeCameraScanner(),
     http: new WebHttp(),
+    feedback: new FakeFeedback(),
   };
 }
 

@@ -23,6 +23,8 @@ export const USER = 'user';
 export const ORGANISER_ID = 'organiserid';
 export const AUTO_CHECK_IN = 'autocheckin';
 export const DID_SAVE_MY_PROFILE_LOGIN = 'didSaveMyProfileLogin';
+/** The scanner's settings of this phone: kept across sign-outs. */
+export const SCANNER_SETTINGS = 'scannerSettings';
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
 
@@ -229,6 +231,15 @@ export class HiveService {
 
   async fetchDIDSaveMyProfileLogin(): Promise<boolean> {
     return this.readFlag(DID_SAVE_MY_PROFILE_LOGIN);
+  }
+
+  /** The scanner settings as stored (a map of field to value), or undefined. Synchronous. */
+  fetchScannerSettings(): unknown {
+    return this.common().get(SCANNER_SETTINGS) ?? undefined;
+  }
+
+  async saveScannerSettings(settings: Readonly<Record<string, boolean | string>>): Promise<void> {
+    await this.common().put(SCANNER_SETTINGS, { ...settings });
   }
 
   /**

@@ -4,7 +4,12 @@ import { service, type Ref } from '../../core/registry';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform';
 import { navProvider } from '../../services/navigation_service';
-import { HttpTransportError, type HttpPort, type HttpResponse } from '../../platform/http/port';
+import {
+  HttpTransportError,
+  type HttpPort,
+  type HttpResponse,
+  type RequestOptions,
+} from '../../platform/http/port';
 import { JsonTypeError, asObject, isJsonObject, jsonTypeOf, type JsonObject } from '../models/json_read';
 import { UserModel } from '../models/data_models/user_model';
 import { type OrganizerProfileModel } from '../models/data_models/organizer_profile_model';
@@ -225,13 +230,18 @@ export class OrganiserRepository {
 
   // ---------------------------------------------------------------- transport
 
+  /** The door's requests (look-up, check-in, undo, and so the upload's) end sooner than the rest. */
+  private static get door(): RequestOptions {
+    return { timeoutMs: settings.doorRequestTimeoutMs };
+  }
+
   /**
-   * The plain JSON post: the map as JSON text, sent as a text/plain body. No time-out, no retry.
-   * Transport failures reach the caller.
+   * The plain JSON post: the map as JSON text, sent as a text/plain body. No retry; the port's
+   * time-out. Transport failures (a time-out too) reach the caller.
    */
-  async plainPost(url: string, body: unknown): Promise<HttpResponse> {
+  async plainPost(url: string, body: unknown, options?: RequestOptions): Promise<HttpResponse> {
     try {
-      return await this.http.post(url, bodyText(body), { 'content-type': PLAIN_CONTENT_TYPE });
+      return await this.http.post(url, bodyText(body), { 'content-type': PLAIN_CONTENT_TYPE }, options);
     } catch (error) {
       // A failed connection of the plain client names itself, so that screens can tell it apart.
       if (error instanceof HttpTransportError && !error.message.startsWith(CLIENT_EXCEPTION)) {
@@ -246,8 +256,8 @@ export class OrganiserRepository {
     }
   }
 
-  private post(path: string, body: unknown): Promise<HttpResponse> {
-    return this.plainPost(this.apiUrl(path), body);
+  private post(path: string, body: unknown, options?: RequestOptions): Promise<HttpResponse> {
+    return this.plainPost(this.apiUrl(path), body, options);
   }
 
   /** Posts the user's three fields followed by `fields`, in order. */
@@ -255,8 +265,9 @@ export class OrganiserRepository {
     path: string,
     user: UserModel,
     fields: Record<string, unknown> = {},
+    options?: RequestOptions,
   ): Promise<HttpResponse> {
-    return this.post(path, { ...user.toJson(), ...fields });
+    return this.post(path, { ...user.toJson(), ...fields }, options);
   }
 
   /** Posts for the user and decodes the answer; any status but 200 raises "API Failed". */
@@ -264,8 +275,9 @@ export class OrganiserRepository {
     path: string,
     user: UserModel,
     fields: Record<string, unknown> = {},
+    options?: RequestOptions,
   ): Promise<unknown> {
-    const response = await this.postForUser(path, user, fields);
+    const response = await this.postForUser(path, user, fields, options);
     if (response.status !== 200) throw new ApiException(API_FAILED);
     return decodeJson(response.body, path);
   }
@@ -497,11 +509,12 @@ export class OrganiserRepository {
    */
   async searchEventTicket(ticketOrderId: string, user: UserModel): Promise<JsonObject> {
     try {
-      const response = await this.postForUser('tickets/mobile/scan/search_ticket_orders', user, {
-        ticket_order_id: ticketOrderId,
-        confirmed: '1',
-        req_single_transaction_data: 1,
-      });
+      const response = await this.postForUser(
+        'tickets/mobile/scan/search_ticket_orders',
+        user,
+        { ticket_order_id: ticketOrderId, confirmed: '1', req_single_transaction_data: 1 },
+        OrganiserRepository.door,
+      );
       if (response.status !== 200) return {};
       const answer = asObject(decodeJson(response.body, 'tickets/mobile/scan/search_ticket_orders'));
       this.effects.onTicketNotFound(answer.message === TICKET_NOT_FOUND_MESSAGE);
@@ -530,13 +543,13 @@ export class OrganiserRepository {
         req_single_transaction_data: 1,
       });
       if (response.status !== 200)
-        return new SearchTicketResponse({ message: 'Something went wrong', data: [] });
+        return new SearchTicketResponse({ message: 'Something went wrong', data: [], unreachable: true });
       return SearchTicketResponse.fromJson(
         decodeJson(response.body, 'tickets/mobile/scan/search_ticket_orders'),
       );
     } catch (error) {
       debugLog('Ticket search failed:', failureText(error));
-      return new SearchTicketResponse({ message: failureText(error), data: [] });
+      return new SearchTicketResponse({ message: failureText(error), data: [], unreachable: true });
     }
   }
 
@@ -545,10 +558,12 @@ export class OrganiserRepository {
     ticketOrderId: string,
     user: UserModel,
   ): Promise<MarkAsCheckInResponse> {
-    const answer = await this.postForUserOk('tickets/mark_ticket_order_as_checked_in', user, {
-      event_id: eventId,
-      ticket_order_id: ticketOrderId,
-    });
+    const answer = await this.postForUserOk(
+      'tickets/mark_ticket_order_as_checked_in',
+      user,
+      { event_id: eventId, ticket_order_id: ticketOrderId },
+      OrganiserRepository.door,
+    );
     return MarkAsCheckInResponse.fromJson(answer);
   }
 
@@ -557,10 +572,12 @@ export class OrganiserRepository {
     ticketOrderId: string,
     user: UserModel,
   ): Promise<MarkAsCheckInResponse> {
-    const answer = await this.postForUserOk('tickets/mobile/unmark_ticket_order_as_checked_in', user, {
-      event_id: eventId,
-      ticket_order_id: ticketOrderId,
-    });
+    const answer = await this.postForUserOk(
+      'tickets/mobile/unmark_ticket_order_as_checked_in',
+      user,
+      { event_id: eventId, ticket_order_id: ticketOrderId },
+      OrganiserRepository.door,
+    );
     return MarkAsCheckInResponse.fromJson(answer);
   }
 

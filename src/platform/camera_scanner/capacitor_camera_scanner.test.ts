@@ -5,11 +5,12 @@ const plugin = vi.hoisted(() => ({
   permission: 'prompt' as string,
   answerToRequest: 'denied' as string,
   calls: [] as string[],
+  lenses: [] as string[],
   scanned: null as ((event: { barcodes: { rawValue: string; format: string }[] }) => void) | null,
 }));
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeFormat: { QrCode: 'QR_CODE' },
-  LensFacing: { Back: 'BACK' },
+  LensFacing: { Back: 'BACK', Front: 'FRONT' },
   BarcodeScanner: {
     checkPermissions: async () => ({ camera: plugin.permission }),
     requestPermissions: async () => {
@@ -21,7 +22,10 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
       plugin.scanned = listener;
       return { remove: async () => undefined };
     },
-    startScan: async () => void plugin.calls.push('startScan'),
+    startScan: async (options: { lensFacing: string }) => {
+      plugin.calls.push('startScan');
+      plugin.lenses.push(options.lensFacing);
+    },
     stopScan: async () => void plugin.calls.push('stopScan'),
     isTorchAvailable: async () => ({ available: false }),
   },
@@ -30,6 +34,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
 beforeEach(() => {
   vi.resetModules();
   plugin.calls = [];
+  plugin.lenses = [];
   plugin.scanned = null;
 });
 
@@ -64,5 +69,16 @@ describe('the Android camera', () => {
     plugin.scanned!({ barcodes: [{ rawValue: '500003', format: 'QR_CODE' }] });
     expect(seen).toEqual([{ barcodes: [{ rawValue: '500002', format: 'QR_CODE' }] }]);
     expect(plugin.calls).toEqual(['request', 'startScan', 'stopScan']);
+  });
+
+  it.each([
+    ['no choice', undefined, 'BACK'],
+    ['the back camera', 'back', 'BACK'],
+    ['the front camera', 'front', 'FRONT'],
+  ] as const)('scans with the camera chosen: %s', async (_, facing, lens) => {
+    plugin.permission = 'granted';
+    const { CapacitorCameraScanner } = await import('./capacitor_camera_scanner');
+    await new CapacitorCameraScanner().createController({ facing }).start();
+    expect(plugin.lenses).toEqual([lens]);
   });
 });

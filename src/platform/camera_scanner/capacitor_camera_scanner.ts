@@ -1,7 +1,14 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import { debugLog } from '../../core/debug_log';
-import { CAMERA_REFUSED_MESSAGE, NO_CAMERA_MESSAGE, ScannerController, type CameraScannerPort } from './port';
+import {
+  CAMERA_REFUSED_MESSAGE,
+  NO_CAMERA_MESSAGE,
+  ScannerController,
+  type CameraFacing,
+  type CameraOptions,
+  type CameraScannerPort,
+} from './port';
 
 /** The camera draws behind the web view; while it runs the page's backgrounds must let it through. */
 const ACTIVE_CLASS = 'barcode-scanner-active';
@@ -34,11 +41,15 @@ async function cameraAllowed(): Promise<boolean> {
   return asked.camera === 'granted' || asked.camera === 'limited';
 }
 
-/** Android: the ML Kit scanner with the back camera. */
+/** Android: the ML Kit scanner with the chosen camera (the back one unless told otherwise). */
 export class CapacitorScannerController extends ScannerController {
   private listener: PluginListenerHandle | null = null;
   private generation = 0;
   private released = false;
+
+  constructor(private readonly facing: CameraFacing = 'back') {
+    super();
+  }
 
   attach(): void {
     // Nothing to mount: the native preview sits behind the transparent page.
@@ -65,7 +76,10 @@ export class CapacitorScannerController extends ScannerController {
         });
       }
       showCameraThroughPage(true);
-      await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
+      await BarcodeScanner.startScan({
+        formats: [BarcodeFormat.QrCode],
+        lensFacing: this.facing === 'front' ? LensFacing.Front : LensFacing.Back,
+      });
       if (generation !== this.generation) return;
       this.torchAvailable = (await BarcodeScanner.isTorchAvailable()).available;
       this.torchOn = false;
@@ -112,7 +126,7 @@ export class CapacitorScannerController extends ScannerController {
 }
 
 export class CapacitorCameraScanner implements CameraScannerPort {
-  createController(): CapacitorScannerController {
-    return new CapacitorScannerController();
+  createController(options: CameraOptions = {}): CapacitorScannerController {
+    return new CapacitorScannerController(options.facing ?? 'back');
   }
 }

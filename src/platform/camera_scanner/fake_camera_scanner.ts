@@ -1,8 +1,16 @@
-import { type CameraScannerPort, type ScanCapture, ScannerController } from './port';
+import {
+  type CameraFacing,
+  type CameraOptions,
+  type CameraScannerPort,
+  type ScanCapture,
+  ScannerController,
+} from './port';
 
 /** A camera for tests: detections are fed by hand; every call is recorded. */
 export class FakeScannerController extends ScannerController {
   calls: string[] = [];
+  /** The camera it was made for. */
+  facing: CameraFacing = 'back';
   /** When set, `start` fails with this message (a refused permission, no camera). */
   failWith: string | null = null;
   torchOffered = true;
@@ -49,8 +57,9 @@ export class FakeScannerController extends ScannerController {
 
 export class FakeCameraScanner implements CameraScannerPort {
   created: FakeScannerController[] = [];
-  createController(): FakeScannerController {
+  createController(options: CameraOptions = {}): FakeScannerController {
     const controller = new FakeScannerController();
+    controller.facing = options.facing ?? 'back';
     this.created.push(controller);
     return controller;
   }

@@ -54,9 +54,17 @@ export abstract class ScannerController extends ChangeNotifier {
   }
 }
 
+/** Which camera scans: the one on the back of the phone, or the one facing the user. */
+export type CameraFacing = 'back' | 'front';
+
+export interface CameraOptions {
+  /** The back camera when none is given. */
+  facing?: CameraFacing;
+}
+
 export interface CameraScannerPort {
-  /** A new controller with default settings (back camera, QR codes). */
-  createController(): ScannerController;
+  /** A new controller for QR codes, with the back camera unless the options say otherwise. */
+  createController(options?: CameraOptions): ScannerController;
   /**
    * Loads what reading codes needs ahead of the first scan, while there is a connection, so the
    * offline scanner reads codes at the door (the browser build fetches its code reader).

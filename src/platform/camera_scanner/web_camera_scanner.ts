@@ -1,5 +1,12 @@
 import { debugLog } from '../../core/debug_log';
-import { CAMERA_REFUSED_MESSAGE, NO_CAMERA_MESSAGE, ScannerController, type CameraScannerPort } from './port';
+import {
+  CAMERA_REFUSED_MESSAGE,
+  NO_CAMERA_MESSAGE,
+  ScannerController,
+  type CameraFacing,
+  type CameraOptions,
+  type CameraScannerPort,
+} from './port';
 import { sharedQrDecoder, type QrDecoder } from './qr_decoder';
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
@@ -13,7 +20,7 @@ function cameraFailureMessage(error: unknown): string {
 }
 
 /**
- * The browser's scanner camera: getUserMedia (the back camera when there is one), a video
+ * The browser's scanner camera: getUserMedia (the chosen camera when there is one), a video
  * preview, and frames handed to the decoding worker one at a time: the next frame is taken
  * only after the decoder has answered the previous one.
  */
@@ -26,7 +33,10 @@ export class WebScannerController extends ScannerController {
   private frameRequest: number | null = null;
   private released = false;
 
-  constructor(private readonly decoder: () => QrDecoder = sharedQrDecoder) {
+  constructor(
+    private readonly decoder: () => QrDecoder = sharedQrDecoder,
+    private readonly facing: CameraFacing = 'back',
+  ) {
     super();
   }
 
@@ -68,7 +78,11 @@ export class WebScannerController extends ScannerController {
     try {
       stream = await navigator.mediaDevices.getUserMedia({
         audio: false,
-        video: { facingMode: { ideal: 'environment' }, width: { ideal: 640 }, height: { ideal: 480 } },
+        video: {
+          facingMode: { ideal: this.facing === 'front' ? 'user' : 'environment' },
+          width: { ideal: 640 },
+          height: { ideal: 480 },
+        },
       });
     } catch (error) {
       debugLog('Camera could not start:', error);
@@ -187,8 +201,8 @@ export class WebScannerController extends ScannerController {
 }
 
 export class WebCameraScanner implements CameraScannerPort {
-  createController(): WebScannerController {
-    return new WebScannerController();
+  createController(options: CameraOptions = {}): WebScannerController {
+    return new WebScannerController(sharedQrDecoder, options.facing ?? 'back');
   }
 
   prepare(): void {

@@ -20,17 +20,22 @@ function nativeDecode(text: string): unknown {
   }
 }
 
-const answer = { status: 200, contentType: 'application/json; charset=utf-8', body: '' };
+const answer = { status: 200, contentType: 'application/json; charset=utf-8', body: '', hang: false };
+const asked: Array<Record<string, unknown>> = [];
 
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<object>()),
   CapacitorHttp: {
-    request: async () => ({
-      status: answer.status,
-      headers: { 'Content-Type': answer.contentType },
-      data: /json/.test(answer.contentType) ? nativeDecode(answer.body) : answer.body,
-      url: '',
-    }),
+    request: async (options: Record<string, unknown>) => {
+      asked.push(options);
+      if (answer.hang) await new Promise(() => undefined);
+      return {
+        status: answer.status,
+        headers: { 'Content-Type': answer.contentType },
+        data: /json/.test(answer.contentType) ? nativeDecode(answer.body) : answer.body,
+        url: '',
+      };
+    },
   },
 }));
 
@@ -42,6 +47,16 @@ describe('CapacitorHttpClient', () => {
   beforeEach(() => {
     answer.status = 200;
     answer.contentType = 'application/json; charset=utf-8';
+    answer.hang = false;
+  });
+
+  it('gives up on a native request that never ends, and asks the native client for the same limit', async () => {
+    answer.hang = true;
+    const error = await new CapacitorHttpClient()
+      .post('https://x.test/a', '{}', {}, { timeoutMs: 120 })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'HttpTransportError', kind: 'timeout' });
+    expect(asked.at(-1)).toMatchObject({ connectTimeout: 120, readTimeout: 120 });
   });
 
   it.each([

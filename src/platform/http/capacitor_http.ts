@@ -1,31 +1,41 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpTransportError, type HttpPort, type HttpResponse } from './port';
+import { HttpTransportError, type HttpPort, type HttpResponse, type RequestOptions } from './port';
+import { timeoutOf, withTimeout } from './time_out';
 
 /**
  * HTTP through Capacitor's native client on Android, so the platform's missing CORS headers do
  * not matter. The body comes back as text; the caller decodes it.
  */
 export class CapacitorHttpClient implements HttpPort {
-  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
-    return this.send({ url, method: 'POST', data: body, headers });
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<HttpResponse> {
+    return this.send({ url, method: 'POST', data: body, headers }, options);
   }
 
-  get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    return this.send({ url, method: 'GET', headers });
+  get(url: string, headers: Record<string, string> = {}, options?: RequestOptions): Promise<HttpResponse> {
+    return this.send({ url, method: 'GET', headers }, options);
   }
 
-  private async send(options: {
-    url: string;
-    method: string;
-    data?: string;
-    headers: Record<string, string>;
-  }): Promise<HttpResponse> {
+  private async send(
+    request: { url: string; method: string; data?: string; headers: Record<string, string> },
+    options?: RequestOptions,
+  ): Promise<HttpResponse> {
+    const ms = timeoutOf(options);
     try {
-      const response = await CapacitorHttp.request({
-        ...options,
-        responseType: 'text',
-        webFetchExtra: { credentials: 'omit' },
-      });
+      // The native client's own time-outs end the socket; the race ends the wait in any case.
+      const response = await withTimeout(ms, () =>
+        CapacitorHttp.request({
+          ...request,
+          responseType: 'text',
+          connectTimeout: ms,
+          readTimeout: ms,
+          webFetchExtra: { credentials: 'omit' },
+        }),
+      );
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(response.headers ?? {}))
         headers[name.toLowerCase()] = String(value);
@@ -35,6 +45,7 @@ export class CapacitorHttpClient implements HttpPort {
         body: nativeBodyText(response.data, headers['content-type'] ?? ''),
       };
     } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
       const e = (error ?? {}) as { message?: string; code?: string };
       throw new HttpTransportError(e.message ?? String(error), 'socket', e.code);
     }

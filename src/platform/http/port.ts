@@ -22,12 +22,24 @@ export class HttpTransportError extends Error {
   }
 }
 
+/** Per request: how long the whole exchange (answer and body) may take before it is given up. */
+export interface RequestOptions {
+  /** Milliseconds; the build setting `requestTimeoutMs` when absent. */
+  timeoutMs?: number;
+}
+
 /**
- * HTTP for the platform's API. No cookies, no authorisation, no time-out and no retry: every
- * request is independent. Any status is a response; only a failed exchange throws
+ * HTTP for the platform's API. No cookies, no authorisation and no retry: every request is
+ * independent. Every request ends: one that takes longer than its time-out fails with a
+ * transport error of kind "timeout". Any status is a response; only a failed exchange throws
  * `HttpTransportError`.
  */
 export interface HttpPort {
-  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
-  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<HttpResponse>;
+  get(url: string, headers?: Record<string, string>, options?: RequestOptions): Promise<HttpResponse>;
 }

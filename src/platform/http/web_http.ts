@@ -1,4 +1,5 @@
-import { HttpTransportError, type HttpPort, type HttpResponse } from './port';
+import { HttpTransportError, type HttpPort, type HttpResponse, type RequestOptions } from './port';
+import { timeoutOf, withTimeout } from './time_out';
 
 interface ErrorWithCause {
   message?: string;
@@ -22,20 +23,28 @@ export function transportErrorOf(error: unknown): HttpTransportError {
  * never sent, even to the app's own origin.
  */
 export class WebHttp implements HttpPort {
-  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
-    return this.send(url, { method: 'POST', body, headers });
+  post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<HttpResponse> {
+    return this.send(url, { method: 'POST', body, headers }, options);
   }
 
-  get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET', headers });
+  get(url: string, headers: Record<string, string> = {}, options?: RequestOptions): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET', headers }, options);
   }
 
-  private async send(url: string, init: RequestInit): Promise<HttpResponse> {
+  private async send(url: string, init: RequestInit, options?: RequestOptions): Promise<HttpResponse> {
     let response: Response;
     let body: string;
     try {
-      response = await fetch(url, { ...init, credentials: 'omit', redirect: 'follow' });
-      body = await response.text();
+      // The time-out covers the body too: a server may send its headers and then stall.
+      [response, body] = await withTimeout(timeoutOf(options), async (signal) => {
+        const answer = await fetch(url, { ...init, credentials: 'omit', redirect: 'follow', signal });
+        return [answer, await answer.text()] as const;
+      });
     } catch (error) {
       throw transportErrorOf(error);
     }

@@ -63,12 +63,18 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/;
 export function checkInTimeLine(ticket: TicketData, local?: LocalState): string | null {
   if (ticket.checkedIn !== '1') return null;
   if (local && isPending(ticket, local)) return null;
+  const moment = checkInMoment(ticket);
+  return moment ? `Checked in at: ${moment.date} ${moment.time}` : null;
+}
+
+/** The date ("yyyy-MM-dd") and time ("HH:mm") fields "checked_in_on" carries; null when unknown. */
+export function checkInMoment(ticket: TicketData): { date: string; time: string } | null {
   const text = ticket.checkedInOn ?? '';
   if (UNKNOWN_CHECK_IN_TIMES.has(text)) return null;
   const match = DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, year, month, day, hours, minutes] = match;
-  return `Checked in at: ${year}-${month}-${day} ${hours}:${minutes}`;
+  return { date: `${year}-${month}-${day}`, time: `${hours}:${minutes}` };
 }
 
 export interface FormAnswer {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { Registry } from '../../../core/registry';
-import { setPlatformOrigin } from '../../../config/settings';
+import { setPlatformOrigin, settings } from '../../../config/settings';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import { UserModel } from '../../../domain/models/data_models/user_model';
 import { LocalMyEventResponse } from '../../../domain/models/hive_models/local_event_response';
@@ -29,6 +29,10 @@ import { offlineCopyStoreProvider, type OfflineCopyStore } from './offline_copy_
 const SEARCH = 'tickets/mobile/scan/search_ticket_orders';
 const MARK = 'tickets/mark_ticket_order_as_checked_in';
 const RESEND = 'tickets/resend_ticket_mail';
+/** The door's time-out here, and a server that hangs longer than it. */
+const DOOR_MS = 1_000;
+const HUNG = { delayMs: 2_000 };
+const originalDoorMs = settings.doorRequestTimeoutMs;
 
 interface Shown {
   title: string;
@@ -107,10 +111,12 @@ beforeAll(async () => {
   t = await startTestSandbox();
   setPlatformOrigin(t.url);
   fixtures = await t.admin('GET', 'fixtures');
+  settings.doorRequestTimeoutMs = DOOR_MS;
 });
 
 afterAll(async () => {
   await t.close();
+  settings.doorRequestTimeoutMs = originalDoorMs;
 });
 
 beforeEach(async () => {
@@ -173,6 +179,7 @@ describe('a scanned or typed code', () => {
     ],
     ['a dropped connection', () => fixtures.singleOrderId, { drop: true }, NOT_FOUND_WORDS.connection],
     ['a status 500', () => fixtures.singleOrderId, { status: 500 }, NOT_FOUND_WORDS.connection],
+    ['a server that does not answer in time', () => fixtures.singleOrderId, HUNG, NOT_FOUND_WORDS.connection],
     [
       'an answer that is not JSON',
       () => fixtures.singleOrderId,
@@ -497,6 +504,7 @@ describe('check-in actions on a bad connection', () => {
     ['a status 500 after the change was made', { status: 500 }, '1'],
     ['a dropped connection', { drop: true }, '0'],
     ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }, '0'],
+    ['no answer in time', HUNG, '0'],
   ])('a mark answered with %s says so and the card shows the server state', async (_n, fault, flag) => {
     showSingle();
     await t.admin('POST', 'fault', { path: MARK, ...fault });
