@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { idsByScrolling, scrollToEnd } from './list_support';
 import { admin, demoAccount, expect, signInByEmail, test } from './support';
 
 // The sales screen of the big seeded event ("Winter Summit", 30001), opened from its card.
@@ -53,41 +54,6 @@ const row = (screen: Locator, id: string) =>
   screen.locator(`[data-testid="sales-card"][data-order-id="${id}"]`);
 /** The list, which tells how many rows it holds (`data-row-count`). */
 const list = (screen: Locator) => screen.getByTestId('sales-list');
-
-/** Scrolls the list to its end, as a thumb would. */
-async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen
-    .locator('ion-content')
-    .evaluate((content) =>
-      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-    );
-}
-
-/** The ids of the first `count` rows, read by scrolling down the list a screen at a time. */
-async function idsByScrolling(screen: Locator, count: number): Promise<string[]> {
-  const ids: string[] = [];
-  const content = screen.locator('ion-content');
-  await content.evaluate((el) =>
-    (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
-  );
-  for (let step = 0; ids.length < count && step < 200; step++) {
-    const shown = await rows(screen).evaluateAll((cards) =>
-      cards
-        .map((c) => ({ id: c.getAttribute('data-order-id')!, top: c.getBoundingClientRect().top }))
-        .sort((a, b) => a.top - b.top)
-        .map((c) => c.id),
-    );
-    for (const id of shown) if (!ids.includes(id)) ids.push(id);
-    await content.evaluate((el) =>
-      (el as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(
-        0,
-        400,
-        0,
-      ),
-    );
-  }
-  return ids.slice(0, count);
-}
 
 async function checkinLog(
   sandbox: Sandbox,
