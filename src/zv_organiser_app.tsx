@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { NewVersionBar } from './compos/new_version_bar';
 import { ErrorBoundary } from './core/error_boundary';
+import { LocalStoreNotice } from './local_store_notice';
 import { platform } from './platform';
 import { WebToast, type ToastMessage } from './platform/toast/web_toast';
 import { AppRouter } from './services/app_router_service';
@@ -24,6 +25,7 @@ export function ZvOrganizerApp() {
           <AppNavigator initialRoute="splashScreen" onGenerateRoute={AppRouter.generateRoute} />
         </ErrorBoundary>
         <ToastLayer />
+        <LocalStoreNotice />
         <NewVersionBar />
       </ResponsiveRoot>
     </IonApp>
