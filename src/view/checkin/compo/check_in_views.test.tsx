@@ -96,7 +96,7 @@ describe('the compact card', () => {
     const ticket = order('7', { checkedIn: '1', checkedInOn: '2026-12-20 09:00:00' });
     local.checkedInTickets = [ticket];
     show(<CheckInCard ticket={ticket} onCheckIn={() => undefined} onUndo={() => undefined} />);
-    expect(screen.getByTestId('pending-icon').getAttribute('data-color')).toBe('#9CCA46');
+    expect(screen.getByTestId('pending-icon').getAttribute('data-color')).toBe('#5F7E24');
     expect(screen.getByTestId('pending-icon').getAttribute('title')).toBe(
       'The Changes will be synced when internet connection is available',
     );

@@ -1,22 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { CHECK_OUT_RED } from './checkin_button';
+import { primaryColor, redAccentColor } from '../../../utils/constants/k_colors';
 import './check_in.css';
 
-const BLUE = '#0CC4EC';
+// The tile is tinted with the bright colour; its text takes a shade of the same hue dark enough
+// to read at 4.6:1 on that tint over the grey page.
+const TEXT_ON_TINT: Record<string, string> = { [primaryColor]: '#076B81', [redAccentColor]: '#BD0000' };
 
 /** "Checked in : n/total", blue while some are open, red once all are in. */
 export function CheckedInCountTile(props: { checkedIn: number; total: number }) {
-  const colour = props.checkedIn === props.total ? CHECK_OUT_RED : BLUE;
+  const colour = props.checkedIn === props.total ? redAccentColor : primaryColor;
   return (
     <div
       className="checked-in-count-tile"
       data-testid="checked-in-count"
       data-colour={colour}
-      style={{ background: `${colour}33`, color: colour }}
+      style={{ background: `${colour}33`, color: TEXT_ON_TINT[colour] }}
     >
       <span className="checked-in-count-bar" style={{ background: colour }} />
-      <IonIcon icon={informationCircleOutline} />
+      <IonIcon aria-hidden="true" icon={informationCircleOutline} />
       <span>{`Checked in : ${props.checkedIn}/${props.total}`}</span>
     </div>
   );

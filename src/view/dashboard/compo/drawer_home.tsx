@@ -19,7 +19,7 @@ import { HexagonShapeAvatar } from '../../../compos/hexagon_avatar';
 import { failureText } from '../../../domain/repositories/api_exception';
 import { platform } from '../../../platform';
 import { Navigate } from '../../../services/navigation_service';
-import { blackColor, greyColor, lightGreyColor } from '../../../utils/constants/k_colors';
+import { blackColor, lightGreyColor, midGreyColor } from '../../../utils/constants/k_colors';
 import { launchEventDiscoveryApp, shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { authProvider } from '../../auth/provider/auth_provider';
@@ -77,7 +77,7 @@ export function DrawerHead(props: { session: SessionView }) {
           data-testid="drawer-share"
           onClick={() => void platform().share.share(shareUrlOrganiser(data.name, data.pageAddress))}
         >
-          <IonIcon icon={shareSocialOutline} style={{ color: '#DEDADA' }} />
+          <IonIcon aria-hidden="true" icon={shareSocialOutline} style={{ color: '#DEDADA' }} />
         </button>
       )}
       <div className="drawer-head-avatar">
@@ -146,7 +146,9 @@ export function DrawerHome(props: {
     props.onClose();
     action();
   };
-  const ionIcon = (icon: string) => <IonIcon icon={icon} style={{ color: CYAN, fontSize: 24 }} />;
+  const ionIcon = (icon: string) => (
+    <IonIcon aria-hidden="true" icon={icon} style={{ color: CYAN, fontSize: 24 }} />
+  );
   return (
     <div className={`drawer-root${props.open ? ' open' : ''}`} data-testid="drawer" aria-hidden={!props.open}>
       <div className="drawer-barrier" onClick={props.onClose} />
@@ -190,7 +192,7 @@ export function DrawerHome(props: {
             )}
           />
           <div style={{ height: 1, background: lightGreyColor, margin: '6px 0' }} />
-          <div className="drawer-section" style={{ color: greyColor, fontSize: screen.sp(16) }}>
+          <div className="drawer-section" style={{ color: midGreyColor, fontSize: screen.sp(16) }}>
             Other
           </div>
           <MenuItem

@@ -115,7 +115,7 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
           data-testid="profile-sheet-close"
           onClick={close}
         >
-          <IonIcon icon={closeOutline} />
+          <IonIcon aria-hidden="true" icon={closeOutline} />
         </button>
       </div>
       <div className="profile-sheet-label" style={{ fontSize: screen.sp(12) }}>

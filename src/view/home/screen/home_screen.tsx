@@ -186,12 +186,12 @@ export function HomeScreen(props: {
         actions={
           <button
             type="button"
-            className="home-account"
+            className="home-account hit-area"
             data-testid="home-account"
             aria-label="Switch profile"
             onClick={openSheet}
           >
-            <CacheImage url={accountPicture(session)} width={36} height={36} radius={18} alt="" />
+            <CacheImage url={accountPicture(session)} width={32} height={32} radius={16} alt="" />
           </button>
         }
         bottom={
@@ -223,7 +223,8 @@ export function HomeScreen(props: {
         </IonRefresher>
         <div style={{ height: 10 }} />
         <HomeEventsWrapper />
-        <div style={{ height: 60 }} />
+        {/* Room for the floating scan button: the last card's controls end above it. */}
+        <div style={{ height: 88 }} />
       </IonContent>
       {openScanner && (
         <button

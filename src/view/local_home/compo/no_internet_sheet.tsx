@@ -45,7 +45,7 @@ export function NoInternetSheet() {
         data-testid="no-internet-retry"
         onClick={() => auth.checkConnectivity()}
       >
-        <IonIcon icon={refreshOutline} />
+        <IonIcon aria-hidden="true" icon={refreshOutline} />
         <span>Retry</span>
         <IonRippleEffect />
       </button>

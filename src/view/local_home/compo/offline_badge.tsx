@@ -29,7 +29,7 @@ export function OfflineBadge(props: CardContext) {
   return (
     <button
       type="button"
-      className="offline-badge"
+      className="offline-badge hit-area"
       aria-label="Saved for the offline scanner"
       data-testid="offline-badge"
       onClick={(event) => {
