@@ -1,122 +1,104 @@
-import {
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-  type Rect,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 
-/** A row's height before it is measured (an attendee row is 64 points and its border). */
-const ESTIMATED_ROW = 65;
-/** Rows drawn beyond each edge of the screen, so a quick scroll finds them ready. */
-const OVERSCAN = 6;
-
-const screenRect = (): Rect => ({
-  width: 0,
-  height: typeof window === 'undefined' ? 800 : window.innerHeight,
-});
-
-/** The scroller's size as it is drawn; one that has no size yet (not laid out) counts as a screen. */
-function observeScrollerRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : screenRect()));
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  row: (item: T, index: number) => ReactNode;
+  rowKey: (item: T, index: number) => Key;
+  /** A first guess of a row's height in points; each drawn row is measured. */
+  estimateHeight: number;
+  /**
+   * Where the rows scroll: their own box (styled by `style`), or the page's content area around
+   * them (an Ionic content element).
+   */
+  scroller: 'own' | 'content';
+  style?: CSSProperties;
+  className?: string;
+  testId?: string;
 }
 
-/** A row's drawn height; one not drawn yet (its parts still starting) keeps the estimate. */
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLElement, Element>,
-) {
-  const height = measureElement(element, entry, instance);
-  return height > 0 ? height : ESTIMATED_ROW;
-}
+/** Rows drawn beyond each edge of the visible part, so a quick scroll shows no gap. */
+const OVERSCAN = 8;
+
+/** Whether sizes can be followed here; without it (no layout at all) every row is drawn. */
+const canMeasure = () => typeof ResizeObserver === 'function';
 
 /**
- * The scrolling element of the `ion-content` around `element`: Ionic keeps it in the content's
- * shadow root and hands it out once the content is ready. Null outside a content, or while the
- * content is not ready (a test's DOM).
+ * A long list that draws only the rows in view (and a few beyond), so thousands of rows cost no
+ * more than a screenful. Rows may differ in height: each drawn row is measured.
  */
-function useScrollElementOf(list: React.RefObject<HTMLElement | null>): HTMLElement | null {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    const content = list.current?.closest('ion-content') as
+export function VirtualRows<T>(props: VirtualRowsProps<T>) {
+  const own = useRef<HTMLDivElement | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  const [content, setContent] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (props.scroller !== 'content' || !canMeasure()) return;
+    const host = list.current?.closest('ion-content') as
       (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-    if (!content || typeof content.getScrollElement !== 'function') return;
     let live = true;
-    void customElements
-      .whenDefined('ion-content')
-      .then(() => content.getScrollElement!())
-      .then((element) => {
-        if (live) setScroller(element);
-      })
-      .catch(() => undefined);
+    void host?.getScrollElement?.().then((element) => live && setContent(element));
     return () => {
       live = false;
     };
-  }, [list]);
-  return scroller;
-}
+  }, [props.scroller]);
 
-/**
- * A long list that keeps only the rows on screen (and a few around them) in the page, so that a
- * list of thousands scrolls as smoothly as one of ten. The rows scroll with the surrounding
- * `ion-content`; their heights are measured as they are drawn. Until the content's scrolling
- * element is known (or while it is not laid out), a screen of rows is drawn.
- */
-export function VirtualRows<T>(props: {
-  items: readonly T[];
-  row: (item: T) => ReactNode;
-  keyOf: (item: T) => string;
-}) {
-  const list = useRef<HTMLDivElement>(null);
-  const scroller = useScrollElementOf(list);
-  const [margin, setMargin] = useState(0);
-  const { items, keyOf } = props;
-
-  // Where the list starts within the scrolled content (whatever is drawn above it).
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!scroller || !element) return;
-    const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    setMargin(Math.max(0, Math.round(top + scroller.scrollTop)));
-  }, [scroller]);
-
+  const scrollElement = () => (props.scroller === 'own' ? own.current : content);
   const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_ROW,
-    getItemKey: (index) => keyOf(items[index]!),
+    count: props.items.length,
+    getScrollElement: scrollElement,
+    estimateSize: () => props.estimateHeight,
     overscan: OVERSCAN,
-    scrollMargin: margin,
-    initialRect: screenRect(),
-    observeElementRect: observeScrollerRect,
-    measureElement: measureRow,
-    useFlushSync: false,
+    getItemKey: (index) => props.rowKey(props.items[index] as T, index),
+    // A row not laid out yet (its kit parts still starting) keeps the guess: a height of 0 would
+    // pull the end of the list into view and ask for a page nobody scrolled to.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || props.estimateHeight,
+    // The list's distance from the top of a shared scroller (what lies above it there).
+    scrollMargin: props.scroller === 'content' ? (list.current?.offsetTop ?? 0) : 0,
   });
 
-  return (
+  const plain = (items: readonly T[]) =>
+    items.map((item, index) => <div key={props.rowKey(item, index)}>{props.row(item, index)}</div>);
+  let rows: ReactNode;
+  if (!canMeasure()) rows = plain(props.items);
+  // Until the page's scroller is known, a screenful of rows stands in.
+  else if (props.scroller === 'content' && !content) rows = plain(props.items.slice(0, OVERSCAN * 2));
+  else {
+    rows = (
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)`,
+            }}
+          >
+            {props.row(props.items[v.index] as T, v.index)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  const inner = (
     <div
       ref={list}
-      className="virtual-rows"
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      data-testid={props.testId}
+      className={props.scroller === 'content' ? props.className : undefined}
     >
-      {virtualizer.getVirtualItems().map((slot) => (
-        <div
-          key={slot.key}
-          data-index={slot.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${slot.start - margin}px)`,
-          }}
-        >
-          {props.row(items[slot.index]!)}
-        </div>
-      ))}
+      {rows}
+    </div>
+  );
+  if (props.scroller === 'content') return inner;
+  return (
+    <div ref={own} className={props.className} style={{ overflowY: 'auto', ...props.style }}>
+      {inner}
     </div>
   );
 }

@@ -6,6 +6,8 @@ import { VirtualRows } from '../../../compos/virtual_rows';
 import type { PagingController } from '../provider/paging_controller';
 
 export const PAGE_FAILED_TEXT = 'Something went wrong';
+/** An attendee row's height before it is measured: 64 points and its border. */
+const ROW_HEIGHT = 65;
 
 /** Rebuilds whenever the controller announces; returns its status. */
 export function usePaging<T>(controller: PagingController<T>) {
@@ -82,7 +84,13 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     if (props.results.length === 0) return <PrimeEmptyCompo message={props.noResultsText} isSearching />;
     return (
       <div data-testid="sales-search-results" data-row-count={props.results.length}>
-        <VirtualRows items={props.results} row={props.row} keyOf={props.keyOf} />
+        <VirtualRows
+          items={props.results}
+          row={props.row}
+          rowKey={props.keyOf}
+          estimateHeight={ROW_HEIGHT}
+          scroller="content"
+        />
       </div>
     );
   }
@@ -101,7 +109,13 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   }
   return (
     <div data-testid="sales-list" data-row-count={controller.itemList.length}>
-      <VirtualRows items={controller.itemList} row={props.row} keyOf={props.keyOf} />
+      <VirtualRows
+        items={controller.itemList}
+        row={props.row}
+        rowKey={props.keyOf}
+        estimateHeight={ROW_HEIGHT}
+        scroller="content"
+      />
       {status === 'loadingNextPage' && <EventsFetching scale={2} />}
       {status === 'nextPageError' && (
         <PrimeEmptyCompo
