@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestSandbox, type TestSandbox } from '../../sandbox/testing/sandbox_client';
 import { nodeFiles } from '../box_store/node_files';
 import { tempDir } from '../box_store/testing/temp_dir';
-import { setPlatformOrigin } from '../config/settings';
+import { setPlatformOrigin, settings } from '../config/settings';
 import { ManualFrameScheduler, setFrameScheduler } from '../core/frame_scheduler';
 import { Registry } from '../core/registry';
 import { wireApp } from '../app_wiring';
@@ -16,7 +16,7 @@ import {
 import { FetchEventData } from '../domain/models/json_models/my_event_response';
 import { SharedEventsData } from '../domain/models/json_models/shared_event_response';
 import { setPlatformForTests } from '../platform';
-import type { HttpPort } from '../platform/http/port';
+import type { HttpPort, RequestOptions } from '../platform/http/port';
 import { WebHttp } from '../platform/http/web_http';
 import { FakeToast } from '../platform/toast/fake_toast';
 import { HiveService, localServiceProvider } from '../services/hive_service';
@@ -50,7 +50,7 @@ class CuttingHttp implements HttpPort {
     this.counts.clear();
     this.cuts = [];
   }
-  async post(url: string, body: string, headers: Record<string, string>) {
+  async post(url: string, body: string, headers: Record<string, string>, options?: RequestOptions) {
     const path = url.slice(url.indexOf(API) + API.length);
     const group = path === MARK || path === UNMARK ? 'upload' : path;
     const n = this.counts.get(group) ?? 0;
@@ -59,7 +59,7 @@ class CuttingHttp implements HttpPort {
       if ((cut.path === group || cut.path === path) && cut.at === n)
         await t.admin('POST', 'fault', { path, ...cut.fault });
     }
-    return this.inner.post(url, body, headers);
+    return this.inner.post(url, body, headers, options);
   }
   get(url: string, headers?: Record<string, string>) {
     return this.inner.get(url, headers);
@@ -78,14 +78,19 @@ let toast: FakeToast;
 let http: CuttingHttp;
 let demo: UserModel;
 
+/** The door's time-out here: the upload's requests give up after it. */
+const originalDoorMs = settings.doorRequestTimeoutMs;
+
 beforeAll(async () => {
   t = await startTestSandbox();
+  settings.doorRequestTimeoutMs = 600;
   setPlatformOrigin(t.url);
   fx = await t.admin('GET', 'fixtures');
   demo = new UserModel({ userId: t.demo.user_id, email: t.demo.email, zvToken: t.demo.zv_token });
 });
 
 afterAll(async () => {
+  settings.doorRequestTimeoutMs = originalDoorMs;
   await t.close();
 });
 
@@ -542,6 +547,39 @@ describe('the pending lists', () => {
   });
 });
 
+describe('an offline change the store cannot take', () => {
+  it.each([
+    ['a check-in', (l: LocalProvider) => l.markTicketLocally([order('b')])],
+    ['an undo', (l: LocalProvider) => l.unmarkTicketLocally([order('a', { checkedIn: '1' })])],
+  ])('%s is not reported done, and the lists stay as they were', async (_name, act) => {
+    await local.markTicketLocally([order('a')]);
+    toast.shown = [];
+    const hive = hives.at(-1)!;
+    await hive.close(); // every write now fails
+    await act(local);
+    expect(toast.shown).toEqual([OFFLINE_TOASTS.notSaved]);
+    expect([ids(local.checkedInTickets), ids(local.checkedOutTickets)]).toEqual([['a'], []]);
+    await startApp();
+    await local.fetchOfflineSavedCheckInAndOut();
+    expect([ids(local.checkedInTickets), ids(local.checkedOutTickets)]).toEqual([['a'], []]);
+  });
+
+  it('says done only once the store holds the change', async () => {
+    const hive = registry.ref.read(localServiceProvider);
+    const seen: string[] = [];
+    const save = hive.saveCheckIns.bind(hive);
+    hive.saveCheckIns = async (list) => {
+      await save(list);
+      seen.push(`stored ${ids(list).join(',')}`);
+    };
+    toast.show = () => void seen.push('told');
+    await local.markTicketLocally([order('a')]);
+    await local.markTicketLocally([order('b')]);
+    await vi.waitFor(() => expect(seen).toHaveLength(4));
+    expect(seen).toEqual(['stored a', 'told', 'stored a,b', 'told']);
+  });
+});
+
 describe('the upload', () => {
   const ins = () => fx.transactionOfFour.ticketOrderIds.slice(0, 3) as string[];
   const outs = () => [fx.checkedInSingleOrderId, fx.transactionOfThree.checkedInId] as string[];
@@ -576,6 +614,7 @@ describe('the upload', () => {
   const cuts = [0, 1, 2, 3, 4].flatMap((k) => [
     [k, 'the connection cut', { drop: true }],
     [k, 'the answer lost after the change', { status: 502 }],
+    [k, 'no answer within the door time-out', { delayMs: 1_000 }],
   ]) as Array<[number, string, Record<string, unknown>]>;
 
   it.each(cuts)(
@@ -599,6 +638,20 @@ describe('the upload', () => {
       expect(toast.shown).toEqual([OFFLINE_TOASTS.syncStopped, OFFLINE_TOASTS.synced]);
     },
   );
+
+  it.each([
+    ['a clean upload', null, []],
+    ['a stopped upload', { drop: true }, []],
+    ['an upload with a refusal', 'refusal', [syncedMessage(1)]],
+  ] as const)('a quiet upload says nothing of %s but a refusal', async (_n, fault, toasts) => {
+    if (fault === 'refusal')
+      await local.markTicketLocally([order(fx.notAllowedTicketId, { eventId: fx.notAllowedEventId })]);
+    else await local.markTicketLocally([order(fx.singleOrderId)]);
+    toast.shown = [];
+    if (fault && fault !== 'refusal') http.cut('upload', 0, fault);
+    await local.syncOfflineDataWithZV({ quiet: true });
+    expect(toast.shown).toEqual(toasts);
+  });
 
   it('counts and reports refused changes, and does not send them again', async () => {
     await local.markTicketLocally([order(fx.notAllowedTicketId, { eventId: fx.notAllowedEventId })]);

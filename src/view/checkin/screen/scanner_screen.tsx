@@ -10,6 +10,7 @@ import { Navigate } from '../../../services/navigation_service';
 import { EnterTicketDialogue } from '../compo/enter_ticket_dialogue';
 import { QRScannerOverlay } from '../compo/qr_scanner_overlay';
 import { eventsActionProvider } from '../provider/event_action_provider';
+import { DoorSyncLine } from '../compo/door_sync_line';
 import { openFindAttendee } from './open_find_attendee';
 import '../compo/check_in.css';
 
@@ -111,6 +112,7 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
           </div>
         )}
       </div>
+      <DoorSyncLine />
     </div>
   );
 }
