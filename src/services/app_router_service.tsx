@@ -3,6 +3,7 @@ import { AuthScreen } from '../view/auth/screen/auth_screen';
 import { WebViewLoginScreen } from '../view/auth/screen/webview_login_screen';
 import { BottomScreen } from '../view/bottom/screen/bottom_screen';
 import { EventsCheckInScreen } from '../view/checkin/screen/events_check_in_screen';
+import { ScannerSettingsScreen } from '../view/checkin/screen/scanner_settings_screen';
 import { SharedScreen } from '../view/home/screen/shared_screen';
 import { WebViewScreen } from '../view/webview/screen/webview_screen';
 import type { PageRoute, RouteSettings } from './navigation_service';
@@ -59,6 +60,8 @@ export const AppRouter = {
       }
       case 'eventSharedScreen':
         return { element: <SharedScreen /> };
+      case 'scannerSettingsScreen':
+        return { element: <ScannerSettingsScreen /> };
       default:
         return { element: <RouteError /> };
     }

@@ -31,10 +31,16 @@ import {
 import { checkInDialoguesProvider } from '../compo/check_in_dialogues';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
 import { offlineCopyStoreProvider } from './offline_copy_store';
+import { answerFound, answerMiss } from './scan_answer';
+import { scanAnswerPorts } from './scan_answer_ports';
+import type { LookupMiss } from './scan_verdict';
+import { scanVerdictProvider } from './scan_verdict_provider';
 
 export { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
 
 export const CHECK_IN_SCREEN_ROUTE = 'eventsCheckInScreen';
+/** Marked when a look-up has its answer (the verdict follows it). */
+export const LOOKUP_ANSWERED_MARK = 'ticket-lookup-answered';
 export const NOT_FOUND_ASSET = 'assets/not-found.png';
 
 /** What the server says when a mark or unmark changes nothing because it is already so. */
@@ -120,6 +126,12 @@ export function notFoundWords(
   return notFoundTicketResponse ? NOT_FOUND_WORDS.notFound : NOT_FOUND_WORDS.notAllowed;
 }
 
+/** The verdict of a miss, by the words of its dialogue. */
+function missOf(words: NotFoundWords): LookupMiss {
+  if (words === NOT_FOUND_WORDS.connection) return 'noAnswer';
+  return words === NOT_FOUND_WORDS.notAllowed ? 'notAllowed' : 'notFound';
+}
+
 /** The event's name from a look-up's "event" object: a text, or the "cdata" of an object. */
 export function eventTextOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -141,6 +153,8 @@ export class EventActionProvider extends ChangeNotifier {
   primeTicketId = '';
   /** The last server look-up got no usable answer (no connection, a bad status, an undecodable body). */
   lookupUnreachable = false;
+  /** The "event" object of the last server look-up, whatever its "error": it names another event. */
+  lastLookupEvent: JsonObject | null = null;
 
   /** Refreshes after a change are numbered; one answered after a later one was shown is stale. */
   private refreshesStarted = 0;
@@ -175,6 +189,10 @@ export class EventActionProvider extends ChangeNotifier {
 
   private get navigate(): Navigate {
     return this.ref.read(navProvider);
+  }
+
+  private get verdicts() {
+    return this.ref.read(scanVerdictProvider);
   }
 
   private get dialogues() {
@@ -255,7 +273,8 @@ export class EventActionProvider extends ChangeNotifier {
     const first = capture.barcodes[0];
     if (!this.gotResults && first) {
       const id = first.rawValue;
-      if (id !== undefined && id !== null) {
+      // The code just answered, still in front of the camera, is not looked up again at once.
+      if (id !== undefined && id !== null && this.verdicts.guard.allows(id)) {
         this.gotResults = true;
         this.showFetchingDialogue();
         try {
@@ -272,6 +291,7 @@ export class EventActionProvider extends ChangeNotifier {
   /** Looks the id up (server for "", else the offline copies) and shows the result. */
   async searchTicketOnline(eventId: string, isShared: boolean, ticketOrderId: string): Promise<void> {
     this.primeTicketId = ticketOrderId;
+    this.verdicts.guard.hold(ticketOrderId);
     let tickets: TicketData[] = [];
     let unreachable = false;
     try {
@@ -285,18 +305,27 @@ export class EventActionProvider extends ChangeNotifier {
       debugLog('Ticket look-up failed:', failureText(error));
       tickets = [];
     }
+    if (typeof performance !== 'undefined' && performance.mark) performance.mark(LOOKUP_ANSWERED_MARK);
     this.closeFetchingDialogue();
     if (tickets.length === 0) {
       // The new prime id is told also when nothing was found. A miss in the saved copies is no
       // refusal by the server, whatever the last server look-up answered: the ticket is not there.
       this.notifyAfterFrame();
       const notFound = eventId !== '' || this.notFoundTicketResponse;
-      this.showNotFound(notFoundWords(this.online, notFound, unreachable));
+      const words = notFoundWords(this.online, notFound, unreachable);
+      this.showNotFound(words);
+      answerMiss({ verdicts: this.verdicts }, missOf(words));
       return;
     }
     this.forgetOfflineAllActivityOfOthers(tickets);
     this.checkInTickets = tickets;
     this.notifyAfterFrame();
+    const context = { eventId, isShared, code: ticketOrderId };
+    if ((await answerFound(scanAnswerPorts(this.ref, this), tickets, context)) === 'done') {
+      // Checked in by the scan: the camera goes on with the next ticket.
+      this.configGotResults(false);
+      return;
+    }
     void this.navigate.navigateTo(CHECK_IN_SCREEN_ROUTE);
   }
 
@@ -316,6 +345,7 @@ export class EventActionProvider extends ChangeNotifier {
     const shown: { route?: RouteEntry } = {};
     const rearm = () => {
       if (shown.route) this.navigate.removeRoute(shown.route);
+      this.verdicts.guard.release();
       this.configGotResults(false);
     };
     shown.route = this.dialogues.quickDialogue(() => undefined, words.message, words.title, {
@@ -325,6 +355,7 @@ export class EventActionProvider extends ChangeNotifier {
       asset: NOT_FOUND_ASSET,
       discardCallback: rearm,
       onWillPopCallback: () => {
+        this.verdicts.guard.release();
         this.configGotResults(false);
         return true;
       },
@@ -344,6 +375,7 @@ export class EventActionProvider extends ChangeNotifier {
     }
     // The client answers an empty object for every failed request.
     this.lookupUnreachable = Object.keys(answer).length === 0;
+    this.lastLookupEvent = isJsonObject(answer.event) ? answer.event : null;
     const data = answer.data;
     if (!Array.isArray(data)) return [];
     let tickets: TicketData[];
@@ -415,6 +447,16 @@ export class EventActionProvider extends ChangeNotifier {
     await this.changeOne(CHECK_IN, eventId, ticketOrderId);
   }
 
+  /** Check-in on scan: checks the scanned order in; true when the server accepted it. */
+  async checkInOnScan(order: TicketData): Promise<boolean> {
+    return (await this.changeOne(CHECK_IN, order.eventId ?? '', order.ticketOrderId ?? '')) === 'done';
+  }
+
+  /** The "Undo" of a check-in made by a scan (no confirmation to close). */
+  async undoCheckInOnScan(order: TicketData): Promise<void> {
+    await this.changeOne(CHECK_OUT, order.eventId ?? '', order.ticketOrderId ?? '');
+  }
+
   async unmarkTicket(eventId: string, ticketOrderId: string): Promise<void> {
     // Closes the confirmation the card opened.
     this.navigate.pushBack();
@@ -446,7 +488,12 @@ export class EventActionProvider extends ChangeNotifier {
    * request without a usable answer may or may not have changed the order, so the card is shown
    * the server's state when it can be looked up, and the organiser is told.
    */
-  private async changeOne(change: CheckInChange, eventId: string, ticketOrderId: string): Promise<void> {
+  private async changeOne(
+    change: CheckInChange,
+    eventId: string,
+    ticketOrderId: string,
+  ): Promise<'done' | 'already' | 'refused' | 'failed'> {
+    let outcome: 'done' | 'already' | 'refused';
     try {
       const answer = await this.request(change, eventId, ticketOrderId, this.user());
       if (answer.error === 0) {
@@ -455,21 +502,25 @@ export class EventActionProvider extends ChangeNotifier {
           flag: EventActionProvider.flagAfter(change),
         });
         this.toast(change.done);
+        outcome = 'done';
       } else if (answer.message === change.alreadyMessage) {
         this.toast(change.alreadyToast);
         await this.refreshCheckInTickets(this.firstShownId());
+        outcome = 'already';
       } else {
         this.toast(TOASTS.notAllowed);
+        outcome = 'refused';
       }
     } catch (error) {
       debugLog(`${change.name} failed:`, failureText(error));
       this.toast(TOASTS.requestFailed);
       await this.refreshCheckInTickets(ticketOrderId);
       this.notifyAfterFrame();
-      return;
+      return 'failed';
     }
     this.notifyAfterFrame();
     await this.offlineSyncAfterOnlineCheckinoutWrapper(eventId);
+    return outcome;
   }
 
   /**
@@ -613,6 +664,8 @@ export class EventActionProvider extends ChangeNotifier {
   /** Leaving the check-in screen: re-arm the gate; from the scanner, start the camera again. */
   async checkInScreenPopBack(detailed: boolean): Promise<void> {
     this.gotResults = false;
+    // The code of the closed screen, still in front of the camera, waits its quiet time.
+    this.verdicts.guard.release();
     if (!detailed) {
       this.isCameraStarted = true;
       this.notifyAfterFrame();

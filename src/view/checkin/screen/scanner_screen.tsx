@@ -8,8 +8,10 @@ import { platform } from '../../../platform';
 import type { ScannerController } from '../../../platform/camera_scanner/port';
 import { Navigate } from '../../../services/navigation_service';
 import { EnterTicketDialogue } from '../compo/enter_ticket_dialogue';
+import { useHandheldScanner } from '../compo/handheld_scanner';
 import { QRScannerOverlay } from '../compo/qr_scanner_overlay';
 import { eventsActionProvider } from '../provider/event_action_provider';
+import { scannerSettingsProvider } from '../provider/scanner_settings';
 import '../compo/check_in.css';
 
 function useController(controller: ScannerController): ScannerController {
@@ -26,7 +28,9 @@ function useController(controller: ScannerController): ScannerController {
  */
 export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
   const ref = useAppRef();
-  const [controller] = useState(() => platform().cameraScanner.createController());
+  const [controller] = useState(() =>
+    platform().cameraScanner.createController({ facing: ref.read(scannerSettingsProvider).settings.camera }),
+  );
   const host = useRef<HTMLDivElement>(null);
   useController(controller);
 
@@ -49,6 +53,13 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
     };
     // The scanner's event and camera are fixed for the screen's life.
   }, []);
+
+  // A handheld scanner's code takes the camera's road.
+  useHandheldScanner((code) => {
+    void ref
+      .read(eventsActionProvider)
+      .fetchTicketIdFromQr({ barcodes: [{ rawValue: code }] }, props.eventId, props.isShared);
+  });
 
   // After the first build the gate is re-armed once more.
   useEffect(() => {

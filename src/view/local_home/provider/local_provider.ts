@@ -596,9 +596,9 @@ export class LocalProvider extends ChangeNotifier {
     );
   }
 
-  unmarkTicketLocally(tickets: TicketData[]): void | Promise<void> {
-    // Closes the confirmation the card opened.
-    this.closeConfirmation();
+  /** The card's undo closes the confirmation it opened; a scan verdict's "Undo" has none. */
+  unmarkTicketLocally(tickets: TicketData[], options = { confirmation: true }): void | Promise<void> {
+    if (options.confirmation) this.closeConfirmation();
     return this.pendingAction(
       () => this.move('out', new Set([tickets[0]?.ticketOrderId]), tickets, true),
       OFFLINE_TOASTS.checkedOut,
