@@ -106,11 +106,11 @@ async function detectionToScreen(executablePath: string): Promise<void> {
     const verdicts: number[] = [];
     for (let i = 0; i < LOOKUPS; i++) {
       await screen.waitFor({ timeout: 20_000 });
+      // The verdict of this look-up is on screen (inline: functions sent to the page stay unnamed).
       await page.waitForFunction(
-        ([answered, verdict]) => {
-          const last = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime ?? -1;
-          return last(verdict!) >= last(answered!) && last(answered!) >= 0;
-        },
+        ([answered, verdict]) =>
+          (performance.getEntriesByName(answered!).at(-1)?.startTime ?? Infinity) <=
+          (performance.getEntriesByName(verdict!).at(-1)?.startTime ?? -1),
         ['ticket-lookup-answered', 'scan-verdict-shown'],
       );
       const detected = await lastMark(page, 'ticket-detected');
