@@ -245,8 +245,16 @@ describe('web app and unknown paths', () => {
         const response = await fetch(`${withApp.url}/${file}`);
         expect(response.status, file).toBe(200);
         expect(response.headers.get('cache-control'), file).toBe(expected);
+        expect(response.headers.get('x-content-type-options'), file).toBe('nosniff');
       }
       expect((await fetch(`${withApp.url}/`)).headers.get('cache-control')).toBe('no-cache');
+      // The app's page, however it is reached, runs only its own scripts and is framed only here.
+      for (const path of ['/', '/index.html', '/bottomScreen']) {
+        const policy = (await fetch(`${withApp.url}${path}`)).headers.get('content-security-policy') ?? '';
+        expect(policy, path).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        expect(policy, path).toContain("frame-ancestors 'self'");
+        expect(policy, path).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      }
     } finally {
       await withApp.close();
       await rm(dist, { recursive: true, force: true });

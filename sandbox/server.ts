@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register as registerAdmin } from './admin_api';
+import { setAppPageHeaders } from './app_page';
 import { ADMIN_PREFIX, API_PREFIX, installBodyParsing, installRequestHooks, pathOf } from './http';
 import { settingsFromEnv, type SandboxSettings } from './settings';
 import { SandboxState } from './state';
@@ -114,7 +115,11 @@ export async function buildSandbox(
       index: 'index.html',
       wildcard: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('cache-control', appFileCacheControl(path)),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', appFileCacheControl(path));
+        if (basename(path) === 'index.html') setAppPageHeaders(reply);
+        else reply.header('x-content-type-options', 'nosniff');
+      },
     });
   }
 
@@ -124,7 +129,10 @@ export async function buildSandbox(
       return reply.code(404).send({ error: 1, message: 'Unknown endpoint.' });
     }
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
-      if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (hasApp) {
+        setAppPageHeaders(reply);
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ErrorBoundary } from './core/error_boundary';
+import { LocalStoreNotice } from './local_store_notice';
 import { platform } from './platform';
 import { WebToast, type ToastMessage } from './platform/toast/web_toast';
 import { AppRouter } from './services/app_router_service';
@@ -25,6 +26,7 @@ export function ZvOrganizerApp() {
         </ErrorBoundary>
         <VerdictLayer />
         <ToastLayer />
+        <LocalStoreNotice />
       </ResponsiveRoot>
     </IonApp>
   );

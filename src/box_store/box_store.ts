@@ -69,11 +69,38 @@ export class BoxStore {
     }
   }
 
-  private async openBox(name: string, lower: string): Promise<Box> {
-    const files = this.files;
-    if (this.home === null || !files)
+  /**
+   * Moves the files of a box that is not open out of the way: each is renamed to its name + "." +
+   * `tag` (never deleted), so that the next `open` starts the box empty. Answers the new paths.
+   */
+  async setAside(name: string, tag: string): Promise<string[]> {
+    const lower = name.toLowerCase();
+    if (this.boxes.has(lower)) throw new BoxError(`The box "${name}" is open: close it first.`);
+    const { files, home } = this.place();
+    const lock = await files.lock(joinPath(home, lower + LOCK_FILE_SUFFIX));
+    const moved: string[] = [];
+    try {
+      for (const suffix of [BOX_FILE_SUFFIX, COMPACTION_FILE_SUFFIX]) {
+        const path = joinPath(home, lower + suffix);
+        if (!(await files.exists(path))) continue;
+        await files.rename(path, `${path}.${tag}`);
+        moved.push(`${path}.${tag}`);
+      }
+    } finally {
+      await lock.release();
+    }
+    this.log(`Set aside the files of box ${lower}.`);
+    return moved;
+  }
+
+  private place(): { files: StoreFiles; home: string } {
+    if (this.home === null || !this.files)
       throw new BoxError('The box store has not been initialised: call init(home, files) first.');
-    const home = this.home.endsWith('/') ? this.home.slice(0, -1) : this.home;
+    return { files: this.files, home: this.home.endsWith('/') ? this.home.slice(0, -1) : this.home };
+  }
+
+  private async openBox(name: string, lower: string): Promise<Box> {
+    const { files, home } = this.place();
     const boxPath = joinPath(home, lower + BOX_FILE_SUFFIX);
     const compactPath = joinPath(home, lower + COMPACTION_FILE_SUFFIX);
     const lockPath = joinPath(home, lower + LOCK_FILE_SUFFIX);

@@ -6,6 +6,14 @@ export class BoxError extends Error {
   }
 }
 
+/** The box is held by another process, tab or window: its lock could not be taken. */
+export class BoxLockedError extends BoxError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BoxLockedError';
+  }
+}
+
 export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
 export const UNSUPPORTED_KEY_TYPE = 'Unsupported key type. Frame might be corrupted.';
 export const COMPACTION_EOF = 'Could not compact box: Unexpected EOF.';

@@ -10,7 +10,7 @@ export type { TypeAdapter } from './adapter';
 export { BinaryReader } from './binary_reader';
 export { BinaryWriter, FrameValueType } from './binary_writer';
 export { crc32 } from './crc32';
-export { BoxError } from './errors';
+export { BoxError, BoxLockedError } from './errors';
 export type { StoreFiles, RandomAccessFile, FileLock } from './files';
 export { TypeRegistry } from './type_registry';
 export {

@@ -1,5 +1,6 @@
 import { readFileSync, promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
+import { BoxLockedError } from './errors';
 import {
   dropProcessLock,
   takeProcessLock,
@@ -181,7 +182,7 @@ async function takeFileLock(path: string): Promise<void> {
       const [pidText, start] = text.trim().split(/\s+/);
       const owner = Number.parseInt(pidText ?? '', 10);
       if (Number.isInteger(owner) && owner !== process.pid && ownerRuns(owner, start)) {
-        throw new Error(`The box is locked by another process (${owner}): ${path}`);
+        throw new BoxLockedError(`The box is locked by another process (${owner}): ${path}`);
       }
       // Left behind by a process that is gone (or by this one, before a restart of the store).
       await fs.rm(path, { force: true });

@@ -1,3 +1,4 @@
+import { BoxLockedError } from './errors';
 import {
   dropProcessLock,
   takeProcessLock,
@@ -141,7 +142,7 @@ export function opfsFiles(
             })
             .catch(reject);
         });
-        if (!acquired) throw new Error(`The box is open in another tab or window: ${path}`);
+        if (!acquired) throw new BoxLockedError(`The box is open in another tab or window: ${path}`);
         await files.create(path);
       } catch (error) {
         release();

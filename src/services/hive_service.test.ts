@@ -1,4 +1,4 @@
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoreFiles } from '../box_store/files';
@@ -213,21 +213,69 @@ describe('HiveService start-up failures', () => {
     expect(() => hive.fetchAutoCheckInFromhive()).toThrow('"commonBox" is not open');
   });
 
-  it('keeps the boxes opened before the one that failed', async () => {
-    const first = await started();
-    await first.saveMyLocalEvents([savedMyEvent(1)]);
-    await first.close();
-    // A frame with a good checksum and a type byte nobody knows.
+  /** A frame with a good checksum and a type byte nobody knows. */
+  async function unreadableFrame(): Promise<Uint8Array> {
     const frame = Uint8Array.of(12, 0, 0, 0, 1, 1, 107, 13, 0, 0, 0, 0);
     const { crc32 } = await import('../box_store/crc32');
     new DataView(frame.buffer).setUint32(8, crc32(frame, 0, 0, 8), true);
-    await writeFile(join(home, 'scannedcheckinoutticketsbox.box'), frame);
+    return frame;
+  }
+
+  it.each([['myfourthEventsBox'], ['scannedCheckInOutTicketsBox'], ['commonBox']])(
+    'opens each box on its own: an unreadable %s stops none of the others; "Start afresh" sets its file aside',
+    async (broken) => {
+      const first = await started();
+      await first.saveMyLocalEvents([savedMyEvent(1)]);
+      await first.saveCheckIns([ticket(4)]);
+      await first.configCurrentUser('{"user_id":"u1"}');
+      await first.close();
+      const file = join(home, `${broken.toLowerCase()}.box`);
+      const frame = await unreadableFrame();
+      await writeFile(file, frame);
+
+      const hive = await started();
+      expect(hive.problem).toEqual({ kind: 'unreadable', boxes: [broken] });
+      const reads = {
+        myfourthEventsBox: () => hive.fetchMyLocalEvents(),
+        scannedCheckInOutTicketsBox: () => hive.fetchLocalCheckIns(),
+        commonBox: () => hive.fetchCurrentUserFromHive(),
+      };
+      const kept = {
+        myfourthEventsBox: [savedMyEvent(1)],
+        scannedCheckInOutTicketsBox: [ticket(4)],
+        commonBox: '{"user_id":"u1"}',
+      };
+      for (const [box, read] of Object.entries(reads)) {
+        if (box === broken) await expect(read()).rejects.toThrow('not open');
+        else expect(await read()).toEqual(kept[box as keyof typeof kept]);
+      }
+      expect([...(await readFile(file))]).toEqual([...frame]);
+
+      await hive.startAfresh();
+      expect(hive.problem).toBeNull();
+      const aside = (await readdir(home)).filter((name) =>
+        name.startsWith(`${broken.toLowerCase()}.box.unreadable-`),
+      );
+      expect(aside).toHaveLength(1);
+      expect([...(await readFile(join(home, aside[0]!)))]).toEqual([...frame]);
+      expect(await reads[broken as keyof typeof reads]()).toEqual(broken === 'commonBox' ? '' : []);
+      await hive.saveDidSaveMyProfileLogin(true);
+      await hive.saveCheckOuts([ticket(5)]);
+    },
+  );
+
+  it('never writes over a list it could not read, and offers to start afresh', async () => {
+    const first = await started();
+    const unreadable = [ticket(1), 'not a ticket', ticket(2)];
+    await first.scannedCheckInOutTicketsBox!.put('checkins', unreadable);
+    await first.close();
     const hive = await started();
-    expect(await hive.fetchMyLocalEvents()).toEqual([savedMyEvent(1)]);
-    expect(hive.scannedCheckInOutTicketsBox).toBeUndefined();
-    expect(hive.commonBox).toBeUndefined();
-    await expect(hive.fetchLocalCheckIns()).rejects.toThrow('not open');
-    expect([...(await readFile(join(home, 'scannedcheckinoutticketsbox.box')))]).toEqual([...frame]);
+    await expect(hive.fetchLocalCheckIns()).rejects.toThrow(TypeError);
+    expect(hive.problem).toEqual({ kind: 'unreadable', boxes: ['scannedCheckInOutTicketsBox'] });
+    await expect(hive.saveCheckIns([ticket(3)])).rejects.toThrow('could not be read');
+    await hive.clearLocalService();
+    const again = await restarted(hive);
+    expect(again.scannedCheckInOutTicketsBox!.get('checkins')).toEqual(unreadable);
   });
 
   it('is one instance for the whole app, and a test can put its own in the registry', async () => {

@@ -1,5 +1,7 @@
 import type { Box } from '../box_store/box';
 import { BoxStore } from '../box_store/box_store';
+import { BoxLockedError } from '../box_store/errors';
+import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
 import { service } from '../core/registry';
 import { OrganizerProfileModel } from '../domain/models/data_models/organizer_profile_model';
@@ -42,11 +44,29 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
 }
 
 /**
+ * Why the local store is not (wholly) usable: a box whose file holds a record that cannot be read,
+ * or the store held by another tab of the app.
+ */
+export type LocalStoreProblem = { kind: 'unreadable'; boxes: string[] } | { kind: 'elsewhere' };
+
+type BoxField = 'myEventsBox' | 'scannedCheckInOutTicketsBox' | 'commonBox';
+const BOXES: ReadonlyArray<readonly [BoxField, string]> = [
+  ['myEventsBox', MY_EVENTS_BOX],
+  ['scannedCheckInOutTicketsBox', SCANNED_CHECK_IN_OUT_TICKETS_BOX],
+  ['commonBox', COMMON_BOX],
+];
+
+/** Tabs of the app tell each other on this channel when one asks to use the store. */
+const HAND_OVER_CHANNEL = 'ovelin-local-store';
+const HAND_OVER_WAIT_MS = 3000;
+
+/**
  * The app's only door to its persistent state: three boxes, opened once at start-up. Reads
  * come from memory; the writes that wait complete when the change is in the file, the others
  * start the write and return (their failures reach the app-wide handler of uncaught errors).
+ * Listeners hear when `problem` changes.
  */
-export class HiveService {
+export class HiveService extends ChangeNotifier {
   private static shared: HiveService | null = null;
 
   /** The one instance of the app, created on first use. */
@@ -58,11 +78,19 @@ export class HiveService {
   myEventsBox?: Box;
   scannedCheckInOutTicketsBox?: Box;
   commonBox?: Box;
+  /** Set when a box could not be opened or a value in it read; null when all is well. */
+  problem: LocalStoreProblem | null = null;
 
   private readonly store = new BoxStore({ log: (line) => debugLog(line) });
   private registered = false;
+  /** Keys ("box/key") whose value could not be read: kept as they are until the box is set aside. */
+  private readonly unreadableKeys = new Set<string>();
+  private handOver: BroadcastChannel | null = null;
+  private handedBack: (() => void) | null = null;
 
-  constructor(private location: LocalStoreFilesPort | LocalStoreFiles = localStoreFiles) {}
+  constructor(private location: LocalStoreFilesPort | LocalStoreFiles = localStoreFiles) {
+    super();
+  }
 
   /** Puts the boxes in another place (tests: a temp folder); takes effect at `initialise`. */
   useFiles(location: LocalStoreFilesPort | LocalStoreFiles): void {
@@ -70,8 +98,9 @@ export class HiveService {
   }
 
   /**
-   * Opens the three boxes in order. A failure is logged and swallowed: the boxes opened before
-   * it stay usable, the others unset, and start-up goes on.
+   * Opens the three boxes, each on its own: one that cannot be read stays unset and is named in
+   * `problem`, the others open. When another tab holds the store, no box stays open here and
+   * `problem` says so. Failures are logged, never thrown: start-up goes on.
    */
   async initialise(): Promise<void> {
     try {
@@ -81,22 +110,116 @@ export class HiveService {
         for (const adapter of HIVE_ADAPTERS) this.store.register(adapter);
         this.registered = true;
       }
-      const started = Date.now();
-      this.myEventsBox = await this.store.open(MY_EVENTS_BOX);
-      this.scannedCheckInOutTicketsBox = await this.store.open(SCANNED_CHECK_IN_OUT_TICKETS_BOX);
-      this.commonBox = await this.store.open(COMMON_BOX);
-      debugLog(`Local boxes opened in ${Date.now() - started} ms`);
     } catch (error) {
       debugLog('The local store could not be opened:', error);
+      return;
     }
+    this.listenForHandOver();
+    const started = Date.now();
+    const unreadable: string[] = [];
+    let elsewhere = false;
+    for (const [field, name] of BOXES) {
+      try {
+        this[field] = await this.store.open(name);
+      } catch (error) {
+        if (error instanceof BoxLockedError) elsewhere = true;
+        else unreadable.push(name);
+        debugLog(`The local box "${name}" could not be opened:`, error);
+      }
+    }
+    if (elsewhere) {
+      await this.closeBoxes();
+      this.setProblem({ kind: 'elsewhere' });
+      return;
+    }
+    debugLog(`Local boxes opened in ${Date.now() - started} ms`);
+    this.setProblem(unreadable.length > 0 ? { kind: 'unreadable', boxes: unreadable } : null);
   }
 
   /** Closes the boxes and gives up their locks (tests and tools; the app keeps them open). */
   async close(): Promise<void> {
-    this.myEventsBox = undefined;
-    this.scannedCheckInOutTicketsBox = undefined;
-    this.commonBox = undefined;
+    this.handOver?.close();
+    this.handOver = null;
+    await this.closeBoxes();
+  }
+
+  private async closeBoxes(): Promise<void> {
+    for (const [field] of BOXES) this[field] = undefined;
     await this.store.close();
+  }
+
+  private setProblem(problem: LocalStoreProblem | null): void {
+    this.problem = problem;
+    this.notifyListeners();
+  }
+
+  /**
+   * Moves the files of every box that could not be read aside (renamed with "unreadable-" and
+   * the time, never deleted) and opens those boxes empty. The boxes that could be read stay.
+   */
+  async startAfresh(): Promise<void> {
+    const problem = this.problem;
+    if (problem?.kind !== 'unreadable') return;
+    const tag = `unreadable-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    for (const [field, name] of BOXES) {
+      if (!problem.boxes.includes(name)) continue;
+      await this[field]?.close();
+      this[field] = undefined;
+      const moved = await this.store.setAside(name, tag);
+      debugLog(`Set aside ${moved.length} file(s) of the box "${name}"`);
+      this[field] = await this.store.open(name);
+    }
+    this.unreadableKeys.clear();
+    this.setProblem(null);
+  }
+
+  /**
+   * Asks the tab that holds the store to give it up, waits for it to say it did (or a few
+   * seconds), then opens the boxes here. Answers whether they opened.
+   */
+  async useHere(): Promise<boolean> {
+    if (this.handOver) {
+      const answered = new Promise<void>((resolve) => {
+        this.handedBack = resolve;
+        setTimeout(resolve, HAND_OVER_WAIT_MS);
+      });
+      this.handOver.postMessage('yield');
+      await answered;
+      this.handedBack = null;
+    }
+    await this.initialise();
+    return this.problem === null;
+  }
+
+  private listenForHandOver(): void {
+    if (this.handOver || typeof BroadcastChannel !== 'function') return;
+    const channel = new BroadcastChannel(HAND_OVER_CHANNEL);
+    channel.onmessage = (event: MessageEvent) => {
+      if (event.data === 'yielded') this.handedBack?.();
+      if (event.data !== 'yield' || this.problem?.kind === 'elsewhere') return;
+      // Another tab will use the store: close the boxes, say so here, and tell it.
+      void this.closeBoxes().then(() => {
+        this.setProblem({ kind: 'elsewhere' });
+        channel.postMessage('yielded');
+      });
+    };
+    this.handOver = channel;
+  }
+
+  /** Notes a value that could not be read; the box it is in is then offered to start afresh. */
+  private unreadable(box: Box, key: string, error: Error): Error {
+    this.unreadableKeys.add(`${box.name}/${key}`);
+    const boxes = this.problem?.kind === 'unreadable' ? this.problem.boxes : [];
+    if (!boxes.includes(box.name)) this.setProblem({ kind: 'unreadable', boxes: [...boxes, box.name] });
+    return error;
+  }
+
+  /** Writes a list, unless the list under that key could not be read: a list that was not read is
+   * never replaced (by a shorter one above all). */
+  private putList(box: Box, key: string, list: unknown[]): Promise<void> {
+    if (this.unreadableKeys.has(`${box.name}/${key}`))
+      return Promise.reject(new Error(`The saved "${key}" could not be read and is kept as it is.`));
+    return box.put(key, list);
   }
 
   private opened(box: Box | undefined, name: string): Box {
@@ -122,9 +245,11 @@ export class HiveService {
       debugLog(`${key}: 0 stored`);
       return [];
     }
-    if (!Array.isArray(value)) throw wrongType(key, `a list of ${type.name}`, value);
+    if (!Array.isArray(value))
+      throw this.unreadable(box, key, wrongType(key, `a list of ${type.name}`, value));
     for (const element of value)
-      if (!(element instanceof type)) throw wrongType(key, `a list of ${type.name}`, value);
+      if (!(element instanceof type))
+        throw this.unreadable(box, key, wrongType(key, `a list of ${type.name}`, value));
     debugLog(`${key}: ${value.length} stored`);
     return value as T[];
   }
@@ -132,16 +257,17 @@ export class HiveService {
   private readFlag(key: string): boolean {
     const value = this.common().get(key);
     if (value === undefined || value === null) return false;
-    if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+    if (typeof value !== 'boolean')
+      throw this.unreadable(this.common(), key, wrongType(key, 'a boolean', value));
     return value;
   }
 
   async saveMyLocalEvents(list: LocalMyEventResponse[]): Promise<void> {
-    await this.events().put(MY_LOCAL_EVENTS, list);
+    await this.putList(this.events(), MY_LOCAL_EVENTS, list);
   }
 
   async saveSharedLocalEvents(list: LocalSharedEventResponse[]): Promise<void> {
-    await this.events().put(SHARED_LOCAL_EVENTS, list);
+    await this.putList(this.events(), SHARED_LOCAL_EVENTS, list);
   }
 
   async fetchMyLocalEvents(): Promise<LocalMyEventResponse[]> {
@@ -153,11 +279,11 @@ export class HiveService {
   }
 
   async saveCheckIns(list: TicketData[]): Promise<void> {
-    await this.scans().put(CHECKINS, list);
+    await this.putList(this.scans(), CHECKINS, list);
   }
 
   async saveCheckOuts(list: TicketData[]): Promise<void> {
-    await this.scans().put(CHECKOUTS, list);
+    await this.putList(this.scans(), CHECKOUTS, list);
   }
 
   async fetchLocalCheckIns(): Promise<TicketData[]> {
@@ -177,8 +303,8 @@ export class HiveService {
     userId: string,
     lists: { checkins: TicketData[]; checkouts: TicketData[] },
   ): Promise<void> {
-    await this.scans().put(`${CHECKINS}@${userId}`, lists.checkins);
-    await this.scans().put(`${CHECKOUTS}@${userId}`, lists.checkouts);
+    await this.putList(this.scans(), `${CHECKINS}@${userId}`, lists.checkins);
+    await this.putList(this.scans(), `${CHECKOUTS}@${userId}`, lists.checkouts);
   }
 
   /** What was kept for the user at an earlier sign-out, or empty lists. */
@@ -198,7 +324,8 @@ export class HiveService {
   async fetchCurrentUserFromHive(): Promise<string> {
     const value = this.common().get(USER);
     if (value === undefined || value === null) return '';
-    if (typeof value !== 'string') throw wrongType(USER, 'a text', value);
+    if (typeof value !== 'string')
+      throw this.unreadable(this.common(), USER, wrongType(USER, 'a text', value));
     return value;
   }
 
@@ -216,7 +343,11 @@ export class HiveService {
     const value = this.common().get(ORGANISER_ID);
     if (value === undefined || value === null) return new OrganizerProfileModel();
     if (!(value instanceof OrganizerProfileModel))
-      throw wrongType(ORGANISER_ID, 'an OrganizerProfileModel', value);
+      throw this.unreadable(
+        this.common(),
+        ORGANISER_ID,
+        wrongType(ORGANISER_ID, 'an OrganizerProfileModel', value),
+      );
     return value;
   }
 
@@ -247,11 +378,14 @@ export class HiveService {
    * the selected organiser page stay.
    */
   async clearLocalService(): Promise<void> {
-    void this.scans().put(CHECKINS, []);
-    void this.scans().put(CHECKOUTS, []);
+    const clear = (box: Box, key: string) => {
+      if (!this.unreadableKeys.has(`${box.name}/${key}`)) void box.put(key, []);
+    };
+    clear(this.scans(), CHECKINS);
+    clear(this.scans(), CHECKOUTS);
     void this.common().put(AUTO_CHECK_IN, false);
-    void this.events().put(SHARED_LOCAL_EVENTS, []);
-    void this.events().put(MY_LOCAL_EVENTS, []);
+    clear(this.events(), SHARED_LOCAL_EVENTS);
+    clear(this.events(), MY_LOCAL_EVENTS);
     void this.common().put(DID_SAVE_MY_PROFILE_LOGIN, false);
   }
 }

@@ -343,13 +343,19 @@ describe('OrganiserRepository against a capturing server', () => {
       expect(seen.notFound).toEqual([]);
     });
 
-    it('the keyword search answers "Something went wrong" on 500', async () => {
+    it('the keyword search answers "Something went wrong" on 500, marked as no usable answer', async () => {
       server.answer('tickets/mobile/scan/search_ticket_orders', {
         status: 500,
         body: { message: 'boom', data: [{ a: 1 }] },
       });
       const found = await repo.searchTicketsKeywords('1', user, { keyword: 'x' });
       expect(found.toJson()).toEqual({ message: 'Something went wrong', data: [] });
+      expect(found.unreachable).toBe(true);
+      // A refusal is an answer: nothing found, but the server said so.
+      server.answer('tickets/mobile/scan/search_ticket_orders', {
+        body: { error: 1, message: 'No tickets found for the entered keyword.', data: [] },
+      });
+      expect((await repo.searchTicketsKeywords('1', user, { keyword: 'x' })).unreachable).toBeUndefined();
     });
   });
 

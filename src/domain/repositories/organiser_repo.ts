@@ -543,13 +543,13 @@ export class OrganiserRepository {
         req_single_transaction_data: 1,
       });
       if (response.status !== 200)
-        return new SearchTicketResponse({ message: 'Something went wrong', data: [] });
+        return new SearchTicketResponse({ message: 'Something went wrong', data: [], unreachable: true });
       return SearchTicketResponse.fromJson(
         decodeJson(response.body, 'tickets/mobile/scan/search_ticket_orders'),
       );
     } catch (error) {
       debugLog('Ticket search failed:', failureText(error));
-      return new SearchTicketResponse({ message: failureText(error), data: [] });
+      return new SearchTicketResponse({ message: failureText(error), data: [], unreachable: true });
     }
   }
 

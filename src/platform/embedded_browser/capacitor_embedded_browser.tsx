@@ -1,7 +1,9 @@
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { debugLog } from '../../core/debug_log';
 import {
   bridgeMessage,
+  isWebAddress,
   type BrowserCookie,
   type BrowserOptions,
   type BrowserViewProps,
@@ -55,6 +57,10 @@ class CapacitorBrowserController implements EmbeddedBrowserController {
 
   async loadUrl(url: string): Promise<void> {
     if (this.disposed) return;
+    if (!isWebAddress(url)) {
+      debugLog('the in-app browser refused an address that is not http or https');
+      return;
+    }
     this.options.onPageStarted?.(url);
     this.options.onProgress?.(10);
     const origin = new URL(url).origin;

@@ -46,6 +46,24 @@ export interface BrowserOptions {
   onHistoryTraversal?(): void;
 }
 
+/** The one kind of address an embedded browser opens: http and https. Any other (a script
+ * address above all, which would run in the app's own origin) is refused. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What a page in the browser build's frame may do: run scripts, post forms, open windows and
+ * downloads, show dialogues, but never navigate the app's own window (no top navigation).
+ */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
 /** What a page of a trusted origin may ask for: exactly the resources it requests, nothing more. */
 export const DEVICE_RESOURCES = ['camera', 'microphone', 'geolocation'] as const;
 

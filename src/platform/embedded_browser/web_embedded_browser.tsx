@@ -1,6 +1,9 @@
 import { useEffect, useRef } from 'react';
+import { debugLog } from '../../core/debug_log';
 import {
+  FRAME_SANDBOX,
   framePermissionPolicy,
+  isWebAddress,
   type BrowserCookie,
   type BrowserOptions,
   type BrowserViewProps,
@@ -68,18 +71,23 @@ export class WebBrowserController implements EmbeddedBrowserController {
     this.frame = frame;
     if (!frame || this.disposed) return;
     frame.addEventListener('load', this.onFrameLoad);
-    this.options.onPageStarted?.(this.options.initialUrl);
-    this.options.onProgress?.(10);
-    frame.allow = framePermissionPolicy(this.options.initialUrl, this.options.grantsDeviceResources);
-    frame.src = this.options.initialUrl;
+    this.show(frame, this.options.initialUrl);
   }
 
   async loadUrl(url: string): Promise<void> {
     if (!this.frame || this.disposed) return;
+    this.show(this.frame, url);
+  }
+
+  private show(frame: HTMLIFrameElement, url: string): void {
+    if (!isWebAddress(url)) {
+      debugLog('the embedded browser refused an address that is not http or https');
+      return;
+    }
     this.options.onPageStarted?.(url);
     this.options.onProgress?.(10);
-    this.frame.allow = framePermissionPolicy(url, this.options.grantsDeviceResources);
-    this.frame.src = url;
+    frame.allow = framePermissionPolicy(url, this.options.grantsDeviceResources);
+    frame.src = url;
   }
 
   currentUrl(): string | null {
@@ -134,6 +142,7 @@ function WebBrowserView({ controller, testId }: BrowserViewProps) {
       className="embedded-browser"
       data-testid={testId ?? 'embedded-browser'}
       title="web page"
+      sandbox={FRAME_SANDBOX}
       style={{ border: 'none', width: '100%', height: '100%', display: 'block', flex: 1 }}
     />
   );

@@ -7,3 +7,4 @@ export interface SharePort {
 }
 
 export const COPIED_TO_CLIPBOARD = 'Copied to clipboard';
+export const COULD_NOT_SHARE = 'Could not share';

@@ -1,8 +1,9 @@
 import { debugLog } from '../../core/debug_log';
 import type { ToastPort } from '../toast/port';
-import { COPIED_TO_CLIPBOARD, type ShareOutcome, type SharePort } from './port';
+import { COPIED_TO_CLIPBOARD, COULD_NOT_SHARE, type ShareOutcome, type SharePort } from './port';
 
-/** The browser build: the Web Share sheet where there is one, else the text goes to the clipboard. */
+/** The browser build: the Web Share sheet where there is one, else the text goes to the clipboard;
+ * when neither takes it (the clipboard refused), the user is told. */
 export class WebShare implements SharePort {
   constructor(private readonly toast: () => ToastPort) {}
 
@@ -26,6 +27,7 @@ export class WebShare implements SharePort {
         debugLog('clipboard write failed:', error);
       }
     }
+    this.toast().show(COULD_NOT_SHARE);
     return 'unavailable';
   }
 }

@@ -4,10 +4,13 @@ import { JsonReader, asObject, type JsonObject } from '../json_read';
 export class SearchTicketResponse {
   message?: string;
   data?: JsonObject[];
+  /** The request got no usable answer (no connection, a status other than 200, an unreadable body). */
+  unreachable?: boolean;
 
-  constructor(init: { message?: string; data?: JsonObject[] } = {}) {
+  constructor(init: { message?: string; data?: JsonObject[]; unreachable?: boolean } = {}) {
     this.message = init.message;
     this.data = init.data;
+    if (init.unreachable) this.unreachable = true;
   }
 
   static fromJson(json: unknown): SearchTicketResponse {

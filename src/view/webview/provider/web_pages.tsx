@@ -4,15 +4,29 @@ import { settings } from '../../../config/settings';
 import { failureText } from '../../../domain/repositories/api_exception';
 import { Navigate } from '../../../services/navigation_service';
 import { refreshAllEventLists } from '../../home/provider/events_provider';
-import { WebViewScreen } from '../screen/webview_screen';
+import { platform } from '../../../platform';
+import { ADDRESS_CANNOT_BE_OPENED, WebViewScreen, webPagePlace } from '../screen/webview_screen';
 
 /** An address on the platform's site. */
 export function platformUrl(path: string): string {
   return settings.platformOrigin.replace(/\/$/, '') + path;
 }
 
-/** Pushes the web view on `url`; completes with its result (true once it closed). */
-export function openWebPage(url: string, title: string): Promise<unknown> {
+/**
+ * Pushes the web view on `url`; completes with its result (true once it closed). A page of
+ * another site opens in the browser and an address that is not http or https is refused with a
+ * toast; both complete with undefined.
+ */
+export async function openWebPage(url: string, title: string): Promise<unknown> {
+  const place = webPagePlace(url);
+  if (place === 'nowhere') {
+    platform().toast.show(ADDRESS_CANNOT_BE_OPENED);
+    return undefined;
+  }
+  if (place === 'browser') {
+    await platform().launcher.openUrl(url, { external: true });
+    return undefined;
+  }
   return Navigate.instance.pushPage(<WebViewScreen url={url} title={title} />, { name: 'webviewScreen' });
 }
 

@@ -3,7 +3,11 @@ import { settings } from '../../../config/settings';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { EventsAppbar } from '../../../compos/event_appbar';
 import { platform } from '../../../platform';
-import type { BrowserCookie, EmbeddedBrowserController } from '../../../platform/embedded_browser/port';
+import {
+  isWebAddress,
+  type BrowserCookie,
+  type EmbeddedBrowserController,
+} from '../../../platform/embedded_browser/port';
 import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { grey400, redAccentColor } from '../../../utils/constants/k_colors';
@@ -23,6 +27,18 @@ function platformOrigin(): string {
 /** The web session cookie for the platform's site: path "/", no domain, no expiry. */
 export function sessionCookie(value: string): BrowserCookie {
   return { name: SESSION_COOKIE, value, url: platformOrigin(), path: '/' };
+}
+
+export const ADDRESS_CANNOT_BE_OPENED = 'This address cannot be opened';
+
+/**
+ * Where a page address opens: the platform's own pages in the app's web view, pages of other
+ * sites in the browser (as the launcher opens them), and anything but http or https nowhere (a
+ * "javascript:" address in the web view would run in the app's own origin).
+ */
+export function webPagePlace(url: string): 'webview' | 'browser' | 'nowhere' {
+  if (!isWebAddress(url)) return 'nowhere';
+  return new URL(url).origin === platformOrigin() ? 'webview' : 'browser';
 }
 
 /** Device resources go to pages of the platform's own site only. */
@@ -66,6 +82,7 @@ export function WebViewScreen(props: { url: string; title: string }) {
   const home = useWatch(homeProvider);
   const { entry } = useRoute();
   const [controller, setController] = useState<EmbeddedBrowserController | null>(null);
+  const opens = webPagePlace(props.url) === 'webview';
 
   useEffect(() => {
     if (!entry) return;
@@ -77,6 +94,7 @@ export function WebViewScreen(props: { url: string; title: string }) {
   }, [entry]);
 
   useEffect(() => {
+    if (!opens) return;
     let live = true;
     // The browser may report its first page while it is still being created.
     let created: EmbeddedBrowserController | null = null;
@@ -106,7 +124,7 @@ export function WebViewScreen(props: { url: string; title: string }) {
       live = false;
       browser.dispose();
     };
-  }, [props.url, ref, entry]);
+  }, [props.url, ref, entry, opens]);
 
   const View = platform().embeddedBrowser.View;
   return (
@@ -119,7 +137,13 @@ export function WebViewScreen(props: { url: string; title: string }) {
       <EventsAppbar title={props.title} />
       <WebProgressBar progress={home.webProgress} />
       <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
-        {controller && <View controller={controller} testId="webview-browser" />}
+        {opens ? (
+          controller && <View controller={controller} testId="webview-browser" />
+        ) : (
+          <p data-testid="webview-refused" style={{ margin: 'auto', padding: 16, textAlign: 'center' }}>
+            {ADDRESS_CANNOT_BE_OPENED}
+          </p>
+        )}
       </div>
     </div>
   );

@@ -1,0 +1,46 @@
+import { useState, useSyncExternalStore } from 'react';
+import { debugLog } from './core/debug_log';
+import { useAppRef } from './core/hooks';
+import { localServiceProvider } from './services/hive_service';
+
+export const STORE_UNREADABLE = 'The data saved on this phone could not be read';
+export const START_AFRESH = 'Start afresh';
+export const OPEN_ELSEWHERE = 'Ovelin is open in another tab';
+export const USE_HERE = 'Use here';
+
+/**
+ * Covers the app when its local store is not usable, so that no flow waits on it unseen: a box
+ * that could not be read offers "Start afresh" (its files are set aside, never deleted), a store
+ * held by another tab offers "Use here" (that tab gives it up). Either way the app then starts
+ * again on the boxes now open.
+ */
+export function LocalStoreNotice(props: { restart?: () => void }) {
+  const hive = useAppRef().read(localServiceProvider);
+  const problem = useSyncExternalStore(
+    (onChange) => hive.addListener(onChange),
+    () => hive.problem,
+  );
+  const [busy, setBusy] = useState(false);
+  if (!problem) return null;
+  const restart = props.restart ?? (() => window.location.reload());
+  const act = async () => {
+    setBusy(true);
+    try {
+      if (problem.kind === 'unreadable') await hive.startAfresh();
+      else if (!(await hive.useHere())) return;
+      restart();
+    } catch (error) {
+      debugLog('the local store could not be opened afresh:', error);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <div className="local-store-notice" data-testid="local-store-notice" role="alertdialog" aria-modal="true">
+      <p>{problem.kind === 'unreadable' ? STORE_UNREADABLE : OPEN_ELSEWHERE}</p>
+      <button type="button" disabled={busy} onClick={() => void act()}>
+        {problem.kind === 'unreadable' ? START_AFRESH : USE_HERE}
+      </button>
+    </div>
+  );
+}
