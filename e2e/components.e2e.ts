@@ -97,15 +97,19 @@ test('the fetching dialogue blurs a clear barrier, shows the loader 200 high and
 test('bars, tabs, menu and pictures look as described', async ({ page }, info) => {
   await openGallery(page);
   const bar = page.getByTestId('events-appbar');
+  // The brand cyan's darker shade (white on it reads at 4.66:1); the bar grows by 8 to hold the
+  // search field's 48-point hit area.
   expect(
     await bar.evaluate((e) => [getComputedStyle(e).backgroundColor, e.getBoundingClientRect().height]),
-  ).toEqual(['rgb(12, 196, 236)', 96]);
+  ).toEqual(['rgb(8, 127, 153)', 104]);
   await expect
     .poll(() => bar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   const strip = page.locator('.events-tab').first();
-  expect(await strip.evaluate((e) => e.getBoundingClientRect().height)).toBe(32);
+  // A thumb's height, with the pill drawn 36 high inside it.
+  expect(await strip.evaluate((e) => e.getBoundingClientRect().height)).toBe(48);
   const selected = strip.locator('.events-tab-item.selected');
+  expect(await selected.evaluate((e) => e.getBoundingClientRect().height)).toBe(36);
   expect(
     await selected.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]),
   ).toEqual(['rgb(64, 68, 77)', 'rgb(255, 255, 255)']);

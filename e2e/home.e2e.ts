@@ -115,8 +115,9 @@ test.describe('events home', () => {
     await openDrawerItem(app, 'Organizer Pages');
     const cards = app.getByTestId('organizer-card');
     await expect(cards.first()).toContainText('HARBOUR LIGHTS COLLECTIVE');
-    await expect(cards.first().getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(12, 196, 236)');
-    await expect(cards.nth(1).getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(158, 158, 158)');
+    // The darker shades of cyan and grey 500, which read at 4.5:1 on white.
+    await expect(cards.first().getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(8, 127, 153)');
+    await expect(cards.nth(1).getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(117, 117, 117)');
     await expect(
       cards.filter({ hasText: 'CITYLINE COMEDY' }).getByTestId('organizer-Followers'),
     ).toContainText('Ooops..!');

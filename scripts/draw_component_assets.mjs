@@ -13,6 +13,8 @@ const ffmpeg = (...args) => execFileSync('ffmpeg', ['-y', '-loglevel', 'error', 
 const cyan = [12, 196, 236, 1];
 const green = [156, 202, 70, 1];
 const red = [255, 82, 82, 1];
+// The red's darker shade: destructive actions (white on it reads at 4.6:1).
+const redDark = [235, 0, 0, 1];
 const white = [255, 255, 255, 1];
 const dark = [64, 68, 77, 1];
 const grey = [158, 158, 158, 1];
@@ -82,6 +84,22 @@ const N = 480;
     ),
   );
   writeFileSync(out + 'delete.png', c.png());
+}
+{
+  // A warning sign: a red triangle with rounded corners and a white exclamation mark.
+  const c = new Canvas(N, N);
+  const corner = 34;
+  c.fill(
+    redDark,
+    s.or(
+      triangle(240, 40 + corner, 30 + corner, 430 - corner / 2, 450 - corner, 430 - corner / 2),
+      s.line(240, 40 + corner, 30 + corner, 430 - corner / 2, corner * 2),
+      s.line(30 + corner, 430 - corner / 2, 450 - corner, 430 - corner / 2, corner * 2),
+      s.line(450 - corner, 430 - corner / 2, 240, 40 + corner, corner * 2),
+    ),
+  );
+  c.fill(white, s.or(s.line(240, 165, 240, 300, 44), s.circle(240, 362, 26)));
+  writeFileSync(out + 'warning.png', c.png());
 }
 {
   // A magnifying glass with a cross in its lens.

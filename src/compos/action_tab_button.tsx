@@ -15,7 +15,7 @@ export function ActionTabButton(props: { icon: string | ReactNode; label: string
       style={{ color: primaryTextGreyColor, fontSize: screen.sp(9.5) }}
       onClick={pressOnly(props.onPressed)}
     >
-      {typeof props.icon === 'string' ? <IonIcon icon={props.icon} /> : props.icon}
+      {typeof props.icon === 'string' ? <IonIcon aria-hidden="true" icon={props.icon} /> : props.icon}
       <span>{props.label}</span>
       <IonRippleEffect />
     </button>

@@ -8,6 +8,7 @@ export const ASSETS = {
   cloudComputing: 'assets/cloud-computing.png',
   arrows: 'assets/arrows.png',
   delete: 'assets/delete.png',
+  warning: 'assets/warning.png',
   notFound: 'assets/not-found.png',
   celebration: 'assets/tGP0EVk8XR.gif',
   loader: 'assets/zv_loader.gif',

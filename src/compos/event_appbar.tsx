@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { settings } from '../config/settings';
 import { Navigate } from '../services/navigation_service';
 import { useRoute } from '../services/navigator_view';
-import { primaryColor, whiteColor } from '../utils/constants/k_colors';
+import { primaryDarkColor, whiteColor } from '../utils/constants/k_colors';
 import { useResponsive } from '../utils/responsive/responsive_wrap';
 import { ASSETS, assetUrl } from './assets';
 import { KIconButton } from './icon_button';
@@ -71,7 +71,7 @@ export function EventsAppbar(props: EventsAppbarProps) {
   return (
     <header
       className="events-appbar"
-      style={{ background: primaryColor, minHeight: APP_BAR_HEIGHT + extra }}
+      style={{ background: primaryDarkColor, minHeight: APP_BAR_HEIGHT + extra }}
       data-testid="events-appbar"
     >
       <div className="events-appbar-row">
@@ -97,7 +97,8 @@ export function EventsAppbar(props: EventsAppbarProps) {
       {props.bottom !== undefined && props.bottom !== null && (
         <div
           className="events-appbar-bottom"
-          style={extra > 0 ? { height: extra, display: 'flex', alignItems: 'center' } : undefined}
+          // At least the extra height: it grows to hold a search field's 48-point hit area.
+          style={extra > 0 ? { minHeight: extra, display: 'flex', alignItems: 'center' } : undefined}
         >
           <div style={{ flex: 1, minWidth: 0 }}>{props.bottom}</div>
         </div>
@@ -115,7 +116,7 @@ export function EventsBackButton(props: { onPressed?: () => void }) {
       aria-label="Back"
       onClick={() => (props.onPressed ? props.onPressed() : Navigate.instance.pushBack())}
     >
-      <IonIcon icon={arrowBack} style={{ fontSize: 18 }} />
+      <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 18 }} />
       <img src={assetUrl(ASSETS.logo)} alt="Zelvo" style={{ height: 27 }} />
     </button>
   );

@@ -7,11 +7,11 @@ import type { SharedEventsData } from '../domain/models/json_models/shared_event
 import { platform } from '../platform';
 import { Navigate } from '../services/navigation_service';
 import { eventStandardShape } from '../utils/constants/container_util';
-import { darkGreyColor, primaryTextGreyColor } from '../utils/constants/k_colors';
+import { darkGreyColor, primaryTextGreyColor, redDarkColor } from '../utils/constants/k_colors';
 import { agoFormatter } from '../utils/extensions/date_time_extension';
 import { useResponsive } from '../utils/responsive/responsive_wrap';
 import { eventsActionProvider } from '../view/checkin/provider/event_action_provider';
-import { localChangeProvider } from '../view/local_home/provider/local_provider';
+import { localChangeProvider } from '../offline/local_provider';
 import { openEventPageThenRefresh, platformUrl } from '../view/webview/provider/web_pages';
 import { ASSETS } from './assets';
 import { dialogueProvider } from './k_alert_dialog';
@@ -25,7 +25,9 @@ const ENTRY_STYLE = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'flex-start',
+  justifyContent: 'center',
   width: '100%',
+  minHeight: 48,
   padding: '10px 18px',
   border: 'none',
   background: 'transparent',
@@ -51,6 +53,8 @@ export interface EventsMoreDialogueProps {
 export interface MoreEntry {
   title: string;
   ontap: () => void;
+  /** Shown in red: the entry destroys something. */
+  destructive?: boolean;
 }
 
 function openWebRoute(url: string, title: string): void {
@@ -88,7 +92,7 @@ export function moreEntries(ref: Ref, props: EventsMoreDialogueProps): MoreEntry
         );
       },
     },
-    { title: ownEvent ? 'Delete Event' : '', ontap: props.deleteAction },
+    { title: ownEvent ? 'Delete Event' : '', ontap: props.deleteAction, destructive: true },
   ];
   if (!props.isOffline)
     entries.push({ title: ENABLE_OFFLINE_TITLE, ontap: () => enableOfflineScanner(ref, props) });
@@ -133,7 +137,13 @@ export function EventsMoreDialogue(props: EventsMoreDialogueProps) {
     <div
       className="events-more-dialogue"
       data-testid="events-more-dialogue"
-      style={{ ...eventStandardShape, background: '#fff', padding: '14px 0', minWidth: screen.w(80) }}
+      // 80 % of the screen, but never wider than the dialogue's room (which would scroll sideways).
+      style={{
+        ...eventStandardShape,
+        background: '#fff',
+        padding: '14px 0',
+        minWidth: `min(${screen.w(80)}px, 100%)`,
+      }}
     >
       <div style={{ fontWeight: 600, fontSize: screen.sp(13), color: darkGreyColor, padding: '0 18px 8px' }}>
         More Options
@@ -143,7 +153,8 @@ export function EventsMoreDialogue(props: EventsMoreDialogueProps) {
           key={entry.title}
           type="button"
           className="events-more-entry ion-activatable"
-          style={ENTRY_STYLE}
+          style={entry.destructive ? { ...ENTRY_STYLE, color: redDarkColor } : ENTRY_STYLE}
+          data-destructive={entry.destructive || undefined}
           onClick={entry.ontap}
         >
           <span style={{ fontSize: screen.sp(11) }}>{entry.title}</span>

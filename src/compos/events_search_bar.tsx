@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { closeOutline, search } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import type { TextController } from '../core/controllers';
-import { actionBlueColor } from '../utils/constants/k_colors';
+import { actionBlueDarkColor } from '../utils/constants/k_colors';
 import { eventBoxShadowCss } from '../utils/constants/container_util';
 import { useResponsive } from '../utils/responsive/responsive_wrap';
 import { KIconButton } from './icon_button';
@@ -31,18 +31,25 @@ export function EventsSearchBar(props: EventsSearchBarProps) {
   );
   const flat = props.flat ?? false;
   return (
-    <div style={{ margin: `5px ${props.padding ?? 8}px` }}>
+    // The label around the drawn field (its margin turned into padding) takes taps for the field,
+    // so the field's hit area is 48 high while it is drawn 40.
+    <label className="events-search-field" style={{ padding: `4px ${props.padding ?? 8}px` }}>
       <div
         className={`events-search-bar${flat ? ' flat' : ''}`}
         style={flat ? undefined : { boxShadow: eventBoxShadowCss }}
       >
-        <IonIcon icon={search} style={{ color: actionBlueColor, fontSize: 20, flexShrink: 0 }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={search}
+          style={{ color: actionBlueDarkColor, fontSize: 20, flexShrink: 0 }}
+        />
         <input
           type="search"
           enterKeyHint="search"
           autoComplete="off"
           value={text}
           placeholder={props.hint ?? ''}
+          aria-label={props.hint || 'Search'}
           data-testid="events-search-input"
           style={{ fontSize: screen.sp(11) }}
           onChange={(event) => {
@@ -59,6 +66,6 @@ export function EventsSearchBar(props: EventsSearchBarProps) {
           />
         )}
       </div>
-    </div>
+    </label>
   );
 }

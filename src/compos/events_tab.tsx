@@ -30,7 +30,7 @@ export function EventsTab(props: EventsTabProps) {
           type="button"
           role="tab"
           aria-selected={index === selected}
-          className={`events-tab-item ion-activatable${index === selected ? ' selected' : ''}`}
+          className={`events-tab-item hit-area ion-activatable${index === selected ? ' selected' : ''}`}
           style={{ fontSize: screen.sp(10) }}
           onClick={() => {
             controller.animateTo(index);

@@ -25,7 +25,11 @@ export function KIconButton(props: {
       style={{ color: props.color, ...props.style }}
     >
       {typeof props.icon === 'string' ? (
-        <IonIcon icon={props.icon} style={props.size ? { fontSize: props.size } : undefined} />
+        <IonIcon
+          aria-hidden="true"
+          icon={props.icon}
+          style={props.size ? { fontSize: props.size } : undefined}
+        />
       ) : (
         props.icon
       )}

@@ -3,7 +3,7 @@ import { debugLog } from '../core/debug_log';
 import { platform } from '../platform';
 import { Navigate, navProvider } from '../services/navigation_service';
 import { useRoute } from '../services/navigator_view';
-import { actionBlueColor, offlineGreenColor } from '../utils/constants/k_colors';
+import { actionBlueDarkColor, offlineGreenColor, redDarkColor } from '../utils/constants/k_colors';
 import { useResponsive } from '../utils/responsive/responsive_wrap';
 import { ASSETS, assetUrl } from './assets';
 import { Sbh } from './dividers';
@@ -25,6 +25,8 @@ export interface QuickDialogueOptions {
   /** One button labelled `submitTitle` that runs `discardCallback` (or closes); no submit action. */
   onlyShow?: boolean;
   submitTitle?: string;
+  /** The action destroys something: the title and the submit button in red. */
+  destructive?: boolean;
 }
 
 /** Pictures drawn at their natural size; every other one at a sixth of it. */
@@ -101,9 +103,16 @@ export function QuickDialogueView(props: QuickDialogueViewProps) {
     props.discardCallback ? runAction(props.discardCallback, 'discard action') : closeSelf();
   const submitTitle = props.submitTitle ?? 'Yes';
   return (
-    <div className="quick-dialogue" data-testid="quick-dialogue">
+    <div
+      className="quick-dialogue"
+      data-testid="quick-dialogue"
+      data-destructive={props.destructive || undefined}
+    >
       <DialoguePicture asset={props.asset ?? ASSETS.checked} />
-      <div className="quick-dialogue-title" style={{ fontSize: screen.sp(13) }}>
+      <div
+        className="quick-dialogue-title"
+        style={{ fontSize: screen.sp(13), color: props.destructive ? redDarkColor : undefined }}
+      >
         {props.title}
       </div>
       <Sbh h={10} />
@@ -120,7 +129,7 @@ export function QuickDialogueView(props: QuickDialogueViewProps) {
           <KBorderButton
             title={props.discardTitle ?? 'No'}
             onPressed={discard}
-            color={actionBlueColor}
+            color={actionBlueDarkColor}
             textSize={13}
             height={35}
             width={screen.w(30)}
@@ -128,6 +137,7 @@ export function QuickDialogueView(props: QuickDialogueViewProps) {
           <KButton
             title={submitTitle}
             onPressed={() => runAction(props.submit, 'submit action')}
+            color={props.destructive ? redDarkColor : undefined}
             width={screen.w(30)}
             height={35}
             textSize={14}

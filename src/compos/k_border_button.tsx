@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { actionBlueColor } from '../utils/constants/k_colors';
+import { actionBlueDarkColor } from '../utils/constants/k_colors';
 import { ButtonState } from '../utils/enums/button_state';
 import { useResponsive } from '../utils/responsive/responsive_wrap';
 import { EventButtonFetching } from './k_fetching';
@@ -10,7 +10,7 @@ import './compos.css';
 export interface KBorderButtonProps {
   title: string;
   onPressed?: (() => void) | null;
-  /** Border and text colour (default action blue). */
+  /** Border and text colour (default the action blue's dark shade). */
   color?: string;
   state?: ButtonState;
   /** Height in points (default 45). */
@@ -26,13 +26,13 @@ export interface KBorderButtonProps {
 /** The white button with a 1-point border and text in its colour; bouncing dots while processing. */
 export function KBorderButton(props: KBorderButtonProps) {
   const screen = useResponsive();
-  const color = props.color ?? actionBlueColor;
+  const color = props.color ?? actionBlueDarkColor;
   const processing = props.state === ButtonState.processing;
   const onClick = pressOnly(props.onPressed);
   return (
     <button
       type="button"
-      className={`k-border-button ion-activatable ${props.className ?? ''}`}
+      className={`k-border-button hit-area ion-activatable ${props.className ?? ''}`}
       data-state={props.state ?? ButtonState.idle}
       onClick={onClick}
       style={{

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { actionBlueColor, whiteColor } from '../utils/constants/k_colors';
+import { actionBlueDarkColor, whiteColor } from '../utils/constants/k_colors';
 import { ButtonState } from '../utils/enums/button_state';
 import { EventButtonFetching } from './k_fetching';
 import { pressOnly } from './press';
@@ -9,7 +9,7 @@ import './compos.css';
 export interface KButtonProps {
   title: string;
   onPressed?: (() => void) | null;
-  /** Fill colour (default action blue). */
+  /** Fill colour (default the action blue's dark shade, under white text). */
   color?: string;
   state?: ButtonState;
   /** Height in points (45 when none is given). */
@@ -32,11 +32,11 @@ export function KButton(props: KButtonProps) {
   return (
     <button
       type="button"
-      className={`k-button ion-activatable ${props.className ?? ''}`}
+      className={`k-button hit-area ion-activatable ${props.className ?? ''}`}
       data-state={props.state ?? ButtonState.idle}
       onClick={onClick}
       style={{
-        background: props.color ?? actionBlueColor,
+        background: props.color ?? actionBlueDarkColor,
         height: props.height ?? 45,
         minWidth: props.minWidth,
         width: props.width,

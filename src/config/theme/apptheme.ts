@@ -4,6 +4,7 @@ import {
   bodyTextColor,
   lightlightGreyColor,
   primaryColor,
+  primaryDarkColor,
   whiteColor,
 } from '../../utils/constants/k_colors';
 
@@ -34,14 +35,14 @@ const lightTheme: AppThemeData = {
   cardColor: whiteColor,
   primaryColor,
   appBar: {
-    backgroundColor: primaryColor,
+    backgroundColor: primaryDarkColor,
     iconColor: whiteColor,
     titleColor: whiteColor,
     titleSize: 18,
     titleWeight: 700,
     titleLetterSpacing: 0.85,
   },
-  floatingActionButtonColor: primaryColor,
+  floatingActionButtonColor: primaryDarkColor,
   bodyTextColor,
   textColor: blackColor,
 };

@@ -35,8 +35,21 @@ export const grey50 = '#FAFAFA';
 export const grey100 = '#F5F5F5';
 /** Background of the tab strip. */
 export const tabStripColor = '#EEEFEE';
-/** Body text: black at 54 % opacity. */
-export const bodyTextColor = 'rgba(0, 0, 0, 0.54)';
+/** Body text: black at 60 % opacity, which reads at 4.5:1 or better on the grey page as on white. */
+export const bodyTextColor = 'rgba(0, 0, 0, 0.6)';
+
+// Darker shades of the colours above, same hue, for text and for fills under white text or
+// icons: each reads at 4.5:1 or better against white (the brighter shades reach 1.9 to 3.2:1).
+/** Brand cyan, dark: app bar, floating buttons, links (white on it 4.66:1). */
+export const primaryDarkColor = '#087F99';
+/** Action blue, dark: filled and bordered buttons, the search icon, the selected underline (4.63:1). */
+export const actionBlueDarkColor = '#107F9B';
+/** Offline green, dark: "CHECK IN", good badges, "Paid" (4.67:1). */
+export const offlineGreenDarkColor = '#5F7E24';
+/** Sales green, dark: the "Ticket Sales" count (4.63:1). */
+export const salesGreenDarkColor = '#39843C';
+/** Red accent, dark: undo, bad badges, destructive actions (4.63:1). */
+export const redDarkColor = '#EB0000';
 
 export const kColors = {
   primaryColor,
@@ -58,4 +71,9 @@ export const kColors = {
   grey100,
   tabStripColor,
   bodyTextColor,
+  primaryDarkColor,
+  actionBlueDarkColor,
+  offlineGreenDarkColor,
+  salesGreenDarkColor,
+  redDarkColor,
 } as const;

@@ -34,6 +34,7 @@ export function AnalyticsCard(props: {
       </div>
       {props.showArrow && (
         <IonIcon
+          aria-hidden="true"
           icon={chevronForward}
           className="analytics-card-arrow"
           style={{ color: primaryTextGreyColor }}

@@ -1,5 +1,5 @@
 import { useAppRef, useCell } from '../../../core/hooks';
-import { darkGreyColor, primaryColor, whiteColor } from '../../../utils/constants/k_colors';
+import { darkGreyColor, primaryDarkColor, whiteColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import {
   analyticsDurations,
@@ -24,7 +24,7 @@ export function AnalyticsDurationPicker() {
             className={`analytics-duration${isSelected ? ' selected' : ''}`}
             aria-pressed={isSelected}
             style={{
-              background: isSelected ? primaryColor : whiteColor,
+              background: isSelected ? primaryDarkColor : whiteColor,
               color: isSelected ? whiteColor : darkGreyColor,
               fontSize: screen.sp(10),
             }}

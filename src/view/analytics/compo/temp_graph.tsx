@@ -14,7 +14,7 @@ import 'chartjs-adapter-date-fns';
 import { format } from 'date-fns';
 import { useMemo } from 'react';
 import { Line } from 'react-chartjs-2';
-import { primaryColor } from '../../../utils/constants/k_colors';
+import { primaryDarkColor } from '../../../utils/constants/k_colors';
 import type { ChartData } from '../provider/analytics_provider';
 
 ChartJS.register(TimeScale, LinearScale, CategoryScale, PointElement, LineElement, Filler, Tooltip);
@@ -73,6 +73,13 @@ export function tempGraphOptions(): ChartOptions<'line'> {
   };
 }
 
+/** What a screen reader says for a graph (the card's title names the series). */
+export function graphSummary(points: readonly ChartData[]): string {
+  if (points.length === 0) return 'Graph without data';
+  const values = points.map((point) => point.y);
+  return `Graph of ${points.length} days, lowest ${Math.min(...values)}, highest ${Math.max(...values)}`;
+}
+
 /** A smooth line through one series: the days along a date axis, the counts up the default axis. */
 export function TempGraph(props: { chartData: readonly ChartData[] }) {
   const data = useMemo<LineData<'line', { x: number; y: number }[]>>(
@@ -80,8 +87,8 @@ export function TempGraph(props: { chartData: readonly ChartData[] }) {
       datasets: [
         {
           data: props.chartData.map((point) => ({ x: point.x.getTime(), y: point.y })),
-          borderColor: primaryColor,
-          backgroundColor: primaryColor,
+          borderColor: primaryDarkColor,
+          backgroundColor: primaryDarkColor,
           borderWidth: 2,
           tension: 0.4,
           pointRadius: 3,
@@ -99,7 +106,7 @@ export function TempGraph(props: { chartData: readonly ChartData[] }) {
       data-testid="temp-graph"
       style={{ position: 'relative', height: 220, width: '100%' }}
     >
-      <Line data={data} options={options} />
+      <Line data={data} options={options} aria-label={graphSummary(props.chartData)} />
     </div>
   );
 }

@@ -5,10 +5,10 @@ import { useAppRef, useWatch } from '../../../core/hooks';
 import { debugLog } from '../../../core/debug_log';
 import { assetUrl } from '../../../compos/assets';
 import { FACEBOOK_TITLE, GOOGLE_TITLE, KAuthButton } from '../../../compos/k_auth_button';
-import { authRepository } from '../../../domain/repositories/auth_repositories';
+import { authRepository } from '../provider/auth_provider';
 import { failureText } from '../../../domain/repositories/api_exception';
 import { Navigate } from '../../../services/navigation_service';
-import { primaryColor, midGreyColor, whiteColor } from '../../../utils/constants/k_colors';
+import { primaryDarkColor, midGreyColor, whiteColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { WebviewPrivacyScreen } from '../../webview/screen/webview_privacy_screen';
 import { authProvider } from '../provider/auth_provider';
@@ -37,7 +37,8 @@ function LegalLink(props: { text: string; path: string; testId: string }) {
     <a
       href={settings.platformOrigin + props.path}
       data-testid={props.testId}
-      style={{ color: primaryColor, textDecoration: 'underline', cursor: 'pointer' }}
+      // The vertical padding widens the link's hit area to a thumb's height without moving the lines.
+      style={{ color: primaryDarkColor, textDecoration: 'underline', cursor: 'pointer', padding: '15px 0' }}
       onClick={(event) => {
         event.preventDefault();
         openLegalPage(props.path);
@@ -78,7 +79,11 @@ export function AuthScreen() {
           backgroundColor={facebookBlue}
           textColor={whiteColor}
           leading={
-            <IonIcon icon={logoFacebook} style={{ fontSize: 30, color: whiteColor, display: 'block' }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={logoFacebook}
+              style={{ fontSize: 30, color: whiteColor, display: 'block' }}
+            />
           }
           loading={auth.facebookLoginInProgress}
           onTap={() => void repository.facebookLogin()}
@@ -118,7 +123,11 @@ export function AuthScreen() {
           backgroundColor={whiteColor}
           textColor={buttonText}
           leading={
-            <IonIcon icon={mailOutline} style={{ fontSize: 31, color: midGreyColor, display: 'block' }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={mailOutline}
+              style={{ fontSize: 31, color: midGreyColor, display: 'block' }}
+            />
           }
           onTap={() =>
             void Navigate.instance.pushPage(<WebViewLoginScreen />, { name: 'webviewLoginScreen' })

@@ -21,7 +21,7 @@ export function BackgroundCheckinButtton(props: { isCheckIn: boolean }) {
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <IonIcon icon={isCheckIn ? checkmarkCircle : close} style={{ fontSize: 24 }} />
+        <IonIcon aria-hidden="true" icon={isCheckIn ? checkmarkCircle : close} style={{ fontSize: 24 }} />
         <span style={{ fontSize: 13, fontWeight: 600 }}>{isCheckIn ? 'Check In' : 'Check Out'}</span>
       </div>
     </div>

@@ -36,12 +36,14 @@ export function PendingIcon(props: { color: string }) {
   return (
     <span
       className="check-in-pending"
+      role="img"
+      aria-label={PENDING_TOOLTIP}
       title={PENDING_TOOLTIP}
       data-testid="pending-icon"
       data-color={props.color}
       style={{ color: props.color }}
     >
-      <IonIcon icon={cloudUploadOutline} />
+      <IonIcon aria-hidden="true" icon={cloudUploadOutline} />
     </span>
   );
 }
@@ -74,7 +76,7 @@ export function CheckInTimeLine(props: { line: string | null }) {
   if (!props.line) return null;
   return (
     <div className="check-in-time-line" data-testid="check-in-time">
-      <IonIcon icon={informationCircleOutline} />
+      <IonIcon aria-hidden="true" icon={informationCircleOutline} />
       <span>{props.line}</span>
     </div>
   );
@@ -149,7 +151,7 @@ export function CheckInCard(props: { onUndo: () => unknown; onCheckIn: () => unk
       <hr className="check-in-divider" />
       <button type="button" className="check-in-details-toggle" onClick={() => setDetailsOpen(!detailsOpen)}>
         <span>DETAILS</span>
-        <IonIcon icon={detailsOpen ? chevronUp : chevronDown} />
+        <IonIcon aria-hidden="true" icon={detailsOpen ? chevronUp : chevronDown} />
       </button>
       {detailsOpen && (
         <div className="check-in-details" data-testid="check-in-details">

@@ -1,10 +1,12 @@
 import { KBorderButton } from '../../../compos/k_border_button';
 import { KButton } from '../../../compos/k_button';
 import { ButtonState } from '../../../utils/enums/button_state';
+import { offlineGreenDarkColor, redDarkColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 
-export const CHECK_IN_GREEN = '#9CCA46';
-export const CHECK_OUT_RED = '#FF5252';
+// The darker shades of the check-in green and red: white on them, and they on white, read at 4.6:1.
+export const CHECK_IN_GREEN = offlineGreenDarkColor;
+export const CHECK_OUT_RED = redDarkColor;
 
 /** "CHECK IN" (green, filled) or, for an order shown as checked in, "UNDO CHECK IN" (red, bordered). */
 export function CheckinButton(props: {

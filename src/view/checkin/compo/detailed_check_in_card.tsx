@@ -39,7 +39,7 @@ export function TempCheckinDetailHeader(props: {
       onClick={props.onTap}
       data-testid={props.testId}
     >
-      <IonIcon icon={props.icon} />
+      <IonIcon aria-hidden="true" icon={props.icon} />
       <span style={{ width: screen.w(63) }}>{props.text}</span>
     </button>
   );
@@ -97,7 +97,7 @@ export function TempTicketDetailsMinor(props: { label: string; value: string }) 
         className="value"
         data-testid={`detail-${props.label}`}
         style={{
-          color: props.value === 'Unpaid' ? CHECK_OUT_RED : '#468847',
+          color: props.value === 'Unpaid' ? CHECK_OUT_RED : '#438143',
           width: screen.w(props.label === 'TICKET TYPE' ? 80 : 40),
         }}
       >
@@ -170,7 +170,7 @@ export function DetailedCheckInCard(props: {
           <div style={{ padding: '0 10px' }}>
             <button type="button" className="check-in-details-toggle" onClick={() => setFormOpen(!formOpen)}>
               <span>DETAILS</span>
-              <IonIcon icon={formOpen ? chevronUp : chevronDown} />
+              <IonIcon aria-hidden="true" icon={formOpen ? chevronUp : chevronDown} />
             </button>
             {formOpen && <FormAnswers ticket={ticket} />}
           </div>

@@ -74,13 +74,14 @@ export function DetailedCheckInDialog(props: {
           background: '#fff',
           border: 'none',
           borderRadius: 20,
+          minHeight: 48,
           padding: '8px 16px',
           display: 'flex',
           alignItems: 'center',
           gap: 6,
         }}
       >
-        <IonIcon icon={close} />
+        <IonIcon aria-hidden="true" icon={close} />
         Dismiss
       </button>
     </div>

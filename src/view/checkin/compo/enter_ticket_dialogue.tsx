@@ -63,6 +63,7 @@ export function EnterTicketDialogue(props: { eventId: string; isShared: boolean 
         style={{
           width: '100%',
           boxSizing: 'border-box',
+          minHeight: 48,
           padding: '10px 12px',
           fontSize: 16,
           border: '1px solid #E0E0E0',

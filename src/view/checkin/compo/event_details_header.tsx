@@ -15,11 +15,11 @@ export function EventDetailsHeader(props: { eventName: string; startTime: string
     >
       <div className="event-details-name">{props.eventName}</div>
       <div className="event-details-line">
-        <IonIcon icon={locationOutline} />
+        <IonIcon aria-hidden="true" icon={locationOutline} />
         <span>{props.location}</span>
       </div>
       <div className="event-details-line">
-        <IonIcon icon={timeOutline} />
+        <IonIcon aria-hidden="true" icon={timeOutline} />
         <span>{props.startTime}</span>
       </div>
     </div>

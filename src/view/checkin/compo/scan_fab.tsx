@@ -1,5 +1,5 @@
 import { assetUrl } from '../../../compos/assets';
-import { primaryColor } from '../../../utils/constants/k_colors';
+import { primaryDarkColor } from '../../../utils/constants/k_colors';
 import { dropFocus } from './check_in_context';
 import { openOnlineScanner } from '../screen/scanner_screen';
 
@@ -23,7 +23,7 @@ export function ScanFab(props: { bottom?: number; right?: number }) {
         height: 56,
         borderRadius: 28,
         border: 'none',
-        background: primaryColor,
+        background: primaryDarkColor,
         boxShadow: '0 3px 8px rgba(0,0,0,0.3)',
         display: 'flex',
         alignItems: 'center',

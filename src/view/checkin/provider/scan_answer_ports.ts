@@ -1,17 +1,17 @@
 import type { Ref } from '../../../core/registry';
 import type { TicketData } from '../../../domain/models/data_models/ticket_data';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { localChangeProvider } from '../../../offline/local_provider';
 import {
   currentList,
   myEventsProvider,
   pastEventsProvider,
+  sessionProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from '../../home/provider/events_provider';
-import { selectedPage } from '../../home/provider/session_view';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+} from '../../../state/session';
+import { selectedPage } from '../../../state/session_view';
 import { eventHeaderTexts, isPendingCheckIn, isShownAsCheckedIn, localStateOf } from '../compo/ticket_state';
-import type { EventActionProvider } from './event_action_provider';
+import type { CheckInLookup } from './check_in_lookup';
 import type { ScanAnswerPorts, ScanContext } from './scan_answer';
 import type { ServedEvents } from './scan_verdict';
 import { scanVerdictProvider } from './scan_verdict_provider';
@@ -25,7 +25,7 @@ import { scannerSettingsProvider } from './scanner_settings';
  */
 export function servedEvents(ref: Ref, context: Pick<ScanContext, 'eventId'>): ServedEvents {
   if (context.eventId !== '') return { eventIds: new Set([context.eventId]) };
-  const page = selectedPage(ref.read(authProvider));
+  const page = selectedPage(ref.read(sessionProvider));
   const lists = page
     ? [currentList(ref, upcomingEventsProvider), currentList(ref, pastEventsProvider)]
     : [currentList(ref, myEventsProvider), currentList(ref, sharedEventsProvider)];
@@ -49,8 +49,8 @@ function savedEventName(ref: Ref, eventId: string | undefined, isShared: boolean
 }
 
 /** What answering a scan needs, from the check-in holder, the offline side and the settings. */
-export function scanAnswerPorts(ref: Ref, actions: EventActionProvider): ScanAnswerPorts {
-  const online = () => ref.read(authProvider).isConnectedToNetwork === true;
+export function scanAnswerPorts(ref: Ref, actions: CheckInLookup): ScanAnswerPorts {
+  const online = () => ref.read(sessionProvider).isConnectedToNetwork === true;
   const offline = () => ref.read(localChangeProvider);
   const local = () => localStateOf(offline());
   return {

@@ -13,17 +13,17 @@ import { FakeCameraScanner } from '../../../platform/camera_scanner/fake_camera_
 import { FakeFeedback } from '../../../platform/feedback/fake_feedback';
 import { Navigate } from '../../../services/navigation_service';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { localChangeProvider } from '../../../offline/local_provider';
 import {
   myEventsProvider,
   pastEventsProvider,
+  sessionProvider as authProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from '../../home/provider/events_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+} from '../../../state/session';
 import { checkInDialoguesProvider, type CheckInDialogues } from '../compo/check_in_dialogues';
 import { eventsActionProvider, type EventActionProvider } from './event_action_provider';
-import { offlineCopyStoreProvider } from './offline_copy_store';
+import { offlineCopyStoreProvider } from '../../../offline/offline_copy_store';
 import { RESCAN_GUARD_MS } from './rescan_guard';
 import { VERDICT_SIGNALS } from './scan_verdict';
 import { ScanVerdictProvider, scanVerdictProvider } from './scan_verdict_provider';

@@ -84,7 +84,7 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
         actions={
           <>
             <KIconButton
-              icon={<IonIcon icon={controller.torchOn ? flashlight : flashlightOutline} />}
+              icon={<IonIcon aria-hidden="true" icon={controller.torchOn ? flashlight : flashlightOutline} />}
               label="Torch"
               color="#FFFFFF"
               testId="torch-action"

@@ -20,14 +20,14 @@ import { HexagonShapeAvatar } from '../../../compos/hexagon_avatar';
 import { failureText } from '../../../domain/repositories/api_exception';
 import { platform } from '../../../platform';
 import { Navigate } from '../../../services/navigation_service';
-import { blackColor, greyColor, lightGreyColor } from '../../../utils/constants/k_colors';
+import { blackColor, lightGreyColor, midGreyColor } from '../../../utils/constants/k_colors';
 import { launchEventDiscoveryApp, shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import type { ScaffoldKey } from '../../bottom/screen/home_wrapper';
-import { refreshAllEventLists } from '../../home/provider/events_provider';
+import { refreshAllEventLists } from '../../../state/session';
 import { homeProvider } from '../../home/provider/home_provider';
-import { profileOf, selectedPage, sessionOf, type SessionView } from '../../home/provider/session_view';
+import { profileOf, selectedPage, sessionOf, type SessionView } from '../../../state/session_view';
 import { openWebPage, platformUrl } from '../../webview/provider/web_pages';
 import { OrganizersScreen } from '../screen/organizers_screen';
 import './dashboard.css';
@@ -78,7 +78,7 @@ export function DrawerHead(props: { session: SessionView }) {
           data-testid="drawer-share"
           onClick={() => void platform().share.share(shareUrlOrganiser(data.name, data.pageAddress))}
         >
-          <IonIcon icon={shareSocialOutline} style={{ color: '#DEDADA' }} />
+          <IonIcon aria-hidden="true" icon={shareSocialOutline} style={{ color: '#DEDADA' }} />
         </button>
       )}
       <div className="drawer-head-avatar">
@@ -142,12 +142,14 @@ export function DrawerHome(props: {
 }) {
   const ref = useAppRef();
   const screen = useResponsive();
-  const session = useWatch(authProvider);
+  const session = useWatch(sessionProvider);
   const run = (action: () => void) => () => {
     props.onClose();
     action();
   };
-  const ionIcon = (icon: string) => <IonIcon icon={icon} style={{ color: CYAN, fontSize: 24 }} />;
+  const ionIcon = (icon: string) => (
+    <IonIcon aria-hidden="true" icon={icon} style={{ color: CYAN, fontSize: 24 }} />
+  );
   return (
     <div className={`drawer-root${props.open ? ' open' : ''}`} data-testid="drawer" aria-hidden={!props.open}>
       <div className="drawer-barrier" onClick={props.onClose} />
@@ -196,7 +198,7 @@ export function DrawerHome(props: {
             onPressed={run(() => void Navigate.instance.navigateTo('scannerSettingsScreen'))}
           />
           <div style={{ height: 1, background: lightGreyColor, margin: '6px 0' }} />
-          <div className="drawer-section" style={{ color: greyColor, fontSize: screen.sp(16) }}>
+          <div className="drawer-section" style={{ color: midGreyColor, fontSize: screen.sp(16) }}>
             Other
           </div>
           <MenuItem

@@ -4,7 +4,12 @@ import { settings } from '../../../config/settings';
 import { CacheImage } from '../../../compos/cache_image';
 import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
 import { platform } from '../../../platform';
-import { greyColor, lightGreyColor, primaryTextGreyColor } from '../../../utils/constants/k_colors';
+import {
+  lightGreyColor,
+  midGreyColor,
+  primaryDarkColor,
+  primaryTextGreyColor,
+} from '../../../utils/constants/k_colors';
 import { eventBoxShadowCss } from '../../../utils/constants/container_util';
 import { shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { Responsive, useResponsive } from '../../../utils/responsive/responsive_wrap';
@@ -54,11 +59,11 @@ export function OrganizerCard(props: {
           alt=""
         />
         <span style={{ width: 10, flexShrink: 0 }} />
-        <div className="organizer-card-names" style={{ width: `${page.verified === '1' ? 61 : 67}%` }}>
+        <div className="organizer-card-names" style={{ flexBasis: `${page.verified === '1' ? 61 : 67}%` }}>
           <div className="one-line" style={{ fontSize: screen.sp(12), fontWeight: 500 }}>
             {(page.name ?? '').toUpperCase()}
           </div>
-          <div style={{ fontSize: screen.sp(11), color: greyColor }}>
+          <div style={{ fontSize: screen.sp(11), color: midGreyColor }}>
             ID: {(page.organizerId ?? '').toUpperCase()}
           </div>
         </div>
@@ -66,7 +71,7 @@ export function OrganizerCard(props: {
           type="button"
           className="organizer-view-events"
           data-testid="organizer-view-events"
-          style={{ color: props.selected ? '#0CC4EC' : greyColor }}
+          style={{ color: props.selected ? primaryDarkColor : midGreyColor }}
           onClick={props.onViewEvents}
         >
           View Events
@@ -83,15 +88,19 @@ export function OrganizerCard(props: {
         <Gap weight={2} />
         <Action
           label="Inbox"
-          shows={<IonIcon icon={mailOutline} />}
+          shows={<IonIcon aria-hidden="true" icon={mailOutline} />}
           onPressed={() => void openWebPage(platformUrl(INBOX_PATH + (page.organizerId ?? '')), 'Inbox')}
         />
         <Gap weight={7} />
-        <Action label="View" shows={<IonIcon icon={eyeOutline} />} onPressed={openProfile} />
+        <Action
+          label="View"
+          shows={<IonIcon aria-hidden="true" icon={eyeOutline} />}
+          onPressed={openProfile}
+        />
         <Gap weight={7} />
         <Action
           label="Share"
-          shows={<IonIcon icon={shareSocialOutline} />}
+          shows={<IonIcon aria-hidden="true" icon={shareSocialOutline} />}
           onPressed={() =>
             void platform().share.share(shareUrlOrganiser(page.name ?? '', page.organizerShortUrl ?? ''))
           }

@@ -43,7 +43,11 @@ export function UpdateAvailableSheet(props: { version: string }) {
           data-testid="update-sheet-close"
           onClick={close}
         >
-          <IonIcon icon={closeOutline} style={{ color: primaryTextGreyColor, fontSize: 30 }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={closeOutline}
+            style={{ color: primaryTextGreyColor, fontSize: 30 }}
+          />
         </button>
       </div>
       <div className="k-center">

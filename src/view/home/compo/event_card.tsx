@@ -9,12 +9,17 @@ import { RegularDivider, Sbh, VerticallyDivider } from '../../../compos/dividers
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { platform } from '../../../platform';
-import { darkGreyColor, lightGreyColor, primaryTextGreyColor } from '../../../utils/constants/k_colors';
+import {
+  darkGreyColor,
+  lightGreyColor,
+  primaryTextGreyColor,
+  salesGreenDarkColor,
+} from '../../../utils/constants/k_colors';
 import { eventBoxShadowCss } from '../../../utils/constants/container_util';
 import { shareUrlEvent } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider } from '../../../offline/local_provider';
 import { isOnline, localOf, savedList, type SavedEvent } from '../provider/session_view';
 import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../webview/provider/web_pages';
 import { cardExtensions, type CardContext } from './card_extensions';
@@ -25,7 +30,7 @@ import { blurFocus } from './focus';
 export const PLEASE_CONTACT_ADMIN = 'Please Contact Admin!';
 export const TICKET_SALES = 'Ticket Sales';
 export const CHECKED_IN = 'Checked In';
-const SALES_GREEN = '#4CAF50';
+const SALES_GREEN = salesGreenDarkColor;
 
 /** What a card shows, filled from an own or a shared event with the defaults for missing values. */
 export interface CardData {
@@ -114,7 +119,9 @@ export function TempButtonTicket(props: { label: string; count: string; onPresse
           {props.count}
         </span>
       </div>
-      {props.onPressed && <IonIcon icon={chevronForward} style={{ color: primaryTextGreyColor }} />}
+      {props.onPressed && (
+        <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: primaryTextGreyColor }} />
+      )}
     </>
   );
   if (!props.onPressed) {
@@ -156,7 +163,7 @@ function enableTicketing(ref: Ref, props: CommonEventCardProps): void {
 export function CommonEventCard(props: CommonEventCardProps) {
   const ref = useAppRef();
   const screen = useResponsive();
-  const session = useWatch(authProvider);
+  const session = useWatch(sessionProvider);
   const online = isOnline(session);
   const context: CardContext = { ...props, ref };
   const extensions = cardExtensions;
@@ -203,7 +210,7 @@ export function CommonEventCard(props: CommonEventCardProps) {
             onClick={() => enableTicketing(ref, props)}
           >
             <span style={{ fontSize: screen.sp(11) }}>Enable Ticketing</span>
-            <IonIcon icon={chevronForward} />
+            <IonIcon aria-hidden="true" icon={chevronForward} />
             <IonRippleEffect />
           </button>
         )}
@@ -221,13 +228,10 @@ export function CommonEventCard(props: CommonEventCardProps) {
       data-event-id={props.eventId}
       style={{ boxShadow: eventBoxShadowCss }}
     >
-      <div
-        className="event-card-banner"
-        role="button"
-        tabIndex={0}
-        data-testid="event-card-banner"
-        onClick={onBanner}
-      >
+      {/* The banner's tap opens the analytics; the button under the corner controls gives that tap
+          a name and keyboard access, while the corner controls stay separate controls beside it. */}
+      <div className="event-card-banner" data-testid="event-card-banner" onClick={onBanner}>
+        <button type="button" className="event-card-open" aria-label={`Open ${props.eventName}`} />
         <CacheImage
           url={props.bannerUrl || settings.fallbackBannerUrl}
           width="100%"
@@ -240,7 +244,7 @@ export function CommonEventCard(props: CommonEventCardProps) {
           {props.isOffline && Badge && <Badge {...context} />}
           <button
             type="button"
-            className="event-card-share"
+            className="event-card-share hit-area"
             aria-label="Share"
             data-testid="event-card-share"
             onClick={(event) => {
@@ -248,7 +252,7 @@ export function CommonEventCard(props: CommonEventCardProps) {
               share();
             }}
           >
-            <IonIcon icon={shareSocialOutline} />
+            <IonIcon aria-hidden="true" icon={shareSocialOutline} />
           </button>
         </div>
         <div className="event-card-titles">

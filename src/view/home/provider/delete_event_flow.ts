@@ -1,4 +1,5 @@
 import type { Ref } from '../../../core/registry';
+import { ASSETS } from '../../../compos/assets';
 import { dialogueProvider } from '../../../compos/k_alert_dialog';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import { Navigate } from '../../../services/navigation_service';
@@ -21,5 +22,7 @@ export async function deleteEventAction(ref: Ref, ownEvent: FetchEventData | und
     },
     DELETE_EVENT_MESSAGE,
     'Delete Event ' + name,
+    // Deletion cannot be undone: a red warning sign, not the tick of a done deed.
+    { asset: ASSETS.warning, destructive: true },
   );
 }

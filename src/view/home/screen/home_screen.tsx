@@ -17,7 +17,7 @@ import type { AppUpdatePort } from '../../../platform/app_update/port';
 import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { whiteColor } from '../../../utils/constants/k_colors';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import type { ScaffoldKey } from '../../bottom/screen/home_wrapper';
 import { DrawerHome } from '../../dashboard/compo/drawer_home';
 import { ProfileSwitchSheet } from '../../dashboard/compo/profile_switch_sheet';
@@ -92,7 +92,7 @@ export function HomeScreen(props: {
 }) {
   const { tabController, scaffoldKey, searchController } = props;
   const ref = useAppRef();
-  const session = useWatch(authProvider);
+  const session = useWatch(sessionProvider);
   const home = useWatch(homeProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const updateChecked = useRef(false);
@@ -186,12 +186,12 @@ export function HomeScreen(props: {
         actions={
           <button
             type="button"
-            className="home-account"
+            className="home-account hit-area"
             data-testid="home-account"
             aria-label="Switch profile"
             onClick={openSheet}
           >
-            <CacheImage url={accountPicture(session)} width={36} height={36} radius={18} alt="" />
+            <CacheImage url={accountPicture(session)} width={32} height={32} radius={16} alt="" />
           </button>
         }
         bottom={
@@ -223,7 +223,8 @@ export function HomeScreen(props: {
         </IonRefresher>
         <div style={{ height: 10 }} />
         <HomeEventsWrapper />
-        <div style={{ height: 60 }} />
+        {/* Room for the floating scan button: the last card's controls end above it. */}
+        <div style={{ height: 88 }} />
       </IonContent>
       {openScanner && (
         <button

@@ -46,7 +46,7 @@ export function EventOfflineActions(props: { ownEvent?: FetchEventData; sharedEv
           Check-in attendees offline
         </span>
       </span>
-      <IonIcon icon={chevronForward} style={{ color: primaryTextGreyColor }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: primaryTextGreyColor }} />
       <IonRippleEffect />
     </button>
   );

@@ -105,7 +105,7 @@ export function SalesCard(props: SalesCardProps) {
             data-testid="sales-card-badge"
             style={{ background: CHECK_IN_GREEN }}
           >
-            <IonIcon icon={checkmark} />
+            <IonIcon aria-hidden="true" icon={checkmark} />
           </span>
         )}
       </div>
@@ -117,7 +117,7 @@ export function SalesCard(props: SalesCardProps) {
         <span style={{ color: props.paid ? CHECK_IN_GREEN : CHECK_OUT_RED }}>
           {props.paid ? 'Paid' : 'Unpaid'}
         </span>
-        <IonIcon icon={chevronForward} />
+        <IonIcon aria-hidden="true" icon={chevronForward} />
       </div>
     </IonItem>
   );

@@ -241,7 +241,7 @@ export function EventSalesScreen(props: {
           <LeadDetails leadsController={c.leads} searchController={c.search} eventName={eventName} />
         )}
         {selectedTab === 2 && <CheckInsDetails {...details} />}
-        <div style={{ height: 80 }} />
+        <div style={{ height: 88 }} />
       </IonContent>
       <ScanFab />
     </div>

@@ -1,0 +1,221 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  expectNoAxeViolations,
+  expectNoOverlap,
+  expectThumbSizedControls,
+  type AxeOptions,
+} from './a11y_support';
+import { launchWithCamera } from './check_in_support';
+import { admin, demoAccount, expect, signInByEmail, test } from './support';
+
+// Every screen and dialogue a user meets, run through the accessibility engine and measured for
+// thumb-sized controls, at a phone's size.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The screen on top of the navigator (covered ones are hidden from assistive technology). */
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
+
+async function checkScreen(page: Page, scope: Locator, screen: string, axe: AxeOptions = {}) {
+  await expectNoAxeViolations(page, screen, axe);
+  await expectThumbSizedControls(scope, screen);
+}
+
+const videoDir = mkdtempSync(join(tmpdir(), 'a11y-camera-'));
+let browser: Browser | null = null;
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+/** A dialogue or sheet by its test id: the engine looks at it alone (its screen is checked on its own). */
+const only = (testId: string): AxeOptions => ({ include: `[data-testid="${testId}"]` });
+
+test.describe('accessibility of every screen', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  test('sign-in, home, drawer, profile sheet, options dialogue and the delete confirmation', async ({
+    app,
+    sandbox,
+  }) => {
+    await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+    await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(app, app.getByTestId('auth-screen'), 'sign-in');
+
+    await signInByEmail(app, await demoAccount(sandbox), { ownEvents: true });
+    const home = app.getByTestId('home-screen');
+    await expect(home.getByTestId('event-card').first()).toBeVisible();
+    await checkScreen(app, home, 'home');
+    // At the end of the list the last card's controls sit above the floating scan button.
+    await home.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expectNoOverlap(
+      home.getByTestId('home-scan'),
+      home.getByTestId('event-card').last().locator('button'),
+      'the scan button over the last card',
+    );
+
+    await app.getByTestId('home-menu').click();
+    const drawer = app.getByTestId('drawer');
+    await expect(drawer).not.toHaveAttribute('aria-hidden', 'true');
+    await checkScreen(app, drawer, 'drawer', only('drawer'));
+    await app.keyboard.press('Escape');
+
+    await app.reload();
+    await expect(home.getByTestId('event-card').first()).toBeVisible({ timeout: 15_000 });
+    await app.getByTestId('home-account').click();
+    const sheet = app.getByTestId('profile-switch-sheet');
+    await expect(sheet.getByTestId('profile-tile').first()).toBeVisible();
+    await checkScreen(app, sheet, 'profile sheet', only('profile-switch-sheet'));
+    await sheet.getByTestId('profile-sheet-close').click();
+    await expect(sheet).toBeHidden();
+
+    const card = home.getByTestId('event-card').filter({ hasText: 'Winter Summit' });
+    await card.getByText('More', { exact: true }).click();
+    const more = app.getByTestId('events-more-dialogue');
+    await checkScreen(app, more, 'options dialogue', only('events-more-dialogue'));
+    // Deletion looks destructive: the entry and its confirmation in red, a warning sign, no tick.
+    const red = 'rgb(235, 0, 0)';
+    await expect(more.locator('[data-destructive]')).toHaveText('Delete Event');
+    await expect(more.locator('[data-destructive]')).toHaveCSS('color', red);
+    await more.getByText('Delete Event', { exact: true }).click();
+    const confirm = app.getByTestId('quick-dialogue');
+    await expect(confirm.getByText('You are going to delete this event. Are you sure ?')).toBeVisible();
+    await checkScreen(app, confirm, 'delete confirmation', only('quick-dialogue'));
+    await expect(confirm.locator('.quick-dialogue-title')).toHaveCSS('color', red);
+    await expect(confirm.locator('.k-button')).toHaveCSS('background-color', red);
+    await expect(confirm.locator('img').first()).toHaveAttribute('src', /warning\.png$/);
+    await confirm.getByText('No', { exact: true }).click();
+    await expect(confirm).toBeHidden();
+
+    // A toast sits above the scan button.
+    await app.getByTestId('home-account').click();
+    await sheet.getByTestId('profile-tile').first().click();
+    const toasts = app.getByTestId('toast-layer').getByRole('status');
+    await expect(toasts.first()).toBeVisible();
+    await expectNoOverlap(toasts, app.getByTestId('home-scan'), 'a toast and the scan button');
+  });
+
+  test('scanner, the typed-id dialogue, check-in of one order and of a transaction', async ({ sandbox }) => {
+    await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+    const fixtures = (await admin(sandbox, 'fixtures')) as {
+      singleOrderId: string;
+      transactionOfThree: { ticketOrderIds: string[] };
+    };
+    const opened = await launchWithCamera(sandbox.url, null, videoDir);
+    browser = opened.browser;
+    const page = opened.page;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInByEmail(page, await demoAccount(sandbox));
+    await page.getByTestId('home-scan').click();
+    const scanner = page.getByTestId('scanner-screen');
+    await expect(page.getByTestId('scanner-camera')).toHaveAttribute('data-status', 'running');
+    await checkScreen(page, scanner, 'scanner');
+
+    const typeId = async (id: string) => {
+      await page.getByTestId('type-ticket-action').click();
+      await expect(page.getByTestId('enter-ticket-dialogue')).toBeVisible();
+      await page.getByTestId('ticket-id-field').fill(id);
+    };
+    await typeId(fixtures.singleOrderId);
+    await checkScreen(
+      page,
+      page.getByTestId('enter-ticket-dialogue'),
+      'typed-id dialogue',
+      only('enter-ticket-dialogue'),
+    );
+    await page.getByText('Get Ticket Details').click();
+    const checkIn = top(page, 'eventsCheckInScreen');
+    await expect(checkIn.getByTestId('check-in-card')).toHaveCount(1, { timeout: 10_000 });
+    await checkScreen(page, checkIn, 'check-in of one order');
+    await checkIn.getByRole('button', { name: 'Back' }).click();
+
+    await typeId(fixtures.transactionOfThree.ticketOrderIds[1]!);
+    await page.getByText('Get Ticket Details').click();
+    await expect(checkIn.getByTestId('check-in-card')).toHaveCount(3, { timeout: 10_000 });
+    await checkScreen(page, checkIn, 'check-in of a transaction');
+    await checkIn.getByText('CHECK IN', { exact: true }).first().click();
+    await expect(page.getByText('Ticket was successfully Checked-In')).toBeVisible();
+    await checkScreen(page, checkIn, 'check-in of a transaction, one checked in');
+  });
+
+  test('the three lists of the sales screen, the list row dialogue and the analytics', async ({
+    app,
+    sandbox,
+  }) => {
+    await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+    await signInByEmail(app, await demoAccount(sandbox), { ownEvents: true });
+    const card = app.locator('[data-testid="event-card"][data-event-id="30001"]');
+    await card.getByTestId('counter-Ticket Sales').click();
+    const sales = app.getByTestId('event-sales-screen');
+    await expect(sales.getByTestId('sales-card').first()).toBeVisible();
+    for (const tab of ['Registations', 'Leads', 'Check Ins']) {
+      await sales.getByRole('tab', { name: tab }).click();
+      await expect(sales.getByRole('tab', { selected: true })).toHaveText(tab);
+      await expect(sales.getByTestId('sales-card').first()).toBeVisible();
+      await checkScreen(app, sales, `the ${tab} list`);
+    }
+    // The refresh's toast sits above the scan button; the list's end leaves room for it.
+    await sales.getByTestId('sales-refresh').click();
+    const toast = app.getByTestId('toast-layer').getByRole('status');
+    await expect(toast.first()).toBeVisible();
+    await expectNoOverlap(toast, sales.getByTestId('scan-fab'), 'a toast and the scan button');
+    await sales.getByRole('tab', { name: 'Leads' }).click();
+    await expect(sales.getByTestId('sales-card').first()).toBeVisible();
+    await sales.locator('ion-content').evaluate(async (el) => {
+      const content = el as HTMLIonContentElement;
+      // Leads come in pages: scroll until the list stops growing.
+      for (let height = -1; height !== (await content.getScrollElement()).scrollHeight;) {
+        height = (await content.getScrollElement()).scrollHeight;
+        await content.scrollToBottom(0);
+        await new Promise((done) => setTimeout(done, 600));
+      }
+    });
+    await expectNoOverlap(
+      sales.getByTestId('scan-fab'),
+      sales.getByTestId('sales-card').last(),
+      'the scan button over the last row',
+    );
+    await sales.getByTestId('sales-card').first().click();
+    const details = app.getByTestId('detailed-check-in-dialog');
+    await expect(details).toBeVisible();
+    await checkScreen(app, details, 'list row dialogue', only('detailed-check-in-dialog'));
+    await details.getByText('Dismiss', { exact: true }).click();
+    await expect(details).toBeHidden();
+    await sales.getByTestId('appbar-back').click();
+
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+    await card.getByTestId('event-card-banner').click();
+    const analytics = app.getByTestId('analytics-screen');
+    await expect(app.getByTestId('analytics-dashboard')).toBeVisible();
+    await checkScreen(app, analytics, 'analytics');
+  });
+
+  test('the offline home and its scanner', async ({ sandbox }) => {
+    await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+    const opened = await launchWithCamera(sandbox.url, null, videoDir);
+    browser = opened.browser;
+    const page = opened.page;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInByEmail(page, await demoAccount(sandbox), { ownEvents: true });
+    const card = page
+      .getByTestId('home-screen')
+      .getByTestId('event-card')
+      .filter({ hasText: 'Winter Summit' });
+    await expect(card.getByTestId('offline-badge')).toBeVisible({ timeout: 20_000 });
+    await page.context().setOffline(true);
+    const offline = page.getByTestId('offline-home');
+    await expect(offline).toBeVisible();
+    await expect(page.getByTestId('no-internet-sheet')).toBeVisible();
+    await checkScreen(page, offline, 'offline home');
+    // At the end of the list the last card's row sits above the sheet at the bottom.
+    await offline.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expectNoOverlap(
+      page.getByTestId('no-internet-sheet'),
+      offline.getByTestId('event-card').last().locator('button'),
+      'the connection sheet over the last card',
+    );
+  });
+});
