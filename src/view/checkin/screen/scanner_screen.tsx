@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { flashlight, flashlightOutline, search } from 'ionicons/icons';
+import { flashlight, flashlightOutline, peopleOutline, search } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppRef } from '../../../core/hooks';
 import { EventsAppbar } from '../../../compos/event_appbar';
@@ -7,11 +7,13 @@ import { KIconButton } from '../../../compos/icon_button';
 import { platform } from '../../../platform';
 import type { ScannerController } from '../../../platform/camera_scanner/port';
 import { Navigate } from '../../../services/navigation_service';
+import { useRoute } from '../../../services/navigator_view';
 import { EnterTicketDialogue } from '../compo/enter_ticket_dialogue';
 import { useHandheldScanner } from '../compo/handheld_scanner';
 import { QRScannerOverlay } from '../compo/qr_scanner_overlay';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { scannerSettingsProvider } from '../provider/scanner_settings';
+import { openFindAttendee } from './open_find_attendee';
 import '../compo/check_in.css';
 
 function useController(controller: ScannerController): ScannerController {
@@ -23,8 +25,8 @@ function useController(controller: ScannerController): ScannerController {
 }
 
 /**
- * The camera with the scan window. Every detection goes to the check-in flow; the torch and a
- * typed id are in the bar. The screen owns its camera and releases it when it goes away.
+ * The camera with the scan window. Every detection goes to the check-in flow; the torch, a
+ * typed id and "Find Attendee" are in the bar. The screen owns its camera and releases it when it goes away.
  */
 export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
   const ref = useAppRef();
@@ -55,7 +57,10 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
   }, []);
 
   // A handheld scanner's code takes the camera's road.
+  const { entry } = useRoute();
   useHandheldScanner((code) => {
+    // Only while the scanner is on top: not under the check-in screen or another page.
+    if (entry && Navigate.instance.top !== entry) return;
     void ref
       .read(eventsActionProvider)
       .fetchTicketIdFromQr({ barcodes: [{ rawValue: code }] }, props.eventId, props.isShared);
@@ -96,6 +101,13 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
               color="#FFFFFF"
               testId="type-ticket-action"
               onPressed={typeId}
+            />
+            <KIconButton
+              icon={peopleOutline}
+              label="Find Attendee"
+              color="#FFFFFF"
+              testId="find-attendee-action"
+              onPressed={() => void openFindAttendee(ref, props.eventId, props.isShared)}
             />
           </>
         }
