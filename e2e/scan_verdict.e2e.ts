@@ -220,7 +220,15 @@ test.describe('the verdict of a scan', () => {
     await page.waitForTimeout(500);
     expect(await searches(sandbox)).toBe(0);
 
-    await page.keyboard.type(`${singleOrderId}\n`, { delay: 5 });
+    // A handheld scanner's keys come a few milliseconds apart. Sent one by one from here they
+    // can be held up on a busy machine, so the burst is pressed within the page.
+    await page.evaluate(
+      (keys) => {
+        for (const key of keys)
+          document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      },
+      [...singleOrderId, 'Enter'],
+    );
     await expect(page.getByTestId('scan-verdict-headline')).toHaveText('Valid');
     await expect(checkInScreen(page).getByText('CHECK IN', { exact: true })).toBeVisible();
     expect(await searches(sandbox)).toBe(1);
