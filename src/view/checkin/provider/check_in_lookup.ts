@@ -36,6 +36,7 @@ function missOf(words: NotFoundWords): LookupMiss {
   if (words === NOT_FOUND_WORDS.connection) return 'noAnswer';
   return words === NOT_FOUND_WORDS.notAllowed ? 'notAllowed' : 'notFound';
 }
+import { findInSavedCopies } from './copy_fallback';
 
 /**
  * The check-in flow's look-ups: the looked-up ticket orders, the scan gate, the scanner camera,
@@ -53,6 +54,8 @@ export abstract class CheckInLookup extends ChangeNotifier {
   lookupUnreachable = false;
   /** The "event" object of the last server look-up, whatever its "error": it names another event. */
   lastLookupEvent: JsonObject | null = null;
+  /** The shown orders come from a saved copy: the server gave no usable answer to their look-up. */
+  fromSavedCopy = false;
 
   /** Refreshes after a change are numbered; one answered after a later one was shown is stale. */
   private refreshesStarted = 0;
@@ -199,6 +202,12 @@ export abstract class CheckInLookup extends ChangeNotifier {
     }
     if (typeof performance !== 'undefined' && performance.mark) performance.mark(LOOKUP_ANSWERED_MARK);
     this.closeFetchingDialogue();
+    // Without an answer from the server, the online scanner checks against a saved copy.
+    const copy = eventId === '' && unreachable ? findInSavedCopies(this.offline, ticketOrderId) : null;
+    if (copy) {
+      tickets = copy.tickets;
+      this.ref.set(eventSalesTitleProvider, copy.title);
+    }
     if (tickets.length === 0) {
       // The new prime id is told also when nothing was found. A miss in the saved copies is no
       // refusal by the server, whatever the last server look-up answered: the ticket is not there.
@@ -211,6 +220,7 @@ export abstract class CheckInLookup extends ChangeNotifier {
     }
     this.forgetOfflineAllActivityOfOthers(tickets);
     this.checkInTickets = tickets;
+    this.fromSavedCopy = copy !== null;
     this.notifyAfterFrame();
     const context = { eventId, isShared, code: ticketOrderId };
     if ((await answerFound(scanAnswerPorts(this.ref, this), tickets, context)) === 'done') {
@@ -268,6 +278,7 @@ export abstract class CheckInLookup extends ChangeNotifier {
   /** The server look-up: the order and every other order of its transaction; empty when none or failed. */
   async searchTicketFromZvApi(ticketOrderId: string): Promise<TicketData[]> {
     let answer: JsonObject;
+    this.lastLookupEvent = null;
     try {
       answer = await this.repo.searchEventTicket(ticketOrderId, this.user(), this.onTicketNotFound);
     } catch (error) {
@@ -315,6 +326,7 @@ export abstract class CheckInLookup extends ChangeNotifier {
     if (fresh.length > 0) {
       this.refreshShown = number;
       this.checkInTickets = fresh;
+      this.fromSavedCopy = false;
     } else if (accepted.ids.size > 0) {
       this.checkInTickets = this.checkInTickets.map((ticket) =>
         accepted.ids.has(ticket.ticketOrderId)

@@ -209,6 +209,7 @@ export class EventActionProvider extends CheckInLookup {
   async checkInScreenPopBack(detailed: boolean): Promise<void> {
     this.gotResults = false;
     this.releaseScannedCode();
+    this.fromSavedCopy = false;
     if (!detailed) {
       this.isCameraStarted = true;
       this.notifyAfterFrame();

@@ -57,10 +57,13 @@ export function scanAnswerPorts(ref: Ref, actions: CheckInLookup): ScanAnswerPor
     settings: () => ref.read(scannerSettingsProvider).settings,
     verdicts: ref.read(scanVerdictProvider),
     servedEvents: (context) => servedEvents(ref, context),
-    eventNameOf: (order, context) =>
-      context.eventId === ''
-        ? eventHeaderTexts(actions.lastLookupEvent ?? {}).eventName
-        : savedEventName(ref, order.eventId, context.isShared),
+    eventNameOf: (order, context) => {
+      if (context.eventId !== '') return savedEventName(ref, order.eventId, context.isShared);
+      // Found in a saved copy when the server gave no answer: the copy knows the name.
+      if (!actions.lastLookupEvent)
+        return savedEventName(ref, order.eventId, false) || savedEventName(ref, order.eventId, true);
+      return eventHeaderTexts(actions.lastLookupEvent).eventName;
+    },
     stateOf: (order) => {
       const current =
         actions.checkInTickets.find((ticket) => ticket.ticketOrderId === order.ticketOrderId) ?? order;

@@ -13,6 +13,7 @@ import { useHandheldScanner } from '../compo/handheld_scanner';
 import { QRScannerOverlay } from '../compo/qr_scanner_overlay';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { scannerSettingsProvider } from '../provider/scanner_settings';
+import { DoorSyncLine } from '../compo/door_sync_line';
 import { openFindAttendee } from './open_find_attendee';
 import '../compo/check_in.css';
 
@@ -126,6 +127,7 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
           </div>
         )}
       </div>
+      <DoorSyncLine />
     </div>
   );
 }
