@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { NewVersionBar } from './compos/new_version_bar';
 import { ErrorBoundary } from './core/error_boundary';
 import { LocalStoreNotice } from './local_store_notice';
 import { platform } from './platform';
@@ -27,6 +28,7 @@ export function ZvOrganizerApp() {
         <VerdictLayer />
         <ToastLayer />
         <LocalStoreNotice />
+        <NewVersionBar />
       </ResponsiveRoot>
     </IonApp>
   );
