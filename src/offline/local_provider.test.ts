@@ -442,12 +442,12 @@ describe('the pending lists', () => {
       [false, false],
     ],
     [
-      'in, then out: moves to the check-outs',
+      'in, then out: the pending check-in is taken out and nothing is left to send',
       async (l) => {
         await l.markTicketLocally([a]);
         await l.unmarkTicketLocally([a]);
       },
-      { checkins: [], checkouts: ['a'] },
+      { checkins: [], checkouts: [] },
       [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.checkedOut],
       [false, false],
     ],
@@ -656,7 +656,8 @@ describe('the upload', () => {
   it('counts and reports refused changes, and does not send them again', async () => {
     await local.markTicketLocally([order(fx.notAllowedTicketId, { eventId: fx.notAllowedEventId })]);
     await local.markTicketLocally([order(fx.checkedInSingleOrderId)]); // already in: not a refusal
-    await local.unmarkTicketLocally([order(fx.singleOrderId)]); // not yet in: not a refusal
+    // The saved copy says checked in, the server not (yet): not a refusal either.
+    await local.unmarkTicketLocally([order(fx.singleOrderId, { checkedIn: '1' })]);
     toast.shown = [];
     expect(await local.syncOfflineDataWithZV()).toEqual({ sent: 3, refused: 1 });
     expect(toast.shown).toEqual([syncedMessage(1)]);
@@ -832,5 +833,49 @@ describe('signing out with pending check-ins', () => {
     auth.currentUser = null;
     await signIn(demo);
     expect(await serverState(id())).toBe('1');
+  });
+});
+
+describe('two phones at two doors', () => {
+  /** A second phone: its own store and holders, the same account, the same sandbox. */
+  async function otherPhone(): Promise<LocalProvider> {
+    const first = { registry, local, auth, home };
+    const dir = await tempDir('offline-other-');
+    cleanups.push(dir.remove);
+    home = dir.path;
+    await startApp();
+    const phone = local;
+    ({ registry, local, auth, home } = first);
+    return phone;
+  }
+  const cleanups: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+  });
+
+  it('a check-in undone on this phone before it went out sends nothing: the attendee another door checked in stays in', async () => {
+    const id = fx.singleOrderId as string;
+    const otherDoor = await otherPhone();
+    // This phone, offline: in, then undone. The other door checks the attendee in and uploads.
+    await local.markTicketLocally([order(id)]);
+    await local.unmarkTicketLocally([order(id)]);
+    await otherDoor.markTicketLocally([order(id)]);
+    expect(await otherDoor.syncOfflineDataWithZV()).toEqual({ sent: 1, refused: 0 });
+    // This phone comes back online.
+    expect(await local.syncOfflineDataWithZV()).toEqual({ sent: 0, refused: 0 });
+    expect(await serverState(id)).toBe('1');
+    expect(await checkinLog()).toEqual([`mark ${id} by 10001`]);
+  });
+
+  it("a check-out undone on this phone before it went out sends nothing: the other door's check-out stands", async () => {
+    const id = fx.checkedInSingleOrderId as string;
+    const otherDoor = await otherPhone();
+    await local.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
+    await local.markTicketLocally([order(id, { checkedIn: '1' })]);
+    await otherDoor.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
+    expect(await otherDoor.syncOfflineDataWithZV()).toEqual({ sent: 1, refused: 0 });
+    expect(await local.syncOfflineDataWithZV()).toEqual({ sent: 0, refused: 0 });
+    expect(await serverState(id)).toBe('0');
+    expect(await checkinLog()).toEqual([`unmark ${id} by 10001`]);
   });
 });
