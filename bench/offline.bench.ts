@@ -8,7 +8,7 @@ import { nodeFiles } from '../src/box_store/node_files';
 import { LocalMyEventResponse } from '../src/domain/models/hive_models/local_event_response';
 import { fetchEvent, ticket } from '../src/domain/models/hive_models/testing/fixtures';
 import { HiveService } from '../src/services/hive_service';
-import { OfflineTicketIndex, scanPoolLinearly } from '../src/view/local_home/provider/offline_pool';
+import { OfflineTicketIndex, scanPoolLinearly } from '../src/offline/offline_pool';
 import { medianMs, printRatio } from './measure';
 
 const EVENTS = 10;

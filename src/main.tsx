@@ -8,6 +8,7 @@ import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/600.css';
 import '@fontsource/open-sans/700.css';
 import './app.css';
+import { wireApp } from './app_wiring';
 import { appDebug } from './core/app_debug';
 import { debugLog } from './core/debug_log';
 import { RegistryScope } from './core/hooks';
@@ -22,6 +23,7 @@ import { ZvOrganizerApp } from './zv_organiser_app';
 /** Starts the app in this page. */
 export async function main(): Promise<void> {
   checkSettings();
+  wireApp(appRegistry.ref);
   await startUp({
     ports: platform(),
     bindViews: () => setupIonicReact({ mode: 'md' }),

@@ -3,7 +3,7 @@ import { useAppRef } from './core/hooks';
 import { googleAnalyticsProvider } from './general_provider';
 import { platform } from './platform';
 import { Navigate } from './services/navigation_service';
-import { authProvider } from './view/auth/provider/auth_provider';
+import { sessionProvider } from './state/session';
 import { homeProvider } from './view/home/provider/home_provider';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -23,7 +23,7 @@ export function SplashScreen() {
           platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined),
         );
       if (cancelled) return;
-      const auth = ref.read(authProvider);
+      const auth = ref.read(sessionProvider);
       const user = await auth.fetchCurrentUser();
       if (cancelled) return;
       if (!user) {

@@ -11,7 +11,7 @@ import { darkGreyColor, primaryTextGreyColor, redDarkColor } from '../utils/cons
 import { agoFormatter } from '../utils/extensions/date_time_extension';
 import { useResponsive } from '../utils/responsive/responsive_wrap';
 import { eventsActionProvider } from '../view/checkin/provider/event_action_provider';
-import { localChangeProvider } from '../view/local_home/provider/local_provider';
+import { localChangeProvider } from '../offline/local_provider';
 import { openEventPageThenRefresh, platformUrl } from '../view/webview/provider/web_pages';
 import { ASSETS } from './assets';
 import { dialogueProvider } from './k_alert_dialog';

@@ -9,12 +9,12 @@ import { FACEBOOK_CANCELLED_MESSAGE } from '../../platform/facebook_login/port';
 import type { FakeGoogleSignIn } from '../../platform/google_sign_in/fake_google_sign_in';
 import { SignInServiceError } from '../../platform/google_sign_in/port';
 import type { FakeToast } from '../../platform/toast/fake_toast';
-import { authProvider } from '../../view/auth/provider/auth_provider';
-import { TOKEN_KEY } from '../../view/auth/provider/session_user_store';
+import { sessionProvider } from '../../state/session';
+import { TOKEN_KEY } from '../../state/session_user_store';
 import { apiCalls, sessionHarness, type SessionWorld } from '../../view/auth/testing/session_harness';
 import { issueGoogleCode } from '../../../sandbox/pages/google_sign_in';
 import { userHash } from '../../../sandbox/pages/login';
-import { authRepository } from './auth_repositories';
+import { authRepository } from '../../state/session';
 
 const harness = sessionHarness();
 beforeAll(() => harness.beforeAll());
@@ -63,7 +63,7 @@ async function facebookToken(): Promise<string> {
 }
 
 function session(world: SessionWorld) {
-  const auth = world.registry.ref.read(authProvider);
+  const auth = world.registry.ref.read(sessionProvider);
   return {
     auth,
     user: auth.currentUser?.toJson() ?? null,

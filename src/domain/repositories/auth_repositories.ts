@@ -1,19 +1,18 @@
 import { debugLog } from '../../core/debug_log';
-import { service, type Ref } from '../../core/registry';
+import type { Effects } from '../../core/effects';
 import { googleApiOrigin, settings } from '../../config/settings';
-import { googleAnalyticsProvider } from '../../general_provider';
 import { platform } from '../../platform';
+import type { AnalyticsPort } from '../../platform/analytics/port';
 import { FACEBOOK_CANCELLED_MESSAGE } from '../../platform/facebook_login/port';
 import { SignInServiceError, type GoogleSignInClient } from '../../platform/google_sign_in/port';
-import { navProvider } from '../../services/navigation_service';
-import { authProvider, sessionIdFrom } from '../../view/auth/provider/auth_provider';
 import { getUserobjectFromHash } from '../../utils/event_utils/event_util';
 import { parseJsonQuietly } from './quiet_json';
 import { asObject } from '../models/json_read';
 import { UserModel } from '../models/data_models/user_model';
 import { ExchangeTokenResponse } from '../models/json_models/exchange_token_response';
 import { ApiException, failureText } from './api_exception';
-import { organiserRepoProvider } from './organiser_repo';
+import type { OrganiserRepository } from './organiser_repo';
+import { sessionIdFrom } from './web_session';
 
 export const GOOGLE_TOKEN_PATH = '/oauth2/v4/token';
 export const LOGIN_SUCCESSFUL = 'Login Successful';
@@ -21,6 +20,24 @@ export const LOGIN_UNSUCCESSFUL = 'Login unsuccessful';
 export const SOMETHING_WENT_WRONG = 'Something went wrong.';
 export const GOOGLE_REFRESH_TOKEN_FAILED = 'Failed to obtain Google refresh token';
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+
+/** What the sign-in flows write to the session. */
+export interface SignInSession {
+  configGoogleLoginProgress(flag: boolean): void;
+  configFacebookLoginProgress(flag: boolean): void;
+  fetchUserProfile(user: UserModel): Promise<void>;
+  configCurrentUser(user: UserModel): Promise<void>;
+  discardSignIn(user: UserModel): Promise<void>;
+  configPHPSESSIONID(id: string): Promise<void>;
+}
+
+/** What the sign-in flows are made with; each is read when a flow needs it. */
+export interface AuthRepositoryParts {
+  repo: () => OrganiserRepository;
+  session: () => SignInSession;
+  effects: () => Effects;
+  analytics: () => Pick<AnalyticsPort, 'logSignUp'>;
+}
 
 /**
  * Sign-in and sign-out with Google, Facebook and the platform's web e-mail login. Every flow ends
@@ -32,7 +49,7 @@ export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export class AuthRepository {
   private googleClient: GoogleSignInClient | null = null;
 
-  constructor(private readonly ref: Ref) {}
+  constructor(private readonly parts: AuthRepositoryParts) {}
 
   /** The one Google sign-in client of the process. */
   get _googleSignIn(): GoogleSignInClient {
@@ -46,16 +63,20 @@ export class AuthRepository {
     return this.googleClient;
   }
 
-  private get auth() {
-    return this.ref.read(authProvider);
+  private get auth(): SignInSession {
+    return this.parts.session();
   }
 
-  private get repo() {
-    return this.ref.read(organiserRepoProvider);
+  private get repo(): OrganiserRepository {
+    return this.parts.repo();
+  }
+
+  private get analytics() {
+    return this.parts.analytics();
   }
 
   private toast(message: string): void {
-    platform().toast.show(message);
+    this.parts.effects().toast(message);
   }
 
   /**
@@ -76,7 +97,7 @@ export class AuthRepository {
 
   private finish(): void {
     this.toast(LOGIN_SUCCESSFUL);
-    void this.ref.read(navProvider).pushAndRemoveUntil('bottomScreen');
+    this.parts.effects().navigate('bottomScreen');
   }
 
   /** Removes what a failed flow had stored; a failure of that is only logged. */
@@ -112,7 +133,7 @@ export class AuthRepository {
       await auth.fetchUserProfile(user);
       await auth.configCurrentUser(user);
       stored = user;
-      await this.ref.read(googleAnalyticsProvider).logSignUp('GoogleSignin');
+      await this.analytics.logSignUp('GoogleSignin');
       if (!(await this.startWebSession(user))) {
         auth.configGoogleLoginProgress(false);
         return;
@@ -154,7 +175,7 @@ export class AuthRepository {
         auth.configFacebookLoginProgress(false);
         return;
       }
-      await this.ref.read(googleAnalyticsProvider).logSignUp('FacebookSignin');
+      await this.analytics.logSignUp('FacebookSignin');
       auth.configFacebookLoginProgress(false);
       this.finish();
     } catch (error) {
@@ -182,9 +203,9 @@ export class AuthRepository {
       stored = user;
       await auth.fetchUserProfile(user);
       if (!(await this.startWebSession(user))) return;
-      await this.ref.read(googleAnalyticsProvider).logSignUp('WebviewSignin');
+      await this.analytics.logSignUp('WebviewSignin');
       this.toast(LOGIN_SUCCESSFUL);
-      if (stillShown()) void this.ref.read(navProvider).pushAndRemoveUntil('bottomScreen');
+      if (stillShown()) this.parts.effects().navigate('bottomScreen');
     } catch (error) {
       await this.discard(stored);
       // Never the message itself: it carries the user's credentials.
@@ -212,5 +233,3 @@ export class AuthRepository {
     }
   }
 }
-
-export const authRepository = service((ref) => new AuthRepository(ref), 'authRepository');

@@ -1,9 +1,9 @@
 import { debugLog } from '../../core/debug_log';
 import { frameScheduler } from '../../core/frame_scheduler';
+import { effectsProvider, type Effects } from '../../core/effects';
 import { service, type Ref } from '../../core/registry';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform';
-import { navProvider } from '../../services/navigation_service';
 import {
   HttpTransportError,
   type HttpPort,
@@ -71,10 +71,7 @@ export interface DioResponse {
   data: unknown;
 }
 
-/**
- * The app state a few calls change. The state holders that own these effects install them when
- * they are created; until then each one only logs.
- */
+/** What a few calls do beyond answering: the registry entry sends them to the app's effects. */
 export interface RepositoryEffects {
   /** The web session is gone: sign the user out (not awaited) and reset the stack to "authScreen". */
   onSessionExpired(): void;
@@ -87,7 +84,7 @@ export interface RepositoryEffects {
   appVersion(): string | undefined | Promise<string | undefined>;
 }
 
-/** Effects that only log (a repository made without a registry). */
+/** Effects that only log (a repository made without the app's effects). */
 export function loggingEffects(): RepositoryEffects {
   return {
     onSessionExpired: () => debugLog('OrganiserRepository: session expired'),
@@ -98,37 +95,24 @@ export function loggingEffects(): RepositoryEffects {
   };
 }
 
-/**
- * The app's effects, through the registry. The session and home holders are loaded when first
- * needed (they depend on this module); a holder that lacks the operation leaves its effect a log
- * line. The check-in and drawer holders replace `onTicketNotFound` and `onUpdateAvailable` when
- * they are created.
- */
-export function appEffects(ref: Ref): RepositoryEffects {
-  const logged = loggingEffects();
+/** The repository's effects through the app's effects service. */
+export function appEffects(effects: Effects): RepositoryEffects {
   return {
-    onSessionExpired: () => {
-      void import('../../view/auth/provider/auth_provider')
-        .then(({ authProvider }) => {
-          const auth = ref.read(authProvider) as unknown as { signUserOut?: () => Promise<void> };
-          if (typeof auth.signUserOut !== 'function') return logged.onSessionExpired();
-          return auth.signUserOut();
-        })
-        .catch((error: unknown) => debugLog('Logout Error:', failureText(error)));
-      try {
-        void ref.read(navProvider).pushAndRemoveUntil('authScreen');
-      } catch (error) {
-        debugLog('OrganiserRepository: cannot show the sign-in screen:', failureText(error));
-      }
-    },
-    onTicketNotFound: logged.onTicketNotFound,
-    onUpdateAvailable: logged.onUpdateAvailable,
-    toast: (message) => platform().toast.show(message),
-    appVersion: async () => {
-      const { homeProvider } = await import('../../view/home/provider/home_provider');
-      return ref.read(homeProvider).deviceInfo.appVersion;
-    },
+    onSessionExpired: () => effects.sessionEnded(),
+    onTicketNotFound: loggingEffects().onTicketNotFound,
+    onUpdateAvailable: (version) => effects.dialogue('updateAvailable', version),
+    toast: (message) => effects.toast(message),
+    appVersion: () => effects.appVersion(),
   };
+}
+
+/** What the server client is made with; each is read when a request is made. */
+export interface OrganiserRepositoryOptions {
+  /** The HTTP client (tests that capture requests give their own); the platform's by default. */
+  http?: HttpPort | (() => HttpPort);
+  /** The platform's origin; the settings' by default. */
+  origin?: () => string;
+  effects?: RepositoryEffects;
 }
 
 /**
@@ -211,21 +195,26 @@ function isRefusal(answer: unknown): boolean {
  */
 export class OrganiserRepository {
   effects: RepositoryEffects;
+  private readonly httpOf: () => HttpPort;
+  private readonly originOf: () => string;
 
-  /** `http` replaces the platform's client (tests that capture requests). */
-  constructor(
-    readonly ref?: Ref,
-    private readonly httpOverride?: HttpPort,
-  ) {
-    this.effects = ref ? appEffects(ref) : loggingEffects();
+  constructor(options: OrganiserRepositoryOptions = {}) {
+    const http = options.http;
+    this.httpOf = typeof http === 'function' ? http : http ? () => http : () => platform().http;
+    this.originOf = options.origin ?? (() => settings.platformOrigin);
+    this.effects = options.effects ?? loggingEffects();
   }
 
   private get http(): HttpPort {
-    return this.httpOverride ?? platform().http;
+    return this.httpOf();
+  }
+
+  get platformOrigin(): string {
+    return this.originOf();
   }
 
   apiUrl(path: string): string {
-    return settings.platformOrigin.replace(/\/$/, '') + API_PREFIX + path;
+    return this.platformOrigin.replace(/\/$/, '') + API_PREFIX + path;
   }
 
   // ---------------------------------------------------------------- transport
@@ -297,7 +286,8 @@ export class OrganiserRepository {
     send: () => Promise<HttpResponse>,
     toastOnRequestError: boolean,
   ): Promise<DioResponse | null> {
-    const path = url.startsWith(settings.platformOrigin) ? url.slice(settings.platformOrigin.length) : url;
+    const origin = this.platformOrigin;
+    const path = url.startsWith(origin) ? url.slice(origin.length) : url;
     let response: DioResponse;
     try {
       const raw = await send();
@@ -506,8 +496,13 @@ export class OrganiserRepository {
   /**
    * Looks a ticket order up with every order of its transaction. Never fails: anything but a
    * decoded 200 answer gives an empty object, and then the not-found flag is left alone.
+   * `onNotFound` hears the flag too (the check-in flow keeps it).
    */
-  async searchEventTicket(ticketOrderId: string, user: UserModel): Promise<JsonObject> {
+  async searchEventTicket(
+    ticketOrderId: string,
+    user: UserModel,
+    onNotFound?: (notFound: boolean) => void,
+  ): Promise<JsonObject> {
     try {
       const response = await this.postForUser(
         'tickets/mobile/scan/search_ticket_orders',
@@ -517,7 +512,9 @@ export class OrganiserRepository {
       );
       if (response.status !== 200) return {};
       const answer = asObject(decodeJson(response.body, 'tickets/mobile/scan/search_ticket_orders'));
-      this.effects.onTicketNotFound(answer.message === TICKET_NOT_FOUND_MESSAGE);
+      const notFound = answer.message === TICKET_NOT_FOUND_MESSAGE;
+      this.effects.onTicketNotFound(notFound);
+      onNotFound?.(notFound);
       return answer;
     } catch (error) {
       debugLog('Ticket look-up failed:', failureText(error));
@@ -623,4 +620,12 @@ function decodeDioBody(response: HttpResponse): unknown {
   return JSON.parse(response.body) as unknown;
 }
 
-export const organiserRepoProvider = service((ref) => new OrganiserRepository(ref), 'organiserRepoProvider');
+/** The options of the registry's client: the platform's HTTP and origin, the registry's effects. */
+export function appRepositoryOptions(ref: Ref, http?: HttpPort): OrganiserRepositoryOptions {
+  return { http, effects: appEffects(ref.read(effectsProvider)) };
+}
+
+export const organiserRepoProvider = service(
+  (ref) => new OrganiserRepository(appRepositoryOptions(ref)),
+  'organiserRepoProvider',
+);

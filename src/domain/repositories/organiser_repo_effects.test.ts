@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatformOrigin, settings } from '../../config/settings';
 import { ManualFrameScheduler, frameScheduler, setFrameScheduler } from '../../core/frame_scheduler';
 import { Registry } from '../../core/registry';
+import { wireApp } from '../../app_wiring';
 import { setPlatformForTests } from '../../platform';
 import type { FakeToast } from '../../platform/toast/fake_toast';
 import { DeviceInfoModel, homeProvider } from '../../view/home/provider/home_provider';
@@ -27,6 +28,7 @@ describe('the registry entry wires the repository to the app', () => {
   it('toasts through the platform and compares against the version HomeProvider knows', async () => {
     const toast = setPlatformForTests().toast as FakeToast;
     const { ref } = new Registry();
+    wireApp(ref);
     const repo = ref.read(organiserRepoProvider);
     ref.read(homeProvider).deviceInfo = new DeviceInfoModel({ appVersion: '1.9.9' });
     const offered: string[] = [];

@@ -86,7 +86,7 @@ describe('CapacitorHttpClient', () => {
     const effects = loggingEffects();
     let ended = 0;
     effects.onSessionExpired = () => void ended++;
-    const repo = new OrganiserRepository(undefined, new CapacitorHttpClient());
+    const repo = new OrganiserRepository({ http: new CapacitorHttpClient() });
     repo.effects = effects;
     const user = new UserModel({ userId: '1', email: 'e@x.test', zvToken: 't' });
     expect(await repo.webViewAuth(user)).toMatchObject({ error: 1, message, data: '' });

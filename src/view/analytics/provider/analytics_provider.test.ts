@@ -10,10 +10,14 @@ import { PageviewGraphResponse } from '../../../domain/models/graph_models/pagev
 import { RevenueGraphResponse } from '../../../domain/models/graph_models/revenue_graph_response';
 import { TicketsGraphResponse } from '../../../domain/models/graph_models/tickets_graph_response';
 import { VisitGraphResponse } from '../../../domain/models/graph_models/visit_graph_response';
-import { OrganiserRepository, organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import {
+  OrganiserRepository,
+  appRepositoryOptions,
+  organiserRepoProvider,
+} from '../../../domain/repositories/organiser_repo';
 import { WebHttp } from '../../../platform/http/web_http';
 import { setPlatformForTests } from '../../../platform';
-import { AuthProvider, authProvider } from '../../auth/provider/auth_provider';
+import { SessionState, sessionProvider } from '../../../state/session';
 import {
   AnalyticsProvider,
   analyticsChangeProvider,
@@ -194,8 +198,11 @@ describe('analytics loaders against the sandbox', () => {
     setFrameScheduler(frames);
     registry = new Registry();
     const user = new UserModel({ userId: demo.user_id, email: demo.email, zvToken: demo.zv_token });
-    registry.override(authProvider, Object.assign(new AuthProvider(registry.ref), { currentUser: user }));
-    registry.override(organiserRepoProvider, new OrganiserRepository(registry.ref, new WebHttp()));
+    registry.override(sessionProvider, Object.assign(new SessionState(registry.ref), { currentUser: user }));
+    registry.override(
+      organiserRepoProvider,
+      new OrganiserRepository(appRepositoryOptions(registry.ref, new WebHttp())),
+    );
   });
   afterEach(() => {
     setPlatformOrigin(originalOrigin);
@@ -302,7 +309,7 @@ describe('analytics loaders against the sandbox', () => {
   });
 
   it('without a signed-in user every loader fails', async () => {
-    registry.override(authProvider, new AuthProvider(registry.ref));
+    registry.override(sessionProvider, new SessionState(registry.ref));
     const ref = registry.ref;
     ref.set(selectEventIdForAnalytics, bigEventId);
     await expect(ref.future(analyticsFutureProvider)).rejects.toThrow('No user is signed in');

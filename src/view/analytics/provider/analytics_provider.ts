@@ -12,7 +12,7 @@ import { VisitGraphResponse } from '../../../domain/models/graph_models/visit_gr
 import { EventAnalyticsResponse } from '../../../domain/models/json_models/event_analytics_response';
 import { ApiException, failureText } from '../../../domain/repositories/api_exception';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 
 // ------------------------------------------------------------------------------ which event, which period
 
@@ -40,7 +40,7 @@ export const analyticsDurations: readonly DurationOption[] = [
 
 /** The signed-in user; the analytics requests cannot be made without one. */
 function currentUser(ref: Ref): UserModel {
-  const user = ref.read(authProvider).currentUser;
+  const user = ref.read(sessionProvider).currentUser;
   if (!user) throw new ApiException('No user is signed in');
   return user;
 }

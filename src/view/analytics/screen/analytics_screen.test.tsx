@@ -10,14 +10,18 @@ import { RegistryScope } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { UserModel } from '../../../domain/models/data_models/user_model';
 import { EventAnalyticsResponse } from '../../../domain/models/json_models/event_analytics_response';
-import { OrganiserRepository, organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import {
+  OrganiserRepository,
+  appRepositoryOptions,
+  organiserRepoProvider,
+} from '../../../domain/repositories/organiser_repo';
 import { platform, setPlatformForTests } from '../../../platform';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { FakeShare } from '../../../platform/share/fake_share';
 import { Navigate } from '../../../services/navigation_service';
 import { shareUrlEvent } from '../../../utils/event_utils/event_util';
 import { WebHttp } from '../../../platform/http/web_http';
-import { AuthProvider, authProvider } from '../../auth/provider/auth_provider';
+import { SessionState, sessionProvider } from '../../../state/session';
 import {
   analyticsChangeProvider,
   analyticsFutureProvider,
@@ -174,8 +178,11 @@ describe('the analytics screen against the sandbox', () => {
   beforeEach(async () => {
     await admin('reset', {});
     setPlatformOrigin(sandbox.url);
-    registry.override(authProvider, Object.assign(new AuthProvider(registry.ref), { currentUser: user }));
-    registry.override(organiserRepoProvider, new OrganiserRepository(registry.ref, new WebHttp()));
+    registry.override(sessionProvider, Object.assign(new SessionState(registry.ref), { currentUser: user }));
+    registry.override(
+      organiserRepoProvider,
+      new OrganiserRepository(appRepositoryOptions(registry.ref, new WebHttp())),
+    );
   });
 
   function renderScreen(eventId: string) {

@@ -7,14 +7,10 @@ import type { FakeCredentialsVault } from '../../../platform/credentials_vault/f
 import type { FakeFacebookLogin } from '../../../platform/facebook_login/fake_facebook_login';
 import type { FakeGoogleSignIn } from '../../../platform/google_sign_in/fake_google_sign_in';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
-import {
-  myEventsProvider,
-  sharedEventsProvider,
-  upcomingEventsProvider,
-} from '../../home/provider/events_provider';
+import { myEventsProvider, sharedEventsProvider, upcomingEventsProvider } from '../../../state/session';
 import { apiCalls, sessionHarness, userOf, type SessionWorld } from '../testing/session_harness';
 import { authProvider, CONNECTIVITY_RECHECK_MS } from './auth_provider';
-import { TOKEN_KEY } from './session_user_store';
+import { TOKEN_KEY } from '../../../state/session_user_store';
 
 const harness = sessionHarness();
 beforeAll(() => harness.beforeAll());

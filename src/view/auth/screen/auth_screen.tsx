@@ -5,7 +5,7 @@ import { useAppRef, useWatch } from '../../../core/hooks';
 import { debugLog } from '../../../core/debug_log';
 import { assetUrl } from '../../../compos/assets';
 import { FACEBOOK_TITLE, GOOGLE_TITLE, KAuthButton } from '../../../compos/k_auth_button';
-import { authRepository } from '../../../domain/repositories/auth_repositories';
+import { authRepository } from '../provider/auth_provider';
 import { failureText } from '../../../domain/repositories/api_exception';
 import { Navigate } from '../../../services/navigation_service';
 import { primaryDarkColor, midGreyColor, whiteColor } from '../../../utils/constants/k_colors';

@@ -3,12 +3,13 @@ import { tempDir } from '../../../box_store/testing/temp_dir';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { ManualFrameScheduler, frameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { Registry } from '../../../core/registry';
+import { wireApp } from '../../../app_wiring';
 import { setPlatformOrigin, settings } from '../../../config/settings';
 import { UserModel } from '../../../domain/models/data_models/user_model';
 import { setPlatformForTests, type Platform } from '../../../platform';
 import { HiveService, localServiceProvider } from '../../../services/hive_service';
 import { navProvider, type Navigate } from '../../../services/navigation_service';
-import { localChangeProvider, type LocalProvider } from '../../local_home/provider/local_provider';
+import { localChangeProvider, type LocalProvider } from '../../../offline/local_provider';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
 
 /** The offline scanner's holder as the session sees it: every call is recorded in order. */
@@ -72,6 +73,7 @@ export function sessionHarness() {
     registry.override(localServiceProvider, hive);
     registry.override(localChangeProvider, local as unknown as LocalProvider);
     registry.override(navProvider, nav as unknown as Navigate);
+    wireApp(registry.ref);
     const frames = new ManualFrameScheduler();
     setFrameScheduler(frames);
     const world: SessionWorld = {

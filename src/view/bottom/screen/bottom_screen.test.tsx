@@ -11,12 +11,16 @@ import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
 import { AppRouter } from '../../../services/app_router_service';
 import { SplashScreen } from '../../../splash_screen';
-import { authProvider, AuthProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider, SessionState } from '../../../state/session';
 import { BottomScreen, onlineFromReport } from './bottom_screen';
 import { UserModel } from '../../../domain/models/data_models/user_model';
-import { OrganiserRepository, organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import {
+  OrganiserRepository,
+  appRepositoryOptions,
+  organiserRepoProvider,
+} from '../../../domain/repositories/organiser_repo';
 import { HomeProvider, homeProvider } from '../../home/provider/home_provider';
-import { LocalProvider, localChangeProvider } from '../../local_home/provider/local_provider';
+import { LocalProvider, localChangeProvider } from '../../../offline/local_provider';
 import { HomeWrapper } from './home_wrapper';
 
 let connectivity: FakeConnectivity;
@@ -56,7 +60,7 @@ describe('connectivity switch', () => {
     expect(screen.getByTestId('offline-home')).toBeTruthy();
     act(() => connectivity.report('wifi'));
     expect(screen.getByTestId('home-screen')).toBeTruthy();
-    expect(registry.ref.read(authProvider).isConnectedToNetwork).toBe(true);
+    expect(registry.ref.read(sessionProvider).isConnectedToNetwork).toBe(true);
     act(() => connectivity.report('mobile'));
     act(() => connectivity.report('ethernet'));
     expect(appDebug.homeStarts).toBe(1);
@@ -82,13 +86,13 @@ describe('connectivity switch', () => {
 });
 
 describe('splash decision', () => {
-  class StoredUser extends AuthProvider {
+  class StoredUser extends SessionState {
     autoCheckIns = 0;
     constructor(private readonly user: UserModel | null) {
       super(registry.ref);
     }
     override async fetchCurrentUser() {
-      return this.user as Awaited<ReturnType<AuthProvider['fetchCurrentUser']>>;
+      return this.user as Awaited<ReturnType<SessionState['fetchCurrentUser']>>;
     }
     override async fetchAutoCheckIn() {
       this.autoCheckIns++;
@@ -109,7 +113,7 @@ describe('splash decision', () => {
   ] as const)('with stored user %s it goes to %s after 2 seconds', async (user, route, autoCheckIns) => {
     vi.useFakeTimers();
     const auth = new StoredUser(user);
-    registry.override(authProvider, auth);
+    registry.override(sessionProvider, auth);
     showApp();
     await act(async () => vi.advanceTimersByTime(1999));
     expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
@@ -124,7 +128,7 @@ describe('splash decision', () => {
     analytics.logAppOpen = async () => {
       throw new Error('analytics down');
     };
-    registry.override(authProvider, new StoredUser(null));
+    registry.override(sessionProvider, new StoredUser(null));
     showApp();
     await act(async () => vi.advanceTimersByTime(2000));
     expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['authScreen']);
@@ -153,8 +157,8 @@ describe('home wrapper start sequence', () => {
       return new Promise<T>(() => undefined);
     };
     registry.override(
-      authProvider,
-      new (class extends AuthProvider {
+      sessionProvider,
+      new (class extends SessionState {
         override homeInitWrapper = () => hang<void>('homeInitWrapper');
         override fetchPHPSESSIONID = () => hang<string>('fetchPHPSESSIONID');
       })(registry.ref),
@@ -178,7 +182,7 @@ describe('home wrapper start sequence', () => {
       organiserRepoProvider,
       new (class extends OrganiserRepository {
         override checkLatestVersion = () => hang<void>('checkLatestVersion');
-      })(registry.ref),
+      })(appRepositoryOptions(registry.ref)),
     );
     analytics.logLogin = () => hang<void>('login');
     render(

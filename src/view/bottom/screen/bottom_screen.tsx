@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppRef } from '../../../core/hooks';
 import { connectionProvider } from '../../../general_provider';
 import type { ConnectivityKind } from '../../../platform/connectivity/port';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import { InternetWrapper } from '../../local_home/screen/internet_wrapper';
 import { HomeWrapper } from './home_wrapper';
 
@@ -32,7 +32,7 @@ export function BottomScreen() {
       const next = onlineFromReport(kind);
       if (next === null) return;
       setOnline(next);
-      ref.read(authProvider).configConnectivity(next);
+      ref.read(sessionProvider).configConnectivity(next);
     });
   }, [ref]);
 

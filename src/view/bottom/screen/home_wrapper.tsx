@@ -4,7 +4,7 @@ import { appDebug } from '../../../core/app_debug';
 import { useAppRef } from '../../../core/hooks';
 import { googleAnalyticsProvider } from '../../../general_provider';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import { platform } from '../../../platform';
 import { homeProvider } from '../../home/provider/home_provider';
 import { HomeScreen } from '../../home/screen/home_screen';
@@ -13,7 +13,7 @@ import {
   localChangeProvider,
   myLocalEventsProvider,
   sharedLocalEventsProvider,
-} from '../../local_home/provider/local_provider';
+} from '../../../offline/local_provider';
 
 /** The handle the home screen uses to open its drawer. */
 export class ScaffoldKey {
@@ -34,7 +34,7 @@ export function HomeWrapper() {
     appDebug.homeStarts++;
     const tabs = new TabController(2);
     setTabController(tabs);
-    const auth = ref.read(authProvider);
+    const auth = ref.read(sessionProvider);
     void auth.homeInitWrapper();
     void auth.fetchPHPSESSIONID();
     void ref.read(localChangeProvider).syncOfflineDataWithZV();

@@ -27,10 +27,10 @@ export function CheckAllBottom() {
     if (busy) return;
     switch (action) {
       case 'undoLocalCheckInAll':
-        void localActions.removeTheseTicketsFromLocal?.(true);
+        void localActions.removeTheseTicketsFromLocal?.(true, actions.checkInTickets);
         return;
       case 'redoLocalCheckInAll':
-        void localActions.removeTheseTicketsFromLocal?.(false);
+        void localActions.removeTheseTicketsFromLocal?.(false, actions.checkInTickets);
         return;
       case 'undoAll':
         void confirmUndo(
@@ -40,13 +40,15 @@ export function CheckAllBottom() {
             void run(() =>
               online
                 ? actions.unmarkAllTickets(actions.checkInTickets)
-                : localActions.unmarkAllTicketLocally?.(),
+                : localActions.unmarkAllTicketLocally?.(actions.checkInTickets),
             ),
         );
         return;
       case 'checkInAll':
         void run(() =>
-          online ? actions.markAllTickets(actions.checkInTickets) : localActions.markAllTicketLocally?.(),
+          online
+            ? actions.markAllTickets(actions.checkInTickets)
+            : localActions.markAllTicketLocally?.(actions.checkInTickets),
         );
         return;
     }

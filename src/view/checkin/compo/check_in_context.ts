@@ -1,21 +1,22 @@
 import { useWatch } from '../../../core/hooks';
 import type { TicketData } from '../../../domain/models/data_models/ticket_data';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider } from '../../../offline/local_provider';
 import { localStateOf, type LocalState } from './ticket_state';
 
 /** The offline side's check-in operations the views call while offline. */
 export interface LocalCheckInActions {
   markTicketLocally(tickets: TicketData[]): void | Promise<void>;
   unmarkTicketLocally(tickets: TicketData[]): void | Promise<void>;
-  markAllTicketLocally(): void | Promise<void>;
-  unmarkAllTicketLocally(): void | Promise<void>;
-  removeTheseTicketsFromLocal(checkOut: boolean): void | Promise<void>;
+  /** The "all" actions act on the shown transaction's orders. */
+  markAllTicketLocally(shown: readonly TicketData[]): void | Promise<void>;
+  unmarkAllTicketLocally(shown: readonly TicketData[]): void | Promise<void>;
+  removeTheseTicketsFromLocal(checkOut: boolean, shown: readonly TicketData[]): void | Promise<void>;
 }
 
 /** Connectivity and the offline side, watched: the views rebuild when either changes. */
 export function useCheckInSides(): { online: boolean; local: LocalState; localActions: LocalCheckInActions } {
-  const auth = useWatch(authProvider);
+  const auth = useWatch(sessionProvider);
   const localHolder = useWatch(localChangeProvider);
   return {
     online: auth.isConnectedToNetwork === true,

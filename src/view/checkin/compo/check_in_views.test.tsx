@@ -14,8 +14,8 @@ import {
 } from '../../../platform/camera_scanner/fake_camera_scanner';
 import { FakeLauncher } from '../../../platform/launcher/fake_launcher';
 import { Navigate } from '../../../services/navigation_service';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider } from '../../../offline/local_provider';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { EventsCheckInScreen } from '../screen/events_check_in_screen';
 import { ScannerScreen } from '../screen/scanner_screen';
@@ -72,7 +72,7 @@ beforeEach(() => {
   registry = new Registry();
   local = new FakeLocal();
   registry.override(localChangeProvider, local as never);
-  registry.ref.read(authProvider).isConnectedToNetwork = true;
+  registry.ref.read(sessionProvider).isConnectedToNetwork = true;
 });
 
 afterEach(() => {
@@ -92,7 +92,7 @@ describe('the compact card', () => {
   });
 
   it('an order checked in offline and not uploaded: green pending icon, undo button, no time line', () => {
-    registry.ref.read(authProvider).isConnectedToNetwork = false;
+    registry.ref.read(sessionProvider).isConnectedToNetwork = false;
     const ticket = order('7', { checkedIn: '1', checkedInOn: '2026-12-20 09:00:00' });
     local.checkedInTickets = [ticket];
     show(<CheckInCard ticket={ticket} onCheckIn={() => undefined} onUndo={() => undefined} />);
@@ -164,7 +164,7 @@ describe('the check-in screen', () => {
   });
 
   it('offline with an order checked in offline: the sync line shows and the no-connection sheet sits above the bar', () => {
-    registry.ref.read(authProvider).isConnectedToNetwork = false;
+    registry.ref.read(sessionProvider).isConnectedToNetwork = false;
     const tickets = [order('100'), order('101')];
     local.checkedInTickets = [tickets[1]!];
     registry.ref.read(eventsActionProvider).checkInTickets = tickets;
@@ -195,7 +195,7 @@ describe('the check-in screen', () => {
     ],
     ['with some orders open', {}, ['1', '0'], 'Check in All', 'markAll'],
   ])('offline, the all button %s reads "%s"', (_n, flags, states, title, call) => {
-    registry.ref.read(authProvider).isConnectedToNetwork = false;
+    registry.ref.read(sessionProvider).isConnectedToNetwork = false;
     Object.assign(local, flags);
     registry.ref.read(eventsActionProvider).checkInTickets = states.map((state, i) =>
       order(String(i + 1), { checkedIn: state }),

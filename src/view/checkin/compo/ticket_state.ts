@@ -18,9 +18,20 @@ export const EMPTY_LOCAL_STATE: LocalState = {
   checkOutAllLocalActivity: false,
 };
 
-/** The offline side's state with what it lacks filled in. */
+/**
+ * The offline side's state with what it lacks filled in. Read field by field: the holder keeps
+ * its pending lists behind accessors, which a spread would not copy.
+ */
 export function localStateOf(local: Partial<LocalState> | null | undefined): LocalState {
-  return { ...EMPTY_LOCAL_STATE, ...(local ?? {}) } as LocalState;
+  const from = local ?? {};
+  return {
+    checkedInTickets: from.checkedInTickets ?? EMPTY_LOCAL_STATE.checkedInTickets,
+    checkedOutTickets: from.checkedOutTickets ?? EMPTY_LOCAL_STATE.checkedOutTickets,
+    dataSyncInProgressWithOnline:
+      from.dataSyncInProgressWithOnline ?? EMPTY_LOCAL_STATE.dataSyncInProgressWithOnline,
+    checkInAllLocalActivity: from.checkInAllLocalActivity ?? EMPTY_LOCAL_STATE.checkInAllLocalActivity,
+    checkOutAllLocalActivity: from.checkOutAllLocalActivity ?? EMPTY_LOCAL_STATE.checkOutAllLocalActivity,
+  };
 }
 
 const hasId = (list: TicketData[], ticket: TicketData) =>

@@ -15,8 +15,8 @@ import {
 import { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate, type RouteEntry } from '../../../services/navigation_service';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider } from '../../../offline/local_provider';
 import {
   checkInDialoguesProvider,
   type CheckInDialogues,
@@ -24,7 +24,7 @@ import {
 } from '../compo/check_in_dialogues';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
 import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS, TOASTS } from './event_action_provider';
-import { offlineCopyStoreProvider, type OfflineCopyStore } from './offline_copy_store';
+import { offlineCopyStoreProvider, type OfflineCopyStore } from '../../../offline/offline_copy_store';
 
 const SEARCH = 'tickets/mobile/scan/search_ticket_orders';
 const MARK = 'tickets/mark_ticket_order_as_checked_in';
@@ -139,7 +139,7 @@ beforeEach(async () => {
   registry.override(checkInDialoguesProvider, dialogues);
   registry.override(localChangeProvider, offline as never);
   registry.override(offlineCopyStoreProvider, store);
-  const auth = registry.ref.read(authProvider);
+  const auth = registry.ref.read(sessionProvider);
   auth.currentUser = new UserModel({ userId: t.demo.user_id, email: t.demo.email, zvToken: t.demo.zv_token });
   auth.isConnectedToNetwork = true;
   actions = registry.ref.read(eventsActionProvider);
@@ -207,7 +207,7 @@ describe('a scanned or typed code', () => {
   });
 
   it('words a miss offline as "No tickets found", and the back key re-arms the gate', async () => {
-    registry.ref.read(authProvider).isConnectedToNetwork = false;
+    registry.ref.read(sessionProvider).isConnectedToNetwork = false;
     await scan(fixtures.unknownTicketId);
     expect(dialogues.quick[0]).toMatchObject(NOT_FOUND_WORDS.offline);
     expect(await Navigate.instance.maybePop()).toBe(true);

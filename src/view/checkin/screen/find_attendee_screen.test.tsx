@@ -9,8 +9,8 @@ import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import { SavedCopySearch } from '../../../offline/attendee_search';
 import { setPlatformForTests } from '../../../platform';
 import { Navigate } from '../../../services/navigation_service';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider } from '../../../offline/local_provider';
 import {
   NOTHING_FOUND,
   savedCopyFinder,
@@ -47,7 +47,7 @@ beforeEach(() => {
   registry = new Registry();
   local = new FakeLocal();
   registry.override(localChangeProvider, local as never);
-  registry.ref.read(authProvider).isConnectedToNetwork = false;
+  registry.ref.read(sessionProvider).isConnectedToNetwork = false;
 });
 
 afterEach(() => {

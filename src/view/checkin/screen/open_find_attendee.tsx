@@ -2,8 +2,8 @@ import { service, type Ref } from '../../../core/registry';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { SavedCopySearch } from '../../../offline/attendee_search';
 import { Navigate } from '../../../services/navigation_service';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider, myEventName, sharedEventName } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider, myEventName, sharedEventName } from '../../../offline/local_provider';
 import {
   pageServerSearch,
   savedCopyFinder,
@@ -47,7 +47,7 @@ export async function openFindAttendee(ref: Ref, eventId: string, isShared: bool
   const copies = ref.read(savedCopySearchProvider);
   const finder =
     eventId === ''
-      ? serverFinder(pageServerSearch(ref.read(organiserRepoProvider), ref.read(authProvider)), copies)
+      ? serverFinder(pageServerSearch(ref.read(organiserRepoProvider), ref.read(sessionProvider)), copies)
       : savedCopyFinder(copies, eventId, isShared);
   const closedGate = !actions.gotResults;
   if (closedGate) actions.configGotResults(true);

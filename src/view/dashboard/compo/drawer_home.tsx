@@ -22,11 +22,11 @@ import { Navigate } from '../../../services/navigation_service';
 import { blackColor, lightGreyColor, midGreyColor } from '../../../utils/constants/k_colors';
 import { launchEventDiscoveryApp, shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import type { ScaffoldKey } from '../../bottom/screen/home_wrapper';
-import { refreshAllEventLists } from '../../home/provider/events_provider';
+import { refreshAllEventLists } from '../../../state/session';
 import { homeProvider } from '../../home/provider/home_provider';
-import { profileOf, selectedPage, sessionOf, type SessionView } from '../../home/provider/session_view';
+import { profileOf, selectedPage, sessionOf, type SessionView } from '../../../state/session_view';
 import { openWebPage, platformUrl } from '../../webview/provider/web_pages';
 import { OrganizersScreen } from '../screen/organizers_screen';
 import './dashboard.css';
@@ -141,7 +141,7 @@ export function DrawerHome(props: {
 }) {
   const ref = useAppRef();
   const screen = useResponsive();
-  const session = useWatch(authProvider);
+  const session = useWatch(sessionProvider);
   const run = (action: () => void) => () => {
     props.onClose();
     action();

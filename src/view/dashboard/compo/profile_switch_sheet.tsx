@@ -14,10 +14,10 @@ import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { blackColor, lightGreyColor, primaryTextGreyColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import { homeProvider } from '../../home/provider/home_provider';
 import { searchProvider } from '../../home/provider/search_provider';
-import { pagesOf, profileOf, selectedPage } from '../../home/provider/session_view';
+import { pagesOf, profileOf, selectedPage } from '../../../state/session_view';
 import './dashboard.css';
 
 /** Above this many pages the sheet offers a search. */
@@ -80,7 +80,7 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
   const ref = useAppRef();
   const screen = useResponsive();
   const { entry } = useRoute();
-  const session = useWatch(authProvider);
+  const session = useWatch(sessionProvider);
   const search = useWatch(searchProvider);
   const [controller] = useState(() => new TextController());
 

@@ -4,16 +4,16 @@ import { EventsAppbar } from '../../../compos/event_appbar';
 import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { lightlightGreyColor } from '../../../utils/constants/k_colors';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import { homeProvider } from '../../home/provider/home_provider';
-import { pagesOf, selectedPage } from '../../home/provider/session_view';
+import { pagesOf, selectedPage } from '../../../state/session_view';
 import { OrganizerCard } from '../compo/organizer_card';
 
 /** Every organiser page of the account, the selected one marked. */
 export function OrganizersScreen(props: { searchController: TextController }) {
   const ref = useAppRef();
   const { entry } = useRoute();
-  const session = useWatch(authProvider);
+  const session = useWatch(sessionProvider);
   const selected = selectedPage(session);
   return (
     <div

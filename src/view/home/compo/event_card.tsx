@@ -18,8 +18,8 @@ import {
 import { eventBoxShadowCss } from '../../../utils/constants/container_util';
 import { shareUrlEvent } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider } from '../../../offline/local_provider';
 import { isOnline, localOf, savedList, type SavedEvent } from '../provider/session_view';
 import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../webview/provider/web_pages';
 import { cardExtensions, type CardContext } from './card_extensions';
@@ -163,7 +163,7 @@ function enableTicketing(ref: Ref, props: CommonEventCardProps): void {
 export function CommonEventCard(props: CommonEventCardProps) {
   const ref = useAppRef();
   const screen = useResponsive();
-  const session = useWatch(authProvider);
+  const session = useWatch(sessionProvider);
   const online = isOnline(session);
   const context: CardContext = { ...props, ref };
   const extensions = cardExtensions;

@@ -7,8 +7,8 @@ import type { SharedEventsData } from '../../../domain/models/json_models/shared
 import { failureText } from '../../../domain/repositories/api_exception';
 import { platform } from '../../../platform';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider } from '../../../offline/local_provider';
 import {
   myEventsProvider,
   pastEventsProvider,
@@ -106,7 +106,7 @@ export function HomeEventsWrapper() {
   const ref = useAppRef();
   const home = useWatch(homeProvider);
   const search = useWatch(searchProvider);
-  const session = useWatch(authProvider);
+  const session = useWatch(sessionProvider);
   const page = selectedPage(session);
   const second = home.tabIndex !== 0;
   if (!page && second) {

@@ -4,11 +4,10 @@ import { debugLog } from '../../../core/debug_log';
 import { stateHolder, type Ref } from '../../../core/registry';
 import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
 import { failureText } from '../../../domain/repositories/api_exception';
-import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { hiveSaveDidSaveMyProfileLogin } from './hive_access';
 import { platform } from '../../../platform';
 import type { DevicePort } from '../../../platform/device/port';
-import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
 import { downloadTickets } from '../../sales/provider/ticket_export';
 import { DeviceInfoModel } from './device_info_model';
 import {
@@ -28,13 +27,6 @@ export {
   sharedEventsProvider,
 } from './events_provider';
 
-/** Opens the update sheet; the sheet's module is loaded only when a newer version turns up. */
-function openUpdateSheet(version: string): void {
-  void import('../../dashboard/compo/update_available_sheet')
-    .then((module) => module.showUpdateAvailableSheet(version))
-    .catch((error: unknown) => debugLog('update sheet failed to open: ' + failureText(error)));
-}
-
 /** The home's tabs, device details, web page progress and export state. */
 export class HomeProvider extends ChangeNotifier {
   /** 0: "My Events" / "Upcoming Events"; 1: "Shared Events" / "Past Events". */
@@ -49,8 +41,6 @@ export class HomeProvider extends ChangeNotifier {
   constructor(protected readonly ref: Ref) {
     super();
     this.device = platform().device;
-    // A newer published version opens the update sheet.
-    ref.read(organiserRepoProvider).effects.onUpdateAvailable = openUpdateSheet;
   }
 
   async configTab(options: { initial: boolean; controller: TextController; index: number }): Promise<void> {

@@ -15,7 +15,7 @@ import { FetchEventData } from '../../../domain/models/json_models/my_event_resp
 import { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { setPlatformForTests } from '../../../platform';
 import { HiveService, localServiceProvider } from '../../../services/hive_service';
-import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
 import {
   FakeSession,
   ownEventJson,

@@ -8,7 +8,7 @@ import type { TicketLeadsData } from '../../../domain/models/json_models/lead_ti
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import type { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_response';
-import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../local_home/provider/local_provider';
+import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
 import { TicketListSearches } from '../../sales/provider/ticket_search';
 import {
   currentList,

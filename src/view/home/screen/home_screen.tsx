@@ -17,7 +17,7 @@ import type { AppUpdatePort } from '../../../platform/app_update/port';
 import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { whiteColor } from '../../../utils/constants/k_colors';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import type { ScaffoldKey } from '../../bottom/screen/home_wrapper';
 import { DrawerHome } from '../../dashboard/compo/drawer_home';
 import { ProfileSwitchSheet } from '../../dashboard/compo/profile_switch_sheet';
@@ -92,7 +92,7 @@ export function HomeScreen(props: {
 }) {
   const { tabController, scaffoldKey, searchController } = props;
   const ref = useAppRef();
-  const session = useWatch(authProvider);
+  const session = useWatch(sessionProvider);
   const home = useWatch(homeProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const updateChecked = useRef(false);

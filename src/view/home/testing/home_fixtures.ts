@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import { Registry } from '../../../core/registry';
 import { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
 import { UserModel } from '../../../domain/models/data_models/user_model';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 
 /** A session holder with the fields the home reads, for tests. */
 export class FakeSession extends ChangeNotifier {
@@ -39,7 +39,7 @@ export function registryWithSession(session = new FakeSession()): {
   session: FakeSession;
 } {
   const registry = new Registry();
-  registry.override(authProvider, session as never);
+  registry.override(sessionProvider, session as never);
   return { registry, session };
 }
 

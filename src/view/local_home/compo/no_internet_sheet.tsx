@@ -5,7 +5,7 @@ import { EventsFetching } from '../../../compos/k_fetching';
 import { useWatch } from '../../../core/hooks';
 import { primaryTextGreyColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import './local_home.css';
 
 export const NO_INTERNET_PICTURE = 'assets/no_internet.png';
@@ -13,7 +13,7 @@ export const STILL_OFFLINE_LINE = 'You are still not connected to internet';
 
 /** The sheet at the bottom of the offline screens: no connection, and a re-check. */
 export function NoInternetSheet() {
-  const auth = useWatch(authProvider);
+  const auth = useWatch(sessionProvider);
   const screen = useResponsive();
   const rechecked = auth.connectivityRechecked;
   return (

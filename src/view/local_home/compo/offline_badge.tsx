@@ -2,7 +2,7 @@ import { ASSETS, assetUrl } from '../../../compos/assets';
 import { dialogueProvider } from '../../../compos/k_alert_dialog';
 import { Navigate } from '../../../services/navigation_service';
 import type { CardContext } from '../../home/compo/card_extensions';
-import { localChangeProvider } from '../provider/local_provider';
+import { localChangeProvider } from '../../../offline/local_provider';
 import './local_home.css';
 
 export const REMOVE_OFFLINE_TITLE = 'Remove from Offline Scanner';

@@ -8,7 +8,7 @@ import {
   localChangeProvider,
   myLocalEventsProvider,
   sharedLocalEventsProvider,
-} from '../provider/local_provider';
+} from '../../../offline/local_provider';
 import { LocalHomeScreen } from './local_home_screen';
 
 /**

@@ -29,7 +29,7 @@ import {
   NO_TICKET_ISSUED,
   type EventsMoreDialogueProps,
 } from '../../../compos/events_more_dialogue';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import { eventSalesTitleProvider } from '../../checkin/provider/check_in_cells';
 import { InternetWrapper } from './internet_wrapper';
 
@@ -49,7 +49,7 @@ beforeEach(async () => {
   hive = new HiveService({ files: nodeFiles(), home });
   registry = new Registry();
   registry.override(localServiceProvider, hive);
-  registry.ref.read(authProvider).isConnectedToNetwork = false;
+  registry.ref.read(sessionProvider).isConnectedToNetwork = false;
 });
 
 afterEach(async () => {

@@ -8,7 +8,7 @@ import { EventsTab } from '../../../compos/events_tab';
 import { homeProvider } from '../../home/provider/home_provider';
 import { fetchTabTitle, searchProvider } from '../../home/provider/search_provider';
 import { NoInternetSheet } from '../compo/no_internet_sheet';
-import { myLocalEventsProvider, sharedLocalEventsProvider } from '../provider/local_provider';
+import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
 import { LocalMyView, LocalSharedView, useLocalRetry } from './local_views';
 import '../compo/local_home.css';
 

@@ -11,7 +11,7 @@ import type { SharedEventsData } from '../../../domain/models/json_models/shared
 import { failureText } from '../../../domain/repositories/api_exception';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { EventCard, SharedCard } from '../../home/compo/event_card';
-import { localChangeProvider } from '../provider/local_provider';
+import { localChangeProvider } from '../../../offline/local_provider';
 
 interface LocalViewProps<T, E> {
   entry: LoaderEntry<T[]>;

@@ -10,7 +10,7 @@ import { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { setPlatformForTests } from '../../../platform';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import { searchProvider } from '../../home/provider/search_provider';
 import { PagingController } from './paging_controller';
 import { eventsSalesEventIdProvider, SalesProvider, salesProvider } from './sales_provider';
@@ -44,7 +44,7 @@ beforeEach(async () => {
   setFrameScheduler(frames);
   setPlatformForTests();
   registry = new Registry();
-  const auth = registry.ref.read(authProvider);
+  const auth = registry.ref.read(sessionProvider);
   auth.currentUser = new UserModel({ userId: t.demo.user_id, email: t.demo.email, zvToken: t.demo.zv_token });
   auth.isConnectedToNetwork = true;
   registry.ref.set(eventsSalesEventIdProvider, fixtures.bigEventId);
@@ -199,7 +199,7 @@ describe('loading pages', () => {
   });
 
   it('without a signed-in user a page fails without asking the server', async () => {
-    registry.ref.read(authProvider).currentUser = null;
+    registry.ref.read(sessionProvider).currentUser = null;
     const list = wired<SoldTicketModel>((c, k) => sales.fetchSoldPage(c, k));
     await list.next();
     expect(list.controller.status).toBe('firstPageError');

@@ -7,7 +7,7 @@ import type { TicketLeadsData } from '../../../domain/models/json_models/lead_ti
 import type { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_response';
 import { ApiException, failureText } from '../../../domain/repositories/api_exception';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
-import { sessionOf } from '../../home/provider/session_view';
+import { sessionOf } from '../../../state/session_view';
 import type { PagingController } from './paging_controller';
 import { eventsSalesEventIdProvider } from './sales_cells';
 

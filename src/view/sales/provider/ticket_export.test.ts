@@ -26,7 +26,7 @@ import { FakeFileOpener } from '../../../platform/file_opener/fake_file_opener';
 import { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
-import { authProvider } from '../../auth/provider/auth_provider';
+import { sessionProvider } from '../../../state/session';
 import { homeProvider } from '../../home/provider/home_provider';
 import { EXPORT_TEXTS, exportFileName, exportPath, exportUrl, safeFileBase } from './ticket_export';
 
@@ -60,7 +60,7 @@ function exportSetup(downloader: DownloaderPort, sessionId = 'sess-1') {
       void Navigate.instance.showDialog(null, { name: 'quickDialogue' });
     },
   } as never);
-  const auth = registry.ref.read(authProvider);
+  const auth = registry.ref.read(sessionProvider);
   auth.phpSessionId = sessionId;
   const home = registry.ref.read(homeProvider);
   const states: boolean[] = [];

@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import { XLSX_CONTENT_TYPE, type DownloaderPort } from '../../../platform/downloader/port';
 import { Navigate } from '../../../services/navigation_service';
 import { RandomIdGenerator } from '../../../utils/event_utils/random_id_generator';
-import { sessionOf } from '../../home/provider/session_view';
+import { sessionOf } from '../../../state/session_view';
 
 export const EXPORT_TEXTS = {
   success: 'Download Success',

@@ -7,7 +7,7 @@ import { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_
 import { plainText, type JsonObject } from '../../../domain/models/json_read';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { failureText } from '../../../domain/repositories/api_exception';
-import { sessionOf } from '../../home/provider/session_view';
+import { sessionOf } from '../../../state/session_view';
 
 /** The three ticket-list searches: each keeps its own results and searching flag. */
 export type TicketSearchList = 'solds' | 'leads' | 'checkIns';

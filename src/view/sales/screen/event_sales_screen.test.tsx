@@ -19,8 +19,8 @@ import { FakeDownloader } from '../../../platform/downloader/fake_downloader';
 import type { DownloadOutcome } from '../../../platform/downloader/port';
 import { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
-import { authProvider } from '../../auth/provider/auth_provider';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { sessionProvider } from '../../../state/session';
+import { localChangeProvider } from '../../../offline/local_provider';
 import { searchProvider } from '../../home/provider/search_provider';
 import { salesProvider } from '../provider/sales_provider';
 import { eventsSalesEventIdProvider, eventsSalesEventNameProvider } from '../provider/sales_cells';
@@ -112,7 +112,7 @@ beforeEach(() => {
   repo = new FakeRepo();
   registry.override(organiserRepoProvider, repo as never);
   registry.override(localChangeProvider, new FakeLocal() as never);
-  const auth = registry.ref.read(authProvider);
+  const auth = registry.ref.read(sessionProvider);
   auth.currentUser = new UserModel({ userId: '1', email: 'a@b.test', zvToken: 't' });
   auth.isConnectedToNetwork = true;
 });
@@ -313,7 +313,7 @@ describe('the sales screen', () => {
     const downloader = new FakeDownloader();
     downloader.outcome = () => new Promise<DownloadOutcome>((resolve) => (finish = resolve));
     setPlatformForTests({ toast, downloader });
-    registry.ref.read(authProvider).phpSessionId = 'sess-1';
+    registry.ref.read(sessionProvider).phpSessionId = 'sess-1';
     show(0);
     await settle();
     expect(screen.queryByTestId('sales-export-progress')).toBeNull();

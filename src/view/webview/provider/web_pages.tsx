@@ -3,7 +3,7 @@ import type { Ref } from '../../../core/registry';
 import { settings } from '../../../config/settings';
 import { failureText } from '../../../domain/repositories/api_exception';
 import { Navigate } from '../../../services/navigation_service';
-import { refreshAllEventLists } from '../../home/provider/events_provider';
+import { refreshAllEventLists } from '../../../state/session';
 import { platform } from '../../../platform';
 import { ADDRESS_CANNOT_BE_OPENED, WebViewScreen, webPagePlace } from '../screen/webview_screen';
 

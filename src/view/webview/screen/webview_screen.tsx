@@ -12,7 +12,7 @@ import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { grey400, redAccentColor } from '../../../utils/constants/k_colors';
 import { homeProvider } from '../../home/provider/home_provider';
-import { sessionOf } from '../../home/provider/session_view';
+import { sessionOf } from '../../../state/session_view';
 
 export const SESSION_COOKIE = 'PHPSESSID';
 

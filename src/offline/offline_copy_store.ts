@@ -1,9 +1,9 @@
-import { service } from '../../../core/registry';
+import { service } from '../core/registry';
 import type {
   LocalMyEventResponse,
   LocalSharedEventResponse,
-} from '../../../domain/models/hive_models/local_event_response';
-import { localServiceProvider } from '../../../services/hive_service';
+} from '../domain/models/hive_models/local_event_response';
+import { localServiceProvider } from '../services/hive_service';
 
 /** Where a refreshed offline copy is written: the local store's lists of saved events. */
 export interface OfflineCopyStore {

@@ -1,4 +1,4 @@
-import type { TicketData } from '../../../domain/models/data_models/ticket_data';
+import type { TicketData } from '../domain/models/data_models/ticket_data';
 
 /** What a saved copy holds for the look-up: its ticket orders. */
 export interface TicketHolder {

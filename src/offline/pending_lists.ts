@@ -1,4 +1,4 @@
-import type { TicketData } from '../../../domain/models/data_models/ticket_data';
+import type { TicketData } from '../domain/models/data_models/ticket_data';
 
 /** Offline check-ins and check-outs not uploaded yet. */
 export interface PendingLists {
@@ -40,4 +40,10 @@ export function withoutFirst(
 ): TicketData[] {
   const index = tickets.findIndex((t) => t.ticketOrderId === ticketOrderId);
   return index < 0 ? [...tickets] : [...tickets.slice(0, index), ...tickets.slice(index + 1)];
+}
+
+/** Whether the two lists share a ticket order id. */
+export function doesListContainAnyElementFromAnother(list: TicketData[], tickets: TicketData[]): boolean {
+  const ids = new Set(list.map((t) => t.ticketOrderId));
+  return tickets.some((t) => ids.has(t.ticketOrderId));
 }

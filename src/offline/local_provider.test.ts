@@ -1,27 +1,29 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
-import { nodeFiles } from '../../../box_store/node_files';
-import { tempDir } from '../../../box_store/testing/temp_dir';
-import { setPlatformOrigin } from '../../../config/settings';
-import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
-import { Registry } from '../../../core/registry';
-import { TicketData } from '../../../domain/models/data_models/ticket_data';
-import { UserModel } from '../../../domain/models/data_models/user_model';
+import { startTestSandbox, type TestSandbox } from '../../sandbox/testing/sandbox_client';
+import { nodeFiles } from '../box_store/node_files';
+import { tempDir } from '../box_store/testing/temp_dir';
+import { setPlatformOrigin } from '../config/settings';
+import { ManualFrameScheduler, setFrameScheduler } from '../core/frame_scheduler';
+import { Registry } from '../core/registry';
+import { wireApp } from '../app_wiring';
+import { TicketData } from '../domain/models/data_models/ticket_data';
+import { UserModel } from '../domain/models/data_models/user_model';
 import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
-} from '../../../domain/models/hive_models/local_event_response';
-import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
-import { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
-import { setPlatformForTests } from '../../../platform';
-import type { HttpPort } from '../../../platform/http/port';
-import { WebHttp } from '../../../platform/http/web_http';
-import { FakeToast } from '../../../platform/toast/fake_toast';
-import { HiveService, localServiceProvider } from '../../../services/hive_service';
-import { Navigate } from '../../../services/navigation_service';
-import { authProvider, type AuthProvider } from '../../auth/provider/auth_provider';
-import { eventsActionProvider } from '../../checkin/provider/event_action_provider';
+} from '../domain/models/hive_models/local_event_response';
+import { FetchEventData } from '../domain/models/json_models/my_event_response';
+import { SharedEventsData } from '../domain/models/json_models/shared_event_response';
+import { setPlatformForTests } from '../platform';
+import type { HttpPort } from '../platform/http/port';
+import { WebHttp } from '../platform/http/web_http';
+import { FakeToast } from '../platform/toast/fake_toast';
+import { HiveService, localServiceProvider } from '../services/hive_service';
+import { Navigate } from '../services/navigation_service';
+import { sessionProvider as authProvider, type SessionState as AuthProvider } from '../state/session';
+import { eventsActionProvider } from '../view/checkin/provider/event_action_provider';
+import { localStateOf } from '../view/checkin/compo/ticket_state';
 import {
   LocalProvider,
   localChangeProvider,
@@ -98,6 +100,7 @@ async function openHive(): Promise<HiveService> {
 async function startApp(hive?: HiveService): Promise<void> {
   registry = new Registry();
   registry.override(localServiceProvider, hive ?? (await openHive()));
+  wireApp(registry.ref);
   auth = registry.ref.read(authProvider);
   auth.currentUser = demo;
   auth.isConnectedToNetwork = true;
@@ -411,7 +414,9 @@ describe('the offline look-up', () => {
 });
 
 describe('the pending lists', () => {
+  let shownOrders: TicketData[] = [];
   const shown = (...tickets: TicketData[]) => {
+    shownOrders = tickets;
     registry.ref.read(eventsActionProvider).checkInTickets = tickets;
   };
   const a = order('a');
@@ -446,7 +451,7 @@ describe('the pending lists', () => {
       async (l) => {
         shown(a, b, c);
         await l.markTicketLocally([a]);
-        await l.markAllTicketLocally();
+        await l.markAllTicketLocally(shownOrders);
       },
       { checkins: ['a', 'b'], checkouts: [] },
       [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.allCheckedIn],
@@ -457,7 +462,7 @@ describe('the pending lists', () => {
       async (l) => {
         shown(a, c);
         await l.unmarkTicketLocally([c]);
-        await l.markAllTicketLocally();
+        await l.markAllTicketLocally(shownOrders);
       },
       { checkins: ['a'], checkouts: [] },
       [OFFLINE_TOASTS.checkedOut, OFFLINE_TOASTS.allCheckedIn],
@@ -467,7 +472,7 @@ describe('the pending lists', () => {
       'all in on an order all checked in: nothing new, same toast',
       async (l) => {
         shown(c);
-        await l.markAllTicketLocally();
+        await l.markAllTicketLocally(shownOrders);
       },
       { checkins: [], checkouts: [] },
       [OFFLINE_TOASTS.allCheckedIn],
@@ -478,7 +483,7 @@ describe('the pending lists', () => {
       async (l) => {
         shown(a, c);
         await l.markTicketLocally([c]);
-        await l.unmarkAllTicketLocally();
+        await l.unmarkAllTicketLocally(shownOrders);
       },
       { checkins: [], checkouts: ['c'] },
       [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.allCheckedOut],
@@ -488,8 +493,8 @@ describe('the pending lists', () => {
       'undo of all in: the order back as downloaded',
       async (l) => {
         shown(a, b, c);
-        await l.markAllTicketLocally();
-        await l.removeTheseTicketsFromLocal(false);
+        await l.markAllTicketLocally(shownOrders);
+        await l.removeTheseTicketsFromLocal(false, shownOrders);
       },
       { checkins: [], checkouts: [] },
       [OFFLINE_TOASTS.allCheckedIn, OFFLINE_TOASTS.allCheckedIn],
@@ -499,8 +504,8 @@ describe('the pending lists', () => {
       'undo check in all through the undo: server check-ins become check-outs',
       async (l) => {
         shown(a, b, c);
-        await l.markAllTicketLocally();
-        await l.removeTheseTicketsFromLocal(true);
+        await l.markAllTicketLocally(shownOrders);
+        await l.removeTheseTicketsFromLocal(true, shownOrders);
       },
       { checkins: [], checkouts: ['c'] },
       [OFFLINE_TOASTS.allCheckedIn, OFFLINE_TOASTS.allCheckedOut],
@@ -514,6 +519,12 @@ describe('the pending lists', () => {
     await vi.waitFor(async () => expect(await stored()).toEqual(expected));
     expect(toast.shown).toEqual(toasts);
     expect([local.checkInAllLocalActivity, local.checkOutAllLocalActivity]).toEqual(flags);
+    // The check-in views read the holder through localStateOf: they see the same lists and flags.
+    const seen = localStateOf(local);
+    expect({ checkins: ids(seen.checkedInTickets), checkouts: ids(seen.checkedOutTickets) }).toEqual(
+      expected,
+    );
+    expect([seen.checkInAllLocalActivity, seen.checkOutAllLocalActivity]).toEqual(flags);
   });
 
   it('survive a restart, and a change before the first read keeps what was stored', async () => {

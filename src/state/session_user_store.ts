@@ -1,8 +1,8 @@
-import { debugLog } from '../../../core/debug_log';
-import { isJsonObject } from '../../../domain/models/json_read';
-import { UserModel } from '../../../domain/models/data_models/user_model';
-import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
-import type { CredentialsVaultPort } from '../../../platform/credentials_vault/port';
+import { debugLog } from '../core/debug_log';
+import { isJsonObject } from '../domain/models/json_read';
+import { UserModel } from '../domain/models/data_models/user_model';
+import type { OrganizerProfileModel } from '../domain/models/data_models/organizer_profile_model';
+import type { CredentialsVaultPort } from '../platform/credentials_vault/port';
 
 /** The local store operations the session uses (keys "user", "organiserid", "autocheckin", ...). */
 export interface SessionHive {

@@ -1,0 +1,45 @@
+import { debugLog } from './core/debug_log';
+import { effectsProvider } from './core/effects';
+import type { Ref } from './core/registry';
+import { failureText } from './domain/repositories/api_exception';
+import { platform } from './platform';
+import { navProvider } from './services/navigation_service';
+import { sessionProvider } from './state/session';
+import { eventsActionProvider } from './view/checkin/provider/event_action_provider';
+import { homeProvider } from './view/home/provider/home_provider';
+import { localChangeProvider, shownTransactionProvider } from './offline/local_provider';
+
+/** Opens the update sheet; the sheet's module is loaded only when a newer version turns up. */
+function openUpdateSheet(version: string): void {
+  void import('./view/dashboard/compo/update_available_sheet')
+    .then((module) => module.showUpdateAvailableSheet(version))
+    .catch((error: unknown) => debugLog('update sheet failed to open: ' + failureText(error)));
+}
+
+/**
+ * Connects the layers of one registry at start-up: the effects the server clients, the session
+ * and the offline engine ask for, the offline scanner's part of the session, and the check-in
+ * screen's transaction that the offline scanner refreshes after an upload.
+ */
+export function wireApp(ref: Ref): void {
+  ref.read(effectsProvider).install({
+    toast: (message) => platform().toast.show(message),
+    navigate: (route) => void ref.read(navProvider).pushAndRemoveUntil(route),
+    dialogue: (name, value) => {
+      if (name === 'updateAvailable') openUpdateSheet(value);
+    },
+    sessionEnded: () => {
+      void Promise.resolve()
+        .then(() => ref.read(sessionProvider).signUserOut())
+        .catch((error: unknown) => debugLog('Logout Error:', failureText(error)));
+      try {
+        void ref.read(navProvider).pushAndRemoveUntil('authScreen');
+      } catch (error) {
+        debugLog('OrganiserRepository: cannot show the sign-in screen:', failureText(error));
+      }
+    },
+    appVersion: () => ref.read(homeProvider).deviceInfo.appVersion,
+  });
+  ref.read(sessionProvider).attachOfflineScanner(() => ref.read(localChangeProvider));
+  ref.read(shownTransactionProvider).current = () => ref.read(eventsActionProvider);
+}

@@ -1,0 +1,317 @@
+import { debugLog } from '../core/debug_log';
+import { loader, service, stateHolder, type Ref } from '../core/registry';
+import type { TicketData } from '../domain/models/data_models/ticket_data';
+import {
+  LocalMyEventResponse,
+  LocalSharedEventResponse,
+} from '../domain/models/hive_models/local_event_response';
+import { failureText } from '../domain/repositories/api_exception';
+import { platform } from '../platform';
+import { Navigate } from '../services/navigation_service';
+import { PendingChanges } from './pending_changes';
+import { isEmptyPending } from './pending_lists';
+import { SavedSide, type SavedEvent } from './saved_events';
+import type { UploadOutcome } from './uploader';
+import { PendingUploads } from './pending_uploads';
+import { SavedEventsHolder } from './saved_events_holder';
+import { OFFLINE_TOASTS, syncedMessage } from './offline_words';
+
+export { trackTransactionIdInOfflineTicketsLocal } from './offline_pool';
+export { doesListContainAnyElementFromAnother } from './pending_lists';
+export {
+  DOWNLOAD_PAGE_SIZE,
+  OfflineStoreError,
+  downloadedTickets,
+  mergeAfter,
+  myEventName,
+  sharedEventName,
+  type LocalDownloadResult,
+} from './saved_events';
+export type { UploadOutcome } from './uploader';
+export { OFFLINE_TOASTS, removedMessage, syncedMessage } from './offline_words';
+
+/** What the offline side reads of the transaction shown on the check-in screen. */
+export interface ShownTransaction {
+  readonly checkInTickets: TicketData[];
+  refreshShownTickets(): Promise<void>;
+}
+
+const NOTHING_SHOWN: ShownTransaction = { checkInTickets: [], refreshShownTickets: async () => undefined };
+
+/** Where the offline scanner finds the check-in screen's transaction; the app sets it at start-up. */
+export const shownTransactionProvider = service(
+  () => ({ current: (): ShownTransaction => NOTHING_SHOWN }),
+  'shownTransactionProvider',
+);
+
+/**
+ * The offline scanner: events saved with their ticket orders, and the check-ins and check-outs
+ * made offline until they are uploaded. The downloads and merges are in saved_events, the pending
+ * lists in pending_changes, the upload in uploader; this holder says what happened. Overlapping
+ * operations on a saved-events list merge by event id (see `mergeAfter`). docs/offline.md has
+ * the details.
+ */
+export class LocalProvider extends SavedEventsHolder {
+  dataSyncInProgressWithOnline = false;
+  checkInAllLocalActivity = false;
+  checkOutAllLocalActivity = false;
+
+  private readonly pending: PendingChanges;
+  private readonly uploads: PendingUploads;
+
+  constructor(ref: Ref) {
+    super(ref, { mine: myLocalEventsProvider, theirs: sharedLocalEventsProvider });
+    this.pending = new PendingChanges(
+      () => this.hive,
+      () => this.notifyAfterFrame(),
+    );
+    this.uploads = new PendingUploads(
+      this.pending,
+      () => this.hive,
+      () => this.repo,
+    );
+  }
+
+  get checkedInTickets(): TicketData[] {
+    return this.pending.checkins;
+  }
+  set checkedInTickets(list: TicketData[]) {
+    this.pending.checkins = list;
+  }
+  get checkedOutTickets(): TicketData[] {
+    return this.pending.checkouts;
+  }
+  set checkedOutTickets(list: TicketData[]) {
+    this.pending.checkouts = list;
+  }
+
+  // --------------------------------------------------------- pending lists
+
+  /**
+   * One offline action: once the lists are loaded, changes them, stores both, announces and says
+   * so; an unexpected error has its own words.
+   */
+  private pendingAction(change: () => void, done: string, failed: string): void | Promise<void> {
+    return this.pending.whenLoaded(() => {
+      try {
+        change();
+        this.pending.storeAll();
+        this.notifyAfterFrame();
+        this.toast(done);
+      } catch (error) {
+        debugLog('An offline check-in change failed:', failureText(error));
+        this.toast(failed);
+      }
+    });
+  }
+
+  private closeConfirmation(): void {
+    try {
+      Navigate.instance.pushBack();
+    } catch (error) {
+      debugLog('Closing the confirmation failed:', failureText(error));
+    }
+  }
+
+  markTicketLocally(tickets: TicketData[]): void | Promise<void> {
+    return this.pendingAction(
+      () => this.pending.add('in', new Set([tickets[0]?.ticketOrderId]), tickets, true),
+      OFFLINE_TOASTS.checkedIn,
+      OFFLINE_TOASTS.checkInFailed,
+    );
+  }
+
+  unmarkTicketLocally(tickets: TicketData[]): void | Promise<void> {
+    // Closes the confirmation the card opened.
+    this.closeConfirmation();
+    return this.pendingAction(
+      () => this.pending.add('out', new Set([tickets[0]?.ticketOrderId]), tickets, true),
+      OFFLINE_TOASTS.checkedOut,
+      OFFLINE_TOASTS.checkOutFailed,
+    );
+  }
+
+  /** Checks in every order of the shown transaction that is not checked in. */
+  markAllTicketLocally(shown: readonly TicketData[]): void | Promise<void> {
+    return this.pendingAction(
+      () => {
+        const group = shown.filter((t) => t.checkedIn === '0');
+        // A checked-in order undone here is shown as out: checking all in drops its check-out.
+        const undone = shown.filter((t) => t.checkedIn === '1' && hasOrder(this.checkedOutTickets, t));
+        this.pending.add('in', new Set([...group, ...undone].map((t) => t.ticketOrderId)), group, false);
+        this.configCheckInAllLocalActivity(true);
+      },
+      OFFLINE_TOASTS.allCheckedIn,
+      OFFLINE_TOASTS.checkInFailed,
+    );
+  }
+
+  /** Checks out every checked-in order of the shown transaction. */
+  unmarkAllTicketLocally(shown: readonly TicketData[]): void | Promise<void> {
+    this.closeConfirmation();
+    return this.pendingAction(
+      () => {
+        const group = shown.filter((t) => t.checkedIn === '1');
+        this.pending.add('out', new Set(group.map((t) => t.ticketOrderId)), group, false);
+        this.configCheckOutAllLocalActivity(true);
+      },
+      OFFLINE_TOASTS.allCheckedOut,
+      OFFLINE_TOASTS.checkOutFailed,
+    );
+  }
+
+  /** Puts the shown order back to its downloaded state; with `checkOut`, its checked-in orders become check-outs. */
+  removeTheseTicketsFromLocal(checkOut: boolean, shown: readonly TicketData[]): void | Promise<void> {
+    return this.pending.whenLoaded(() => {
+      this.pending.forget(new Set(shown.map((t) => t.ticketOrderId)));
+      if (checkOut)
+        this.checkedOutTickets = [...this.checkedOutTickets, ...shown.filter((t) => t.checkedIn === '1')];
+      this.pending.storeAll();
+      this.checkOutAllLocalActivity = true;
+      this.checkInAllLocalActivity = true;
+      this.notifyAfterFrame();
+      this.toast(checkOut ? OFFLINE_TOASTS.allCheckedOut : OFFLINE_TOASTS.allCheckedIn);
+    });
+  }
+
+  async fetchOfflineSavedCheckInAndOut(): Promise<void> {
+    await this.pending.reload();
+    debugLog(
+      'Pending offline check-ins',
+      this.checkedInTickets.length,
+      'check-outs',
+      this.checkedOutTickets.length,
+    );
+    this.notifyAfterFrame();
+  }
+
+  resetLocalCheckinOut(): void {
+    this.pending.reset();
+    this.notifyAfterFrame();
+  }
+
+  configDataSyncInProgressWithOnline(flag: boolean): void {
+    this.dataSyncInProgressWithOnline = flag;
+    this.notifyAfterFrame();
+  }
+  configCheckInAllLocalActivity(flag: boolean): void {
+    this.checkInAllLocalActivity = flag;
+    this.notifyAfterFrame();
+  }
+  configCheckOutAllLocalActivity(flag: boolean): void {
+    this.checkOutAllLocalActivity = flag;
+    this.notifyAfterFrame();
+  }
+
+  // ---------------------------------------------------------------- upload
+
+  /**
+   * Uploads the stored check-ins, then the stored check-outs (see `upload`), then downloads every
+   * saved event again. A request that gets no answer stops the upload and keeps every order not
+   * yet answered for the next one. Refusals are counted and said in the closing toast.
+   */
+  syncOfflineDataWithZV(): Promise<UploadOutcome> {
+    return this.uploads.queued(() => this.runUpload());
+  }
+
+  private async runUpload(): Promise<UploadOutcome> {
+    this.configDataSyncInProgressWithOnline(true);
+    let outcome: UploadOutcome = { sent: 0, refused: 0 };
+    try {
+      const user = this.session.currentUser;
+      if (user && (await this.uploads.restoreFor(user))) this.notifyAfterFrame();
+      const pending = await this.pending.stored();
+      if (isEmptyPending(pending)) {
+        this.dataSyncInProgressWithOnline = false;
+        this.checkInAllLocalActivity = false;
+        this.checkOutAllLocalActivity = false;
+        await this.syncALlAgainAfterOffline();
+        return outcome;
+      }
+      outcome = await this.uploads.send(this.user(), pending);
+      if (outcome.failure !== undefined) {
+        // What the server did not answer for stays pending; the organiser is told it is not sent.
+        this.toast(OFFLINE_TOASTS.syncStopped);
+        throw outcome.failure;
+      }
+      await this.syncALlAgainAfterOffline();
+      this.notifyAfterFrame();
+      this.toast(syncedMessage(outcome.refused));
+      return outcome;
+    } catch (error) {
+      outcome.failure = error;
+      debugLog('Offline upload stopped:', failureText(error));
+      platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+      return outcome;
+    } finally {
+      this.dataSyncInProgressWithOnline = false;
+      this.notifyAfterFrame();
+    }
+  }
+
+  /**
+   * The sign-out's part: the pending orders are uploaded first when online, and what is still
+   * pending then is kept for this user (sign-out empties the pending lists), to be put back at
+   * this user's next upload, never another account's.
+   */
+  async keepPendingForSignOut(): Promise<void> {
+    const user = this.session.currentUser;
+    if (!user) return;
+    try {
+      if (this.session.isConnectedToNetwork) {
+        const outcome = await this.uploads.sendQueued(user);
+        if (outcome.refused > 0) this.toast(syncedMessage(outcome.refused));
+      }
+      const kept = await this.uploads.keepFor(user);
+      if (kept)
+        debugLog(
+          'Pending offline changes kept for the next sign-in:',
+          kept.checkins.length,
+          kept.checkouts.length,
+        );
+    } catch (error) {
+      debugLog('Keeping the pending offline changes failed:', failureText(error));
+      platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+      throw error;
+    }
+  }
+
+  /** Downloads every saved event again, then shows the open check-in screen the server's states. */
+  async syncALlAgainAfterOffline(): Promise<void> {
+    for (const side of [this.mine, this.theirs] as SavedSide<SavedEvent, unknown>[]) {
+      side.list = await side.downloadAgain((id) => this.download(id));
+      side.loaded = true;
+      void side.store();
+      this.ref.read(side.spec.loader);
+    }
+
+    const shown = this.ref.read(shownTransactionProvider).current();
+    // A failed look-up, a ticket scanned meanwhile and an answer overtaken by the refresh after
+    // an online change all leave the open screen as it is.
+    if (shown.checkInTickets.length) await shown.refreshShownTickets();
+    this.dataSyncInProgressWithOnline = false;
+    this.checkInAllLocalActivity = false;
+    this.checkOutAllLocalActivity = false;
+    this.notifyAfterFrame();
+  }
+}
+
+/** The list holds an order with the ticket's id. */
+function hasOrder(list: TicketData[], ticket: TicketData): boolean {
+  return list.some((t) => t.ticketOrderId === ticket.ticketOrderId);
+}
+
+export const localChangeProvider = stateHolder((ref) => new LocalProvider(ref), 'localChangeProvider');
+
+export const myLocalEventsProvider = loader<LocalMyEventResponse[]>(
+  (ref) => ref.read(localChangeProvider).refreshSavedMyEvents(),
+  {
+    name: 'myLocalEventsProvider',
+  },
+);
+export const sharedLocalEventsProvider = loader<LocalSharedEventResponse[]>(
+  (ref) => ref.read(localChangeProvider).refreshSavedSharedEvents(),
+  {
+    name: 'sharedLocalEventsProvider',
+  },
+);

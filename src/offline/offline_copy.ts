@@ -1,0 +1,104 @@
+import { debugLog } from '../core/debug_log';
+import { service, type Ref } from '../core/registry';
+import type { TicketData } from '../domain/models/data_models/ticket_data';
+import {
+  LocalMyEventResponse,
+  LocalSharedEventResponse,
+} from '../domain/models/hive_models/local_event_response';
+import type { FetchEventData } from '../domain/models/json_models/my_event_response';
+import type { SharedEventsData } from '../domain/models/json_models/shared_event_response';
+import { failureText } from '../domain/repositories/api_exception';
+import { platform } from '../platform';
+import { navProvider } from '../services/navigation_service';
+import { localChangeProvider } from './local_provider';
+import { offlineCopyStoreProvider } from './offline_copy_store';
+import { OFFLINE_COPY_TOASTS } from './offline_words';
+
+/**
+ * The saved offline copy of an event downloaded again after an online change, so that the
+ * offline scanner knows what was checked in. Downloads of the same event may overtake each other:
+ * the one that started last wins.
+ */
+export class OfflineCopyRefresh {
+  /** Refreshes per event: how many started, and the number of the one saved last. */
+  private readonly started = new Map<string, number>();
+  private readonly saved = new Map<string, number>();
+
+  constructor(private readonly ref: Ref) {}
+
+  private get offline() {
+    return this.ref.read(localChangeProvider);
+  }
+
+  /** An event with an offline copy gets its ticket orders downloaded again. */
+  async afterOnlineChange(eventId: string, needToast = false): Promise<void> {
+    const offline = this.offline;
+    const mine = offline.myLocalEvents.find((entry) => entry.event?.eventId === eventId);
+    if (mine) {
+      await this.refreshMine(mine.event, needToast, eventId);
+      return;
+    }
+    const shared = offline.sharedLocalEvents.find((entry) => entry.event?.eventId === eventId);
+    if (shared) await this.refreshShared(shared.event, needToast, eventId);
+  }
+
+  /**
+   * Replaces the saved copy of the own event with a fresh download. The list is read again once
+   * the download is in, so a save made meanwhile is not lost.
+   */
+  refreshMine(event: FetchEventData, needToast: boolean, eventId: string): Promise<void> {
+    return this.refresh(eventId, needToast, async (tickets) => {
+      const offline = this.offline;
+      const current = offline.myLocalEvents;
+      // A copy removed while the download ran stays removed.
+      if (!current.some((entry) => entry.event?.eventId === eventId)) return false;
+      const list = current.filter((entry) => entry.event?.eventId !== eventId);
+      list.push(new LocalMyEventResponse({ event, tickets, timestamp: new Date() }));
+      offline.configMyLocalEventsOnRestart(list);
+      await this.ref.read(offlineCopyStoreProvider).saveMyLocalEvents(list);
+    });
+  }
+
+  refreshShared(event: SharedEventsData, needToast: boolean, eventId: string): Promise<void> {
+    return this.refresh(eventId, needToast, async (tickets) => {
+      const offline = this.offline;
+      const current = offline.sharedLocalEvents;
+      // A copy removed while the download ran stays removed.
+      if (!current.some((entry) => entry.event?.eventId === eventId)) return false;
+      const list = current.filter((entry) => entry.event?.eventId !== eventId);
+      list.push(new LocalSharedEventResponse({ event, tickets, timestamp: new Date() }));
+      offline.configSharedLocalEventsOnRestart(list);
+      await this.ref.read(offlineCopyStoreProvider).saveSharedLocalEvents(list);
+    });
+  }
+
+  private async refresh(
+    eventId: string,
+    needToast: boolean,
+    replace: (tickets: TicketData[]) => Promise<boolean | void>,
+  ): Promise<void> {
+    const number = (this.started.get(eventId) ?? 0) + 1;
+    this.started.set(eventId, number);
+    try {
+      const result = await this.offline.fetchTicketsOfEventForLocal(eventId);
+      const tickets = result.get(0);
+      if (!tickets || result.has(1)) return;
+      // A download that ends after a later one of the same event was saved is older than it.
+      const stale = number < (this.saved.get(eventId) ?? 0);
+      if (!stale) this.saved.set(eventId, number);
+      const replaced = !stale && (await replace(tickets)) !== false;
+      if (needToast) {
+        this.ref.read(navProvider).pushBack();
+        if (replaced) platform().toast.show(OFFLINE_COPY_TOASTS.latestFetched + eventId);
+      }
+    } catch (error) {
+      debugLog('Offline copy refresh failed:', failureText(error));
+      platform().toast.show(OFFLINE_COPY_TOASTS.syncFailed);
+    }
+  }
+}
+
+export const offlineCopyRefreshProvider = service(
+  (ref) => new OfflineCopyRefresh(ref),
+  'offlineCopyRefreshProvider',
+);

@@ -1,0 +1,214 @@
+import { debugLog } from '../core/debug_log';
+import type { LoaderEntry } from '../core/registry';
+import { TicketData } from '../domain/models/data_models/ticket_data';
+import type { UserModel } from '../domain/models/data_models/user_model';
+import type {
+  LocalMyEventResponse,
+  LocalSharedEventResponse,
+} from '../domain/models/hive_models/local_event_response';
+import type { JsonObject } from '../domain/models/json_read';
+import type { FetchEventData } from '../domain/models/json_models/my_event_response';
+import type { SharedEventsData } from '../domain/models/json_models/shared_event_response';
+import { failureText } from '../domain/repositories/api_exception';
+import { attemptWrite } from './pending_changes';
+
+/** Rows per page of the ticket orders list. */
+export const DOWNLOAD_PAGE_SIZE = 100;
+
+/** A download's outcome: status 0 with the event's ticket orders (never empty), or 1 with none. */
+export type LocalDownloadResult = Map<0 | 1, TicketData[]>;
+
+/**
+ * One event's download: every confirmed order, none (the server has none), or a failure (with
+ * the server's message when it refused).
+ */
+export type Download =
+  { kind: 'ok'; tickets: TicketData[] } | { kind: 'empty' } | { kind: 'failed'; message?: string };
+
+export function asResult(download: Download): LocalDownloadResult {
+  return download.kind === 'ok' ? new Map([[0, download.tickets]]) : new Map([[1, []]]);
+}
+
+/** The ticket orders of a successful download, or null when it failed. */
+export function downloadedTickets(result: LocalDownloadResult): TicketData[] | null {
+  const tickets = result.get(0);
+  return tickets && tickets.length > 0 ? tickets : null;
+}
+
+/** The server call the download makes: one page of an event's confirmed ticket orders. */
+export interface DownloadClient {
+  fetchTicketsForAnEvent(eventId: string, user: UserModel, page?: string): Promise<JsonObject>;
+}
+
+/**
+ * Every confirmed ticket order of the event, page after page until a page holds fewer than a
+ * hundred rows. A page that fails fails the whole download, so callers keep the earlier copy
+ * rather than a partial one. An order met twice (the list shifted between pages) is kept once.
+ */
+export async function downloadEvent(
+  client: DownloadClient,
+  eventId: string,
+  user: UserModel,
+): Promise<Download> {
+  try {
+    const tickets: TicketData[] = [];
+    const seen = new Set<string | undefined>();
+    for (let page = 1; ; page++) {
+      const answer = await client.fetchTicketsForAnEvent(eventId, user, String(page));
+      if (answer.error === 1) {
+        return typeof answer.message === 'string'
+          ? { kind: 'failed', message: answer.message }
+          : { kind: 'failed' };
+      }
+      const data = answer.data;
+      if (!Array.isArray(data)) return { kind: 'failed' };
+      let fresh = 0;
+      for (const row of data) {
+        const ticket = TicketData.fromJson(row);
+        if (seen.has(ticket.ticketOrderId)) continue;
+        seen.add(ticket.ticketOrderId);
+        tickets.push(ticket);
+        fresh++;
+      }
+      // A full page that brings nothing new: the server does not page; stop rather than loop.
+      if (data.length < DOWNLOAD_PAGE_SIZE || fresh === 0) break;
+    }
+    return tickets.length > 0 ? { kind: 'ok', tickets } : { kind: 'empty' };
+  } catch (error) {
+    debugLog('Ticket download failed:', failureText(error));
+    return { kind: 'failed' };
+  }
+}
+
+export type SavedEvent = LocalMyEventResponse | LocalSharedEventResponse;
+export type EventOf<T extends SavedEvent> = T['event'];
+
+export function eventIdOf(entry: { event?: { eventId?: string } } | undefined): string {
+  return entry?.event?.eventId ?? '';
+}
+
+export function myEventName(event: FetchEventData): string {
+  return event.eventname?.cdata ?? '';
+}
+
+export function sharedEventName(event: SharedEventsData): string {
+  return event.eventname ?? '';
+}
+
+/**
+ * A long operation worked out `result` from the list as it was when it started (`before`); other
+ * operations changed the list to `current` meanwhile. Keep the entries they added and drop the
+ * events whose entries they removed (by event id; an entry replaced by a fresh one is both):
+ * both changes survive.
+ */
+export function mergeAfter<T extends SavedEvent>(before: T[], current: T[], result: T[]): T[] {
+  if (before === current) return result;
+  const now = new Set(current);
+  const then = new Set(before);
+  const added = current.filter((e) => !then.has(e));
+  const removedIds = new Set(before.filter((e) => !now.has(e)).map(eventIdOf));
+  const kept = result.filter((e) => !removedIds.has(eventIdOf(e)));
+  return [...kept, ...added];
+}
+
+/** Replaces every entry of an event that was downloaded again by its new entry (appended). */
+export function applyReplacements<T extends SavedEvent>(current: T[], replacements: T[]): T[] {
+  const ids = new Set(replacements.map(eventIdOf));
+  return [...current.filter((e) => !ids.has(eventIdOf(e))), ...replacements];
+}
+
+/** A failure to read the saved events; its text reads like the server client's failures. */
+export class OfflineStoreError extends Error {
+  override readonly name = 'OfflineStoreError';
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** What differs between the own and the shared saved events. */
+export interface SavedSideSpec<T extends SavedEvent, E> {
+  what: string;
+  fetch(): Promise<readonly T[]>;
+  save(list: T[]): Promise<void>;
+  make(event: E, tickets: TicketData[]): T;
+  name(event: E): string;
+  loader: LoaderEntry<T[]>;
+  /** The list was replaced as a whole (and is now loaded): announce it. */
+  configured(): void;
+}
+
+/** One of the two saved-events lists (own, shared): in memory, and whole in the store. */
+export class SavedSide<T extends SavedEvent, E> {
+  list: T[] = [];
+  /** The list in memory was read from the store (or set since). */
+  loaded = false;
+  private loading: Promise<void> | null = null;
+
+  constructor(readonly spec: SavedSideSpec<T, E>) {}
+
+  /** Replaces the list as a whole: it counts as loaded, and is announced. */
+  config(list: T[]): void {
+    this.list = list;
+    this.loaded = true;
+    this.spec.configured();
+  }
+
+  /**
+   * Reads the stored list into memory once, before the first change that stores the list whole;
+   * a change made before the loaders ran would otherwise overwrite the saved events.
+   */
+  ensureLoaded(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    this.loading ??= this.stored().then(
+      (stored) => {
+        if (!this.loaded) this.config(stored);
+      },
+      (error: unknown) => debugLog('Saved events could not be read:', failureText(error)),
+    );
+    return this.loading;
+  }
+
+  async stored(): Promise<T[]> {
+    try {
+      return [...(await this.spec.fetch())];
+    } catch (error) {
+      throw new OfflineStoreError(`Saved events could not be read (${failureText(error)})`);
+    }
+  }
+
+  /** Stores the in-memory list whole; a failed write is reported, never thrown at the caller. */
+  store(): Promise<void> {
+    return attemptWrite(() => this.spec.save(this.list));
+  }
+
+  /**
+   * Downloads every stored event again, one after the other: a fresh entry for each download
+   * that succeeds, the stored entry as it was for one that fails (or cannot be read). Merged with
+   * the changes made meanwhile; the caller decides whether to store it.
+   */
+  async downloadAgain(download: (eventId: string) => Promise<Download>): Promise<T[]> {
+    await this.ensureLoaded();
+    const before = this.list;
+    const stored = await this.stored();
+    const result: T[] = [];
+    for (const entry of stored) {
+      let fresh: T | undefined;
+      try {
+        const outcome = await download(eventIdOf(entry));
+        if (outcome.kind === 'ok') fresh = this.spec.make(entry.event as E, outcome.tickets);
+      } catch (error) {
+        debugLog('A saved event could not be refreshed:', failureText(error));
+      }
+      result.push(fresh ?? entry);
+    }
+    return mergeAfter(before, this.list, result);
+  }
+
+  /** The stored list merged with the changes made since it was read (offline: nothing downloaded). */
+  async storedMerged(): Promise<T[]> {
+    await this.ensureLoaded();
+    const before = this.list;
+    const stored = await this.stored();
+    return mergeAfter(before, this.list, stored);
+  }
+}
