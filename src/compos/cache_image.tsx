@@ -13,6 +13,32 @@ export interface CacheImageProps {
   alt?: string;
 }
 
+/**
+ * One object address per picture, shared by every image that shows it and revoked once the last
+ * one goes: a list of many rows with the same picture makes one, not one per row.
+ */
+const objectUrls = new Map<string, { objectUrl: string; users: number }>();
+
+function takeObjectUrl(url: string, blob: Blob): string {
+  const held = objectUrls.get(url);
+  if (held) {
+    held.users += 1;
+    return held.objectUrl;
+  }
+  const objectUrl = URL.createObjectURL(blob);
+  objectUrls.set(url, { objectUrl, users: 1 });
+  return objectUrl;
+}
+
+function dropObjectUrl(url: string): void {
+  const held = objectUrls.get(url);
+  if (!held) return;
+  held.users -= 1;
+  if (held.users > 0) return;
+  objectUrls.delete(url);
+  URL.revokeObjectURL(held.objectUrl);
+}
+
 type Phase =
   { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'direct'; src: string } | { kind: 'failed' };
 
@@ -30,7 +56,7 @@ export function CacheImage(props: CacheImageProps) {
       return;
     }
     let live = true;
-    let objectUrl: string | null = null;
+    let holds = false;
     setPhase({ kind: 'loading' });
     imageCache()
       .load(url)
@@ -38,8 +64,8 @@ export function CacheImage(props: CacheImageProps) {
         (source) => {
           if (!live) return;
           if (source.kind === 'blob' && typeof URL.createObjectURL === 'function') {
-            objectUrl = URL.createObjectURL(source.blob);
-            setPhase({ kind: 'shown', src: objectUrl });
+            holds = true;
+            setPhase({ kind: 'shown', src: takeObjectUrl(url, source.blob) });
           } else {
             setPhase({ kind: 'direct', src: url });
           }
@@ -50,7 +76,7 @@ export function CacheImage(props: CacheImageProps) {
       );
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (holds) dropObjectUrl(url);
     };
   }, [url]);
 

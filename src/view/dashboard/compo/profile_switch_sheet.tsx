@@ -6,6 +6,7 @@ import { TextController } from '../../../core/controllers';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { CacheImage } from '../../../compos/cache_image';
 import { DragHandle } from '../../../compos/drag_handle';
+import { VirtualRows } from '../../../compos/virtual_rows';
 import { PrimeEmptyCompo } from '../../../compos/error_compo';
 import { EventsSearchBar } from '../../../compos/events_search_bar';
 import { EventsFetching } from '../../../compos/k_fetching';
@@ -166,13 +167,20 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
             />
           )}
           <Divider />
-          <div className="profile-sheet-list" style={{ maxHeight: screen.h(45) }}>
-            {search.isSearchingOrganisers && shown.length === 0 ? (
+          {search.isSearchingOrganisers && shown.length === 0 ? (
+            <div className="profile-sheet-list" style={{ maxHeight: screen.h(45) }}>
               <PrimeEmptyCompo message="No Organizer Found" height={120} />
-            ) : (
-              shown.map((p, index) => (
+            </div>
+          ) : (
+            <VirtualRows
+              items={shown}
+              scroller="own"
+              className="profile-sheet-list"
+              style={{ maxHeight: screen.h(45) }}
+              estimateHeight={57}
+              rowKey={(p, index) => p.organizerId ?? index}
+              row={(p) => (
                 <ProfileTile
-                  key={p.organizerId ?? index}
                   page={p}
                   selected={page !== null && p.organizerId === page.organizerId}
                   onTap={() => {
@@ -182,9 +190,9 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
                       .then(close);
                   }}
                 />
-              ))
-            )}
-          </div>
+              )}
+            />
+          )}
         </>
       )}
     </div>

@@ -1,6 +1,7 @@
 import type { TextController } from '../../../core/controllers';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { EventsAppbar } from '../../../compos/event_appbar';
+import { VirtualRows } from '../../../compos/virtual_rows';
 import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { lightlightGreyColor } from '../../../utils/constants/k_colors';
@@ -21,10 +22,15 @@ export function OrganizersScreen(props: { searchController: TextController }) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: lightlightGreyColor }}
     >
       <EventsAppbar title="Organizers" />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {pagesOf(session).map((page, index) => (
+      <VirtualRows
+        items={pagesOf(session)}
+        scroller="own"
+        className="organizers-list"
+        style={{ flex: 1 }}
+        estimateHeight={130}
+        rowKey={(page, index) => page.organizerId ?? index}
+        row={(page) => (
           <OrganizerCard
-            key={page.organizerId ?? index}
             page={page}
             selected={selected !== null && page.organizerId === selected.organizerId}
             onViewEvents={() => {
@@ -32,8 +38,8 @@ export function OrganizersScreen(props: { searchController: TextController }) {
               void ref.read(homeProvider).configViewFromOrganiser(page, props.searchController);
             }}
           />
-        ))}
-      </div>
+        )}
+      />
     </div>
   );
 }

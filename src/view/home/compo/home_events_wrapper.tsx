@@ -2,6 +2,7 @@ import { useAppRef, useLoader, useWatch } from '../../../core/hooks';
 import type { LoaderEntry, Ref } from '../../../core/registry';
 import { ErrorRefreshEventCompo, PrimeEmptyCompo } from '../../../compos/error_compo';
 import { PrimeFetching } from '../../../compos/k_fetching';
+import { VirtualRows } from '../../../compos/virtual_rows';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { failureText } from '../../../domain/repositories/api_exception';
@@ -19,6 +20,9 @@ import { homeProvider } from '../provider/home_provider';
 import { searchProvider } from '../provider/search_provider';
 import { localOf, selectedPage } from '../provider/session_view';
 import { EventCard, SharedCard, isSavedOffline } from './event_card';
+
+/** About the height of an event card with its gap, before it is measured. */
+const EVENT_ROW_HEIGHT = 190;
 
 export const REFRESHED_TOAST = 'Events were refreshed 1 second ago';
 
@@ -53,17 +57,24 @@ function EventsListView<T>(props: ListViewProps<T>) {
   if (props.isSearching && props.searched.length === 0) return <PrimeEmptyCompo message="" isSearching />;
   const shown = props.isSearching ? props.searched : list;
   return (
-    <div data-testid="events-list">
-      {shown.map((event, index) => (
-        <div key={index}>
-          {props.renderCard(event, index)}
-          <div className="home-list-gap" />
-        </div>
-      ))}
+    <>
+      <VirtualRows
+        items={shown}
+        scroller="content"
+        testId="events-list"
+        estimateHeight={EVENT_ROW_HEIGHT}
+        rowKey={(_, index) => index}
+        row={(event, index) => (
+          <>
+            {props.renderCard(event, index)}
+            <div className="home-list-gap" />
+          </>
+        )}
+      />
       {(list.length === 1 || list.length === 2) && (
         <div data-testid="half-screen-blank" style={{ height: screen.h(50) }} />
       )}
-    </div>
+    </>
   );
 }
 
