@@ -155,7 +155,9 @@ test.describe('check-in with the camera', () => {
     await typeId(id);
     await expect(dialogue.getByText('Connection Problem')).toBeVisible();
     await expect(
-      dialogue.getByText('The ticket could not be looked up. Check the connection and try again.'),
+      dialogue.getByText(
+        'The server did not answer. Save this event for offline use to scan without the server.',
+      ),
     ).toBeVisible();
     await expect(dialogue.getByText('Action not Allowed')).toHaveCount(0);
   });

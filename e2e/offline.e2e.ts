@@ -4,14 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
 import { writeQrVideo } from './check_in_support';
+import { emulateConnectivity, goOffline, goOnline } from './connectivity';
 import { admin, demoAccount, expect, signInByEmail, test } from './support';
 
 // The door: an event saved for the offline scanner, checked in without a connection, uploaded
-// when the connection returns. "Offline" is the browser reporting no connection while every
-// request to the platform's API fails; the app itself is still served, so it can be reloaded.
+// when the connection returns.
 
 const videoDir = mkdtempSync(join(tmpdir(), 'offline-camera-'));
-const API = '**/api/index.php/**';
 let browser: Browser | null = null;
 
 test.afterEach(async () => {
@@ -27,31 +26,10 @@ async function openWithCamera(sandbox: { url: string }, code: string): Promise<P
     args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
   });
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-  await context.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', {
-      configurable: true,
-      get: () => localStorage.getItem('door-offline') !== '1',
-    });
-  });
+  await emulateConnectivity(context);
   const page = await context.newPage();
   await page.goto(`${sandbox.url}/`);
   return page;
-}
-
-async function goOffline(page: Page): Promise<void> {
-  await page.route(API, (route) => route.abort('internetdisconnected'));
-  await page.evaluate(() => {
-    localStorage.setItem('door-offline', '1');
-    window.dispatchEvent(new Event('offline'));
-  });
-}
-
-async function goOnline(page: Page): Promise<void> {
-  await page.unroute(API);
-  await page.evaluate(() => {
-    localStorage.removeItem('door-offline');
-    window.dispatchEvent(new Event('online'));
-  });
 }
 
 async function signInToOwnEvents(page: Page, sandbox: { url: string }): Promise<void> {

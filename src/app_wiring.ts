@@ -6,15 +6,9 @@ import { platform } from './platform';
 import { navProvider } from './services/navigation_service';
 import { sessionProvider } from './state/session';
 import { eventsActionProvider } from './view/checkin/provider/event_action_provider';
+import { updateOfferProvider } from './view/dashboard/compo/update_offer';
 import { homeProvider } from './view/home/provider/home_provider';
 import { localChangeProvider, shownTransactionProvider } from './offline/local_provider';
-
-/** Opens the update sheet; the sheet's module is loaded only when a newer version turns up. */
-function openUpdateSheet(version: string): void {
-  void import('./view/dashboard/compo/update_available_sheet')
-    .then((module) => module.showUpdateAvailableSheet(version))
-    .catch((error: unknown) => debugLog('update sheet failed to open: ' + failureText(error)));
-}
 
 /**
  * Connects the layers of one registry at start-up: the effects the server clients, the session
@@ -26,7 +20,8 @@ export function wireApp(ref: Ref): void {
     toast: (message) => platform().toast.show(message),
     navigate: (route) => void ref.read(navProvider).pushAndRemoveUntil(route),
     dialogue: (name, value) => {
-      if (name === 'updateAvailable') openUpdateSheet(value);
+      // Offered over the home only, once per app start.
+      if (name === 'updateAvailable') ref.read(updateOfferProvider).offer(value);
     },
     sessionEnded: () => {
       void Promise.resolve()

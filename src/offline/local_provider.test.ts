@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestSandbox, type TestSandbox } from '../../sandbox/testing/sandbox_client';
 import { nodeFiles } from '../box_store/node_files';
 import { tempDir } from '../box_store/testing/temp_dir';
-import { setPlatformOrigin } from '../config/settings';
+import { setPlatformOrigin, settings } from '../config/settings';
 import { ManualFrameScheduler, setFrameScheduler } from '../core/frame_scheduler';
 import { Registry } from '../core/registry';
 import { wireApp } from '../app_wiring';
@@ -16,7 +16,7 @@ import {
 import { FetchEventData } from '../domain/models/json_models/my_event_response';
 import { SharedEventsData } from '../domain/models/json_models/shared_event_response';
 import { setPlatformForTests } from '../platform';
-import type { HttpPort } from '../platform/http/port';
+import type { HttpPort, RequestOptions } from '../platform/http/port';
 import { WebHttp } from '../platform/http/web_http';
 import { FakeToast } from '../platform/toast/fake_toast';
 import { HiveService, localServiceProvider } from '../services/hive_service';
@@ -50,7 +50,7 @@ class CuttingHttp implements HttpPort {
     this.counts.clear();
     this.cuts = [];
   }
-  async post(url: string, body: string, headers: Record<string, string>) {
+  async post(url: string, body: string, headers: Record<string, string>, options?: RequestOptions) {
     const path = url.slice(url.indexOf(API) + API.length);
     const group = path === MARK || path === UNMARK ? 'upload' : path;
     const n = this.counts.get(group) ?? 0;
@@ -59,7 +59,7 @@ class CuttingHttp implements HttpPort {
       if ((cut.path === group || cut.path === path) && cut.at === n)
         await t.admin('POST', 'fault', { path, ...cut.fault });
     }
-    return this.inner.post(url, body, headers);
+    return this.inner.post(url, body, headers, options);
   }
   get(url: string, headers?: Record<string, string>) {
     return this.inner.get(url, headers);
@@ -78,14 +78,19 @@ let toast: FakeToast;
 let http: CuttingHttp;
 let demo: UserModel;
 
+/** The door's time-out here: the upload's requests give up after it. */
+const originalDoorMs = settings.doorRequestTimeoutMs;
+
 beforeAll(async () => {
   t = await startTestSandbox();
+  settings.doorRequestTimeoutMs = 600;
   setPlatformOrigin(t.url);
   fx = await t.admin('GET', 'fixtures');
   demo = new UserModel({ userId: t.demo.user_id, email: t.demo.email, zvToken: t.demo.zv_token });
 });
 
 afterAll(async () => {
+  settings.doorRequestTimeoutMs = originalDoorMs;
   await t.close();
 });
 
@@ -437,12 +442,12 @@ describe('the pending lists', () => {
       [false, false],
     ],
     [
-      'in, then out: moves to the check-outs',
+      'in, then out: the pending check-in is taken out and nothing is left to send',
       async (l) => {
         await l.markTicketLocally([a]);
         await l.unmarkTicketLocally([a]);
       },
-      { checkins: [], checkouts: ['a'] },
+      { checkins: [], checkouts: [] },
       [OFFLINE_TOASTS.checkedIn, OFFLINE_TOASTS.checkedOut],
       [false, false],
     ],
@@ -542,6 +547,39 @@ describe('the pending lists', () => {
   });
 });
 
+describe('an offline change the store cannot take', () => {
+  it.each([
+    ['a check-in', (l: LocalProvider) => l.markTicketLocally([order('b')])],
+    ['an undo', (l: LocalProvider) => l.unmarkTicketLocally([order('a', { checkedIn: '1' })])],
+  ])('%s is not reported done, and the lists stay as they were', async (_name, act) => {
+    await local.markTicketLocally([order('a')]);
+    toast.shown = [];
+    const hive = hives.at(-1)!;
+    await hive.close(); // every write now fails
+    await act(local);
+    expect(toast.shown).toEqual([OFFLINE_TOASTS.notSaved]);
+    expect([ids(local.checkedInTickets), ids(local.checkedOutTickets)]).toEqual([['a'], []]);
+    await startApp();
+    await local.fetchOfflineSavedCheckInAndOut();
+    expect([ids(local.checkedInTickets), ids(local.checkedOutTickets)]).toEqual([['a'], []]);
+  });
+
+  it('says done only once the store holds the change', async () => {
+    const hive = registry.ref.read(localServiceProvider);
+    const seen: string[] = [];
+    const save = hive.saveCheckIns.bind(hive);
+    hive.saveCheckIns = async (list) => {
+      await save(list);
+      seen.push(`stored ${ids(list).join(',')}`);
+    };
+    toast.show = () => void seen.push('told');
+    await local.markTicketLocally([order('a')]);
+    await local.markTicketLocally([order('b')]);
+    await vi.waitFor(() => expect(seen).toHaveLength(4));
+    expect(seen).toEqual(['stored a', 'told', 'stored a,b', 'told']);
+  });
+});
+
 describe('the upload', () => {
   const ins = () => fx.transactionOfFour.ticketOrderIds.slice(0, 3) as string[];
   const outs = () => [fx.checkedInSingleOrderId, fx.transactionOfThree.checkedInId] as string[];
@@ -576,6 +614,7 @@ describe('the upload', () => {
   const cuts = [0, 1, 2, 3, 4].flatMap((k) => [
     [k, 'the connection cut', { drop: true }],
     [k, 'the answer lost after the change', { status: 502 }],
+    [k, 'no answer within the door time-out', { delayMs: 1_000 }],
   ]) as Array<[number, string, Record<string, unknown>]>;
 
   it.each(cuts)(
@@ -600,10 +639,25 @@ describe('the upload', () => {
     },
   );
 
+  it.each([
+    ['a clean upload', null, []],
+    ['a stopped upload', { drop: true }, []],
+    ['an upload with a refusal', 'refusal', [syncedMessage(1)]],
+  ] as const)('a quiet upload says nothing of %s but a refusal', async (_n, fault, toasts) => {
+    if (fault === 'refusal')
+      await local.markTicketLocally([order(fx.notAllowedTicketId, { eventId: fx.notAllowedEventId })]);
+    else await local.markTicketLocally([order(fx.singleOrderId)]);
+    toast.shown = [];
+    if (fault && fault !== 'refusal') http.cut('upload', 0, fault);
+    await local.syncOfflineDataWithZV({ quiet: true });
+    expect(toast.shown).toEqual(toasts);
+  });
+
   it('counts and reports refused changes, and does not send them again', async () => {
     await local.markTicketLocally([order(fx.notAllowedTicketId, { eventId: fx.notAllowedEventId })]);
     await local.markTicketLocally([order(fx.checkedInSingleOrderId)]); // already in: not a refusal
-    await local.unmarkTicketLocally([order(fx.singleOrderId)]); // not yet in: not a refusal
+    // The saved copy says checked in, the server not (yet): not a refusal either.
+    await local.unmarkTicketLocally([order(fx.singleOrderId, { checkedIn: '1' })]);
     toast.shown = [];
     expect(await local.syncOfflineDataWithZV()).toEqual({ sent: 3, refused: 1 });
     expect(toast.shown).toEqual([syncedMessage(1)]);
@@ -779,5 +833,49 @@ describe('signing out with pending check-ins', () => {
     auth.currentUser = null;
     await signIn(demo);
     expect(await serverState(id())).toBe('1');
+  });
+});
+
+describe('two phones at two doors', () => {
+  /** A second phone: its own store and holders, the same account, the same sandbox. */
+  async function otherPhone(): Promise<LocalProvider> {
+    const first = { registry, local, auth, home };
+    const dir = await tempDir('offline-other-');
+    cleanups.push(dir.remove);
+    home = dir.path;
+    await startApp();
+    const phone = local;
+    ({ registry, local, auth, home } = first);
+    return phone;
+  }
+  const cleanups: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+  });
+
+  it('a check-in undone on this phone before it went out sends nothing: the attendee another door checked in stays in', async () => {
+    const id = fx.singleOrderId as string;
+    const otherDoor = await otherPhone();
+    // This phone, offline: in, then undone. The other door checks the attendee in and uploads.
+    await local.markTicketLocally([order(id)]);
+    await local.unmarkTicketLocally([order(id)]);
+    await otherDoor.markTicketLocally([order(id)]);
+    expect(await otherDoor.syncOfflineDataWithZV()).toEqual({ sent: 1, refused: 0 });
+    // This phone comes back online.
+    expect(await local.syncOfflineDataWithZV()).toEqual({ sent: 0, refused: 0 });
+    expect(await serverState(id)).toBe('1');
+    expect(await checkinLog()).toEqual([`mark ${id} by 10001`]);
+  });
+
+  it("a check-out undone on this phone before it went out sends nothing: the other door's check-out stands", async () => {
+    const id = fx.checkedInSingleOrderId as string;
+    const otherDoor = await otherPhone();
+    await local.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
+    await local.markTicketLocally([order(id, { checkedIn: '1' })]);
+    await otherDoor.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
+    expect(await otherDoor.syncOfflineDataWithZV()).toEqual({ sent: 1, refused: 0 });
+    expect(await local.syncOfflineDataWithZV()).toEqual({ sent: 0, refused: 0 });
+    expect(await serverState(id)).toBe('0');
+    expect(await checkinLog()).toEqual([`unmark ${id} by 10001`]);
   });
 });

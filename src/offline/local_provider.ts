@@ -8,7 +8,7 @@ import {
 import { failureText } from '../domain/repositories/api_exception';
 import { platform } from '../platform';
 import { Navigate } from '../services/navigation_service';
-import { PendingChanges } from './pending_changes';
+import { attemptWrite, PendingChanges, reportWrite } from './pending_changes';
 import { isEmptyPending } from './pending_lists';
 import { SavedSide, type SavedEvent } from './saved_events';
 import type { UploadOutcome } from './uploader';
@@ -58,6 +58,8 @@ export class LocalProvider extends SavedEventsHolder {
 
   private readonly pending: PendingChanges;
   private readonly uploads: PendingUploads;
+  /** The offline actions' writes, one after the other. */
+  private pendingWrites: Promise<unknown> = Promise.resolve();
 
   constructor(ref: Ref) {
     super(ref, { mine: myLocalEventsProvider, theirs: sharedLocalEventsProvider });
@@ -87,22 +89,68 @@ export class LocalProvider extends SavedEventsHolder {
 
   // --------------------------------------------------------- pending lists
 
+  /** The pending lists are read from the store once (the sync line counts them from the start). */
+  ensurePendingLoaded(): Promise<void> {
+    return this.pending.load();
+  }
+
   /**
-   * One offline action: once the lists are loaded, changes them, stores both, announces and says
-   * so; an unexpected error has its own words.
+   * One offline action, after the ones before it: once the lists are loaded, works the change
+   * out, writes both lists to the store, and only then takes them and says it is done. A write
+   * that fails leaves the lists (and the card) as they were and says so; an unexpected error has
+   * its own words.
    */
-  private pendingAction(change: () => void, done: string, failed: string): void | Promise<void> {
-    return this.pending.whenLoaded(() => {
-      try {
-        change();
-        this.pending.storeAll();
-        this.notifyAfterFrame();
-        this.toast(done);
-      } catch (error) {
-        debugLog('An offline check-in change failed:', failureText(error));
-        this.toast(failed);
-      }
-    });
+  private pendingAction(change: () => void, done: string, failed: string): Promise<void> {
+    const run = () => this.pending.whenLoaded(() => this.commitPending(change, done, failed));
+    const next = this.pendingWrites.then(run, run);
+    this.pendingWrites = next.catch(() => undefined);
+    return next;
+  }
+
+  private async commitPending(change: () => void, done: string, failed: string): Promise<void> {
+    const before = this.pendingState();
+    let after: PendingState;
+    try {
+      change();
+      after = this.pendingState();
+    } catch (error) {
+      this.setPendingState(before);
+      debugLog('An offline check-in change failed:', failureText(error));
+      this.toast(failed);
+      return;
+    }
+    // Until the store holds the change, the lists in memory stay as they were.
+    this.setPendingState(before);
+    try {
+      await this.pending.save({ checkins: after.checkins, checkouts: after.checkouts });
+    } catch (error) {
+      reportWrite(error);
+      // One list may be written already: the store goes back to what the lists in memory hold.
+      await attemptWrite(() => this.hive.saveCheckIns(before.checkins));
+      this.setPendingState(before);
+      this.notifyAfterFrame();
+      this.toast(OFFLINE_TOASTS.notSaved);
+      return;
+    }
+    this.setPendingState(after);
+    this.notifyAfterFrame();
+    this.toast(done);
+  }
+
+  private pendingState(): PendingState {
+    return {
+      checkins: this.checkedInTickets,
+      checkouts: this.checkedOutTickets,
+      inAll: this.checkInAllLocalActivity,
+      outAll: this.checkOutAllLocalActivity,
+    };
+  }
+
+  private setPendingState(state: PendingState): void {
+    this.checkedInTickets = state.checkins;
+    this.checkedOutTickets = state.checkouts;
+    this.checkInAllLocalActivity = state.inAll;
+    this.checkOutAllLocalActivity = state.outAll;
   }
 
   private closeConfirmation(): void {
@@ -113,7 +161,7 @@ export class LocalProvider extends SavedEventsHolder {
     }
   }
 
-  markTicketLocally(tickets: TicketData[]): void | Promise<void> {
+  markTicketLocally(tickets: TicketData[]): Promise<void> {
     return this.pendingAction(
       () => this.pending.add('in', new Set([tickets[0]?.ticketOrderId]), tickets, true),
       OFFLINE_TOASTS.checkedIn,
@@ -121,7 +169,7 @@ export class LocalProvider extends SavedEventsHolder {
     );
   }
 
-  unmarkTicketLocally(tickets: TicketData[]): void | Promise<void> {
+  unmarkTicketLocally(tickets: TicketData[]): Promise<void> {
     // Closes the confirmation the card opened.
     this.closeConfirmation();
     return this.pendingAction(
@@ -132,7 +180,7 @@ export class LocalProvider extends SavedEventsHolder {
   }
 
   /** Checks in every order of the shown transaction that is not checked in. */
-  markAllTicketLocally(shown: readonly TicketData[]): void | Promise<void> {
+  markAllTicketLocally(shown: readonly TicketData[]): Promise<void> {
     return this.pendingAction(
       () => {
         const group = shown.filter((t) => t.checkedIn === '0');
@@ -147,7 +195,7 @@ export class LocalProvider extends SavedEventsHolder {
   }
 
   /** Checks out every checked-in order of the shown transaction. */
-  unmarkAllTicketLocally(shown: readonly TicketData[]): void | Promise<void> {
+  unmarkAllTicketLocally(shown: readonly TicketData[]): Promise<void> {
     this.closeConfirmation();
     return this.pendingAction(
       () => {
@@ -161,17 +209,18 @@ export class LocalProvider extends SavedEventsHolder {
   }
 
   /** Puts the shown order back to its downloaded state; with `checkOut`, its checked-in orders become check-outs. */
-  removeTheseTicketsFromLocal(checkOut: boolean, shown: readonly TicketData[]): void | Promise<void> {
-    return this.pending.whenLoaded(() => {
-      this.pending.forget(new Set(shown.map((t) => t.ticketOrderId)));
-      if (checkOut)
-        this.checkedOutTickets = [...this.checkedOutTickets, ...shown.filter((t) => t.checkedIn === '1')];
-      this.pending.storeAll();
-      this.checkOutAllLocalActivity = true;
-      this.checkInAllLocalActivity = true;
-      this.notifyAfterFrame();
-      this.toast(checkOut ? OFFLINE_TOASTS.allCheckedOut : OFFLINE_TOASTS.allCheckedIn);
-    });
+  removeTheseTicketsFromLocal(checkOut: boolean, shown: readonly TicketData[]): Promise<void> {
+    return this.pendingAction(
+      () => {
+        this.pending.forget(new Set(shown.map((t) => t.ticketOrderId)));
+        if (checkOut)
+          this.checkedOutTickets = [...this.checkedOutTickets, ...shown.filter((t) => t.checkedIn === '1')];
+        this.checkOutAllLocalActivity = true;
+        this.checkInAllLocalActivity = true;
+      },
+      checkOut ? OFFLINE_TOASTS.allCheckedOut : OFFLINE_TOASTS.allCheckedIn,
+      OFFLINE_TOASTS.checkInFailed,
+    );
   }
 
   async fetchOfflineSavedCheckInAndOut(): Promise<void> {
@@ -208,13 +257,14 @@ export class LocalProvider extends SavedEventsHolder {
   /**
    * Uploads the stored check-ins, then the stored check-outs (see `upload`), then downloads every
    * saved event again. A request that gets no answer stops the upload and keeps every order not
-   * yet answered for the next one. Refusals are counted and said in the closing toast.
+   * yet answered for the next one. Refusals are counted and said in the closing toast. A `quiet`
+   * upload (the automatic ones) says only refusals: its caller tells a failure once per run.
    */
-  syncOfflineDataWithZV(): Promise<UploadOutcome> {
-    return this.uploads.queued(() => this.runUpload());
+  syncOfflineDataWithZV(options: { quiet?: boolean } = {}): Promise<UploadOutcome> {
+    return this.uploads.queued(() => this.runUpload(options.quiet === true));
   }
 
-  private async runUpload(): Promise<UploadOutcome> {
+  private async runUpload(quiet: boolean): Promise<UploadOutcome> {
     this.configDataSyncInProgressWithOnline(true);
     let outcome: UploadOutcome = { sent: 0, refused: 0 };
     try {
@@ -231,12 +281,12 @@ export class LocalProvider extends SavedEventsHolder {
       outcome = await this.uploads.send(this.user(), pending);
       if (outcome.failure !== undefined) {
         // What the server did not answer for stays pending; the organiser is told it is not sent.
-        this.toast(OFFLINE_TOASTS.syncStopped);
+        if (!quiet) this.toast(OFFLINE_TOASTS.syncStopped);
         throw outcome.failure;
       }
       await this.syncALlAgainAfterOffline();
       this.notifyAfterFrame();
-      this.toast(syncedMessage(outcome.refused));
+      if (!quiet || outcome.refused > 0) this.toast(syncedMessage(outcome.refused));
       return outcome;
     } catch (error) {
       outcome.failure = error;
@@ -294,6 +344,14 @@ export class LocalProvider extends SavedEventsHolder {
     this.checkOutAllLocalActivity = false;
     this.notifyAfterFrame();
   }
+}
+
+/** The pending lists and the "all" flags, as one offline action leaves them. */
+interface PendingState {
+  checkins: TicketData[];
+  checkouts: TicketData[];
+  inAll: boolean;
+  outAll: boolean;
 }
 
 /** The list holds an order with the ticket's id. */

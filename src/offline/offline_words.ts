@@ -12,6 +12,7 @@ export const OFFLINE_TOASTS = {
   checkOutFailed: 'Something went wrong while check out',
   synced: 'Offline Data is synced up',
   syncStopped: 'Offline Data is not synced yet: no answer from the server. It will be sent again later.',
+  notSaved: 'The check-in could not be saved on this phone',
 } as const;
 
 export function removedMessage(name: string): string {

@@ -40,6 +40,8 @@ export class PendingChanges {
   /** The lists in memory were read from the store (or set since). */
   loaded = false;
   private loading: Promise<void> | null = null;
+  /** The order whose upload request is out: the server may have made its change already. */
+  private inFlight: { list: PendingListName; id: string | undefined } | null = null;
 
   /** `changed` is told after every change of the lists in memory. */
   constructor(
@@ -116,21 +118,35 @@ export class PendingChanges {
   /**
    * Adds orders to one list: out of the other list (every order of `leaving`'s ids), into this
    * one (`arriving` when it shares no id with it, or, not `whole`, each order not in it yet).
+   *
+   * A change is kept only where the server, as the saved copy shows it, holds the other state: a
+   * check-in for an order not checked in there, a check-out for one checked in there. So undoing a
+   * change still pending here only takes it out and sends nothing (a check-out sent on its own
+   * would check out an attendee another door checked in meanwhile). The order whose request is
+   * out is the exception: the server may have made that change, so the new one is kept to follow.
    */
   add(to: 'in' | 'out', leaving: Set<string | undefined>, arriving: TicketData[], whole: boolean): void {
     const [from, into] = to === 'in' ? [this.checkouts, this.checkins] : [this.checkins, this.checkouts];
     const left = from.some((t) => leaving.has(t.ticketOrderId))
       ? from.filter((t) => !leaving.has(t.ticketOrderId))
       : from;
+    const flying = this.inFlight?.list === (to === 'in' ? 'checkouts' : 'checkins') ? this.inFlight.id : null;
+    const alreadyThere = to === 'in' ? '1' : '0';
+    const sendable = arriving.filter((t) => t.ticketOrderId === flying || t.checkedIn !== alreadyThere);
     let grown = into;
     if (whole) {
-      if (!doesListContainAnyElementFromAnother(into, arriving)) grown = [...into, ...arriving];
+      if (!doesListContainAnyElementFromAnother(into, sendable)) grown = [...into, ...sendable];
     } else {
       const present = new Set(into.map((t) => t.ticketOrderId));
-      grown = [...into, ...arriving.filter((t) => !present.has(t.ticketOrderId))];
+      grown = [...into, ...sendable.filter((t) => !present.has(t.ticketOrderId))];
     }
     if (to === 'in') [this.checkouts, this.checkins] = [left, grown];
     else [this.checkins, this.checkouts] = [left, grown];
+  }
+
+  /** The upload tells which order's request is out (null: none). */
+  sending(list: PendingListName, ticket: TicketData | null): void {
+    this.inFlight = ticket ? { list, id: ticket.ticketOrderId } : null;
   }
 
   /** Drops every pending change of the orders (both lists). */

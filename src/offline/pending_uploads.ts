@@ -34,7 +34,11 @@ export class PendingUploads {
   send(user: UserModel, lists: PendingLists): Promise<UploadOutcome> {
     const pending = this.pending;
     return upload(
-      { stored: async () => lists, removeAnswered: (list, ticket) => pending.removeAnswered(list, ticket) },
+      {
+        stored: async () => lists,
+        removeAnswered: (list, ticket) => pending.removeAnswered(list, ticket),
+        sending: (list, ticket) => pending.sending(list, ticket),
+      },
       this.client(),
       user,
     );

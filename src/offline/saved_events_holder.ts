@@ -14,6 +14,7 @@ import { organiserRepoProvider } from '../domain/repositories/organiser_repo';
 import { platform } from '../platform';
 import { localServiceProvider } from '../services/hive_service';
 import { sessionProvider } from '../state/session';
+import { SavedCopySearch } from './attendee_search';
 import { OfflineTicketIndex, trackTransactionIdInOfflineTicketsLocal } from './offline_pool';
 import { doesListContainAnyElementFromAnother } from './pending_lists';
 import {
@@ -39,6 +40,13 @@ export class SavedEventsHolder extends ChangeNotifier {
   protected readonly theirs: SavedSide<LocalSharedEventResponse, SharedEventsData>;
   private myIndex: OfflineTicketIndex | null = null;
   private sharedIndex: OfflineTicketIndex | null = null;
+  /**
+   * "Find Attendee" over the same lists as the look-up: its index, too, is made again whenever
+   * a list is replaced.
+   */
+  readonly attendeeSearch = new SavedCopySearch((isShared) =>
+    isShared ? this.sharedLocalEvents : this.myLocalEvents,
+  );
 
   constructor(
     protected readonly ref: Ref,

@@ -11,7 +11,8 @@ import {
 } from './uploader';
 
 const user = new UserModel({ userId: '7', email: 'a@b.test', zvToken: 't' });
-const order = (id: string) => new TicketData({ ticketOrderId: id, eventId: 'e1', checkedIn: '0' });
+const order = (id: string, checkedIn = '0') =>
+  new TicketData({ ticketOrderId: id, eventId: 'e1', checkedIn });
 const ids = (list: readonly TicketData[]) => list.map((t) => t.ticketOrderId);
 
 /** The store's two lists in memory, as the local store keeps them. */
@@ -65,8 +66,8 @@ class FakeClient implements UploadClient {
 
 async function pendingWith(checkins: string[], checkouts: string[]) {
   const store = new MemoryStore();
-  store.checkins = checkins.map(order);
-  store.checkouts = checkouts.map(order);
+  store.checkins = checkins.map((id) => order(id));
+  store.checkouts = checkouts.map((id) => order(id, '1'));
   const pending = new PendingChanges(() => store);
   await pending.load();
   return { store, pending };
@@ -162,10 +163,27 @@ describe('pending changes', () => {
       { checkins: ['a'], checkouts: [] },
     ],
     [
-      'a check-out takes the order out of the check-ins',
+      'undoing a pending check-in only takes it out: the server never had it',
       (p) => {
         p.add('in', new Set(['a']), [order('a')], true);
         p.add('out', new Set(['a']), [order('a')], true);
+      },
+      { checkins: [], checkouts: [] },
+    ],
+    [
+      'checking in again after a pending check-out only takes that out: the server still has it',
+      (p) => {
+        p.add('out', new Set(['a']), [order('a', '1')], true);
+        p.add('in', new Set(['a']), [order('a', '1')], true);
+      },
+      { checkins: [], checkouts: [] },
+    ],
+    [
+      'a check-out is kept for an order checked in on the server, not for one that is not',
+      (p) => {
+        p.add('out', new Set(['a']), [order('a', '1')], true);
+        p.add('out', new Set(['b']), [order('b', '0')], true);
+        p.add('in', new Set(['c']), [order('c', '1')], true);
       },
       { checkins: [], checkouts: ['a'] },
     ],
@@ -181,7 +199,7 @@ describe('pending changes', () => {
       'forgetting drops the orders from both lists',
       (p) => {
         p.add('in', new Set(['a']), [order('a')], true);
-        p.add('out', new Set(['b']), [order('b')], true);
+        p.add('out', new Set(['b']), [order('b', '1')], true);
         p.forget(new Set(['a', 'b']));
       },
       { checkins: [], checkouts: [] },

@@ -32,6 +32,8 @@ export interface UploadClient {
 export interface UploadPending {
   stored(): Promise<PendingLists>;
   removeAnswered(list: PendingListName, ticket: TicketData): Promise<void>;
+  /** Told of the order whose request is out (null once none is): the server may have its change. */
+  sending?(list: PendingListName, ticket: TicketData | null): void;
 }
 
 const STEPS = [
@@ -55,6 +57,7 @@ export async function upload(
     const lists = await pending.stored();
     for (const step of STEPS) {
       for (const ticket of lists[step.list]) {
+        pending.sending?.(step.list, ticket);
         const answer = await client[step.send](ticket.eventId ?? '', ticket.ticketOrderId ?? '', user);
         if (answer.error !== 0 && answer.message !== step.already) {
           outcome.refused++;
@@ -66,6 +69,8 @@ export async function upload(
     }
   } catch (error) {
     outcome.failure = error;
+  } finally {
+    pending.sending?.('checkins', null);
   }
   return outcome;
 }

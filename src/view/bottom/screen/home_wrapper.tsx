@@ -4,16 +4,13 @@ import { appDebug } from '../../../core/app_debug';
 import { useAppRef } from '../../../core/hooks';
 import { googleAnalyticsProvider } from '../../../general_provider';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
+import { doorSyncProvider } from '../../../state/door_sync_provider';
 import { sessionProvider } from '../../../state/session';
 import { platform } from '../../../platform';
 import { homeProvider } from '../../home/provider/home_provider';
 import { HomeScreen } from '../../home/screen/home_screen';
 import { keepOfflinePictures } from '../../local_home/compo/offline_pictures';
-import {
-  localChangeProvider,
-  myLocalEventsProvider,
-  sharedLocalEventsProvider,
-} from '../../../offline/local_provider';
+import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
 
 /** The handle the home screen uses to open its drawer. */
 export class ScaffoldKey {
@@ -37,7 +34,7 @@ export function HomeWrapper() {
     const auth = ref.read(sessionProvider);
     void auth.homeInitWrapper();
     void auth.fetchPHPSESSIONID();
-    void ref.read(localChangeProvider).syncOfflineDataWithZV();
+    void ref.read(doorSyncProvider).uploadNow();
     ref.read(homeProvider).configTab({ initial: true, controller: searchController, index: 0 });
     ref.read(myLocalEventsProvider);
     ref.read(sharedLocalEventsProvider);

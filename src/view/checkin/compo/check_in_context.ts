@@ -2,6 +2,7 @@ import { useWatch } from '../../../core/hooks';
 import type { TicketData } from '../../../domain/models/data_models/ticket_data';
 import { sessionProvider } from '../../../state/session';
 import { localChangeProvider } from '../../../offline/local_provider';
+import { eventsActionProvider } from '../provider/event_action_provider';
 import { localStateOf, type LocalState } from './ticket_state';
 
 /** The offline side's check-in operations the views call while offline. */
@@ -14,12 +15,16 @@ export interface LocalCheckInActions {
   removeTheseTicketsFromLocal(checkOut: boolean, shown: readonly TicketData[]): void | Promise<void>;
 }
 
-/** Connectivity and the offline side, watched: the views rebuild when either changes. */
+/**
+ * Connectivity and the offline side, watched: the views rebuild when either changes. Orders shown
+ * from a saved copy (the server did not answer their look-up) are handled as offline ones.
+ */
 export function useCheckInSides(): { online: boolean; local: LocalState; localActions: LocalCheckInActions } {
   const auth = useWatch(sessionProvider);
   const localHolder = useWatch(localChangeProvider);
+  const flow = useWatch(eventsActionProvider);
   return {
-    online: auth.isConnectedToNetwork === true,
+    online: auth.isConnectedToNetwork === true && !flow.fromSavedCopy,
     local: localStateOf(localHolder),
     localActions: localHolder,
   };

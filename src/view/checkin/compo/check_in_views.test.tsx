@@ -34,6 +34,10 @@ class FakeLocal extends ChangeNotifier {
   removeTheseTicketsFromLocal(checkOut: boolean) {
     this.calls.push(`remove:${checkOut}`);
   }
+  async ensurePendingLoaded() {}
+  async syncOfflineDataWithZV() {
+    return { sent: 0, refused: 0 };
+  }
   checkedInTickets: TicketData[] = [];
   checkedOutTickets: TicketData[] = [];
   dataSyncInProgressWithOnline = false;

@@ -22,6 +22,7 @@ import {
   type NotFoundWords,
 } from './check_in_words';
 import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
+import { findInSavedCopies } from './copy_fallback';
 
 /**
  * The check-in flow's look-ups: the looked-up ticket orders, the scan gate, the scanner camera,
@@ -37,6 +38,8 @@ export class CheckInLookup extends ChangeNotifier {
   primeTicketId = '';
   /** The last server look-up got no usable answer (no connection, a bad status, an undecodable body). */
   lookupUnreachable = false;
+  /** The shown orders come from a saved copy: the server gave no usable answer to their look-up. */
+  fromSavedCopy = false;
 
   /** Refreshes after a change are numbered; one answered after a later one was shown is stale. */
   private refreshesStarted = 0;
@@ -176,6 +179,12 @@ export class CheckInLookup extends ChangeNotifier {
       tickets = [];
     }
     this.closeFetchingDialogue();
+    // Without an answer from the server, the online scanner checks against a saved copy.
+    const copy = eventId === '' && unreachable ? findInSavedCopies(this.offline, ticketOrderId) : null;
+    if (copy) {
+      tickets = copy.tickets;
+      this.ref.set(eventSalesTitleProvider, copy.title);
+    }
     if (tickets.length === 0) {
       // The new prime id is told also when nothing was found. A miss in the saved copies is no
       // refusal by the server, whatever the last server look-up answered: the ticket is not there.
@@ -186,6 +195,7 @@ export class CheckInLookup extends ChangeNotifier {
     }
     this.forgetOfflineAllActivityOfOthers(tickets);
     this.checkInTickets = tickets;
+    this.fromSavedCopy = copy !== null;
     this.notifyAfterFrame();
     void this.navigate.navigateTo(CHECK_IN_SCREEN_ROUTE);
   }
@@ -270,6 +280,7 @@ export class CheckInLookup extends ChangeNotifier {
     if (fresh.length > 0) {
       this.refreshShown = number;
       this.checkInTickets = fresh;
+      this.fromSavedCopy = false;
     } else if (accepted.ids.size > 0) {
       this.checkInTickets = this.checkInTickets.map((ticket) =>
         accepted.ids.has(ticket.ticketOrderId)

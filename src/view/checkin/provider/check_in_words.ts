@@ -68,7 +68,7 @@ export const NOT_FOUND_WORDS = {
   offline: { title: 'Ticket Not Found', message: 'No tickets found' },
   connection: {
     title: 'Connection Problem',
-    message: 'The ticket could not be looked up. Check the connection and try again.',
+    message: 'The server did not answer. Save this event for offline use to scan without the server.',
   },
 } as const satisfies Record<string, NotFoundWords>;
 

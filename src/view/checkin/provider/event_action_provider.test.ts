@@ -631,3 +631,64 @@ describe('check-in actions on a bad connection', () => {
     },
   );
 });
+
+describe('the online scanner without an answer from the server', () => {
+  const copyOf = (ids: string[]) => {
+    offline.offlineTickets = ids.map(
+      (id) => new TicketData({ ticketOrderId: id, eventId: fixtures.bigEventId, checkedIn: '0' }),
+    );
+    offline.myLocalEvents = [
+      new LocalMyEventResponse({
+        event: FetchEventData.fromJson({
+          event_id: fixtures.bigEventId,
+          eventname: { '@cdata': 'Saved Summit' },
+        }),
+        tickets: offline.offlineTickets,
+        timestamp: new Date(),
+      }),
+    ];
+  };
+
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['a status 500', { status: 500 }],
+    ['no answer in time', HUNG],
+  ])('after %s shows the order from the saved copy, as the copy has it', async (_n, fault) => {
+    const { ticketOrderIds } = fixtures.transactionOfThree;
+    copyOf(ticketOrderIds);
+    await t.admin('POST', 'fault', { path: SEARCH, ...fault });
+    await scan(ticketOrderIds[1]);
+    expect(routeNames()).toEqual(['scannerScreen', 'eventsCheckInScreen']);
+    expect(dialogues.quick).toEqual([]);
+    expect(actions.fromSavedCopy).toBe(true);
+    expect(actions.checkInTickets.map((x) => [x.ticketOrderId, x.checkedIn])).toEqual([
+      [ticketOrderIds[1], '0'],
+    ]);
+    expect(registry.ref.read(eventSalesTitleProvider)).toBe('Saved Summit');
+    // Leaving the screen ends it: the next order is looked up on the server again.
+    await actions.checkInScreenPopBack(true);
+    expect(actions.fromSavedCopy).toBe(false);
+  });
+
+  it.each([
+    ['the server answers', {}, false, ['1', '0', '0']],
+    ['no copy holds the id', { drop: true }, null, null],
+  ])('uses no copy when %s', async (name, fault, fromCopy, flags) => {
+    const { ticketOrderIds } = fixtures.transactionOfThree;
+    copyOf(name === 'no copy holds the id' ? [fixtures.singleOrderId] : ticketOrderIds);
+    await t.admin('POST', 'fault', { path: SEARCH, ...fault });
+    await scan(ticketOrderIds[1]);
+    if (flags === null) {
+      expect(dialogues.quick.map((d) => [d.title, d.message])).toEqual([
+        [
+          'Connection Problem',
+          'The server did not answer. Save this event for offline use to scan without the server.',
+        ],
+      ]);
+      return;
+    }
+    expect(actions.fromSavedCopy).toBe(fromCopy);
+    const byId = new Map(actions.checkInTickets.map((x) => [x.ticketOrderId, x.checkedIn]));
+    expect(ticketOrderIds.map((id: string) => byId.get(id))).toEqual(flags);
+  });
+});

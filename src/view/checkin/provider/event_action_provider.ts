@@ -191,6 +191,7 @@ export class EventActionProvider extends CheckInLookup {
   /** Leaving the check-in screen: re-arm the gate; from the scanner, start the camera again. */
   async checkInScreenPopBack(detailed: boolean): Promise<void> {
     this.gotResults = false;
+    this.fromSavedCopy = false;
     if (!detailed) {
       this.isCameraStarted = true;
       this.notifyAfterFrame();

@@ -9,6 +9,8 @@ import { DetailedCheckInView } from '../compo/detailed_check_in_view';
 import { NoInternetSheet } from '../../local_home/compo/no_internet_sheet';
 import { MultiTicketCheckInView, SingleTicketCheckInView } from '../compo/ticket_views';
 import { eventSalesTitleProvider } from '../provider/check_in_cells';
+import { FROM_COPY_LINE } from '../provider/copy_fallback';
+import { DoorSyncLine } from '../compo/door_sync_line';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import '../compo/check_in.css';
 
@@ -70,9 +72,15 @@ export function EventsCheckInScreen(props: { detailed: boolean }) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EEEEEE' }}
     >
       <EventsAppbar title={title} leading={<EventsBackButton onPressed={back} />} actions={null} />
+      {actions.fromSavedCopy && (
+        <div className="from-copy-line" data-testid="from-copy-line" role="status">
+          {FROM_COPY_LINE}
+        </div>
+      )}
       <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
       <div className="check-in-bottom-sheet">
-        {!online && <NoInternetSheet />}
+        <DoorSyncLine />
+        {!online && !actions.fromSavedCopy && <NoInternetSheet />}
         {showAllBar && <CheckAllBottom />}
       </div>
     </div>

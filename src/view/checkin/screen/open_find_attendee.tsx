@@ -1,6 +1,5 @@
-import { service, type Ref } from '../../../core/registry';
+import type { Ref } from '../../../core/registry';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
-import { SavedCopySearch } from '../../../offline/attendee_search';
 import { Navigate } from '../../../services/navigation_service';
 import { sessionProvider } from '../../../state/session';
 import { localChangeProvider, myEventName, sharedEventName } from '../../../offline/local_provider';
@@ -13,16 +12,6 @@ import {
 import { eventSalesTitleProvider } from '../provider/check_in_cells';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { FIND_ATTENDEE_ROUTE, FindAttendeeScreen } from './find_attendee_screen';
-
-/** The search over the saved copies, kept in step with the offline scanner's saved lists. */
-export const savedCopySearchProvider = service(
-  (ref) =>
-    new SavedCopySearch((isShared) => {
-      const local = ref.read(localChangeProvider);
-      return isShared ? local.sharedLocalEvents : local.myLocalEvents;
-    }),
-  'savedCopySearchProvider',
-);
 
 /** The name of a saved event, for the check-in screen's title. */
 function savedEventName(ref: Ref, eventId: string, isShared: boolean): string | null {
@@ -44,7 +33,7 @@ function savedEventName(ref: Ref, eventId: string, isShared: boolean): string | 
  */
 export async function openFindAttendee(ref: Ref, eventId: string, isShared: boolean): Promise<void> {
   const actions = ref.read(eventsActionProvider);
-  const copies = ref.read(savedCopySearchProvider);
+  const copies = ref.read(localChangeProvider).attendeeSearch;
   const finder =
     eventId === ''
       ? serverFinder(pageServerSearch(ref.read(organiserRepoProvider), ref.read(sessionProvider)), copies)

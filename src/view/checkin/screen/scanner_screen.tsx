@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { flashlight, flashlightOutline, search } from 'ionicons/icons';
+import { flashlight, flashlightOutline, peopleOutline, search } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppRef } from '../../../core/hooks';
 import { EventsAppbar } from '../../../compos/event_appbar';
@@ -10,6 +10,8 @@ import { Navigate } from '../../../services/navigation_service';
 import { EnterTicketDialogue } from '../compo/enter_ticket_dialogue';
 import { QRScannerOverlay } from '../compo/qr_scanner_overlay';
 import { eventsActionProvider } from '../provider/event_action_provider';
+import { DoorSyncLine } from '../compo/door_sync_line';
+import { openFindAttendee } from './open_find_attendee';
 import '../compo/check_in.css';
 
 function useController(controller: ScannerController): ScannerController {
@@ -21,8 +23,8 @@ function useController(controller: ScannerController): ScannerController {
 }
 
 /**
- * The camera with the scan window. Every detection goes to the check-in flow; the torch and a
- * typed id are in the bar. The screen owns its camera and releases it when it goes away.
+ * The camera with the scan window. Every detection goes to the check-in flow; the torch, a
+ * typed id and "Find Attendee" are in the bar. The screen owns its camera and releases it when it goes away.
  */
 export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
   const ref = useAppRef();
@@ -86,6 +88,13 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
               testId="type-ticket-action"
               onPressed={typeId}
             />
+            <KIconButton
+              icon={peopleOutline}
+              label="Find Attendee"
+              color="#FFFFFF"
+              testId="find-attendee-action"
+              onPressed={() => void openFindAttendee(ref, props.eventId, props.isShared)}
+            />
           </>
         }
       />
@@ -103,6 +112,7 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
           </div>
         )}
       </div>
+      <DoorSyncLine />
     </div>
   );
 }

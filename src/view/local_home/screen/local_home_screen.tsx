@@ -10,6 +10,7 @@ import { fetchTabTitle, searchProvider } from '../../home/provider/search_provid
 import { NoInternetSheet } from '../compo/no_internet_sheet';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
 import { LocalMyView, LocalSharedView, useLocalRetry } from './local_views';
+import { DoorSyncLine } from '../../checkin/compo/door_sync_line';
 import '../compo/local_home.css';
 
 function LocalTabTitles(props: { controller: TabController; onTap: (index: number) => void }) {
@@ -83,6 +84,7 @@ export function LocalHomeScreen(props: { tabController: TabController; searchCon
         <div style={{ height: 110 }} />
       </IonContent>
       <div className="local-home-sheet">
+        <DoorSyncLine />
         <NoInternetSheet />
       </div>
     </div>
