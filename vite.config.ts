@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const firebaseStub = fileURLToPath(new URL('./src/platform/web_stubs/firebase_web_stub.ts', import.meta.url));
 
 // The app's platform origin defaults to the page's own origin (the sandbox serves both);
 // VITE_PLATFORM_ORIGIN points a build at another platform.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), VitePWA(appFiles())],
   resolve: {
     alias: [{ find: /^firebase\/.*/, replacement: firebaseStub }],
   },
@@ -35,3 +36,52 @@ export default defineConfig({
   },
   worker: { format: 'es' },
 });
+
+/**
+ * The installable web app: its manifest, and a generated service worker that keeps every file of
+ * the build (scripts, styles, the QR reader's worker and .wasm, the fonts, the pictures) so that a
+ * reload without a connection opens the app. It has no route of its own for anything else: the
+ * API, the platform's pages and the media pictures always go to the network, and nothing is ever
+ * answered from its cache but the build's own files. A newer build waits until the app asks it to
+ * take over ("Reload"). Only woff2 fonts are kept: every browser with service workers reads them.
+ * The page registers the worker itself, on the web only (the Android app bundles its files).
+ */
+function appFiles(): Parameters<typeof VitePWA>[0] {
+  return {
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Ovelin',
+      short_name: 'Ovelin',
+      lang: 'en-US',
+      description: "The organiser's door app: events, QR check-in online and offline, attendee lists.",
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0CC4EC',
+      background_color: '#0CC4EC',
+      icons: [
+        { src: 'assets/images/app_icon_192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: 'assets/images/app_icon_maskable_512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,gif,jpeg,jpg,svg,webp}'],
+      // The QR reader's .wasm is about 1 MB.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  };
+}

@@ -140,31 +140,45 @@ test.describe('analytics', () => {
     await expect.poll(() => drawnPixels(app, 'visits')).toBeGreaterThan(plain + 200);
   });
 
-  test('"21 Days" reloads the six graphs one after the other, with the loading animation until they are in', async ({
+  test('"21 Days" asks for the six graphs at once; each chart shows its own loading until its answer, the animation stays until all six are in', async ({
     app,
     sandbox,
   }) => {
     await openFromCard(app);
-    await expect(app.locator('[data-graph-type="visits"] canvas')).toBeVisible();
+    const charts = app.getByTestId('temp-graph');
+    await expect(charts).toHaveCount(await app.getByTestId('analytics-graph').count());
     await clearRequests(sandbox);
-    await admin(sandbox, 'fault', { path: GRAPH_PATH, delayMs: 300, times: 6 });
+    // The first graph request to arrive is answered late; the others at once.
+    await admin(sandbox, 'fault', { path: GRAPH_PATH, delayMs: 2500, times: 1 });
 
     await app.getByRole('button', { name: '21 Days' }).click();
     await expect(app.getByTestId('analytics-period-loading')).toBeVisible();
     await expect(app.getByRole('button', { name: '21 Days' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(app.getByTestId('analytics-period-loading')).toBeHidden({ timeout: 10_000 });
-
+    await expect.poll(async () => (await graphRequests(sandbox)).length).toBe(6);
     const sent = await graphRequests(sandbox);
-    expect(sent.map((r) => r.graph_type)).toEqual([
-      'visits',
-      'pageviews',
-      'tickets',
-      'revenue',
+    const held = sent[0]!.graph_type;
+    // The shown cards whose answers are in draw their charts; the held one, if shown, still loads.
+    const heldShown =
+      (await app.locator(`[data-testid="analytics-graph"][data-graph-type="${held}"]`).count()) > 0;
+    await expect(app.getByTestId('graph-loading')).toHaveCount(heldShown ? 1 : 0);
+    await expect(app.getByTestId('analytics-period-loading')).toBeVisible();
+    if (heldShown) {
+      await expect(app.locator(`[data-graph-type="${held}"] [data-testid="graph-loading"]`)).toBeVisible();
+    }
+
+    await expect(app.getByTestId('analytics-period-loading')).toBeHidden({ timeout: 10_000 });
+    await expect(app.getByTestId('graph-loading')).toHaveCount(0);
+    await expect(charts).toHaveCount(await app.getByTestId('analytics-graph').count());
+    expect(sent.map((r) => r.graph_type).sort()).toEqual([
       'attendees',
       'impressions',
+      'pageviews',
+      'revenue',
+      'tickets',
+      'visits',
     ]);
     expect(sent.every((r) => r.dates === 'last21')).toBe(true);
-    for (let i = 1; i < sent.length; i++) expect(sent[i]!.at - sent[i - 1]!.at).toBeGreaterThanOrEqual(250);
+    expect(sent[sent.length - 1]!.at - sent[0]!.at).toBeLessThan(1000);
   });
 
   test('a failed stats request shows the error view', async ({ app, sandbox }) => {

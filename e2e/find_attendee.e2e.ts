@@ -176,5 +176,14 @@ test('online: part of the e-mail finds the order through the server; a failed se
       exact: true,
     }),
   ).toBeVisible();
-  await expect(rowOf(page, order.ticket_order_id)).toBeVisible();
+  // A tap takes the scanner's usual road: the server's look-up, which without an answer shows the
+  // order from the copy too.
+  await rowOf(page, order.ticket_order_id).click();
+  await expect(
+    checkInScreen(page).getByText('Checked against the copy on this phone — the server did not answer'),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(checkInScreen(page).getByTestId('check-in-card').first()).toHaveAttribute(
+    'data-ticket-id',
+    order.ticket_order_id,
+  );
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeQrVideo } from './check_in_support';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
+import { scrollToRow } from './list_support';
 import { admin, demoAccount, expect, signInByEmail, test } from './support';
 
 // The main road across the features, as an organiser walks it: sign in, look a ticket up by its
@@ -131,10 +132,10 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   await card.getByTestId('counter-Checked In').click();
   const sales = page.getByTestId('event-sales-screen');
   await expect(sales.getByTestId('events-search-input')).toHaveAttribute('placeholder', 'Search Check Ins');
-  await expect(sales.locator(`[data-testid="sales-card"][data-order-id="${first}"]`)).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(sales.locator(`[data-testid="sales-card"][data-order-id="${second}"]`)).toHaveCount(0);
+  await expect(sales.getByTestId('sales-card').first()).toBeVisible({ timeout: 15_000 });
+  expect(await scrollToRow(sales, second!)).toBe(false);
+  expect(await scrollToRow(sales, first!)).toBe(true);
+  await expect(sales.locator(`[data-testid="sales-card"][data-order-id="${first}"]`)).toBeVisible();
   // Its row opens the detailed card, 10 points from each side of the screen.
   await sales.locator(`[data-testid="sales-card"][data-order-id="${first}"]`).click();
   const detailed = page.getByTestId('detailed-check-in-dialog');

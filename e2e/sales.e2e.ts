@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { idsByScrolling, scrollToEnd } from './list_support';
 import { admin, demoAccount, expect, signInByEmail, test } from './support';
 
 // The sales screen of the big seeded event ("Winter Summit", 30001), opened from its card.
@@ -19,6 +20,7 @@ async function openSales(
   counter: 'Ticket Sales' | 'Checked In',
 ): Promise<Locator> {
   await signInToOwnEvents(app, sandbox);
+  await listRequestsSettled(sandbox);
   await app
     .locator(`[data-testid="event-card"][data-event-id="${EVENT}"]`)
     .getByTestId(`counter-${counter}`)
@@ -29,9 +31,29 @@ async function openSales(
   return screen;
 }
 
+/**
+ * Waits until no list request has come for a while: the own profile saves the next days' events
+ * for the offline scanner through the same list endpoint, and a fault or a page count must meet
+ * the sales screen's own requests, not those. The copies are saved once the home has shown.
+ */
+async function listRequestsSettled(sandbox: Sandbox): Promise<void> {
+  const count = async () =>
+    ((await admin(sandbox, `requests?path=${encodeURIComponent(LIST_PATH)}&limit=500`)) as unknown[]).length;
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await count();
+    if (now === last) return;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 600));
+  }
+}
+
+/** The rows drawn in the page: only those on screen and a few around them. */
 const rows = (screen: Locator) => screen.getByTestId('sales-card');
 const row = (screen: Locator, id: string) =>
   screen.locator(`[data-testid="sales-card"][data-order-id="${id}"]`);
+/** The list, which tells how many rows it holds (`data-row-count`). */
+const list = (screen: Locator) => screen.getByTestId('sales-list');
 
 async function checkinLog(
   sandbox: Sandbox,
@@ -103,15 +125,17 @@ test.describe('sales screen', () => {
   test('the registrations load a hundred at a time while scrolling', async ({ app, sandbox }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
     await expect(screen.getByRole('tab', { selected: true })).toHaveText('Registations');
-    await expect(rows(screen)).toHaveCount(100);
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
     const before = (await registrationPages(sandbox)).length;
-    await rows(screen).nth(99).scrollIntoViewIfNeeded();
-    await expect(rows(screen)).toHaveCount(200);
+    await scrollToEnd(screen);
+    await expect(list(screen)).toHaveAttribute('data-row-count', '200');
     expect((await registrationPages(sandbox)).slice(before - 1)).toEqual(['1', '2']);
+    // Only the rows on screen (and a few around them) are in the page.
+    expect(await rows(screen).count()).toBeLessThan(40);
     await expect(app.getByTestId('sales-refresh')).toBeVisible();
     await app.getByTestId('sales-refresh').click();
     await expect(app.getByText('Tickets were refreshed 1 second ago')).toBeVisible();
-    await expect(rows(screen)).toHaveCount(100);
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
   });
 
   test('search finds by buyer name and by order id, and an empty field shows the list again', async ({
@@ -119,7 +143,7 @@ test.describe('sales screen', () => {
     sandbox,
   }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
-    await expect(rows(screen)).toHaveCount(100);
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
     const field = screen.getByTestId('events-search-input');
     await field.pressSequentially('  aarav dubois', { delay: 30 });
     const results = screen.getByTestId('sales-search-results');
@@ -133,7 +157,7 @@ test.describe('sales screen', () => {
     await expect(screen.getByText('No Tickets Found')).toBeVisible();
     await screen.getByTestId('events-search-clear').click();
     await expect(field).toHaveValue('');
-    await expect(rows(screen)).toHaveCount(100);
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
   });
 
   test('a later page that fails says so at the end of the list, and pulling again loads afresh', async ({
@@ -141,13 +165,13 @@ test.describe('sales screen', () => {
     sandbox,
   }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
-    await expect(rows(screen)).toHaveCount(100);
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
     const before = (await registrationPages(sandbox)).length;
     await admin(sandbox, 'fault', { path: LIST_PATH, status: 500 });
-    await rows(screen).nth(99).scrollIntoViewIfNeeded();
+    await scrollToEnd(screen);
     const failed = screen.getByText('Something went wrong', { exact: true });
     await expect(failed).toBeVisible();
-    await expect(rows(screen)).toHaveCount(100);
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
     await screen
       .locator('ion-refresher')
       .evaluate((el) =>
@@ -167,7 +191,7 @@ test.describe('sales screen', () => {
     sandbox,
   }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
-    await expect(rows(screen)).toHaveCount(100);
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
     const before = (await checkinLog(sandbox)).length;
     const pagesBefore = (await registrationPages(sandbox)).length;
 
@@ -233,7 +257,7 @@ test.describe('sales screen', () => {
 
   test('the registrations export downloads the event rows and opens the file', async ({ app, sandbox }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
-    await expect(rows(screen)).toHaveCount(100);
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
     await screen.getByTestId('popy-menu').click();
     const downloaded = app.waitForEvent('download');
     await app.getByRole('menuitem', { name: 'Download Registrations' }).click();
@@ -251,10 +275,7 @@ test.describe('sales screen', () => {
       if (n > 1) ids.push(String(r.getCell(1).value));
     });
     expect(ids).toHaveLength(320);
-    const shown = await rows(screen).evaluateAll((cards) =>
-      cards.map((c) => c.getAttribute('data-order-id')!),
-    );
-    expect(ids.slice(0, 100)).toEqual(shown);
+    expect(ids.slice(0, 100)).toEqual(await idsByScrolling(screen, 100));
 
     const opened = app.waitForEvent('download');
     await dialogue.getByText('Open File', { exact: true }).click();

@@ -62,19 +62,29 @@ async function vaultState(
   }, secret);
 }
 
-/** Every file the app keeps in the browser's private file system, as text. */
+/**
+ * Every file the app keeps in the browser's private file system, as text. The starting app may
+ * replace a file while it is read (a box compacting): then the whole walk is read again.
+ */
 async function storedFilesText(app: Page): Promise<string> {
   return app.evaluate(async () => {
-    const texts: string[] = [];
-    async function walk(dir: FileSystemDirectoryHandle): Promise<void> {
+    async function walk(dir: FileSystemDirectoryHandle, texts: string[]): Promise<void> {
       for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
         if (handle.kind === 'file')
           texts.push(await (await (handle as FileSystemFileHandle).getFile()).text());
-        else await walk(handle as FileSystemDirectoryHandle);
+        else await walk(handle as FileSystemDirectoryHandle, texts);
       }
     }
-    await walk(await navigator.storage.getDirectory());
-    return texts.join('\n');
+    for (let attempt = 1; ; attempt++) {
+      const texts: string[] = [];
+      try {
+        await walk(await navigator.storage.getDirectory(), texts);
+        return texts.join('\n');
+      } catch (error) {
+        if (attempt >= 5 || (error as Error).name !== 'NotFoundError') throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
   });
 }
 

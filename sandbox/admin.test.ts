@@ -197,6 +197,24 @@ describe('state and logs', () => {
     expect(unknown.status).toBe(404);
   });
 
+  it('seeds a big event of 5,000 registrations whose list pages run to the last one', async () => {
+    const { result } = await t.admin('POST', 'scenario/many_registrations', {});
+    expect(result.count).toBe(5000);
+    const page = async (n: number) =>
+      (
+        await t.demoApi('tickets/get_ticket_orders_received', {
+          event_id: result.eventId,
+          confirmed: '1',
+          ticket_type_id: '0',
+          count: '100',
+          page: String(n),
+        })
+      ).json.data as { ticket_order_id: string }[];
+    const [first, last, beyond] = [await page(1), await page(50), await page(51)];
+    expect([first.length, last.length, beyond.length]).toEqual([100, 100, 0]);
+    expect(new Set([...first, ...last].map((o) => o.ticket_order_id)).size).toBe(200);
+  });
+
   it('lists the seeded accounts with their credentials', async () => {
     const accounts = await t.admin('GET', 'accounts');
     expect(accounts[0]).toMatchObject({ user_id: '10001', email: 'demo@ovelin.test', password: 'demo1234' });

@@ -62,6 +62,30 @@ export const scenarios: Record<string, Scenario> = {
     },
   },
 
+  many_registrations: {
+    description:
+      'The big event holds `count` (default 5000, at most 50000) confirmed registrations: copies of its own orders with new order ids, each a purchase of its own, none checked in.',
+    load(state, options) {
+      const eventId = state.fixtures.bigEventId;
+      const wanted = typeof options['count'] === 'number' ? Math.floor(options['count']) : 5000;
+      if (!(wanted >= 1 && wanted <= 50_000)) throw new Error('count must be a whole number from 1 to 50000');
+      const own = state.ordersOfEvent(eventId).filter((o) => o.confirmed === '1');
+      if (own.length === 0) throw new Error(`The event ${eventId} has no confirmed orders to copy`);
+      let next = Math.max(...[...state.orders.keys()].map(Number)) + 1;
+      for (let i = own.length; i < wanted; i++) {
+        const id = String(next++);
+        state.orders.set(id, {
+          ...own[i % own.length]!,
+          ticket_order_id: id,
+          transaction_id: '0',
+          checked_in: '0',
+          checked_in_on: '0',
+        });
+      }
+      return { eventId, count: Math.max(own.length, wanted) };
+    },
+  },
+
   all_checked_out: {
     description: 'Every ticket order of an event (default: the big event) is not checked in.',
     load(state, options) {

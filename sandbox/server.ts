@@ -1,9 +1,11 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import { register as registerAdmin } from './admin_api';
 import { setAppPageHeaders } from './app_page';
 import { ADMIN_PREFIX, API_PREFIX, installBodyParsing, installRequestHooks, pathOf } from './http';
@@ -81,6 +83,7 @@ export async function buildSandbox(
   const state = new SandboxState({ settings: { ...settingsFromEnv(), ...options.settings }, seedDate });
 
   const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, forceCloseConnections: true });
+  await app.register(fastifyCompress, COMPRESSION);
   installBodyParsing(app);
   registerAdmin(app, state);
   installRequestHooks(app, state);
@@ -143,6 +146,18 @@ export async function buildSandbox(
 
   return { app, state };
 }
+
+/**
+ * Answers go out compressed as a real host sends them: brotli or gzip, whichever the caller
+ * accepts (brotli first), for the app's files and the API alike. Brotli at quality 5 keeps most of
+ * the size gain of its slowest setting at a small part of its time, since nothing is compressed
+ * ahead here.
+ */
+export const COMPRESSION = {
+  global: true,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+};
 
 /**
  * How long a browser may keep a file of the built app. Bundles named after their content are kept

@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { NewVersionBar } from './compos/new_version_bar';
 import { ErrorBoundary } from './core/error_boundary';
 import { LocalStoreNotice } from './local_store_notice';
 import { platform } from './platform';
@@ -25,6 +26,7 @@ export function ZvOrganizerApp() {
         </ErrorBoundary>
         <ToastLayer />
         <LocalStoreNotice />
+        <NewVersionBar />
       </ResponsiveRoot>
     </IonApp>
   );

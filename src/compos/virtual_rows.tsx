@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 
 export interface VirtualRowsProps<T> {
@@ -50,6 +50,10 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
     estimateSize: () => props.estimateHeight,
     overscan: OVERSCAN,
     getItemKey: (index) => props.rowKey(props.items[index] as T, index),
+    // A row not laid out yet (its kit parts still starting) keeps the guess: a height of 0 would
+    // pull the end of the list into view and ask for a page nobody scrolled to.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || props.estimateHeight,
     // The list's distance from the top of a shared scroller (what lies above it there).
     scrollMargin: props.scroller === 'content' ? (list.current?.offsetTop ?? 0) : 0,
   });

@@ -1,4 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorAppFiles } from './app_files/capacitor_app_files';
+import { FakeAppFiles } from './app_files/fake_app_files';
+import type { AppFilesPort } from './app_files/port';
+import { WebAppFiles } from './app_files/web_app_files';
 import { CapacitorAppUpdate } from './app_update/capacitor_app_update';
 import { FakeAppUpdate } from './app_update/fake_app_update';
 import type { AppUpdatePort } from './app_update/port';
@@ -97,6 +101,8 @@ export interface Platform {
   credentialsVault: CredentialsVaultPort;
   /** The app store's in-app update. */
   appUpdate: AppUpdatePort;
+  /** The app's own files kept for starts without a connection, and newer builds of them. */
+  appFiles: AppFilesPort;
   cameraScanner: CameraScannerPort;
   /** The API's HTTP; tests use the real fetch against a sandbox on 127.0.0.1. */
   http: HttpPort;
@@ -122,6 +128,7 @@ function capacitorPlatform(): Platform {
     embeddedBrowser: new CapacitorEmbeddedBrowser(),
     credentialsVault: new CapacitorCredentialsVault(),
     appUpdate: new CapacitorAppUpdate(),
+    appFiles: new CapacitorAppFiles(),
     cameraScanner: new CapacitorCameraScanner(),
     http: new CapacitorHttpClient(),
     feedback: new CapacitorFeedback(),
@@ -146,6 +153,7 @@ function webPlatform(): Platform {
     embeddedBrowser: new WebEmbeddedBrowser(),
     credentialsVault: new WebCredentialsVault(),
     appUpdate: new WebAppUpdate(),
+    appFiles: new WebAppFiles(),
     cameraScanner: new WebCameraScanner(),
     http: new WebHttp(),
     feedback: new WebFeedback(),
@@ -170,6 +178,7 @@ export function fakePlatform(): Platform {
     embeddedBrowser: new FakeEmbeddedBrowser(),
     credentialsVault: new FakeCredentialsVault(),
     appUpdate: new FakeAppUpdate(),
+    appFiles: new FakeAppFiles(),
     cameraScanner: new FakeCameraScanner(),
     http: new WebHttp(),
     feedback: new FakeFeedback(),

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useMemo } from 'react';
+import { EventsFetching } from '../../../compos/k_fetching';
 import { ErrorBoundary } from '../../../core/error_boundary';
 import { useLoader, useWatch } from '../../../core/hooks';
 import type { LoaderEntry } from '../../../core/registry';
@@ -42,7 +43,10 @@ function GraphTotal(props: { text: string }) {
   );
 }
 
-/** One graph's body: nothing while loading or after a failure, else the total and the chart. */
+/**
+ * One graph's body: nothing while first loading or after a failure, its own loading view while a
+ * new period (or event) loads in place of the old one, else the total and the chart.
+ */
 function SeriesGraph<T>(props: {
   loader: LoaderEntry<T>;
   total: (value: T) => string;
@@ -55,6 +59,13 @@ function SeriesGraph<T>(props: {
   const value = state.status === 'data' ? state.value : undefined;
   // A new answer gets a fresh chart, even after the previous one failed to draw.
   const chartKey = useMemo(() => ++chartKeys, [value]);
+  if (state.refreshing) {
+    return (
+      <div className="analytics-graph-loading" data-testid="graph-loading" style={{ height: CHART_HEIGHT }}>
+        <EventsFetching scale={2} />
+      </div>
+    );
+  }
   if (state.status !== 'data') return null;
   const data = state.value;
   if (props.noData?.(data)) {

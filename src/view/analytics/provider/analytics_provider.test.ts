@@ -164,7 +164,7 @@ describe('currency symbols and dashboard numbers', () => {
 describe('analytics loaders against the sandbox', () => {
   let sandbox: Awaited<ReturnType<typeof startSandbox>>;
   let demo: { user_id: string; email: string; zv_token: string };
-  const admin = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<any> => {
+  const admin = async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any> => {
     const response = await fetch(`${sandbox.url}/__sandbox/${path}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -224,33 +224,41 @@ describe('analytics loaders against the sandbox', () => {
   const watchAll = (entries: readonly LoaderEntry<unknown>[]) =>
     entries.map((e) => registry.subscribe(e, () => undefined));
 
-  it('choosing "21 Days" flags the change and sends "last21" with the six graph requests, one after the other', async () => {
+  it('choosing "21 Days" flags the change and asks for the six graphs at once with "last21"; the flag clears when all six have answered', async () => {
     const ref = registry.ref;
     ref.set(selectEventIdForAnalytics, bigEventId);
-    // The first request waits a while: a parallel refresh would send the second one meanwhile.
-    await admin('POST', 'fault', { path: 'users/events/stats/graph', delayMs: 250, times: 1 });
+    watchAll(graphLoadersInRefreshOrder);
+    await Promise.all(graphLoadersInRefreshOrder.map((g) => ref.future(g)));
+    await admin('DELETE', 'requests', {});
+    // The first request to arrive is held back: the others are sent and answered meanwhile.
+    await admin('POST', 'fault', { path: 'users/events/stats/graph', delayMs: 400, times: 1 });
     const option = analyticsDurations.find((o) => o.title === '21 Days')!;
     const pass = selectAnalyticsDuration(ref, option);
     frames.flush();
     const analytics = ref.read(analyticsChangeProvider);
     expect(analytics.durationChangeInProgress).toBe(true);
     expect(ref.read(selectedDurationForAnalytics)).toBe('last21');
+    expect(graphLoadersInRefreshOrder.map((g) => ref.read(g).refreshing)).toEqual(Array(6).fill(true));
+
+    // Five answers are in while the held one is not: the flag stays.
+    await expect.poll(() => graphLoadersInRefreshOrder.filter((g) => ref.read(g).refreshing).length).toBe(1);
+    frames.flush();
+    expect(analytics.durationChangeInProgress).toBe(true);
 
     await pass;
     const sent = await graphRequests();
-    const firstPass = sent.slice(0, 6);
-    expect(firstPass.map((r) => r.graph_type)).toEqual([
-      'visits',
-      'pageviews',
-      'tickets',
-      'revenue',
+    expect(sent.map((r) => r.graph_type).sort()).toEqual([
       'attendees',
       'impressions',
+      'pageviews',
+      'revenue',
+      'tickets',
+      'visits',
     ]);
-    expect(sent).toHaveLength(6);
     expect(new Set(sent.map((r) => r.dates))).toEqual(new Set(['last21']));
     expect(new Set(sent.map((r) => r.event_id))).toEqual(new Set([bigEventId]));
-    expect(firstPass[1]!.at - firstPass[0]!.at).toBeGreaterThanOrEqual(200);
+    // All six went out before the held one was answered.
+    expect(Math.max(...sent.map((r) => r.at)) - Math.min(...sent.map((r) => r.at))).toBeLessThan(300);
     frames.flush();
     expect(analytics.durationChangeInProgress).toBe(false);
     const visits = ref.read(graphLoadersInRefreshOrder[0]!);
@@ -258,31 +266,53 @@ describe('analytics loaders against the sandbox', () => {
     expect((visits.value as VisitGraphResponse).data.visits.records.size).toBe(21);
   });
 
-  it('a graph without an answer fails alone: the later graphs still load and clear the flag', async () => {
+  it('a graph without an answer fails alone: the others still load, and the flag clears once all six are done', async () => {
     const ref = registry.ref;
     ref.set(selectEventIdForAnalytics, bigEventId);
     await admin('POST', 'fault', { path: 'users/events/stats/graph', drop: true, times: 1 });
     await selectAnalyticsDuration(ref, analyticsDurations[1]!);
     frames.flush();
     const states = graphLoadersInRefreshOrder.map((g) => ref.read(g).status);
-    expect(states[0]).toBe('error');
-    expect(states.slice(1)).toEqual(['data', 'data', 'data', 'data', 'data']);
+    expect(states.filter((s) => s === 'error')).toHaveLength(1);
+    expect(states.filter((s) => s === 'data')).toHaveLength(5);
     expect(ref.read(analyticsChangeProvider).durationChangeInProgress).toBe(false);
   });
 
-  it.each(
-    graphLoadersInRefreshOrder.map(
-      (g) => [g.name, g.name === 'attendeeGraphProvider' || g.name === 'impressionsGraphProvider'] as const,
-    ),
-  )('%s, once loaded, clears the period-change flag: %s', async (name, clears) => {
+  it('of two quick period changes, the earlier one ending first leaves the flag to the later one', async () => {
     const ref = registry.ref;
     ref.set(selectEventIdForAnalytics, bigEventId);
+    watchAll(graphLoadersInRefreshOrder);
+    await Promise.all(graphLoadersInRefreshOrder.map((g) => ref.future(g)));
+    await admin('DELETE', 'requests', {});
+    await admin('POST', 'fault', { path: 'users/events/stats/graph', delayMs: 100, times: 6 });
+    await admin('POST', 'fault', { path: 'users/events/stats/graph', delayMs: 900, times: 6 });
     const analytics = ref.read(analyticsChangeProvider);
-    analytics.configDurationChangeInProgress(true);
-    await ref.future(graphLoadersInRefreshOrder.find((g) => g.name === name)!);
+    const earlier = selectAnalyticsDuration(ref, analyticsDurations[1]!);
+    await expect.poll(async () => (await graphRequests()).length).toBe(6);
+    const later = selectAnalyticsDuration(ref, analyticsDurations[3]!);
+
+    await earlier;
     frames.flush();
-    expect(analytics.durationChangeInProgress).toBe(!clears);
+    expect(analytics.durationChangeInProgress).toBe(true);
+    await later;
+    frames.flush();
+    expect(analytics.durationChangeInProgress).toBe(false);
+    const visits = ref.read(graphLoadersInRefreshOrder[0]!).value as VisitGraphResponse;
+    expect(visits.data.visits.records.size).toBe(30);
   });
+
+  it.each(graphLoadersInRefreshOrder.map((g) => [g.name] as const))(
+    '%s, loaded on its own, leaves the period-change flag alone',
+    async (name) => {
+      const ref = registry.ref;
+      ref.set(selectEventIdForAnalytics, bigEventId);
+      const analytics = ref.read(analyticsChangeProvider);
+      analytics.configDurationChangeInProgress(true);
+      await ref.future(graphLoadersInRefreshOrder.find((g) => g.name === name)!);
+      frames.flush();
+      expect(analytics.durationChangeInProgress).toBe(true);
+    },
+  );
 
   it('a new event id reloads the dashboard and every graph for that event', async () => {
     const ref = registry.ref;

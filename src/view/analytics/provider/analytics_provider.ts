@@ -64,7 +64,6 @@ function graphLoader<T>(
   graphType: string,
   record: abstract new (...args: never[]) => T,
   name: string,
-  options: { clearsDurationChange?: boolean } = {},
 ): LoaderEntry<T> {
   return loader(
     async (ref) => {
@@ -75,8 +74,6 @@ function graphLoader<T>(
         .read(organiserRepoProvider)
         .filterAnayliticsForEvent(dates, eventId, graphType, user);
       if (!(answer instanceof record)) throw new ApiException(`No answer for the ${graphType} graph`);
-      if (options.clearsDurationChange)
-        ref.read(analyticsChangeProvider).configDurationChangeInProgress(false);
       return answer;
     },
     { watches: [selectEventIdForAnalytics], name },
@@ -91,20 +88,14 @@ export const attendeeGraphProvider = graphLoader(
   'attendees',
   AttendeesGraphResponse,
   'attendeeGraphProvider',
-  {
-    clearsDurationChange: true,
-  },
 );
 export const impressionsGraphProvider = graphLoader(
   'impressions',
   ImpressionsGraphResponse,
   'impressionsGraphProvider',
-  {
-    clearsDurationChange: true,
-  },
 );
 
-/** The graph loaders in the order a period change refreshes them. */
+/** The six graph loaders, in the order a period change asks for them. */
 export const graphLoadersInRefreshOrder: readonly LoaderEntry<unknown>[] = [
   visitGraphProvider,
   pageViewGraphProvider,
@@ -169,8 +160,10 @@ export function analyticsWrapper(value: unknown): string {
 
 /** The analytics screen's state: whether a period change is loading, and the chart points. */
 export class AnalyticsProvider extends ChangeNotifier {
-  /** True from the choice of a new period until an impressions or attendees graph has loaded. */
+  /** True from the choice of a new period until the six graphs of the latest choice have answered. */
   durationChangeInProgress = false;
+  /** Counts the period changes; only the latest one's answers clear the flag. */
+  private pass = 0;
 
   constructor(private readonly ref: Ref) {
     super();
@@ -182,17 +175,21 @@ export class AnalyticsProvider extends ChangeNotifier {
   }
 
   /**
-   * Reloads the six graphs one after the other. A graph that fails to load stays failed (its card
-   * shows only the heading) and the ones after it still load.
+   * Asks for the six graphs at once, each chart showing its own loading state until its answer
+   * is in. A graph that fails stays failed (its card shows only the heading) and the others still
+   * load. Once all six have answered (or failed), the period-change flag clears, unless another
+   * period was chosen meanwhile: then that later pass clears it.
    */
   async refreshGraphs(): Promise<void> {
-    for (const graph of graphLoadersInRefreshOrder) {
-      try {
-        await this.ref.refresh(graph);
-      } catch (error) {
-        debugLog(`Graph ${graph.name} failed to load:`, failureText(error));
-      }
-    }
+    const pass = ++this.pass;
+    await Promise.all(
+      graphLoadersInRefreshOrder.map((graph) =>
+        this.ref.refresh(graph).catch((error: unknown) => {
+          debugLog(`Graph ${graph.name} failed to load:`, failureText(error));
+        }),
+      ),
+    );
+    if (pass === this.pass) this.configDurationChangeInProgress(false);
   }
 
   getVisitGraphChartData(graph: VisitGraphResponse): ChartData[] {
@@ -234,7 +231,8 @@ export const analyticsChangeProvider = stateHolder(
 );
 
 /**
- * The picker's choice: flag the change, set the period, then reload the graphs in the background.
+ * The picker's choice: flag the change, set the period, then reload the six graphs at once in the
+ * background.
  * The picker does not wait; the returned pass is there for whoever wants to know when it ends.
  */
 export function selectAnalyticsDuration(ref: Ref, option: DurationOption): Promise<void> {

@@ -9,7 +9,6 @@ import { setPlatformForTests } from '../../../platform';
 import { Navigate } from '../../../services/navigation_service';
 import { localChangeProvider } from '../../local_home/provider/local_provider';
 import type { FoundAttendee } from '../provider/attendee_finder';
-import { eventSalesTitleProvider } from '../provider/check_in_cells';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { openFindAttendee } from './open_find_attendee';
 
@@ -54,21 +53,15 @@ describe('opening Find Attendee from a scanner', () => {
   });
 
   it.each([
-    ['the offline scanner', 'ev-1', false, row(true), ['ev-1', false, '500004'], 'unchanged'],
-    ['the online scanner, a row from the server', '', false, row(false), ['', false, '500004'], 'unchanged'],
-    [
-      'the online scanner, a row from the copy',
-      '',
-      false,
-      row(true),
-      ['ev-1', false, '500004'],
-      'Winter Jazz Night',
-    ],
+    ['the offline scanner', 'ev-1', false, row(true), ['ev-1', false, '500004']],
+    ["a shared event's offline scanner", 'ev-2', true, row(true), ['ev-2', true, '500004']],
+    ['the online scanner, a row from the server', '', false, row(false), ['', false, '500004']],
+    // The server's look-up again: it falls back to the copy itself when there is still no answer.
+    ['the online scanner, a row from the copy', '', false, row(true), ['', false, '500004']],
   ])(
     '%s: a row takes the look-up a typed id takes there',
-    async (_what, eventId, isShared, picked, lookUp, title) => {
+    async (_what, eventId, isShared, picked, lookUp) => {
       const actions = registry.ref.read(eventsActionProvider);
-      registry.ref.set(eventSalesTitleProvider, 'unchanged');
       const search = vi.spyOn(actions, 'searchTicketOnline').mockResolvedValue();
       vi.spyOn(actions, 'showFetchingDialogue').mockImplementation(() => undefined);
       const opened = openFindAttendee(registry.ref, eventId, isShared);
@@ -76,7 +69,6 @@ describe('opening Find Attendee from a scanner', () => {
       closeScreen();
       await opened;
       expect(search.mock.calls).toEqual([lookUp]);
-      expect(registry.ref.read(eventSalesTitleProvider)).toBe(title);
       // The look-up owns the gate now: it stays closed until its outcome is left.
       expect(actions.gotResults).toBe(true);
     },

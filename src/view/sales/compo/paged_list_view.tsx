@@ -2,9 +2,12 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextController } from '../../../core/controllers';
 import { PrimeEmptyCompo } from '../../../compos/error_compo';
 import { EventsFetching, PrimeFetching } from '../../../compos/k_fetching';
+import { VirtualRows } from '../../../compos/virtual_rows';
 import type { PagingController } from '../provider/paging_controller';
 
 export const PAGE_FAILED_TEXT = 'Something went wrong';
+/** An attendee row's height before it is measured: 64 points and its border. */
+const ROW_HEIGHT = 65;
 
 /** Rebuilds whenever the controller announces; returns its status. */
 export function usePaging<T>(controller: PagingController<T>) {
@@ -55,10 +58,13 @@ export interface PagedListViewProps<T> {
   /** Shown when the whole list is empty. */
   emptyListText: string;
   row: (record: T) => ReactNode;
+  /** A row's identity (its ticket order id). */
+  keyOf: (record: T) => string;
 }
 
 /**
- * A sales list, by the first case that holds: the search runs (the large loading view); the
+ * A sales list (only the rows on screen are drawn; `data-row-count` tells how many are loaded), by
+ * the first case that holds: the search runs (the large loading view); the
  * field holds text and nothing was found (`noResultsText`); the field holds text (the results);
  * else the endless list: the large loading view while the first page loads, a small one at the
  * end while a later page loads, "Something went wrong" where a page failed, `emptyListText` for
@@ -76,7 +82,17 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   if (props.searching) return <PrimeFetching />;
   if (text !== '') {
     if (props.results.length === 0) return <PrimeEmptyCompo message={props.noResultsText} isSearching />;
-    return <div data-testid="sales-search-results">{props.results.map(props.row)}</div>;
+    return (
+      <div data-testid="sales-search-results" data-row-count={props.results.length}>
+        <VirtualRows
+          items={props.results}
+          row={props.row}
+          rowKey={props.keyOf}
+          estimateHeight={ROW_HEIGHT}
+          scroller="content"
+        />
+      </div>
+    );
   }
   switch (status) {
     case 'idle':
@@ -92,8 +108,14 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       break;
   }
   return (
-    <div data-testid="sales-list">
-      {controller.itemList.map(props.row)}
+    <div data-testid="sales-list" data-row-count={controller.itemList.length}>
+      <VirtualRows
+        items={controller.itemList}
+        row={props.row}
+        rowKey={props.keyOf}
+        estimateHeight={ROW_HEIGHT}
+        scroller="content"
+      />
       {status === 'loadingNextPage' && <EventsFetching scale={2} />}
       {status === 'nextPageError' && (
         <PrimeEmptyCompo

@@ -68,6 +68,8 @@ function soldRow(
   );
 }
 
+const orderIdOf = (row: { ticketOrderId?: string | null }) => row.ticketOrderId ?? '';
+
 interface DetailsProps extends ListControllers {
   searchController: TextController;
   eventName: string;
@@ -92,6 +94,7 @@ function SoldList(props: DetailsProps & { list: 'registrations' | 'checkIns' }) 
       noResultsText={registrations ? 'No Tickets Found' : 'No Check Ins Found'}
       emptyListText={registrations ? 'No Registrations Found' : 'No Check Ins Found'}
       row={(row) => soldRow(ref, row, local, props.eventName, controllers)}
+      keyOf={orderIdOf}
     />
   );
 }
@@ -141,6 +144,7 @@ export function LeadDetails(props: {
       noResultsText="No Leads Found"
       emptyListText="No Leads Found"
       row={row}
+      keyOf={orderIdOf}
     />
   );
 }

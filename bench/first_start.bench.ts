@@ -1,0 +1,278 @@
+// The first start and the long lists in Chromium at 4x CPU slow-down (a mid-range phone), each
+// figure beside the same one for a bare page that loads only the UI kit, both served compressed by
+// the sandbox to a browser with an empty cache:
+// 1. bytes over the wire before the first screen (the app: the sign-in screen);
+// 2. the time to that screen;
+// 3. the time from "Sign In" to the first event card (the bare page: one API answer drawn as cards);
+// 4. frames dropped while scrolling 5,000 registrations (the bare page: 5,000 plain kit rows);
+// 5. the longest task while a page of 100 rows is added (goal: under 50 ms).
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { startSandbox } from '../sandbox/server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const CPU_SLOWDOWN = 4;
+const ROWS = 5000;
+const SCROLL_MS = 4000;
+const SCROLL_PX_PER_FRAME = 40;
+
+type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
+type Account = { user_id: string; email: string; zv_token: string; password: string };
+
+interface Figures {
+  bytes: number;
+  firstScreenMs: number;
+  toFirstCardMs: number;
+  droppedFrames: { dropped: number; frames: number };
+  longestTaskMs: number;
+}
+
+async function admin(sandbox: Sandbox, path: string, body?: unknown): Promise<any> {
+  const response = await fetch(`${sandbox.url}/__sandbox/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** A fresh context (empty cache) at the slowed CPU, counting the bytes that arrive for the page. */
+async function openSlowed(browser: Browser): Promise<{ page: Page; cdp: CDPSession; bytes: () => number }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  return { page, cdp, bytes: () => bytes };
+}
+
+/** Waits for `selector` with a check each frame; answers the page's clock at that frame. */
+async function shownAt(page: Page, selector: string, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (s) => (document.querySelector(s) ? performance.now() : 0),
+    selector,
+    { polling: 'raf', timeout },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Scrolls `scroller` down by a fixed step each frame and counts the frames that came late. */
+function scrollAndCountFrames(
+  page: Page,
+  scrollerScript: string,
+): Promise<{ dropped: number; frames: number }> {
+  return page.evaluate(
+    async ([script, durationMs, step]) => {
+      const scroller = (await new Function(`return (${script})()`)()) as HTMLElement;
+      scroller.scrollTop = 0;
+      const frame = 1000 / 60;
+      let dropped = 0;
+      let frames = 0;
+      await new Promise<void>((done) => {
+        let last = performance.now();
+        const start = last;
+        const tick = (now: number) => {
+          const late = Math.round((now - last) / frame) - 1;
+          if (late > 0) dropped += late;
+          frames++;
+          last = now;
+          scroller.scrollTop += step as number;
+          if (now - start < (durationMs as number)) requestAnimationFrame(tick);
+          else done();
+        };
+        requestAnimationFrame(tick);
+      });
+      return { dropped, frames };
+    },
+    [scrollerScript, SCROLL_MS, SCROLL_PX_PER_FRAME] as const,
+  );
+}
+
+/** Starts collecting long tasks in the page; the returned function reads the longest so far. */
+async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number };
+    w.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return () => page.evaluate(() => (window as unknown as { longest: number }).longest);
+}
+
+const APP_SCROLLER = `async () => document.querySelector('[data-testid="event-sales-screen"] ion-content').getScrollElement()`;
+const KIT_SCROLLER = `async () => document.querySelector('ion-content').getScrollElement()`;
+
+async function appFigures(browser: Browser, sandbox: Sandbox, account: Account): Promise<Figures> {
+  await admin(sandbox, 'reset', {});
+  await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+  await admin(sandbox, 'scenario/many_registrations', { count: ROWS });
+  const { page, bytes } = await openSlowed(browser);
+  await page.goto(`${sandbox.url}/`);
+  const firstScreenMs = await shownAt(page, '[data-testid="auth-screen"]');
+  const bytesBefore = bytes();
+
+  await page.getByText('Sign in with Email', { exact: true }).click();
+  const login = page.frameLocator('[data-testid="webview-login-screen"] iframe');
+  await login.locator('#email').fill(account.email);
+  await login.locator('#password').fill(account.password);
+  const clicked = performance.now();
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('[data-testid="event-card"]').first().waitFor({ timeout: 60_000 });
+  const toFirstCardMs = performance.now() - clicked;
+
+  // The own profile holds the big event; its registrations, loaded to the last page.
+  await page.getByTestId('home-account').click();
+  await page.getByTestId('profile-own').click();
+  await page.locator('[data-testid="event-card"][data-event-id]').first().waitFor();
+  const fixtures = await admin(sandbox, 'fixtures');
+  await page
+    .locator(`[data-testid="event-card"][data-event-id="${fixtures.bigEventId}"]`)
+    .getByTestId('counter-Ticket Sales')
+    .click();
+  const list = page.getByTestId('event-sales-screen').getByTestId('sales-list');
+  await list.waitFor({ timeout: 60_000 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="sales-list"]')?.getAttribute('data-row-count') === '100',
+  );
+  const longest = await watchLongTasks(page);
+  const content = page.getByTestId('event-sales-screen').locator('ion-content');
+  const toEnd = () =>
+    content.evaluate((el) =>
+      (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+  await toEnd();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="sales-list"]')?.getAttribute('data-row-count') === '200',
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const longestTaskMs = await longest();
+  for (let n = 300; n <= ROWS; n += 100) {
+    await toEnd();
+    await page.waitForFunction(
+      (count) =>
+        Number(document.querySelector('[data-testid="sales-list"]')?.getAttribute('data-row-count')) >= count,
+      n,
+      { timeout: 60_000 },
+    );
+  }
+  const droppedFrames = await scrollAndCountFrames(page, APP_SCROLLER);
+  await page.context().close();
+  return { bytes: bytesBefore, firstScreenMs, toFirstCardMs, droppedFrames, longestTaskMs };
+}
+
+async function kitFigures(browser: Browser, sandbox: Sandbox, account: Account): Promise<Figures> {
+  const { page, bytes } = await openSlowed(browser);
+  await page.goto(`${sandbox.url}/`);
+  const firstScreenMs = await shownAt(page, '[data-testid="kit-ready"]');
+  const bytesBefore = bytes();
+  await page.waitForFunction(() => 'kit' in window);
+
+  const asked = performance.now();
+  await page.evaluate(
+    (body) => (window as unknown as { kit: { loadCards(b: unknown): void } }).kit.loadCards(body),
+    {
+      user_id: account.user_id,
+      email: account.email,
+      zv_token: account.zv_token,
+    },
+  );
+  await page.locator('[data-testid="kit-card"]').first().waitFor({ timeout: 60_000 });
+  const toFirstCardMs = performance.now() - asked;
+
+  const addRows = (count: number) =>
+    page.evaluate((n) => (window as unknown as { kit: { addRows(c: number): void } }).kit.addRows(n), count);
+  await addRows(100);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="kit-list"]')?.getAttribute('data-row-count') === '100',
+  );
+  const longest = await watchLongTasks(page);
+  await addRows(100);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="kit-list"]')?.getAttribute('data-row-count') === '200',
+  );
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const longestTaskMs = await longest();
+  await addRows(ROWS - 200);
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="kit-list"]')?.getAttribute('data-row-count') === String(n),
+    ROWS,
+    { timeout: 120_000 },
+  );
+  const droppedFrames = await scrollAndCountFrames(page, KIT_SCROLLER);
+  await page.context().close();
+  return { bytes: bytesBefore, firstScreenMs, toFirstCardMs, droppedFrames, longestTaskMs };
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const task = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('skipped: no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)');
+    return;
+  }
+  const appDist = mkdtempSync(join(tmpdir(), 'first-start-app-'));
+  const kitDist = mkdtempSync(join(tmpdir(), 'first-start-kit-'));
+  let browser: Browser | null = null;
+  const sandboxes: Sandbox[] = [];
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root,
+      logLevel: 'error',
+      build: { outDir: appDist, emptyOutDir: true },
+    });
+    await build({
+      configFile: false,
+      root: join(root, 'bench/ui_kit_page'),
+      base: './',
+      plugins: [react()],
+      logLevel: 'error',
+      build: { outDir: kitDist, emptyOutDir: true },
+    });
+    const app = await startSandbox({ host: '127.0.0.1', port: 0, distDir: appDist });
+    sandboxes.push(app);
+    const kit = await startSandbox({ host: '127.0.0.1', port: 0, distDir: kitDist });
+    sandboxes.push(kit);
+    const account = ((await admin(app, 'accounts')) as Account[])[0]!;
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+    const base = await kitFigures(browser, kit, account);
+    const ours = await appFigures(browser, app, account);
+    console.log(`Chromium at ${CPU_SLOWDOWN}x CPU slow-down, empty cache, answers compressed by the sandbox`);
+    console.log(
+      `bytes before the first screen: app ${kB(ours.bytes)} (sign-in) vs UI kit alone ${kB(base.bytes)}`,
+    );
+    console.log(
+      `time to the first screen: app ${ms(ours.firstScreenMs)} (sign-in, after the 2 s splash) vs UI kit alone ${ms(base.firstScreenMs)}`,
+    );
+    console.log(
+      `"Sign In" to the first event card: app ${ms(ours.toFirstCardMs)} vs UI kit alone, one API answer as cards ${ms(base.toFirstCardMs)}`,
+    );
+    console.log(
+      `frames dropped scrolling ${ROWS} registrations for ${SCROLL_MS / 1000} s: app ${ours.droppedFrames.dropped} of ${ours.droppedFrames.frames + ours.droppedFrames.dropped} vs UI kit alone, plain rows ${base.droppedFrames.dropped} of ${base.droppedFrames.frames + base.droppedFrames.dropped}`,
+    );
+    console.log(
+      `longest task while a page of 100 rows is added (goal < 50 ms): app ${task(ours.longestTaskMs)} vs UI kit alone, plain rows ${task(base.longestTaskMs)}`,
+    );
+  } finally {
+    await browser?.close();
+    for (const sandbox of sandboxes) await sandbox.close();
+    rmSync(appDist, { recursive: true, force: true });
+    rmSync(kitDist, { recursive: true, force: true });
+  }
+}
