@@ -65,36 +65,35 @@ async function shownAt(page: Page, selector: string, timeout = 60_000): Promise<
   return (await handle.jsonValue()) as number;
 }
 
-/** Scrolls `scroller` down by a fixed step each frame and counts the frames that came late. */
+/**
+ * Scrolls the scroller down by a fixed step each frame and counts the frames that came late. (A
+ * text, so that the bench's compiler adds no helper of its own into the page.)
+ */
 function scrollAndCountFrames(
   page: Page,
   scrollerScript: string,
 ): Promise<{ dropped: number; frames: number }> {
-  return page.evaluate(
-    async ([script, durationMs, step]) => {
-      const scroller = (await new Function(`return (${script})()`)()) as HTMLElement;
-      scroller.scrollTop = 0;
-      const frame = 1000 / 60;
-      let dropped = 0;
-      let frames = 0;
-      await new Promise<void>((done) => {
-        let last = performance.now();
-        const start = last;
-        const tick = (now: number) => {
-          const late = Math.round((now - last) / frame) - 1;
-          if (late > 0) dropped += late;
-          frames++;
-          last = now;
-          scroller.scrollTop += step as number;
-          if (now - start < (durationMs as number)) requestAnimationFrame(tick);
-          else done();
-        };
-        requestAnimationFrame(tick);
+  return page.evaluate(`(async () => {
+    const scroller = await (${scrollerScript})();
+    scroller.scrollTop = 0;
+    const frame = 1000 / 60;
+    let dropped = 0;
+    let frames = 0;
+    await new Promise((done) => {
+      let last = performance.now();
+      const start = last;
+      requestAnimationFrame(function tick(now) {
+        const late = Math.round((now - last) / frame) - 1;
+        if (late > 0) dropped += late;
+        frames++;
+        last = now;
+        scroller.scrollTop += ${SCROLL_PX_PER_FRAME};
+        if (now - start < ${SCROLL_MS}) requestAnimationFrame(tick);
+        else done();
       });
-      return { dropped, frames };
-    },
-    [scrollerScript, SCROLL_MS, SCROLL_PX_PER_FRAME] as const,
-  );
+    });
+    return { dropped, frames };
+  })()`);
 }
 
 /** Starts collecting long tasks in the page; the returned function reads the longest so far. */

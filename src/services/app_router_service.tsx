@@ -2,12 +2,19 @@ import { SplashScreen } from '../splash_screen';
 import { AuthScreen } from '../view/auth/screen/auth_screen';
 import { WebViewLoginScreen } from '../view/auth/screen/webview_login_screen';
 import { BottomScreen } from '../view/bottom/screen/bottom_screen';
-import { EventsCheckInScreen } from '../view/checkin/screen/events_check_in_screen';
-import { SharedScreen } from '../view/home/screen/shared_screen';
+import { lazyScreen } from '../compos/lazy_screen';
 import { WebViewScreen } from '../view/webview/screen/webview_screen';
 import type { PageRoute, RouteSettings } from './navigation_service';
 
 export const CHECK_IN_SLIDE_MS = 200;
+
+// The check-in screen and the shared events come with their own code (see lazyScreen).
+const EventsCheckInScreen = lazyScreen(() =>
+  import('../view/checkin/screen/events_check_in_screen').then((m) => m.EventsCheckInScreen),
+);
+const SharedScreen = lazyScreen(() =>
+  import('../view/home/screen/shared_screen').then((m) => m.SharedScreen),
+);
 
 /** The page shown for a route name nobody knows. */
 export function RouteError() {

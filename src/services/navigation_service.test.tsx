@@ -114,9 +114,10 @@ describe('AppRouter.generateRoute', () => {
     ],
     ['eventSharedScreen', ['ignored'], 'shared-screen', {}],
     ['authScreen', undefined, 'auth-screen', {}],
-  ])('%s with %j', (name, args, testId, attrs) => {
+  ])('%s with %j', async (name, args, testId, attrs) => {
     render(<>{AppRouter.generateRoute({ name, arguments: args }).element}</>);
-    const el = screen.getByTestId(testId);
+    // The check-in and shared screens come with their own code, fetched when first shown.
+    const el = await screen.findByTestId(testId, undefined, { timeout: 10_000 });
     for (const [k, v] of Object.entries(attrs)) expect(el.getAttribute(k)).toBe(v);
   });
 

@@ -1,7 +1,7 @@
 import { assetUrl } from '../../../compos/assets';
 import { primaryDarkColor } from '../../../utils/constants/k_colors';
 import { dropFocus } from './check_in_context';
-import { openOnlineScanner } from '../screen/scanner_screen';
+import { openOnlineScanner } from '../screen/open_scanner';
 
 /** The home's floating scan button: opens the online scanner. */
 export function ScanFab(props: { bottom?: number; right?: number }) {

@@ -116,8 +116,3 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
     </div>
   );
 }
-
-/** Opens the online scanner (no event, not shared). */
-export function openOnlineScanner(): void {
-  void Navigate.instance.pushPage(<ScannerScreen eventId="" isShared={false} />, { name: 'scannerScreen' });
-}

@@ -28,7 +28,11 @@ import { refreshAllEventLists } from '../../../state/session';
 import { homeProvider } from '../../home/provider/home_provider';
 import { profileOf, selectedPage, sessionOf, type SessionView } from '../../../state/session_view';
 import { openWebPage, platformUrl } from '../../webview/provider/web_pages';
-import { OrganizersScreen } from '../screen/organizers_screen';
+import { lazyScreen } from '../../../compos/lazy_screen';
+
+const OrganizersScreen = lazyScreen(() =>
+  import('../screen/organizers_screen').then((m) => m.OrganizersScreen),
+);
 import './dashboard.css';
 
 const CYAN = '#0CC4EC';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Ref } from '../../../core/registry';
 import type { CommonEventCardProps } from './event_card';
-import { openOnlineScanner } from '../../checkin/screen/scanner_screen';
+import { openOnlineScanner } from '../../checkin/screen/open_scanner';
 import { openEventSales } from '../../sales/screen/open_event_sales';
 import { openAnalytics } from '../../analytics/screen/open_analytics';
 import { showEventsMoreDialogue } from '../../../compos/events_more_dialogue';

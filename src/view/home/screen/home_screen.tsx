@@ -8,6 +8,7 @@ import { useAppRef, useLoader, useWatch } from '../../../core/hooks';
 import type { LoaderEntry } from '../../../core/registry';
 import { CacheImage } from '../../../compos/cache_image';
 import { EventsAppbar } from '../../../compos/event_appbar';
+import { prefetchScreensWhenIdle } from '../../../compos/lazy_screen';
 import { EventsSearchBar } from '../../../compos/events_search_bar';
 import { EventsTab } from '../../../compos/events_tab';
 import { KIconButton } from '../../../compos/icon_button';
@@ -102,6 +103,8 @@ export function HomeScreen(props: {
     if (updateChecked.current) return;
     updateChecked.current = true;
     void checkForUpdate();
+    // The screens opened from here come with their own code: fetch it while nothing else runs.
+    prefetchScreensWhenIdle();
   }, []);
 
   const { entry } = useRoute();

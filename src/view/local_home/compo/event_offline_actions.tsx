@@ -8,7 +8,7 @@ import { Navigate } from '../../../services/navigation_service';
 import { primaryTextGreyColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { eventSalesTitleProvider } from '../../checkin/provider/check_in_cells';
-import { ScannerScreen } from '../../checkin/screen/scanner_screen';
+import { openScanner } from '../../checkin/screen/open_scanner';
 import './local_home.css';
 
 export const SCAN_QR_PICTURE = 'assets/icons/ic_action_scanqr.png';
@@ -25,9 +25,7 @@ export function EventOfflineActions(props: { ownEvent?: FetchEventData; sharedEv
   const open = () => {
     const eventId = (props.ownEvent ? props.ownEvent.eventId : props.sharedEvent?.eventId) ?? '';
     const isShared = props.ownEvent === undefined && props.sharedEvent !== undefined;
-    void Navigate.instance.pushPage(<ScannerScreen eventId={eventId} isShared={isShared} />, {
-      name: 'scannerScreen',
-    });
+    void openScanner(eventId, isShared);
     ref.set(eventSalesTitleProvider, offlineCheckInTitle(props.ownEvent, props.sharedEvent));
   };
   return (

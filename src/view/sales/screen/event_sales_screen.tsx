@@ -25,7 +25,7 @@ import { Navigate } from '../../../services/navigation_service';
 import { whiteColor } from '../../../utils/constants/k_colors';
 import { dropFocus } from '../../checkin/compo/check_in_context';
 import { EnterTicketDialogue } from '../../checkin/compo/enter_ticket_dialogue';
-import { openOnlineScanner } from '../../checkin/screen/scanner_screen';
+import { openOnlineScanner } from '../../checkin/screen/open_scanner';
 import { ScanFab } from '../../checkin/compo/scan_fab';
 import { homeProvider } from '../../home/provider/home_provider';
 import { searchProvider } from '../../home/provider/search_provider';

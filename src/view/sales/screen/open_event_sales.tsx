@@ -7,7 +7,9 @@ import {
   eventsSalesEventNameProvider,
   salesBottomNavProvider,
 } from '../provider/sales_cells';
-import { EventSalesScreen } from './event_sales_screen';
+import { lazyScreen } from '../../../compos/lazy_screen';
+
+const EventSalesScreen = lazyScreen(() => import('./event_sales_screen').then((m) => m.EventSalesScreen));
 
 export interface SalesOpening {
   ownEvent?: FetchEventData | null;
