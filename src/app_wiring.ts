@@ -7,7 +7,13 @@ import { navProvider } from './services/navigation_service';
 import { sessionProvider } from './state/session';
 import { eventsActionProvider } from './view/checkin/provider/event_action_provider';
 import { updateOfferProvider } from './view/dashboard/compo/update_offer';
+import {
+  analyticsChangeProvider,
+  analyticsFutureProvider,
+} from './view/analytics/provider/analytics_provider';
 import { homeProvider } from './view/home/provider/home_provider';
+import { searchProvider } from './view/home/provider/search_provider';
+import { salesProvider } from './view/sales/provider/sales_provider';
 import { localChangeProvider, shownTransactionProvider } from './offline/local_provider';
 
 /**
@@ -36,5 +42,11 @@ export function wireApp(ref: Ref): void {
     appVersion: () => ref.read(homeProvider).deviceInfo.appVersion,
   });
   ref.read(sessionProvider).attachOfflineScanner(() => ref.read(localChangeProvider));
+  // Sign-out forgets what the features keep of the account: its searches, analytics and sales.
+  ref.read(sessionProvider).attachAccountForgetting(() => {
+    for (const holder of [searchProvider, analyticsChangeProvider, salesProvider])
+      ref.registry.dropHolder(holder);
+    ref.registry.dropLoader(analyticsFutureProvider);
+  });
   ref.read(shownTransactionProvider).current = () => ref.read(eventsActionProvider);
 }

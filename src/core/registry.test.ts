@@ -30,6 +30,23 @@ describe('services and holders', () => {
     expect(new Registry().ref.read(entry).n).toBe(2);
   });
 
+  it('forgets a dropped holder: it is disposed and the next read makes a new one', () => {
+    class Search extends ChangeNotifier {
+      text = '';
+    }
+    const entry = stateHolder(() => new Search());
+    const registry = new Registry();
+    const first = registry.ref.read(entry);
+    first.text = 'kept by the last account';
+    let heard = 0;
+    first.addListener(() => heard++);
+    registry.dropHolder(entry);
+    first.notifyListeners();
+    expect(heard).toBe(0);
+    expect(registry.ref.read(entry)).not.toBe(first);
+    expect(registry.ref.read(entry).text).toBe('');
+  });
+
   it('reports an entry that needs itself while being created', () => {
     const entry: any = service((ref) => ref.read(entry), 'loopy');
     expect(() => new Registry().ref.read(entry)).toThrow(/"loopy" depends on itself/);

@@ -290,6 +290,14 @@ export class Registry {
     state.disposeState();
   }
 
+  /** Forgets a state holder: the next read makes a new one (the old one is disposed). */
+  dropHolder(entry: HolderEntry<ChangeNotifier>): void {
+    const holder = this.holders.get(entry.id);
+    if (!holder) return;
+    this.holders.delete(entry.id);
+    holder.dispose();
+  }
+
   /** Subscribes to whatever an entry announces (holders, cells, loaders). */
   subscribe(entry: AnyEntry, listener: () => void): () => void {
     switch (entry.kind) {

@@ -50,6 +50,10 @@ export class SessionState extends ChangeNotifier {
 
   /** The offline scanner's part of the session; the app attaches it at start-up. */
   private offlineSource: () => OfflineScannerHooks = () => ({});
+  /** What the features forget of the account at sign-out; the app attaches it at start-up. */
+  private forgetAccount: () => void = () => undefined;
+  /** Counts the changes of the selected page, so that a late page list does not undo a choice. */
+  private selectionChanges = 0;
 
   constructor(protected readonly ref: Ref) {
     super();
@@ -57,6 +61,11 @@ export class SessionState extends ChangeNotifier {
 
   attachOfflineScanner(source: () => OfflineScannerHooks): void {
     this.offlineSource = source;
+  }
+
+  /** What the features keep of an account in memory (searches, analytics, sales), dropped at sign-out. */
+  attachAccountForgetting(forget: () => void): void {
+    this.forgetAccount = forget;
   }
 
   private get hive(): SessionHive {
@@ -193,13 +202,16 @@ export class SessionState extends ChangeNotifier {
    */
   async fetchUserOrganizers(fromUserView = false): Promise<void> {
     this.organisersLoading = true;
+    // A page or the profile chosen while the list is on its way is the user's choice: it stays.
+    const choice = this.selectionChanges;
     try {
       const user = this.currentUser;
       if (!user) throw new Error('No signed-in user');
       const list = await this.ref.read(organiserRepoProvider).fetchUserOrganizers(user);
+      this.organisers = list;
+      if (list.length === 0 && this.selectedOrganiser !== null) this.selectedOrganiser = null;
       if (list.length > 0) {
-        this.organisers = list;
-        if (!fromUserView) {
+        if (!fromUserView && this.selectionChanges === choice) {
           const stored = await this.hive.fetchCURRENTORGANISER();
           const storedId = stored?.organizerId;
           const known =
@@ -219,6 +231,7 @@ export class SessionState extends ChangeNotifier {
 
   async configSelectedOrganiser(page: OrganizerProfileModel | null | undefined): Promise<void> {
     const selection = page ?? null;
+    this.selectionChanges++;
     this.selectedOrganiser = selection;
     void this.hive.saveCURRENTORGANISER(selection);
     this.notifyAfterFrame();
@@ -278,12 +291,29 @@ export class SessionState extends ChangeNotifier {
       const repository = this.ref.read(authRepository);
       void repository.signOut();
       void repository.facebookLogout();
-      this.userProfile = {};
-      this.currentUser = null;
+      this.forgetAccountInMemory();
       this.notifyAfterFrame();
       this.ref.read(effectsProvider).navigate('authScreen');
     } catch (error) {
       debugLog('Logout Error: ' + failureText(error));
+    }
+  }
+
+  /** Drops everything of the account kept in memory, so the next account starts from nothing. */
+  private forgetAccountInMemory(): void {
+    this.userProfile = {};
+    this.currentUser = null;
+    this.organisers = [];
+    this.organisersLoading = false;
+    this.selectedOrganiser = null;
+    this.selectionChanges++;
+    this.phpSessionId = '';
+    for (const list of [myEventsProvider, upcomingEventsProvider, pastEventsProvider, sharedEventsProvider])
+      this.ref.registry.dropLoader(list);
+    try {
+      this.forgetAccount();
+    } catch (error) {
+      debugLog('Forgetting the account failed:', failureText(error));
     }
   }
 }

@@ -261,13 +261,14 @@ describe('signUserOut', () => {
     const { world, auth } = await signedIn();
     await auth.homeInitWrapper();
     await world.hive.saveDidSaveMyProfileLogin(true);
-    const pages = auth.organisers;
-    const session = auth.phpSessionId;
+    expect(auth.organisers.length).toBeGreaterThan(0);
+    expect(auth.phpSessionId).not.toBe('');
     await auth.signUserOut();
 
     expect(auth.currentUser).toBeNull();
     expect(auth.userProfile).toEqual({});
-    expect([auth.phpSessionId, auth.organisers]).toEqual([session, pages]);
+    // Nothing of the account stays in memory for the next one.
+    expect([auth.phpSessionId, auth.organisers, auth.selectedOrganiser]).toEqual(['', [], null]);
     expect(world.local.calls.slice(-4)).toEqual([
       'keepPending',
       'sharedOnRestart:0',
