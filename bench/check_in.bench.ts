@@ -1,7 +1,8 @@
 // Check-in speed in Chromium, each beside a baseline measured in the same run:
 // 1. decoding one 640x480 camera frame in the app's worker decoder vs jsQR on the same frames;
-// 2. the time from a camera detection to the check-in screen on loopback vs a bare fetch of the
-//    same look-up endpoint from the same page.
+// 2. the time from a camera detection to the check-in screen on loopback, and from the look-up's
+//    answer to the scan's verdict on screen, each vs a bare fetch of the same look-up endpoint
+//    from the same page.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -102,11 +103,22 @@ async function detectionToScreen(executablePath: string): Promise<void> {
       '[data-route="eventsCheckInScreen"]:not([aria-hidden]) [data-testid="check-in-card"]',
     );
     const samples: number[] = [];
+    const verdicts: number[] = [];
     for (let i = 0; i < LOOKUPS; i++) {
       await screen.waitFor({ timeout: 20_000 });
+      // The verdict of this look-up is on screen (inline: functions sent to the page stay unnamed).
+      await page.waitForFunction(
+        ([answered, verdict]) =>
+          (performance.getEntriesByName(answered!).at(-1)?.startTime ?? Infinity) <=
+          (performance.getEntriesByName(verdict!).at(-1)?.startTime ?? -1),
+        ['ticket-lookup-answered', 'scan-verdict-shown'],
+      );
       const detected = await lastMark(page, 'ticket-detected');
       const shown = await lastMark(page, 'check-in-screen-shown');
+      const verdictShown =
+        (await lastMark(page, 'scan-verdict-shown')) - (await lastMark(page, 'ticket-lookup-answered'));
       if (i > 0) samples.push(shown - detected); // the first includes loading the decoder
+      if (i > 0) verdicts.push(verdictShown);
       await page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden]) .events-back-button').click();
       await screen.waitFor({ state: 'detached', timeout: 10_000 });
     }
@@ -150,6 +162,15 @@ async function detectionToScreen(executablePath: string): Promise<void> {
       median(samples),
       'bare fetch of the look-up',
       median(fetches),
+    );
+    printRatio(
+      "look-up's answer -> verdict on screen",
+      median(verdicts),
+      'bare fetch of the look-up',
+      median(fetches),
+    );
+    console.log(
+      `verdict after the answer: slowest of ${verdicts.length} ${Math.max(...verdicts).toFixed(1)} ms`,
     );
   } finally {
     await browser?.close();

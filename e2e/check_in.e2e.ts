@@ -65,8 +65,13 @@ test.describe('check-in with the camera', () => {
     await screen.getByText('Check in All', { exact: true }).click();
     await expect(screen.getByTestId('checked-in-count')).toHaveText('Checked in : 3/3');
     await expect(page.getByText('Tickets were successfully Checked-In')).toBeVisible();
-    await expect(screen.getByTestId('checked-in-count')).toHaveAttribute('data-colour', '#FF5252');
+    // All in is the purchase done, not a fault: the tile turns green, its undo a calm grey.
+    await expect(screen.getByTestId('checked-in-count')).toHaveAttribute('data-colour', '#2E7D32');
     await expect(screen.getByText('Undo Check in All', { exact: true })).toBeVisible();
+    await expect(screen.getByText('Undo Check in All', { exact: true })).toHaveCSS(
+      'color',
+      'rgb(69, 90, 100)',
+    );
     const log = (await admin(sandbox, 'checkins')) as Array<{
       action: string;
       ticket_order_id: string;

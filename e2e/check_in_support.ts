@@ -95,6 +95,7 @@ export async function launchWithCamera(
   sandboxUrl: string,
   code: string | null,
   videoDir: string,
+  options: { beforeLoad?: () => void } = {},
 ): Promise<{ browser: import('@playwright/test').Browser; page: import('@playwright/test').Page }> {
   const { chromium } = await import('@playwright/test');
   const { CHROMIUM_ARGS, fakeCameraArgs, findChromium } = await import('./chromium');
@@ -106,6 +107,8 @@ export async function launchWithCamera(
     args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
   });
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  // A script run in every page before the app (stand-ins for browser facilities).
+  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
   const page = await context.newPage();
   await page.goto(`${sandboxUrl}/`);
   return { browser, page };

@@ -169,9 +169,9 @@ export class LocalProvider extends SavedEventsHolder {
     );
   }
 
-  unmarkTicketLocally(tickets: TicketData[]): Promise<void> {
-    // Closes the confirmation the card opened.
-    this.closeConfirmation();
+  /** The card's undo closes the confirmation it opened; a scan verdict's "Undo" has none. */
+  unmarkTicketLocally(tickets: TicketData[], options = { confirmation: true }): Promise<void> {
+    if (options.confirmation) this.closeConfirmation();
     return this.pendingAction(
       () => this.pending.add('out', new Set([tickets[0]?.ticketOrderId]), tickets, true),
       OFFLINE_TOASTS.checkedOut,

@@ -15,6 +15,9 @@ const EventsCheckInScreen = lazyScreen(() =>
 const SharedScreen = lazyScreen(() =>
   import('../view/home/screen/shared_screen').then((m) => m.SharedScreen),
 );
+const ScannerSettingsScreen = lazyScreen(() =>
+  import('../view/checkin/screen/scanner_settings_screen').then((m) => m.ScannerSettingsScreen),
+);
 
 /** The page shown for a route name nobody knows. */
 export function RouteError() {
@@ -66,6 +69,8 @@ export const AppRouter = {
       }
       case 'eventSharedScreen':
         return { element: <SharedScreen /> };
+      case 'scannerSettingsScreen':
+        return { element: <ScannerSettingsScreen /> };
       default:
         return { element: <RouteError /> };
     }

@@ -11,6 +11,8 @@ import { confirmUndo, UNDO_ALL_MESSAGE } from './undo_confirmation';
 import './check_in.css';
 
 export const SYNC_LATER_LINE = "The Ticket's status will be synced once the internet is available";
+/** "Undo Check in All" of a purchase that is all in: a calm grey, since all in is no fault. */
+export const UNDO_ALL_GREY = '#455A64';
 
 /** The bar under a transaction: check all in or undo all, and "Close". */
 export function CheckAllBottom() {
@@ -63,7 +65,7 @@ export function CheckAllBottom() {
       <div className="check-all-row">
         <KBorderButton
           title={undoLook ? 'Undo Check in All' : 'Check in All'}
-          color={undoLook ? CHECK_OUT_RED : CHECK_IN_GREEN}
+          color={action === 'undoAll' ? UNDO_ALL_GREY : undoLook ? CHECK_OUT_RED : CHECK_IN_GREEN}
           height={35}
           textSize={18}
           state={showsProgress ? ButtonState.processing : ButtonState.idle}

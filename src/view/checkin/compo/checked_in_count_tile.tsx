@@ -1,15 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { primaryColor, redAccentColor } from '../../../utils/constants/k_colors';
+import { primaryColor } from '../../../utils/constants/k_colors';
 import './check_in.css';
 
-// The tile is tinted with the bright colour; its text takes a shade of the same hue dark enough
-// to read at 4.6:1 on that tint over the grey page.
-const TEXT_ON_TINT: Record<string, string> = { [primaryColor]: '#076B81', [redAccentColor]: '#BD0000' };
+/** A purchase whose orders are all in is done, not at fault: green. */
+export const ALL_IN_GREEN = '#2E7D32';
 
-/** "Checked in : n/total", blue while some are open, red once all are in. */
+// The tile is tinted with the bright colour; its text takes a shade of the same hue dark enough
+// to read at 4.6:1 or better on that tint over the grey page.
+const TEXT_ON_TINT: Record<string, string> = { [primaryColor]: '#076B81', [ALL_IN_GREEN]: '#1B5E20' };
+
+/** "Checked in : n/total", blue while some are open, green once all are in. */
 export function CheckedInCountTile(props: { checkedIn: number; total: number }) {
-  const colour = props.checkedIn === props.total ? redAccentColor : primaryColor;
+  const colour = props.checkedIn === props.total ? ALL_IN_GREEN : primaryColor;
   return (
     <div
       className="checked-in-count-tile"

@@ -69,8 +69,11 @@ export function VerdictLayer() {
   const serial = shown?.serial;
 
   useLayoutEffect(() => {
-    if (serial !== undefined && typeof performance !== 'undefined' && performance.mark)
-      performance.mark(VERDICT_SHOWN_MARK);
+    if (serial === undefined || typeof performance === 'undefined' || !performance.mark) return;
+    // Marked in the frame that draws it.
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => performance.mark(VERDICT_SHOWN_MARK));
+    else performance.mark(VERDICT_SHOWN_MARK);
   }, [serial]);
 
   if (!shown) return null;

@@ -16,19 +16,33 @@ import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells'
 import {
   CHECK_IN_SCREEN_ROUTE,
   NOT_FOUND_ASSET,
+  NOT_FOUND_WORDS,
   eventTextOf,
   notFoundWords,
   type CheckInChange,
   type NotFoundWords,
 } from './check_in_words';
 import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
+import { answerFound, answerMiss } from './scan_answer';
+import { scanAnswerPorts } from './scan_answer_ports';
+import type { LookupMiss } from './scan_verdict';
+import { scanVerdictProvider } from './scan_verdict_provider';
+
+/** Marked when a look-up has its answer (the verdict follows it). */
+export const LOOKUP_ANSWERED_MARK = 'ticket-lookup-answered';
+
+/** The verdict of a miss, by the words of its dialogue. */
+function missOf(words: NotFoundWords): LookupMiss {
+  if (words === NOT_FOUND_WORDS.connection) return 'noAnswer';
+  return words === NOT_FOUND_WORDS.notAllowed ? 'notAllowed' : 'notFound';
+}
 import { findInSavedCopies } from './copy_fallback';
 
 /**
  * The check-in flow's look-ups: the looked-up ticket orders, the scan gate, the scanner camera,
  * the server and offline look-ups with their dialogues, and the refreshes of the shown orders.
  */
-export class CheckInLookup extends ChangeNotifier {
+export abstract class CheckInLookup extends ChangeNotifier {
   notFoundTicketResponse = false;
   checkInTickets: TicketData[] = [];
   /** The scan gate: while true, detections are ignored. */
@@ -38,6 +52,8 @@ export class CheckInLookup extends ChangeNotifier {
   primeTicketId = '';
   /** The last server look-up got no usable answer (no connection, a bad status, an undecodable body). */
   lookupUnreachable = false;
+  /** The "event" object of the last server look-up, whatever its "error": it names another event. */
+  lastLookupEvent: JsonObject | null = null;
   /** The shown orders come from a saved copy: the server gave no usable answer to their look-up. */
   fromSavedCopy = false;
 
@@ -74,6 +90,10 @@ export class CheckInLookup extends ChangeNotifier {
   /** Refreshes the saved offline copy of an event after an online change. */
   protected get copies() {
     return this.ref.read(offlineCopyRefreshProvider);
+  }
+
+  protected get verdicts() {
+    return this.ref.read(scanVerdictProvider);
   }
 
   protected get dialogues() {
@@ -148,7 +168,8 @@ export class CheckInLookup extends ChangeNotifier {
     const first = capture.barcodes[0];
     if (!this.gotResults && first) {
       const id = first.rawValue;
-      if (id !== undefined && id !== null) {
+      // The code just answered, still in front of the camera, is not looked up again at once.
+      if (id !== undefined && id !== null && this.verdicts.guard.allows(id)) {
         this.gotResults = true;
         this.showFetchingDialogue();
         try {
@@ -165,6 +186,7 @@ export class CheckInLookup extends ChangeNotifier {
   /** Looks the id up (server for "", else the offline copies) and shows the result. */
   async searchTicketOnline(eventId: string, isShared: boolean, ticketOrderId: string): Promise<void> {
     this.primeTicketId = ticketOrderId;
+    this.verdicts.guard.hold(ticketOrderId);
     let tickets: TicketData[] = [];
     let unreachable = false;
     try {
@@ -178,6 +200,7 @@ export class CheckInLookup extends ChangeNotifier {
       debugLog('Ticket look-up failed:', failureText(error));
       tickets = [];
     }
+    if (typeof performance !== 'undefined' && performance.mark) performance.mark(LOOKUP_ANSWERED_MARK);
     this.closeFetchingDialogue();
     // Without an answer from the server, the online scanner checks against a saved copy.
     const copy = eventId === '' && unreachable ? findInSavedCopies(this.offline, ticketOrderId) : null;
@@ -190,14 +213,33 @@ export class CheckInLookup extends ChangeNotifier {
       // refusal by the server, whatever the last server look-up answered: the ticket is not there.
       this.notifyAfterFrame();
       const notFound = eventId !== '' || this.notFoundTicketResponse;
-      this.showNotFound(notFoundWords(this.online, notFound, unreachable));
+      const words = notFoundWords(this.online, notFound, unreachable);
+      this.showNotFound(words);
+      answerMiss({ verdicts: this.verdicts }, missOf(words));
       return;
     }
     this.forgetOfflineAllActivityOfOthers(tickets);
     this.checkInTickets = tickets;
     this.fromSavedCopy = copy !== null;
     this.notifyAfterFrame();
+    const context = { eventId, isShared, code: ticketOrderId };
+    if ((await answerFound(scanAnswerPorts(this.ref, this), tickets, context)) === 'done') {
+      // Checked in by the scan: the camera goes on with the next ticket.
+      this.configGotResults(false);
+      return;
+    }
     void this.navigate.navigateTo(CHECK_IN_SCREEN_ROUTE);
+  }
+
+  /** Check-in on scan: checks the scanned order in; true when it is checked in by this call. */
+  abstract checkInOnScan(order: TicketData): Promise<boolean>;
+
+  /** The "Undo" of a check-in made by a scan (no confirmation to close). */
+  abstract undoCheckInOnScan(order: TicketData): Promise<void>;
+
+  /** The code of a closed answer (dialogue, screen), still in front of the camera, waits its quiet time. */
+  protected releaseScannedCode(): void {
+    this.verdicts.guard.release();
   }
 
   /**
@@ -216,6 +258,7 @@ export class CheckInLookup extends ChangeNotifier {
     const shown: { route?: RouteEntry } = {};
     const rearm = () => {
       if (shown.route) this.navigate.removeRoute(shown.route);
+      this.releaseScannedCode();
       this.configGotResults(false);
     };
     shown.route = this.dialogues.quickDialogue(() => undefined, words.message, words.title, {
@@ -225,6 +268,7 @@ export class CheckInLookup extends ChangeNotifier {
       asset: NOT_FOUND_ASSET,
       discardCallback: rearm,
       onWillPopCallback: () => {
+        this.releaseScannedCode();
         this.configGotResults(false);
         return true;
       },
@@ -234,6 +278,7 @@ export class CheckInLookup extends ChangeNotifier {
   /** The server look-up: the order and every other order of its transaction; empty when none or failed. */
   async searchTicketFromZvApi(ticketOrderId: string): Promise<TicketData[]> {
     let answer: JsonObject;
+    this.lastLookupEvent = null;
     try {
       answer = await this.repo.searchEventTicket(ticketOrderId, this.user(), this.onTicketNotFound);
     } catch (error) {
@@ -243,6 +288,7 @@ export class CheckInLookup extends ChangeNotifier {
     }
     // The client answers an empty object for every failed request.
     this.lookupUnreachable = Object.keys(answer).length === 0;
+    this.lastLookupEvent = isJsonObject(answer.event) ? answer.event : null;
     const data = answer.data;
     if (!Array.isArray(data)) return [];
     let tickets: TicketData[];

@@ -25,6 +25,8 @@ import {
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
 import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS, TOASTS } from './event_action_provider';
 import { offlineCopyStoreProvider, type OfflineCopyStore } from '../../../offline/offline_copy_store';
+import { RESCAN_GUARD_MS } from './rescan_guard';
+import { ScanVerdictProvider, scanVerdictProvider } from './scan_verdict_provider';
 
 const SEARCH = 'tickets/mobile/scan/search_ticket_orders';
 const MARK = 'tickets/mark_ticket_order_as_checked_in';
@@ -106,6 +108,8 @@ let dialogues: RecordingDialogues;
 let offline: FakeOffline;
 let saved: LocalMyEventResponse[][];
 let frames: ManualFrameScheduler;
+/** The re-scan guard's clock. */
+let clock: number;
 
 beforeAll(async () => {
   t = await startTestSandbox();
@@ -139,6 +143,8 @@ beforeEach(async () => {
   registry.override(checkInDialoguesProvider, dialogues);
   registry.override(localChangeProvider, offline as never);
   registry.override(offlineCopyStoreProvider, store);
+  clock = 1_000_000;
+  registry.override(scanVerdictProvider, new ScanVerdictProvider(registry.ref, () => clock));
   const auth = registry.ref.read(sessionProvider);
   auth.currentUser = new UserModel({ userId: t.demo.user_id, email: t.demo.email, zvToken: t.demo.zv_token });
   auth.isConnectedToNetwork = true;
@@ -590,6 +596,10 @@ describe('check-in actions on a bad connection', () => {
     expect(await requestsTo(SEARCH)).toBe(1);
     expect(dialogues.quick.map((d) => d.title)).toEqual([NOT_FOUND_WORDS.connection.title]);
     dialogues.quick[0]!.options.discardCallback!();
+    // The same code, still in front of the camera, waits the guard's quiet time.
+    await scan(fixtures.singleOrderId);
+    expect(await requestsTo(SEARCH)).toBe(1);
+    clock += RESCAN_GUARD_MS;
     await scan(fixtures.singleOrderId);
     expect(await requestsTo(SEARCH)).toBe(2);
     expect(routeNames()).toEqual(['scannerScreen', 'eventsCheckInScreen']);

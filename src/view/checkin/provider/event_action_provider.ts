@@ -52,6 +52,14 @@ export class EventActionProvider extends CheckInLookup {
     await this.changeOne(CHECK_IN, eventId, ticketOrderId);
   }
 
+  async checkInOnScan(order: TicketData): Promise<boolean> {
+    return (await this.changeOne(CHECK_IN, order.eventId ?? '', order.ticketOrderId ?? '')) === 'done';
+  }
+
+  async undoCheckInOnScan(order: TicketData): Promise<void> {
+    await this.changeOne(CHECK_OUT, order.eventId ?? '', order.ticketOrderId ?? '');
+  }
+
   async unmarkTicket(eventId: string, ticketOrderId: string): Promise<void> {
     // Closes the confirmation the card opened.
     this.navigate.pushBack();
@@ -83,7 +91,12 @@ export class EventActionProvider extends CheckInLookup {
    * request without a usable answer may or may not have changed the order, so the card is shown
    * the server's state when it can be looked up, and the organiser is told.
    */
-  private async changeOne(change: CheckInChange, eventId: string, ticketOrderId: string): Promise<void> {
+  private async changeOne(
+    change: CheckInChange,
+    eventId: string,
+    ticketOrderId: string,
+  ): Promise<'done' | 'already' | 'refused' | 'failed'> {
+    let outcome: 'done' | 'already' | 'refused';
     try {
       const answer = await this.request(change, eventId, ticketOrderId, this.user());
       if (answer.error === 0) {
@@ -92,21 +105,25 @@ export class EventActionProvider extends CheckInLookup {
           flag: CheckInLookup.flagAfter(change),
         });
         this.toast(change.done);
+        outcome = 'done';
       } else if (answer.message === change.alreadyMessage) {
         this.toast(change.alreadyToast);
         await this.refreshCheckInTickets(this.firstShownId());
+        outcome = 'already';
       } else {
         this.toast(TOASTS.notAllowed);
+        outcome = 'refused';
       }
     } catch (error) {
       debugLog(`${change.name} failed:`, failureText(error));
       this.toast(TOASTS.requestFailed);
       await this.refreshCheckInTickets(ticketOrderId);
       this.notifyAfterFrame();
-      return;
+      return 'failed';
     }
     this.notifyAfterFrame();
     await this.offlineSyncAfterOnlineCheckinoutWrapper(eventId);
+    return outcome;
   }
 
   /**
@@ -191,6 +208,7 @@ export class EventActionProvider extends CheckInLookup {
   /** Leaving the check-in screen: re-arm the gate; from the scanner, start the camera again. */
   async checkInScreenPopBack(detailed: boolean): Promise<void> {
     this.gotResults = false;
+    this.releaseScannedCode();
     this.fromSavedCopy = false;
     if (!detailed) {
       this.isCameraStarted = true;

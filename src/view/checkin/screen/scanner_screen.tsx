@@ -7,9 +7,12 @@ import { KIconButton } from '../../../compos/icon_button';
 import { platform } from '../../../platform';
 import type { ScannerController } from '../../../platform/camera_scanner/port';
 import { Navigate } from '../../../services/navigation_service';
+import { useRoute } from '../../../services/navigator_view';
 import { EnterTicketDialogue } from '../compo/enter_ticket_dialogue';
+import { useHandheldScanner } from '../compo/handheld_scanner';
 import { QRScannerOverlay } from '../compo/qr_scanner_overlay';
 import { eventsActionProvider } from '../provider/event_action_provider';
+import { scannerSettingsProvider } from '../provider/scanner_settings';
 import { DoorSyncLine } from '../compo/door_sync_line';
 import { openFindAttendee } from './open_find_attendee';
 import '../compo/check_in.css';
@@ -28,7 +31,9 @@ function useController(controller: ScannerController): ScannerController {
  */
 export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
   const ref = useAppRef();
-  const [controller] = useState(() => platform().cameraScanner.createController());
+  const [controller] = useState(() =>
+    platform().cameraScanner.createController({ facing: ref.read(scannerSettingsProvider).settings.camera }),
+  );
   const host = useRef<HTMLDivElement>(null);
   useController(controller);
 
@@ -51,6 +56,16 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
     };
     // The scanner's event and camera are fixed for the screen's life.
   }, []);
+
+  // A handheld scanner's code takes the camera's road.
+  const { entry } = useRoute();
+  useHandheldScanner((code) => {
+    // Only while the scanner is on top: not under the check-in screen or another page.
+    if (entry && Navigate.instance.top !== entry) return;
+    void ref
+      .read(eventsActionProvider)
+      .fetchTicketIdFromQr({ barcodes: [{ rawValue: code }] }, props.eventId, props.isShared);
+  });
 
   // After the first build the gate is re-armed once more.
   useEffect(() => {

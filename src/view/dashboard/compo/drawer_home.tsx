@@ -6,6 +6,7 @@ import {
   homeOutline,
   mailOutline,
   phonePortraitOutline,
+  qrCodeOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -194,6 +195,11 @@ export function DrawerHome(props: {
                   { name: 'organizersScreen' },
                 ),
             )}
+          />
+          <MenuItem
+            icon={ionIcon(qrCodeOutline)}
+            label="Scanner Settings"
+            onPressed={run(() => void Navigate.instance.navigateTo('scannerSettingsScreen'))}
           />
           <div style={{ height: 1, background: lightGreyColor, margin: '6px 0' }} />
           <div className="drawer-section" style={{ color: midGreyColor, fontSize: screen.sp(16) }}>
