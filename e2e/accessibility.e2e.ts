@@ -218,4 +218,32 @@ test.describe('accessibility of every screen', () => {
       'the connection sheet over the last card',
     );
   });
+
+  test('the organiser pages screen: a name too long for its card is cut and keeps a gap to "View Events"', async ({
+    app,
+    sandbox,
+  }) => {
+    await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+    sandbox.state.organisers.get('20001')!.fields['name'] =
+      'Harbour Lights Collective and the Friends of the Old Town Waterfront';
+    await signInByEmail(app, await demoAccount(sandbox));
+    await app.getByTestId('home-menu').click();
+    await app.getByTestId('drawer-Organizer Pages').click();
+    const screen = app.getByTestId('organizers-screen');
+    const card = screen.getByTestId('organizer-card').first();
+    await expect(card).toContainText('HARBOUR LIGHTS COLLECTIVE');
+    await checkScreen(app, screen, 'organiser pages');
+    const name = card.locator('.organizer-card-names .one-line');
+    expect(
+      await name.evaluate((e) => [getComputedStyle(e).textOverflow, e.scrollWidth > e.clientWidth]),
+    ).toEqual(['ellipsis', true]);
+    // The gap lies between the cut name and the link's text (the link's own padding makes it).
+    const nameRight = await name.evaluate((e) => e.getBoundingClientRect().right);
+    const linkTextLeft = await card.getByTestId('organizer-view-events').evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return range.getBoundingClientRect().left;
+    });
+    expect(linkTextLeft - nameRight).toBeGreaterThanOrEqual(8);
+  });
 });
