@@ -203,12 +203,17 @@ async function kitFigures(browser: Browser, sandbox: Sandbox, account: Account):
   );
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const longestTaskMs = await longest();
-  await addRows(ROWS - 200);
-  await page.waitForFunction(
-    (n) => document.querySelector('[data-testid="kit-list"]')?.getAttribute('data-row-count') === String(n),
-    ROWS,
-    { timeout: 120_000 },
-  );
+  // A page of rows at a time, as the app's list grows: one commit of thousands of plain rows
+  // at this slow-down outlasts any sensible wait.
+  for (let n = 300; n <= ROWS; n += 100) {
+    await addRows(100);
+    await page.waitForFunction(
+      (count) =>
+        document.querySelector('[data-testid="kit-list"]')?.getAttribute('data-row-count') === String(count),
+      n,
+      { timeout: 60_000 },
+    );
+  }
   const droppedFrames = await scrollAndCountFrames(page, KIT_SCROLLER);
   await page.context().close();
   return { bytes: bytesBefore, firstScreenMs, toFirstCardMs, droppedFrames, longestTaskMs };
