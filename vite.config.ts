@@ -16,6 +16,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2500,
+    // The kit's component files only define a class until their defineCustomElement() is called,
+    // but the kit does not say so, so every component it has would be kept in the first load.
+    // Marked free of side effects, the ones the app never uses are left out (half the script).
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
