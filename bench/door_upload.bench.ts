@@ -1,24 +1,13 @@
 // The door's automatic uploads with a saved copy of an event of 5,000 orders: requests, bytes and
 // time per upload of one offline check-in, as the app does it, beside the saved copy downloaded
 // again after every upload (the earlier way), measured in the same run against the sandbox.
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import { startTestSandbox } from '../sandbox/testing/sandbox_client';
 import type { UploadCosts } from './door_upload/upload_cost';
+import { appModuleLoader } from './app_module_loader';
 import { printRatio } from './measure';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-
 export default async function run(): Promise<void> {
-  const vite = await createServer({
-    configFile: join(root, 'vitest.config.ts'),
-    root,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    ssr: { noExternal: [/@capacitor-firebase\//] },
-  });
+  const vite = await appModuleLoader();
   const t = await startTestSandbox();
   try {
     const { measureUploads } = (await vite.ssrLoadModule('/bench/door_upload/upload_cost.ts')) as {
