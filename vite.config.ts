@@ -2,13 +2,23 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 
 const firebaseStub = fileURLToPath(new URL('./src/platform/web_stubs/firebase_web_stub.ts', import.meta.url));
+
+/**
+ * The kit's component files only define a class until their defineCustomElement() is called, but
+ * the kit does not say so, so every component it has would be kept in the first load. Marked free
+ * of side effects, the ones a page never uses are left out (half the script).
+ */
+export const UNUSED_KIT_COMPONENTS_LEFT_OUT = {
+  moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+};
 
 // The app's platform origin defaults to the page's own origin (the sandbox serves both);
 // VITE_PLATFORM_ORIGIN points a build at another platform.
 export default defineConfig({
-  plugins: [react(), VitePWA(appFiles())],
+  plugins: [react(), VitePWA(appFiles()), compressedCopies()],
   resolve: {
     alias: [{ find: /^firebase\/.*/, replacement: firebaseStub }],
   },
@@ -16,15 +26,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2500,
-    // The kit's component files only define a class until their defineCustomElement() is called,
-    // but the kit does not say so, so every component it has would be kept in the first load.
-    // Marked free of side effects, the ones the app never uses are left out (half the script).
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
-      },
-    },
+    rolldownOptions: { treeshake: UNUSED_KIT_COMPONENTS_LEFT_OUT },
   },
   server: {
     host: '127.0.0.1',
@@ -45,6 +47,20 @@ export default defineConfig({
   },
   worker: { format: 'es' },
 });
+
+/**
+ * Brotli (best quality) and gzip copies of the build's files beside them, written once at build
+ * time: a host sends the copy the browser accepts instead of compressing every answer anew (the
+ * sandbox does, see its static files). Files that do not get smaller (pictures, fonts) get none.
+ */
+export function compressedCopies() {
+  return compression({
+    algorithms: ['brotliCompress', 'gzip'],
+    include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/,
+    threshold: 1024,
+    logLevel: 'silent',
+  });
+}
 
 /**
  * The installable web app: its manifest, and a generated service worker that keeps every file of

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
+import { UNUSED_KIT_COMPONENTS_LEFT_OUT, compressedCopies } from '../vite.config';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -244,9 +245,14 @@ export default async function run(): Promise<void> {
       configFile: false,
       root: join(root, 'bench/ui_kit_page'),
       base: './',
-      plugins: [react()],
+      // Built as the app is: the kit's unused components left out, compressed copies beside.
+      plugins: [react(), compressedCopies()],
       logLevel: 'error',
-      build: { outDir: kitDist, emptyOutDir: true },
+      build: {
+        outDir: kitDist,
+        emptyOutDir: true,
+        rolldownOptions: { treeshake: UNUSED_KIT_COMPONENTS_LEFT_OUT },
+      },
     });
     const app = await startSandbox({ host: '127.0.0.1', port: 0, distDir: appDist });
     sandboxes.push(app);

@@ -301,4 +301,24 @@ test.describe('sales screen', () => {
     await expect(app.getByTestId('sales-export-progress')).toHaveCount(0);
     expect(downloads).toEqual([]);
   });
+
+  test('an export the platform never answers ends after the time-out, saving nothing', async ({
+    app,
+    sandbox,
+  }) => {
+    const screen = await openSales(app, sandbox, 'Ticket Sales');
+    const downloads: string[] = [];
+    app.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await admin(sandbox, 'fault', { path: '/manage/export-checkins.php', delayMs: 45_000 });
+    await screen.getByTestId('popy-menu').click();
+    await app.getByRole('menuitem', { name: 'Download Check ins' }).click();
+    await expect(app.getByTestId('sales-export-progress')).toBeVisible();
+    // The request time-out of the build (20 s), and a little more.
+    await expect(app.getByText('Something went wrong while downloading data')).toBeVisible({
+      timeout: 25_000,
+    });
+    await expect(app.getByTestId('sales-export-progress')).toHaveCount(0);
+    await expect(app.getByTestId('quick-dialogue')).toHaveCount(0);
+    expect(downloads).toEqual([]);
+  });
 });

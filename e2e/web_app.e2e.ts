@@ -143,6 +143,9 @@ test('a newer build shows "A new version is available" and changes nothing until
     const after = before.replace(/(\{url:"index\.html",revision:")[^"]+"/, '$1newer-build"');
     expect(after).not.toBe(before);
     writeFileSync(worker, after);
+    // Compressed copies the build wrote beside a changed file would still carry the old one.
+    for (const changed of [index, worker])
+      for (const copy of ['.br', '.gz']) rmSync(changed + copy, { force: true });
 
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
     const bar = page.getByTestId('new-version-bar');

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from './testing/sandbox_client';
 
@@ -10,7 +10,12 @@ import { startTestSandbox, type TestSandbox } from './testing/sandbox_client';
 function raw(
   url: string,
   options: { method?: string; encoding?: string; body?: string },
-): Promise<{ status: number; encoding: string | undefined; bytes: Buffer }> {
+): Promise<{
+  status: number;
+  encoding: string | undefined;
+  bytes: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+}> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = {};
     if (options.encoding !== undefined) headers['accept-encoding'] = options.encoding;
@@ -23,6 +28,7 @@ function raw(
           status: res.statusCode ?? 0,
           encoding: res.headers['content-encoding'],
           bytes: Buffer.concat(chunks),
+          headers: res.headers,
         }),
       );
       res.on('error', reject);
@@ -47,6 +53,10 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'sandbox-compress-'));
   writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title><script>${script}</script>`);
   writeFileSync(join(dist, 'main-AbCdEf12.js'), script);
+  // A file the build wrote compressed copies of (as its compression plugin does).
+  writeFileSync(join(dist, 'copied-AbCdEf12.js'), script);
+  writeFileSync(join(dist, 'copied-AbCdEf12.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dist, 'copied-AbCdEf12.js.gz'), gzipSync(script));
   t = await startTestSandbox({ distDir: dist });
 });
 afterAll(async () => {
@@ -102,4 +112,24 @@ describe('compressed answers', () => {
     const text = decode(answer.encoding, answer.bytes);
     expect(JSON.parse(text).error).toBe(0);
   });
+
+  it.each([
+    ['gzip, deflate, br', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+    [undefined, undefined, ''],
+  ] as const)(
+    'a file with copies compressed ahead (accepted %s) is sent as its copy',
+    async (accepted, expected, suffix) => {
+      const answer = await raw(`${t.url}/copied-AbCdEf12.js`, { encoding: accepted });
+      expect(answer.status).toBe(200);
+      expect(answer.encoding).toBe(expected);
+      // The copy's own bytes, not the copy compressed once more, under the file's own headers.
+      expect(answer.bytes.equals(readFileSync(join(dist, `copied-AbCdEf12.js${suffix}`)))).toBe(true);
+      expect(decode(answer.encoding, answer.bytes)).toBe(script);
+      expect(answer.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+    },
+  );
 });

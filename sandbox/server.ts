@@ -117,8 +117,12 @@ export async function buildSandbox(
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      // The build writes brotli and gzip copies beside its files; one of them goes out when the
+      // browser accepts it (compressed once at the best quality), the file itself otherwise.
+      preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => {
+      setHeaders: (reply, sentPath) => {
+        const path = sentPath.replace(/\.(br|gz)$/, '');
         reply.header('cache-control', appFileCacheControl(path));
         if (basename(path) === 'index.html') setAppPageHeaders(reply);
         else reply.header('x-content-type-options', 'nosniff');
@@ -149,9 +153,10 @@ export async function buildSandbox(
 
 /**
  * Answers go out compressed as a real host sends them: brotli or gzip, whichever the caller
- * accepts (brotli first), for the app's files and the API alike. Brotli at quality 5 keeps most of
- * the size gain of its slowest setting at a small part of its time, since nothing is compressed
- * ahead here.
+ * accepts (brotli first), for the app's files and the API alike. The build's files come with
+ * copies compressed ahead at the best quality, which are sent as they are; what is compressed per
+ * answer (the API, the pages, a file without a copy) uses brotli at quality 5, which keeps most of
+ * the size gain of its slowest setting at a small part of its time.
  */
 export const COMPRESSION = {
   global: true,

@@ -15,6 +15,11 @@ import { homeProvider } from './view/home/provider/home_provider';
 import { searchProvider } from './view/home/provider/search_provider';
 import { salesProvider } from './view/sales/provider/sales_provider';
 import { localChangeProvider, shownTransactionProvider } from './offline/local_provider';
+import { doorSyncProvider } from './offline/door_sync_provider';
+import { scanVerdictProvider } from './view/checkin/provider/scan_verdict_provider';
+
+/** What the door keeps of the signed-in account, forgotten at sign-out. */
+const doorHolders = [eventsActionProvider, scanVerdictProvider, doorSyncProvider];
 
 /**
  * Connects the layers of one registry at start-up: the effects the server clients, the session
@@ -42,9 +47,10 @@ export function wireApp(ref: Ref): void {
     appVersion: () => ref.read(homeProvider).deviceInfo.appVersion,
   });
   ref.read(sessionProvider).attachOfflineScanner(() => ref.read(localChangeProvider));
-  // Sign-out forgets what the features keep of the account: its searches, analytics and sales.
+  // Sign-out forgets what the features keep of the account: its searches, analytics and sales,
+  // the door's transaction, verdict and last upload.
   ref.read(sessionProvider).attachAccountForgetting(() => {
-    for (const holder of [searchProvider, analyticsChangeProvider, salesProvider])
+    for (const holder of [searchProvider, analyticsChangeProvider, salesProvider, ...doorHolders])
       ref.registry.dropHolder(holder);
     ref.registry.dropLoader(analyticsFutureProvider);
   });

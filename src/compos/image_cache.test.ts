@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestSandbox, type TestSandbox } from '../../sandbox/testing/sandbox_client';
 import { ImageCache, ImageLoadError, type CacheStorageLike } from './image_cache';
 
 /** A Cache Storage that keeps responses in memory, as the browser keeps them on disk. */
@@ -90,5 +91,34 @@ describe('ImageCache', () => {
       `${base}/pic-n2.png`,
       `${base}/pic-n3.png`,
     ]);
+  });
+});
+
+describe('ImageCache against a server that does not answer', () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await startTestSandbox();
+  });
+  afterAll(() => t.close());
+
+  it('gives up after its time-out (the stored copy if it has one) and asks again next time', async () => {
+    await t.admin('POST', 'reset');
+    const picture = `${t.url}/media/event/30001.svg`;
+    let now = 0;
+    const caches = new MemoryCaches();
+    const cache = () =>
+      new ImageCache(caches, undefined, { staleMs: 1000, maxEntries: 10, now: () => now, timeoutMs: 300 });
+
+    await t.admin('POST', 'fault', { path: '/media/event/30001.svg', delayMs: 10_000 });
+    const hung = cache();
+    await expect(hung.load(picture)).rejects.toMatchObject({ kind: 'timeout' });
+    // The hung load is not kept: the same cache asks again once the server answers.
+    const fresh = await hung.load(picture);
+    expect(fresh.kind === 'blob' && (await fresh.blob.text())).toContain('<svg');
+
+    now += 5000;
+    await t.admin('POST', 'fault', { path: '/media/event/30001.svg', delayMs: 10_000 });
+    const stale = await cache().load(picture);
+    expect(stale.kind === 'blob' && (await stale.blob.text())).toContain('<svg');
   });
 });

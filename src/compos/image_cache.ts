@@ -1,4 +1,6 @@
+import { settings } from '../config/settings';
 import { debugLog } from '../core/debug_log';
+import { withTimeout } from '../platform/http/time_out';
 
 /** The disk cache of network pictures: the Cache Storage API where the page has it. */
 export const IMAGE_CACHE_NAME = 'zv-images-v1';
@@ -45,7 +47,12 @@ export class ImageCache {
   constructor(
     private readonly storage: CacheStorageLike | null,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
-    private readonly limits = {
+    private readonly limits: {
+      staleMs: number;
+      maxEntries: number;
+      now: () => number;
+      timeoutMs?: number;
+    } = {
       staleMs: IMAGE_STALE_MS,
       maxEntries: IMAGE_CACHE_MAX_ENTRIES,
       now: () => Date.now(),
@@ -98,17 +105,24 @@ export class ImageCache {
     url: string,
     cache: Awaited<ReturnType<CacheStorageLike['open']>> | null,
   ): Promise<ImageSource> {
-    let response: Response;
-    try {
-      response = await this.fetcher(url, { mode: 'cors', credentials: 'omit' });
-    } catch {
-      // A network failure and a refused cross-origin read look the same from here.
-      return { kind: 'direct' };
-    }
-    if (!response.ok) throw new ImageLoadError(url, response.status);
-    const type = response.headers.get('content-type') ?? '';
-    if (type !== '' && !type.startsWith('image/')) throw new ImageLoadError(url, response.status);
-    const blob = await response.blob();
+    // A server that does not answer ends the load after the request time-out (the stored copy,
+    // if any, is shown instead), so the picture is not left loading and a later load asks again.
+    const fetched = await withTimeout(this.limits.timeoutMs ?? settings.requestTimeoutMs, async (signal) => {
+      let response: Response;
+      try {
+        response = await this.fetcher(url, { mode: 'cors', credentials: 'omit', signal });
+      } catch (error) {
+        if (signal.aborted) throw error;
+        // A network failure and a refused cross-origin read look the same from here.
+        return null;
+      }
+      if (!response.ok) throw new ImageLoadError(url, response.status);
+      const type = response.headers.get('content-type') ?? '';
+      if (type !== '' && !type.startsWith('image/')) throw new ImageLoadError(url, response.status);
+      return { type, blob: await response.blob() };
+    });
+    if (!fetched) return { kind: 'direct' };
+    const { type, blob } = fetched;
     if (cache) {
       try {
         const headers = {

@@ -37,6 +37,7 @@ export class DoorSync extends ChangeNotifier {
   /** The next upload says its outcome itself (asked for by the organiser or the reconnection). */
   private loudNext = false;
   private lastWasLoud = false;
+  private readonly releases: Array<() => void> = [];
 
   constructor(private readonly deps: DoorSyncDeps) {
     super();
@@ -83,6 +84,18 @@ export class DoorSync extends ChangeNotifier {
 
   stop(): void {
     this.scheduler.stop();
+  }
+
+  /** Runs when this holder is disposed (it stops listening to what it was made over). */
+  onDispose(release: () => void): void {
+    this.releases.push(release);
+  }
+
+  /** Sign-out drops this holder: no retry of the old account's uploads is left, nothing listens. */
+  override dispose(): void {
+    this.scheduler.stop();
+    for (const release of this.releases.splice(0)) release();
+    super.dispose();
   }
 
   private async runUpload(): Promise<boolean> {

@@ -40,16 +40,18 @@ function createDoorSync(ref: Ref): DoorSync {
   // A change that adds to the lists or moves an order between them is sent at once; what an
   // upload takes out only lowers the count.
   let last = sizes();
-  local().addListener(() => {
+  const stopCounting = local().addListener(() => {
     const now = sizes();
     const grew = now[0] + now[1] >= last[0] + last[1] && (now[0] !== last[0] || now[1] !== last[1]);
     last = now;
     if (grew) sync.changed();
     else sync.refresh();
   });
-  ref.read(sessionProvider).addListener(() => {
+  const stopWatching = ref.read(sessionProvider).addListener(() => {
     if (ref.read(sessionProvider).isConnectedToNetwork !== true) sync.disconnected();
   });
+  sync.onDispose(stopCounting);
+  sync.onDispose(stopWatching);
   void local()
     .ensurePendingLoaded()
     .then(() => sync.refresh());

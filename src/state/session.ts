@@ -16,6 +16,7 @@ import { sessionIdFrom } from '../domain/repositories/web_session';
 import { platform } from '../platform';
 import { localServiceProvider } from '../services/hive_service';
 import { SessionUserStore, type SessionHive } from './session_user_store';
+import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_title';
 
 export { SESSION_PREFIX_LENGTH, sessionIdFrom } from '../domain/repositories/web_session';
 
@@ -308,6 +309,8 @@ export class SessionState extends ChangeNotifier {
     this.selectedOrganiser = null;
     this.selectionChanges++;
     this.phpSessionId = '';
+    this.ref.set(eventSalesTitleProvider, '');
+    this.ref.set(checkinTitleProvider, null);
     for (const list of [myEventsProvider, upcomingEventsProvider, pastEventsProvider, sharedEventsProvider])
       this.ref.registry.dropLoader(list);
     try {

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** The filesystem plugin over an in-memory disk: files by directory and path, data as base64. */
 const disk = new Map<string, string>();
-const downloads: Array<{ url: string; headers?: Record<string, string>; method?: string }> = [];
+const downloads: Array<{
+  url: string;
+  headers?: Record<string, string>;
+  method?: string;
+  readTimeout?: number;
+  connectTimeout?: number;
+}> = [];
 let answer: { base64: string } | Error = { base64: '' };
 const key = (directory: string, path: string) => `${directory}:${path}`;
 
@@ -15,8 +21,11 @@ vi.mock('@capacitor/filesystem', () => ({
       method?: string;
       path: string;
       directory: string;
+      readTimeout?: number;
+      connectTimeout?: number;
     }) => {
-      downloads.push({ url: o.url, headers: o.headers, method: o.method });
+      const { url, headers, method, readTimeout, connectTimeout } = o;
+      downloads.push({ url, headers, method, readTimeout, connectTimeout });
       if (answer instanceof Error) throw answer;
       disk.set(key(o.directory, o.path), answer.base64);
       return { path: o.path };
@@ -43,6 +52,7 @@ vi.mock('@capacitor/filesystem', () => ({
 
 const { CapacitorDownloader } = await import('./capacitor_downloader');
 const { XLSX_CONTENT_TYPE } = await import('./port');
+const { settings } = await import('../../config/settings');
 
 const base64 = (bytes: number[] | string) =>
   btoa(typeof bytes === 'string' ? bytes : String.fromCharCode(...bytes));
@@ -59,7 +69,7 @@ beforeEach(() => {
 });
 
 describe('the Android downloader', () => {
-  it('downloads with the two headers and moves a whole spreadsheet into Download/', async () => {
+  it('downloads with the two headers and moves a whole spreadsheet into Download/; a server that stops sending times out', async () => {
     answer = { base64: base64([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]) };
     const downloader = new CapacitorDownloader();
     expect(await downloader.exists('30001.xlsx')).toBe(false);
@@ -69,7 +79,18 @@ describe('the Android downloader', () => {
       path: 'file:///EXTERNAL_STORAGE/Download/30001.xlsx',
       fileName: '30001.xlsx',
     });
-    expect(downloads).toEqual([{ url: request.url, headers: request.headers, method: 'GET' }]);
+    // The plugin's read time-out starts again with every piece: a long export that keeps coming
+    // is waited for, a stalled one fails.
+    const limit = settings.requestTimeoutMs;
+    expect(downloads).toEqual([
+      {
+        url: request.url,
+        headers: request.headers,
+        method: 'GET',
+        readTimeout: limit,
+        connectTimeout: limit,
+      },
+    ]);
     expect([...disk.keys()]).toEqual(['EXTERNAL_STORAGE:Download/30001.xlsx']);
     expect(await downloader.exists('30001.xlsx')).toBe(true);
   });
@@ -77,6 +98,7 @@ describe('the Android downloader', () => {
   it.each([
     ['a sign-in page in place of the file', { base64: base64('<!doctype html><p>Sign in</p>') }],
     ['a refused download', new Error('HTTP 401')],
+    ['a server that stopped sending', new Error('Read timed out')],
   ])('%s fails and leaves no file anywhere', async (_name, given) => {
     answer = given;
     const outcome = await new CapacitorDownloader().download(request);

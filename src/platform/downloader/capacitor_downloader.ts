@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { settings } from '../../config/settings';
 import { debugLog } from '../../core/debug_log';
 import { bytesFit, type DownloaderPort, type DownloadOutcome, type DownloadRequest } from './port';
 
@@ -36,6 +37,10 @@ export class CapacitorDownloader implements DownloaderPort {
         path: part,
         directory: Directory.Cache,
         recursive: true,
+        // A server that stops sending fails the download (the limit starts again with every
+        // piece that arrives, so a long export that keeps coming is waited for).
+        connectTimeout: settings.requestTimeoutMs,
+        readTimeout: settings.requestTimeoutMs,
       });
       const read = await Filesystem.readFile({ path: part, directory: Directory.Cache });
       const data = typeof read.data === 'string' ? read.data : '';

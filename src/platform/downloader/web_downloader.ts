@@ -7,6 +7,23 @@ import {
   type DownloadRequest,
 } from './port';
 import { saveBlobAs, webSavedFiles } from './web_saved_files';
+import { settings } from '../../config/settings';
+import { withIdleTimeout } from '../http/time_out';
+
+/** The whole body, every piece that arrives counting as progress. */
+async function bodyOf(response: Response, progress: () => void): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    progress();
+  }
+  return new Blob(pieces as BlobPart[], { type });
+}
 
 /** The cookies of a "cookie" header: "a=1; b=2". */
 function cookiePairs(header: string | undefined): Array<[string, string]> {
@@ -49,20 +66,25 @@ export class WebDownloader implements DownloaderPort {
       const headers: Record<string, string> = {};
       for (const [key, value] of Object.entries(request.headers))
         if (key.toLowerCase() !== 'cookie') headers[key] = value;
-      const response = await fetch(target.href, {
-        headers,
-        credentials: sameSite ? 'same-origin' : 'omit',
-        redirect: 'manual',
-        cache: 'no-store',
+      // A server that stops sending ends the download after the request time-out; an export
+      // that keeps arriving, however long it takes, is waited for.
+      const fetched = await withIdleTimeout(settings.requestTimeoutMs, async (signal, progress) => {
+        const response = await fetch(target.href, {
+          headers,
+          credentials: sameSite ? 'same-origin' : 'omit',
+          redirect: 'manual',
+          cache: 'no-store',
+          signal,
+        });
+        if (response.status !== 200) return `status ${response.status || response.type}`;
+        const type = response.headers.get('content-type');
+        if (!contentTypeFits(request.expectedContentType, type))
+          return `unexpected content type ${type ?? 'none'}`;
+        return bodyOf(response, progress);
       });
-      if (response.status !== 200) return { ok: false, reason: `status ${response.status || response.type}` };
-      if (!contentTypeFits(request.expectedContentType, response.headers.get('content-type'))) {
-        return {
-          ok: false,
-          reason: `unexpected content type ${response.headers.get('content-type') ?? 'none'}`,
-        };
-      }
-      const blob = await response.blob();
+      // A text says why the answer is not the file.
+      if (typeof fetched === 'string') return { ok: false, reason: fetched };
+      const blob = fetched;
       const head = new Uint8Array(await blob.slice(0, 4).arrayBuffer());
       if (!bytesFit(request.expectedContentType, head))
         return { ok: false, reason: 'the answer is not the expected file' };

@@ -15,17 +15,36 @@ export function timeoutError(ms: number): HttpTransportError {
  * time-out; an exchange that cannot be aborted (the native client) is left behind, and the
  * caller gets the time-out all the same, so nothing waits on a server that does not answer.
  */
-export async function withTimeout<T>(ms: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function withTimeout<T>(ms: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  return withIdleTimeout(ms, (signal) => send(signal));
+}
+
+/**
+ * As `withTimeout`, for an exchange that may rightly take long (a file download): the limit
+ * counts from the last sign of progress, and `progress()` (called for every piece of the body)
+ * starts it again. A server that stops sending for `ms` ends the exchange; one that keeps
+ * sending is waited for.
+ */
+export async function withIdleTimeout<T>(
+  ms: number,
+  send: (signal: AbortSignal, progress: () => void) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let expire: (error: unknown) => void = () => undefined;
   const expired = new Promise<never>((_resolve, reject) => {
+    expire = reject;
+  });
+  const arm = () => {
+    clearTimeout(timer);
     timer = setTimeout(() => {
-      reject(timeoutError(ms));
+      expire(timeoutError(ms));
       controller.abort();
     }, ms);
-  });
+  };
+  arm();
   try {
-    return await Promise.race([send(controller.signal), expired]);
+    return await Promise.race([send(controller.signal, () => controller.signal.aborted || arm()), expired]);
   } catch (error) {
     // The aborted exchange fails with its own words; what the caller needs to know is the time-out.
     if (controller.signal.aborted) throw timeoutError(ms);

@@ -75,6 +75,15 @@ export class ScanVerdictProvider extends ChangeNotifier {
     if (undo) await undo();
   }
 
+  /** Sign-out drops this holder: the verdict's timer goes with it. */
+  override dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.shown = null;
+    this.onClosed = null;
+    super.dispose();
+  }
+
   private signal(verdict: ScanVerdict): void {
     const settings = this.ref.read(scannerSettingsProvider).settings;
     const signal = VERDICT_SIGNALS[verdict.colour];
