@@ -30,17 +30,18 @@ export interface VirtualRowsProps<T> {
    * them (an Ionic content element).
    */
   scroller: 'own' | 'content';
+  /**
+   * Rows drawn beyond each edge of the visible part (8 unless given). Each is one more row to
+   * start when a page arrives at the end or a scroll jumps.
+   */
+  overscan?: number;
   style?: CSSProperties;
   className?: string;
   testId?: string;
 }
 
-/**
- * Rows drawn beyond each edge of the visible part, so a quick scroll shows no gap: about a
- * fifth of a phone's screen of attendee rows. Each more is one more row to start when a page
- * arrives or a scroll jumps.
- */
-const OVERSCAN = 4;
+/** Rows drawn beyond each edge of the visible part, so a quick scroll shows no gap. */
+const OVERSCAN = 8;
 
 /** Rows drawn while the page's scroller is not known yet: more than a screenful. */
 const STAND_IN_ROWS = 16;
@@ -120,7 +121,7 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
     count: props.items.length,
     getScrollElement: scrollElement,
     estimateSize: () => rowHeight,
-    overscan: OVERSCAN,
+    overscan: props.overscan ?? OVERSCAN,
     getItemKey: (index) => props.rowKey(props.items[index] as T, index),
     // A row not laid out yet (its kit parts still starting) keeps the guess: a height of 0 would
     // pull the end of the list into view and ask for a page nobody scrolled to.
@@ -147,12 +148,9 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
   else if (props.scroller === 'content' && !content) rows = plain(props.items.slice(0, STAND_IN_ROWS));
   else {
     rows = (
-      // Sized by the list alone, and each row laid out on its own: rows coming and going lay out
-      // only themselves, not the page around them.
-      <div
-        ref={setBox}
-        style={{ height: virtualizer.getTotalSize(), position: 'relative', contain: 'size layout style' }}
-      >
+      // The box and each row are laid out on their own: rows coming and going lay out only
+      // themselves, not the page around them.
+      <div ref={setBox} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => (
           <div
             key={v.key}
@@ -163,7 +161,6 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
               top: 0,
               left: 0,
               width: '100%',
-              contain: 'layout style',
               transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)`,
             }}
           >

@@ -8,6 +8,11 @@ import type { PagingController, PagingStatus } from '../provider/paging_controll
 export const PAGE_FAILED_TEXT = 'Something went wrong';
 /** An attendee row's height before it is measured: 64 points and its border. */
 const ROW_HEIGHT = 65;
+/**
+ * Rows drawn beyond each edge: 260 points, more than a fling scrolls in a frame, and only four
+ * rows to start when a page arrives at the list's end.
+ */
+const OVERSCAN_ROWS = 4;
 
 /** What a list view draws from its controller: one consistent picture of it. */
 interface PagingView<T> {
@@ -114,6 +119,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
           rowKey={props.keyOf}
           estimateHeight={ROW_HEIGHT}
           uniformHeight
+          overscan={OVERSCAN_ROWS}
           scroller="content"
         />
       </div>
@@ -140,6 +146,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         rowKey={props.keyOf}
         estimateHeight={ROW_HEIGHT}
         uniformHeight
+        overscan={OVERSCAN_ROWS}
         scroller="content"
       />
       {status === 'loadingNextPage' && <EventsFetching scale={2} />}
