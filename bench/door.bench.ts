@@ -3,24 +3,13 @@
 // as the baseline. With a saved copy the answer is the check-in screen from the copy; without one,
 // the connection dialogue. Against the sandbox over loopback, the server hanging longer than the
 // time-out; the check-in flow runs in Node through Vite's module loader.
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import { startTestSandbox } from '../sandbox/testing/sandbox_client';
 import type { DoorTimes } from './door_scan/scan_timing';
+import { appModuleLoader } from './app_module_loader';
 import { printRatio } from './measure';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-
 export default async function run(): Promise<void> {
-  const vite = await createServer({
-    configFile: join(root, 'vitest.config.ts'),
-    root,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    ssr: { noExternal: [/@capacitor-firebase\//] },
-  });
+  const vite = await appModuleLoader();
   const t = await startTestSandbox();
   try {
     const { measureDoor } = (await vite.ssrLoadModule('/bench/door_scan/scan_timing.ts')) as {

@@ -31,6 +31,7 @@ type Account = { user_id: string; email: string; zv_token: string; password: str
 
 interface Figures {
   bytes: number;
+  scriptBytes: number;
   firstScreenMs: number;
   toFirstCardMs: number;
   droppedFrames: { dropped: number; frames: number };
@@ -47,8 +48,13 @@ async function admin(sandbox: Sandbox, path: string, body?: unknown): Promise<an
   return response.json();
 }
 
-/** A fresh context (empty cache) at the slowed CPU, counting the bytes that arrive for the page. */
-async function openSlowed(browser: Browser): Promise<{ page: Page; cdp: CDPSession; bytes: () => number }> {
+/**
+ * A fresh context (empty cache) at the slowed CPU, counting the bytes that arrive for the page, as
+ * sent (compressed), all of them and the scripts' alone.
+ */
+async function openSlowed(
+  browser: Browser,
+): Promise<{ page: Page; cdp: CDPSession; bytes: () => number; scriptBytes: () => number }> {
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -56,8 +62,16 @@ async function openSlowed(browser: Browser): Promise<{ page: Page; cdp: CDPSessi
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
-  return { page, cdp, bytes: () => bytes };
+  let scriptBytes = 0;
+  const scripts = new Set<string>();
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script') scripts.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
+  });
+  return { page, cdp, bytes: () => bytes, scriptBytes: () => scriptBytes };
 }
 
 /** Waits for `selector` with a check each frame; answers the page's clock at that frame. */
@@ -194,10 +208,11 @@ async function appFigures(browser: Browser, sandbox: Sandbox, account: Account):
   await admin(sandbox, 'reset', {});
   await admin(sandbox, 'settings', { appVersion: '1.0.0' });
   await admin(sandbox, 'scenario/many_registrations', { count: ROWS });
-  const { page, bytes } = await openSlowed(browser);
+  const { page, bytes, scriptBytes } = await openSlowed(browser);
   await page.goto(`${sandbox.url}/`);
   const firstScreenMs = await shownAt(page, '[data-testid="auth-screen"]');
   const bytesBefore = bytes();
+  const scriptBytesBefore = scriptBytes();
 
   await page.getByText('Sign in with Email', { exact: true }).click();
   const login = page.frameLocator('[data-testid="webview-login-screen"] iframe');
@@ -247,14 +262,23 @@ async function appFigures(browser: Browser, sandbox: Sandbox, account: Account):
   await page.unroute('**/tickets/get_ticket_orders_received*');
   const droppedFrames = await scrollAndCountFrames(page, APP_SCROLLER);
   await page.context().close();
-  return { bytes: bytesBefore, firstScreenMs, toFirstCardMs, droppedFrames, longestTaskMs, jumpTaskMs };
+  return {
+    bytes: bytesBefore,
+    scriptBytes: scriptBytesBefore,
+    firstScreenMs,
+    toFirstCardMs,
+    droppedFrames,
+    longestTaskMs,
+    jumpTaskMs,
+  };
 }
 
 async function kitFigures(browser: Browser, sandbox: Sandbox, account: Account): Promise<Figures> {
-  const { page, bytes } = await openSlowed(browser);
+  const { page, bytes, scriptBytes } = await openSlowed(browser);
   await page.goto(`${sandbox.url}/`);
   const firstScreenMs = await shownAt(page, '[data-testid="kit-ready"]');
   const bytesBefore = bytes();
+  const scriptBytesBefore = scriptBytes();
   await page.waitForFunction(() => 'kit' in window);
 
   const asked = performance.now();
@@ -295,7 +319,15 @@ async function kitFigures(browser: Browser, sandbox: Sandbox, account: Account):
   }
   const droppedFrames = await scrollAndCountFrames(page, KIT_SCROLLER);
   await page.context().close();
-  return { bytes: bytesBefore, firstScreenMs, toFirstCardMs, droppedFrames, longestTaskMs, jumpTaskMs };
+  return {
+    bytes: bytesBefore,
+    scriptBytes: scriptBytesBefore,
+    firstScreenMs,
+    toFirstCardMs,
+    droppedFrames,
+    longestTaskMs,
+    jumpTaskMs,
+  };
 }
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -344,6 +376,9 @@ export default async function run(): Promise<void> {
     console.log(`Chromium at ${CPU_SLOWDOWN}x CPU slow-down, empty cache, answers compressed by the sandbox`);
     console.log(
       `bytes before the first screen: app ${kB(ours.bytes)} (sign-in) vs UI kit alone ${kB(base.bytes)}`,
+    );
+    console.log(
+      `  of which scripts (goal: app at most 200 kB): app ${kB(ours.scriptBytes)} vs UI kit alone ${kB(base.scriptBytes)}`,
     );
     console.log(
       `time to the first screen: app ${ms(ours.firstScreenMs)} (sign-in, after the 2 s splash) vs UI kit alone ${ms(base.firstScreenMs)}`,

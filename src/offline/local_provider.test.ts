@@ -867,6 +867,43 @@ describe('two phones at two doors', () => {
     expect(await checkinLog()).toEqual([`mark ${id} by 10001`]);
   });
 
+  it("a busy door's automatic uploads: each sent order reads checked in from the copy at once, the copy is downloaded again at most once per interval, and then holds the other door's check-in", async () => {
+    const event = fx.bigEventId as string;
+    local.copyRefreshEveryMs = 2000;
+    await local.addMyEventToHive(ownEvent(event));
+    const open = local.myLocalEvents[0]!.tickets.filter(
+      (x) => x.checkedIn === '0' && x.transactionId === '0',
+    );
+    const [a, b, c, d, byOther] = open.map((x) => x.ticketOrderId!);
+    const pages = (await requests(ORDERS)).length;
+    const shown = (id: string) => local.scanTicketFromOffline(false, id)[0]?.checkedIn;
+    const otherDoor = await otherPhone();
+
+    for (const [n, id] of [a, b, c, d].entries()) {
+      await local.markTicketLocally([local.scanTicketFromOffline(false, id!)[0]!]);
+      await local.syncOfflineDataWithZV({ quiet: true });
+      // Sent and no longer pending: the copy says checked in, in memory and in the store.
+      expect([local.checkedInTickets.length, shown(id!)]).toEqual([0, '1']);
+      if (n === 0) {
+        await otherDoor.markTicketLocally([order(byOther!)]);
+        await otherDoor.syncOfflineDataWithZV();
+      }
+    }
+    const storedCopy = await registry.ref.read(localServiceProvider).fetchMyLocalEvents();
+    expect(
+      storedCopy[0]!.tickets.filter((x) => [a, b, c, d].includes(x.ticketOrderId)).map((x) => x.checkedIn),
+    ).toEqual(['1', '1', '1', '1']);
+
+    // The other door's check-in arrives with the one download that follows the run.
+    await vi.waitFor(() => expect(shown(byOther!)).toBe('1'), { timeout: 6000 });
+    // One download at the first upload and one after the interval (a third when the run outlasts
+    // it; the other phone saved nothing): fewer than one per upload.
+    const downloads = ((await requests(ORDERS)).length - pages) / pages;
+    expect(downloads).toBeGreaterThanOrEqual(2);
+    expect(downloads).toBeLessThan(4);
+    expect([a, b, c, d].map((id) => shown(id!))).toEqual(['1', '1', '1', '1']);
+  });
+
   it("a check-out undone on this phone before it went out sends nothing: the other door's check-out stands", async () => {
     const id = fx.checkedInSingleOrderId as string;
     const otherDoor = await otherPhone();

@@ -36,6 +36,13 @@ export interface ShownTransaction {
   refreshShownTickets(): Promise<void>;
 }
 
+/**
+ * While automatic uploads follow each other (a busy door checking in from the saved copy), the
+ * saved events are downloaded again at most this often; the changes sent are written into the
+ * copy at once.
+ */
+export const COPY_REFRESH_EVERY_MS = 30_000;
+
 const NOTHING_SHOWN: ShownTransaction = { checkInTickets: [], refreshShownTickets: async () => undefined };
 
 /** Where the offline scanner finds the check-in screen's transaction; the app sets it at start-up. */
@@ -60,6 +67,10 @@ export class LocalProvider extends SavedEventsHolder {
   private readonly uploads: PendingUploads;
   /** The offline actions' writes, one after the other. */
   private pendingWrites: Promise<unknown> = Promise.resolve();
+  /** How often the automatic uploads download the saved events again (tests shorten it). */
+  copyRefreshEveryMs = COPY_REFRESH_EVERY_MS;
+  private lastCopyRefresh = -Infinity;
+  private copyRefreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(ref: Ref) {
     super(ref, { mine: myLocalEventsProvider, theirs: sharedLocalEventsProvider });
@@ -235,6 +246,8 @@ export class LocalProvider extends SavedEventsHolder {
   }
 
   resetLocalCheckinOut(): void {
+    if (this.copyRefreshTimer !== null) clearTimeout(this.copyRefreshTimer);
+    this.copyRefreshTimer = null;
     this.pending.reset();
     this.notifyAfterFrame();
   }
@@ -255,10 +268,12 @@ export class LocalProvider extends SavedEventsHolder {
   // ---------------------------------------------------------------- upload
 
   /**
-   * Uploads the stored check-ins, then the stored check-outs (see `upload`), then downloads every
-   * saved event again. A request that gets no answer stops the upload and keeps every order not
-   * yet answered for the next one. Refusals are counted and said in the closing toast. A `quiet`
-   * upload (the automatic ones) says only refusals: its caller tells a failure once per run.
+   * Uploads the stored check-ins, then the stored check-outs (see `upload`), writes the answered
+   * changes into the saved copies, then downloads every saved event again. A request that gets no
+   * answer stops the upload and keeps every order not yet answered for the next one. Refusals are
+   * counted and said in the closing toast. A `quiet` upload (the automatic ones) says only
+   * refusals: its caller tells a failure once per run; it looks the open check-in screen up again
+   * at once but leaves the download of the saved events to `refreshCopiesSoon`.
    */
   syncOfflineDataWithZV(options: { quiet?: boolean } = {}): Promise<UploadOutcome> {
     return this.uploads.queued(() => this.runUpload(options.quiet === true));
@@ -275,16 +290,28 @@ export class LocalProvider extends SavedEventsHolder {
         this.dataSyncInProgressWithOnline = false;
         this.checkInAllLocalActivity = false;
         this.checkOutAllLocalActivity = false;
-        await this.syncALlAgainAfterOffline();
+        await (quiet ? this.refreshShownAfterUpload() : this.syncALlAgainAfterOffline());
+        if (quiet) this.refreshCopiesSoon();
         return outcome;
       }
-      outcome = await this.uploads.send(this.user(), pending);
+      const settled = new Map<string | undefined, string>();
+      outcome = await this.uploads.send(this.user(), pending, (ticket, flag) =>
+        settled.set(ticket.ticketOrderId, flag),
+      );
+      // The copies hold what this phone sent before anything is downloaded (also when the upload
+      // stopped midway): a scan of an order just sent never shows it as it was.
+      await this.applySettled(settled);
       if (outcome.failure !== undefined) {
         // What the server did not answer for stays pending; the organiser is told it is not sent.
         if (!quiet) this.toast(OFFLINE_TOASTS.syncStopped);
         throw outcome.failure;
       }
-      await this.syncALlAgainAfterOffline();
+      // A refusal leaves the server's state of that order unknown here: the copies are fetched.
+      if (!quiet || outcome.refused > 0) await this.syncALlAgainAfterOffline();
+      else {
+        await this.refreshShownAfterUpload();
+        this.refreshCopiesSoon();
+      }
       this.notifyAfterFrame();
       if (!quiet || outcome.refused > 0) this.toast(syncedMessage(outcome.refused));
       return outcome;
@@ -326,15 +353,48 @@ export class LocalProvider extends SavedEventsHolder {
     }
   }
 
+  /** Writes the orders the server answered for into the saved copies, in memory and in the store. */
+  private async applySettled(settled: ReadonlyMap<string | undefined, string>): Promise<void> {
+    if (settled.size === 0) return;
+    for (const side of [this.mine, this.theirs] as SavedSide<SavedEvent, unknown>[]) {
+      await side.ensureLoaded();
+      const list = side.withStates(settled);
+      if (list === side.list) continue;
+      side.config(list);
+      await side.store();
+    }
+  }
+
+  /**
+   * The saved events downloaded again for the automatic uploads: at once after the first, then
+   * once per `copyRefreshEveryMs` while more follow (one download, after the uploads, for all
+   * that came in between), so other doors' check-ins still reach the copy.
+   */
+  private refreshCopiesSoon(): void {
+    if (this.copyRefreshTimer !== null) return;
+    const wait = Math.max(0, this.lastCopyRefresh + this.copyRefreshEveryMs - Date.now());
+    this.copyRefreshTimer = setTimeout(() => {
+      this.copyRefreshTimer = null;
+      void this.uploads
+        .queued(() => this.syncALlAgainAfterOffline())
+        .catch((error: unknown) => debugLog('The saved events could not be refreshed:', failureText(error)));
+    }, wait);
+  }
+
   /** Downloads every saved event again, then shows the open check-in screen the server's states. */
   async syncALlAgainAfterOffline(): Promise<void> {
+    this.lastCopyRefresh = Date.now();
     for (const side of [this.mine, this.theirs] as SavedSide<SavedEvent, unknown>[]) {
       side.list = await side.downloadAgain((id) => this.download(id));
       side.loaded = true;
       void side.store();
       this.ref.read(side.spec.loader);
     }
+    await this.refreshShownAfterUpload();
+  }
 
+  /** The open check-in screen looked up again, so its cards show the server's states. */
+  private async refreshShownAfterUpload(): Promise<void> {
     const shown = this.ref.read(shownTransactionProvider).current();
     // A failed look-up, a ticket scanned meanwhile and an answer overtaken by the refresh after
     // an online change all leave the open screen as it is.

@@ -1,7 +1,7 @@
 import type { UserModel } from '../domain/models/data_models/user_model';
 import type { PendingChanges } from './pending_changes';
 import { applyPending, emptyPending, isEmptyPending, type PendingLists } from './pending_lists';
-import { upload, type UploadClient, type UploadOutcome } from './uploader';
+import { upload, type UploadClient, type UploadOutcome, type UploadPending } from './uploader';
 
 /** The local store's part that keeps a signed-out user's pending changes. */
 export interface KeptPendingStore {
@@ -30,14 +30,18 @@ export class PendingUploads {
     return next;
   }
 
-  /** Uploads lists read from the store; each answered order leaves the pending lists. */
-  send(user: UserModel, lists: PendingLists): Promise<UploadOutcome> {
+  /**
+   * Uploads lists read from the store; each answered order leaves the pending lists. `settled`
+   * hears of every order the server now holds in the state sent (or already held it so).
+   */
+  send(user: UserModel, lists: PendingLists, settled?: UploadPending['settled']): Promise<UploadOutcome> {
     const pending = this.pending;
     return upload(
       {
         stored: async () => lists,
         removeAnswered: (list, ticket) => pending.removeAnswered(list, ticket),
         sending: (list, ticket) => pending.sending(list, ticket),
+        settled,
       },
       this.client(),
       user,

@@ -130,7 +130,8 @@ export interface SavedSideSpec<T extends SavedEvent, E> {
   what: string;
   fetch(): Promise<readonly T[]>;
   save(list: T[]): Promise<void>;
-  make(event: E, tickets: TicketData[]): T;
+  /** A saved entry; `timestamp` is when its orders were downloaded (now, unless given). */
+  make(event: E, tickets: TicketData[], timestamp?: Date): T;
   name(event: E): string;
   loader: LoaderEntry<T[]>;
   /** The list was replaced as a whole (and is now loaded): announce it. */
@@ -174,6 +175,27 @@ export class SavedSide<T extends SavedEvent, E> {
     } catch (error) {
       throw new OfflineStoreError(`Saved events could not be read (${failureText(error)})`);
     }
+  }
+
+  /**
+   * The list with the given orders in the check-in state the server holds now (ticket order id to
+   * flag), their check-in time unknown until the next download; the same list when it holds none
+   * of them in another state. Entries keep the time they were downloaded.
+   */
+  withStates(states: ReadonlyMap<string | undefined, string>): T[] {
+    const differs = (t: TicketData) =>
+      states.has(t.ticketOrderId) && t.checkedIn !== states.get(t.ticketOrderId);
+    let changed = false;
+    const list = this.list.map((entry) => {
+      const tickets = entry.tickets ?? [];
+      if (!tickets.some(differs)) return entry;
+      changed = true;
+      const fresh = tickets.map((t) =>
+        differs(t) ? new TicketData({ ...t, checkedIn: states.get(t.ticketOrderId), checkedInOn: '' }) : t,
+      );
+      return this.spec.make(entry.event as E, fresh, entry.timestamp ?? undefined);
+    });
+    return changed ? list : this.list;
   }
 
   /** Stores the in-memory list whole; a failed write is reported, never thrown at the caller. */

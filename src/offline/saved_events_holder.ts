@@ -57,7 +57,8 @@ export class SavedEventsHolder extends ChangeNotifier {
       what: 'own',
       fetch: () => this.hive.fetchMyLocalEvents(),
       save: (list) => this.hive.saveMyLocalEvents(list),
-      make: (event, tickets) => new LocalMyEventResponse({ event, tickets, timestamp: new Date() }),
+      make: (event, tickets, timestamp = new Date()) =>
+        new LocalMyEventResponse({ event, tickets, timestamp }),
       name: myEventName,
       loader: loaders.mine,
       configured: () => this.notifyAfterFrame(),
@@ -66,7 +67,8 @@ export class SavedEventsHolder extends ChangeNotifier {
       what: 'shared',
       fetch: () => this.hive.fetchSharedLocalEvents(),
       save: (list) => this.hive.saveSharedLocalEvents(list),
-      make: (event, tickets) => new LocalSharedEventResponse({ event, tickets, timestamp: new Date() }),
+      make: (event, tickets, timestamp = new Date()) =>
+        new LocalSharedEventResponse({ event, tickets, timestamp }),
       name: sharedEventName,
       loader: loaders.theirs,
       configured: () => this.notifyAfterFrame(),

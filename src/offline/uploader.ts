@@ -34,11 +34,25 @@ export interface UploadPending {
   removeAnswered(list: PendingListName, ticket: TicketData): Promise<void>;
   /** Told of the order whose request is out (null once none is): the server may have its change. */
   sending?(list: PendingListName, ticket: TicketData | null): void;
+  /** Told of an order the server answered it now holds checked in ("1") or out ("0"). */
+  settled?(ticket: TicketData, checkedIn: string): void;
 }
 
 const STEPS = [
-  { list: 'checkins', send: 'markTicketAsCheckedIn', already: ALREADY_CHECKED_IN, what: 'check-in' },
-  { list: 'checkouts', send: 'unmarkTicketAsCheckedIn', already: NOT_YET_CHECKED_IN, what: 'check-out' },
+  {
+    list: 'checkins',
+    send: 'markTicketAsCheckedIn',
+    already: ALREADY_CHECKED_IN,
+    what: 'check-in',
+    flag: '1',
+  },
+  {
+    list: 'checkouts',
+    send: 'unmarkTicketAsCheckedIn',
+    already: NOT_YET_CHECKED_IN,
+    what: 'check-out',
+    flag: '0',
+  },
 ] as const;
 
 /**
@@ -62,6 +76,8 @@ export async function upload(
         if (answer.error !== 0 && answer.message !== step.already) {
           outcome.refused++;
           debugLog(`The server refused an offline ${step.what}:`, ticket.ticketOrderId, answer.message);
+        } else {
+          pending.settled?.(ticket, step.flag);
         }
         outcome.sent++;
         await pending.removeAnswered(step.list, ticket);

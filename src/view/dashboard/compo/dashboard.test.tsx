@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetchVirtualRowsAhead } from '../../../compos/lazy_virtual_rows';
 import { TextController } from '../../../core/controllers';
 import { RegistryScope } from '../../../core/hooks';
 import { settings } from '../../../config/settings';
@@ -22,6 +23,8 @@ import { ProfileSwitchSheet, pageStatsLine } from './profile_switch_sheet';
 
 const server = captureServerAsPlatform();
 let toast: FakeToast;
+// The list code arrives ahead, as the home fetches it while its lists are asked.
+beforeAll(() => fetchVirtualRowsAhead());
 beforeEach(() => {
   toast = setPlatformForTests().toast as FakeToast;
   Navigate.instance.resetForTests();

@@ -6,7 +6,7 @@ import { TextController } from '../../../core/controllers';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { CacheImage } from '../../../compos/cache_image';
 import { DragHandle } from '../../../compos/drag_handle';
-import { VirtualRows } from '../../../compos/virtual_rows';
+import { LazyVirtualRows } from '../../../compos/lazy_virtual_rows';
 import { PrimeEmptyCompo } from '../../../compos/error_compo';
 import { EventsSearchBar } from '../../../compos/events_search_bar';
 import { EventsFetching } from '../../../compos/k_fetching';
@@ -172,7 +172,7 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
               <PrimeEmptyCompo message="No Organizer Found" height={120} />
             </div>
           ) : (
-            <VirtualRows
+            <LazyVirtualRows
               items={shown}
               scroller="own"
               className="profile-sheet-list"

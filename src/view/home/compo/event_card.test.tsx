@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetchVirtualRowsAhead } from '../../../compos/lazy_virtual_rows';
 import { RegistryScope } from '../../../core/hooks';
 import {
   ManualFrameScheduler,
@@ -124,6 +125,8 @@ describe('card filling', () => {
 });
 
 let toast: FakeToast;
+// The list code arrives ahead, as the home fetches it while its lists are asked.
+beforeAll(() => fetchVirtualRowsAhead());
 beforeEach(() => {
   toast = setPlatformForTests().toast as FakeToast;
   setFrameScheduler(new ManualFrameScheduler());

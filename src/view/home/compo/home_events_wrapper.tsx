@@ -1,8 +1,9 @@
+import { useEffect } from 'react';
 import { useAppRef, useLoader, useWatch } from '../../../core/hooks';
 import type { LoaderEntry, Ref } from '../../../core/registry';
 import { ErrorRefreshEventCompo, PrimeEmptyCompo } from '../../../compos/error_compo';
 import { PrimeFetching } from '../../../compos/k_fetching';
-import { VirtualRows } from '../../../compos/virtual_rows';
+import { LazyVirtualRows, fetchVirtualRowsAhead } from '../../../compos/lazy_virtual_rows';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { failureText } from '../../../domain/repositories/api_exception';
@@ -58,7 +59,7 @@ function EventsListView<T>(props: ListViewProps<T>) {
   const shown = props.isSearching ? props.searched : list;
   return (
     <>
-      <VirtualRows
+      <LazyVirtualRows
         items={shown}
         scroller="content"
         testId="events-list"
@@ -120,6 +121,9 @@ export function HomeEventsWrapper() {
   const session = useWatch(sessionProvider);
   const page = selectedPage(session);
   const second = home.tabIndex !== 0;
+  // The cards are drawn by the virtualiser, which comes in its own file: ask for it now, while
+  // the list is still on its way.
+  useEffect(() => void fetchVirtualRowsAhead().catch(() => undefined), []);
   if (!page && second) {
     return (
       <SharedEventsView
