@@ -31,6 +31,21 @@ test.afterEach(async () => {
   browser = null;
 });
 
+/**
+ * The verdict band held for the checks: a copy of it, with the same classes, styles and place,
+ * beside the band, which closes after 1.5 s. Its test ids carry "held-".
+ */
+async function holdVerdict(page: Page): Promise<Locator> {
+  await page.getByTestId('scan-verdict-layer').evaluate((layer) => {
+    const copy = layer.cloneNode(true) as HTMLElement;
+    copy.setAttribute('data-testid', 'scan-verdict-held');
+    for (const part of copy.querySelectorAll('[data-testid]'))
+      part.setAttribute('data-testid', `held-${part.getAttribute('data-testid')}`);
+    layer.after(copy);
+  });
+  return page.getByTestId('scan-verdict-held');
+}
+
 /** A dialogue or sheet by its test id: the engine looks at it alone (its screen is checked on its own). */
 const only = (testId: string): AxeOptions => ({ include: `[data-testid="${testId}"]` });
 
@@ -217,6 +232,66 @@ test.describe('accessibility of every screen', () => {
       offline.getByTestId('event-card').last().locator('button'),
       'the connection sheet over the last card',
     );
+  });
+
+  test('Scanner Settings, Find Attendee with its results, and the verdict band in its three colours, with its Undo', async ({
+    sandbox,
+  }) => {
+    await admin(sandbox, 'settings', { appVersion: '1.0.0' });
+    const fixtures = (await admin(sandbox, 'fixtures')) as {
+      singleOrderId: string;
+      checkedInSingleOrderId: string;
+      unknownTicketId: string;
+    };
+    const opened = await launchWithCamera(sandbox.url, null, videoDir);
+    browser = opened.browser;
+    const page = opened.page;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInByEmail(page, await demoAccount(sandbox), { ownEvents: true });
+
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('drawer-Scanner Settings').click();
+    const settings = page.getByTestId('scanner-settings-screen');
+    await expect(settings).toBeVisible();
+    await checkScreen(page, settings, 'Scanner Settings');
+    // Check-in on scan: the green verdict then carries its "Undo".
+    await settings.getByTestId('setting-checkInOnScan').click();
+    await expect(settings.getByTestId('setting-checkInOnScan')).toHaveAttribute('aria-checked', 'true');
+    await settings.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByTestId('home-scan').click();
+    await expect(page.getByTestId('scanner-camera')).toHaveAttribute('data-status', 'running');
+    await page.getByTestId('find-attendee-action').click();
+    const find = page.getByTestId('find-attendee-screen');
+    await expect(find).toBeVisible();
+    await checkScreen(page, find, 'Find Attendee');
+    await find.getByTestId('find-attendee-field').fill('a');
+    await find.getByTestId('find-attendee-field').fill('an');
+    await expect(find.getByTestId('attendee-row').first()).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, find, 'Find Attendee with results');
+    await find.getByRole('button', { name: 'Back' }).click();
+
+    const band = page.getByTestId('scan-verdict');
+    for (const [id, colour] of [
+      [fixtures.singleOrderId, 'green'],
+      [fixtures.checkedInSingleOrderId, 'amber'],
+      [fixtures.unknownTicketId, 'red'],
+    ] as const) {
+      await expect(page.getByTestId('scanner-screen')).toBeVisible();
+      await page.getByTestId('type-ticket-action').click();
+      await page.getByTestId('ticket-id-field').fill(id);
+      await page.getByText('Get Ticket Details').click();
+      await expect(band).toHaveAttribute('data-colour', colour, { timeout: 10_000 });
+      const held = await holdVerdict(page);
+      if (colour === 'green') await expect(held.getByTestId('held-scan-verdict-undo')).toBeVisible();
+      await checkScreen(page, held, `the ${colour} verdict`, only('scan-verdict-held'));
+      await held.evaluate((copy) => copy.remove());
+      const checkIn = top(page, 'eventsCheckInScreen');
+      await expect(band).toBeHidden();
+      // Checked in by the scan, the scanner stays; else its check-in screen or dialogue is closed.
+      if (await checkIn.isVisible()) await checkIn.getByRole('button', { name: 'Back' }).click();
+      else if (colour === 'red') await page.getByText('Okay', { exact: true }).click();
+    }
   });
 
   test('the organiser pages screen: a name too long for its card is cut and keeps a gap to "View Events"', async ({
