@@ -190,9 +190,9 @@ describe('home wrapper start sequence', () => {
         <HomeWrapper />
       </RegistryScope>,
     );
+    // The web session is asked for once, by the account start.
     expect(calls).toEqual([
       'homeInitWrapper',
-      'fetchPHPSESSIONID',
       'syncOfflineDataWithZV',
       'configTab(true,0)',
       'myLocalEvents',
