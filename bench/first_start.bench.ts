@@ -4,8 +4,11 @@
 // 1. bytes over the wire before the first screen (the app: the sign-in screen);
 // 2. the time to that screen;
 // 3. the time from "Sign In" to the first event card (the bare page: one API answer drawn as cards);
-// 4. frames dropped while scrolling 5,000 registrations (the bare page: 5,000 plain kit rows);
-// 5. the longest task while a page of 100 rows is added (goal: under 50 ms).
+// 4. frames dropped while scrolling 5,000 registrations (the bare page: the same rows as kit list
+//    items, all 5,000 in the page, not virtualised);
+// 5. the longest task while a page of 100 rows is added (goal: under 50 ms): from the page's
+//    answer on, the list scrolled to its end beforehand; the jump to the end that asks for the
+//    page (a screen of rows new to the page) is printed on its own line.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -33,6 +36,7 @@ interface Figures {
   toFirstCardMs: number;
   droppedFrames: { dropped: number; frames: number };
   longestTaskMs: number;
+  jumpTaskMs: number;
 }
 
 async function admin(sandbox: Sandbox, path: string, body?: unknown): Promise<any> {
@@ -90,7 +94,10 @@ function scrollAndCountFrames(
 ): Promise<{ dropped: number; frames: number }> {
   return page.evaluate(`(async () => {
     const scroller = await (${scrollerScript})();
+    // The jump back to the top is not part of the scroll: its rows are drawn before counting.
     scroller.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await new Promise((r) => setTimeout(r, 500));
     const frame = 1000 / 60;
     let dropped = 0;
     let frames = 0;
@@ -114,13 +121,84 @@ function scrollAndCountFrames(
 /** Starts collecting long tasks in the page; the returned function reads the longest so far. */
 async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
-    const w = window as unknown as { longest: number };
+    const w = window as unknown as { longest: number; longTasks?: PerformanceObserver };
+    w.longTasks?.disconnect();
     w.longest = 0;
-    new PerformanceObserver((list) => {
+    w.longTasks = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-    }).observe({ type: 'longtask' });
+    });
+    w.longTasks.observe({ type: 'longtask' });
   });
   return () => page.evaluate(() => (window as unknown as { longest: number }).longest);
+}
+
+const LIST_PATH = '/api/index.php/tickets/get_ticket_orders_received';
+
+/**
+ * Waits until no list request has come for a while: the own profile saves the coming events for
+ * the offline scanner through the list's own endpoint (the big event's thousands of rows among
+ * them), work of its own that would otherwise run beside the list being measured.
+ */
+async function listRequestsSettled(sandbox: Sandbox): Promise<void> {
+  const count = async () =>
+    ((await admin(sandbox, `requests?path=${encodeURIComponent(LIST_PATH)}&limit=2000`)) as unknown[]).length;
+  let last = -1;
+  for (let i = 0; i < 100; i++) {
+    const now = await count();
+    if (now === last) return;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
+/** Two frames drawn, then half a second with nothing asked of the page. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 500)))),
+  );
+
+/**
+ * Waits until the list holds `count` rows. Checked every 50 ms rather than every frame: a check
+ * each frame would add its own work to the frames being measured.
+ */
+const listHolds = (page: Page, testId: string, count: number) =>
+  page.waitForFunction(
+    ([id, n]) => Number(document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-row-count')) >= n,
+    [testId, count] as const,
+    { timeout: 60_000, polling: 50 },
+  );
+
+/**
+ * Holds the answers of the registrations' later pages until released, so that the jump to the
+ * list's end (which asks for the page) and the page's arrival are measured apart.
+ */
+async function holdLaterPages(page: Page): Promise<{ asked: () => Promise<void>; release: () => void }> {
+  let waiting: (() => void) | null = null;
+  let onAsked: (() => void) | null = null;
+  await page.route('**/tickets/get_ticket_orders_received*', async (route) => {
+    const body = route.request().postData() ?? '';
+    const later = !/"page"\s*:\s*"1"|page=1(&|$)/.test(body) && /confirmed/.test(body);
+    if (later && !/checked_in/.test(body)) {
+      await new Promise<void>((resume) => {
+        waiting = resume;
+        onAsked?.();
+      });
+    }
+    await route.continue();
+  });
+  return {
+    asked: () =>
+      new Promise<void>((done) => {
+        if (waiting) done();
+        else onAsked = done;
+      }),
+    release: () => {
+      const resume = waiting;
+      waiting = null;
+      onAsked = null;
+      resume?.();
+    },
+  };
 }
 
 const APP_SCROLLER = `async () => document.querySelector('[data-testid="event-sales-screen"] ion-content').getScrollElement()`;
@@ -149,6 +227,7 @@ async function appFigures(browser: Browser, sandbox: Sandbox, account: Account):
   await page.getByTestId('home-account').click();
   await page.getByTestId('profile-own').click();
   await page.locator('[data-testid="event-card"][data-event-id]').first().waitFor();
+  await listRequestsSettled(sandbox);
   const fixtures = await admin(sandbox, 'fixtures');
   await page
     .locator(`[data-testid="event-card"][data-event-id="${fixtures.bigEventId}"]`)
@@ -156,32 +235,31 @@ async function appFigures(browser: Browser, sandbox: Sandbox, account: Account):
     .click();
   const list = page.getByTestId('event-sales-screen').getByTestId('sales-list');
   await list.waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="sales-list"]')?.getAttribute('data-row-count') === '100',
-  );
-  const longest = await watchLongTasks(page);
+  await listHolds(page, 'sales-list', 100);
+  const pages = await holdLaterPages(page);
   const content = page.getByTestId('event-sales-screen').locator('ion-content');
   const toEnd = () =>
     content.evaluate((el) =>
       (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
+  await settle(page);
+  const jump = await watchLongTasks(page);
   await toEnd();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="sales-list"]')?.getAttribute('data-row-count') === '200',
-    undefined,
-    { timeout: 60_000 },
-  );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await pages.asked();
+  await settle(page);
+  const jumpTaskMs = await jump();
+  const longest = await watchLongTasks(page);
+  pages.release();
+  await listHolds(page, 'sales-list', 200);
+  await settle(page);
   const longestTaskMs = await longest();
   for (let n = 300; n <= ROWS; n += 100) {
     await toEnd();
-    await page.waitForFunction(
-      (count) =>
-        Number(document.querySelector('[data-testid="sales-list"]')?.getAttribute('data-row-count')) >= count,
-      n,
-      { timeout: 60_000 },
-    );
+    await pages.asked();
+    pages.release();
+    await listHolds(page, 'sales-list', n);
   }
+  await page.unroute('**/tickets/get_ticket_orders_received*');
   const droppedFrames = await scrollAndCountFrames(page, APP_SCROLLER);
   await page.context().close();
   return {
@@ -191,6 +269,7 @@ async function appFigures(browser: Browser, sandbox: Sandbox, account: Account):
     toFirstCardMs,
     droppedFrames,
     longestTaskMs,
+    jumpTaskMs,
   };
 }
 
@@ -217,26 +296,26 @@ async function kitFigures(browser: Browser, sandbox: Sandbox, account: Account):
   const addRows = (count: number) =>
     page.evaluate((n) => (window as unknown as { kit: { addRows(c: number): void } }).kit.addRows(n), count);
   await addRows(100);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="kit-list"]')?.getAttribute('data-row-count') === '100',
+  await listHolds(page, 'kit-list', 100);
+  // The same jump to the end as the app's (its rows are all in the page already).
+  const content = page.locator('ion-content');
+  await settle(page);
+  const jump = await watchLongTasks(page);
+  await content.evaluate((el) =>
+    (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
   );
+  await settle(page);
+  const jumpTaskMs = await jump();
   const longest = await watchLongTasks(page);
   await addRows(100);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="kit-list"]')?.getAttribute('data-row-count') === '200',
-  );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await listHolds(page, 'kit-list', 200);
+  await settle(page);
   const longestTaskMs = await longest();
-  // A page of rows at a time, as the app's list grows: one commit of thousands of plain rows
+  // A page of rows at a time, as the app's list grows: one commit of thousands of kit rows
   // at this slow-down outlasts any sensible wait.
   for (let n = 300; n <= ROWS; n += 100) {
     await addRows(100);
-    await page.waitForFunction(
-      (count) =>
-        document.querySelector('[data-testid="kit-list"]')?.getAttribute('data-row-count') === String(count),
-      n,
-      { timeout: 60_000 },
-    );
+    await listHolds(page, 'kit-list', n);
   }
   const droppedFrames = await scrollAndCountFrames(page, KIT_SCROLLER);
   await page.context().close();
@@ -247,6 +326,7 @@ async function kitFigures(browser: Browser, sandbox: Sandbox, account: Account):
     toFirstCardMs,
     droppedFrames,
     longestTaskMs,
+    jumpTaskMs,
   };
 }
 
@@ -307,10 +387,13 @@ export default async function run(): Promise<void> {
       `"Sign In" to the first event card: app ${ms(ours.toFirstCardMs)} vs UI kit alone, one API answer as cards ${ms(base.toFirstCardMs)}`,
     );
     console.log(
-      `frames dropped scrolling ${ROWS} registrations for ${SCROLL_MS / 1000} s: app ${ours.droppedFrames.dropped} of ${ours.droppedFrames.frames + ours.droppedFrames.dropped} vs UI kit alone, plain rows ${base.droppedFrames.dropped} of ${base.droppedFrames.frames + base.droppedFrames.dropped}`,
+      `frames dropped scrolling ${ROWS} registrations for ${SCROLL_MS / 1000} s: app ${ours.droppedFrames.dropped} of ${ours.droppedFrames.frames + ours.droppedFrames.dropped} vs UI kit alone, the same rows as kit items, all in the page (not virtualised) ${base.droppedFrames.dropped} of ${base.droppedFrames.frames + base.droppedFrames.dropped}`,
     );
     console.log(
-      `longest task while a page of 100 rows is added (goal < 50 ms): app ${task(ours.longestTaskMs)} vs UI kit alone, plain rows ${task(base.longestTaskMs)}`,
+      `longest task while a page of 100 rows is added, from its answer (goal < 50 ms): app ${task(ours.longestTaskMs)} vs UI kit alone, 100 more kit items (not virtualised) ${task(base.longestTaskMs)}`,
+    );
+    console.log(
+      `longest task of the jump to the end of the list that asks for that page: app ${task(ours.jumpTaskMs)} (a screen of rows new to the page) vs UI kit alone ${task(base.jumpTaskMs)} (its rows all there)`,
     );
   } finally {
     await browser?.close();

@@ -1,21 +1,50 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextController } from '../../../core/controllers';
 import { PrimeEmptyCompo } from '../../../compos/error_compo';
 import { EventsFetching, PrimeFetching } from '../../../compos/k_fetching';
 import { VirtualRows } from '../../../compos/virtual_rows';
-import type { PagingController } from '../provider/paging_controller';
+import type { PagingController, PagingStatus } from '../provider/paging_controller';
 
 export const PAGE_FAILED_TEXT = 'Something went wrong';
 /** An attendee row's height before it is measured: 64 points and its border. */
 const ROW_HEIGHT = 65;
+/**
+ * Rows drawn beyond each edge: 260 points, more than a fling scrolls in a frame, and only four
+ * rows to start when a page arrives at the list's end.
+ */
+const OVERSCAN_ROWS = 4;
 
-/** Rebuilds whenever the controller announces; returns its status. */
-export function usePaging<T>(controller: PagingController<T>) {
-  useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => `${controller.status}|${controller.itemList.length}|${controller.generation}`,
-  );
-  return controller.status;
+/** What a list view draws from its controller: one consistent picture of it. */
+interface PagingView<T> {
+  status: PagingStatus;
+  items: readonly T[];
+}
+
+const viewOf = <T,>(controller: PagingController<T>): PagingView<T> => ({
+  status: controller.status,
+  items: controller.itemList,
+});
+
+/**
+ * The controller's status and rows, drawn again whenever it announces. The new picture is drawn
+ * as a transition: a page of rows arriving is drawn in slices between the browser's own work
+ * (a scroll, a tap) rather than in one long task; status and rows always change together.
+ */
+export function usePaging<T>(controller: PagingController<T>): PagingView<T> {
+  const [view, setView] = useState(() => viewOf(controller));
+  useEffect(() => {
+    const update = () =>
+      startTransition(() =>
+        setView((shown) => {
+          const next = viewOf(controller);
+          return next.status === shown.status && next.items === shown.items ? shown : next;
+        }),
+      );
+    // Whatever changed between the first drawing and this subscription.
+    update();
+    return controller.addListener(update);
+  }, [controller]);
+  return view;
 }
 
 export function useText(controller: TextController): string {
@@ -72,7 +101,7 @@ export interface PagedListViewProps<T> {
  */
 export function PagedListView<T>(props: PagedListViewProps<T>) {
   const { controller } = props;
-  const status = usePaging(controller);
+  const { status, items } = usePaging(controller);
   const text = useText(props.searchController);
 
   useEffect(() => {
@@ -89,6 +118,8 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
           row={props.row}
           rowKey={props.keyOf}
           estimateHeight={ROW_HEIGHT}
+          uniformHeight
+          overscan={OVERSCAN_ROWS}
           scroller="content"
         />
       </div>
@@ -108,12 +139,14 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       break;
   }
   return (
-    <div data-testid="sales-list" data-row-count={controller.itemList.length}>
+    <div data-testid="sales-list" data-row-count={items.length}>
       <VirtualRows
-        items={controller.itemList}
+        items={items}
         row={props.row}
         rowKey={props.keyOf}
         estimateHeight={ROW_HEIGHT}
+        uniformHeight
+        overscan={OVERSCAN_ROWS}
         scroller="content"
       />
       {status === 'loadingNextPage' && <EventsFetching scale={2} />}
@@ -125,7 +158,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         />
       )}
       {status === 'ongoing' && (
-        <EndOfList key={controller.itemList.length} onVisible={() => controller.requestNextPage()} />
+        <EndOfList key={items.length} onVisible={() => controller.requestNextPage()} />
       )}
     </div>
   );

@@ -1,6 +1,5 @@
-import { IonIcon, IonItem } from '@ionic/react';
 import { checkmark, chevronForward } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { settings } from '../../../config/settings';
 import { useAppRef } from '../../../core/hooks';
 import type { TicketData } from '../../../domain/models/data_models/ticket_data';
@@ -37,6 +36,27 @@ export function showsCheckedInBadge(
 ): boolean {
   return pendingCheckIn || (!pendingCheckOut && shownAsCheckedIn);
 }
+
+/**
+ * An outline icon of the kit's icon set drawn as a plain inline picture, 1em square in the text's
+ * colour: the kit's icon element starts up and loads its picture once per row.
+ */
+const StrokeIcon = memo(function StrokeIcon(props: { icon: string }) {
+  const d = /\sd='([^']+)'/.exec(props.icon)?.[1] ?? '';
+  const width = /stroke-width='(\d+)/.exec(props.icon)?.[1] ?? '32';
+  return (
+    <svg className="sales-card-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth={width}
+      />
+    </svg>
+  );
+});
 
 /**
  * One row of an attendee list: the buyer with a check badge, the ticket type, "Paid" or "Unpaid".
@@ -87,17 +107,17 @@ export function SalesCard(props: SalesCardProps) {
   };
 
   const badge = showsCheckedInBadge(props.pendingCheckIn, props.pendingCheckOut, shown);
+  // Plain elements laid out and coloured as the kit's full-width list item: a list of thousands
+  // starts its rows as fast as the screen scrolls them in.
   const item = (
-    <IonItem
-      button
-      detail={false}
-      lines="full"
+    <button
+      type="button"
       onClick={props.onTap}
       className="sales-card"
       data-testid="sales-card"
       data-order-id={id}
     >
-      <div className="sales-card-avatar" slot="start">
+      <span className="sales-card-avatar">
         <img src={settings.defaultAvatarUrl} alt="" draggable={false} />
         {badge && (
           <span
@@ -105,21 +125,21 @@ export function SalesCard(props: SalesCardProps) {
             data-testid="sales-card-badge"
             style={{ background: CHECK_IN_GREEN }}
           >
-            <IonIcon aria-hidden="true" icon={checkmark} />
+            <StrokeIcon icon={checkmark} />
           </span>
         )}
-      </div>
-      <div className="sales-card-text">
-        <div className="sales-card-name">{props.name}</div>
-        <div className="sales-card-type">{props.ticketType}</div>
-      </div>
-      <div className="sales-card-trailing" slot="end">
+      </span>
+      <span className="sales-card-text">
+        <span className="sales-card-name">{props.name}</span>
+        <span className="sales-card-type">{props.ticketType}</span>
+      </span>
+      <span className="sales-card-trailing">
         <span style={{ color: props.paid ? CHECK_IN_GREEN : CHECK_OUT_RED }}>
           {props.paid ? 'Paid' : 'Unpaid'}
         </span>
-        <IonIcon aria-hidden="true" icon={chevronForward} />
-      </div>
-    </IonItem>
+        <StrokeIcon icon={chevronForward} />
+      </span>
+    </button>
   );
   if (!props.swipeEnabled) return <div data-swipe="none">{item}</div>;
   return shown ? (
