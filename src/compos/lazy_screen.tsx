@@ -22,12 +22,18 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
 }
 
+/**
+ * Runs `run` when the browser has nothing else to do (at the latest after 5 s; a second where it
+ * cannot tell), so work that can wait leaves the first screens to draw.
+ */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}
+
 /** Fetches the code of every lazy screen, one after the other, when the browser has nothing else to do. */
 export function prefetchScreensWhenIdle(): void {
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 5000 })
-      : setTimeout(run, 1000);
+  const idle = whenIdle;
   let next = 0;
   const step = () => {
     const load = loaders[next++];

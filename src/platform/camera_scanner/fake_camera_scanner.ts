@@ -57,6 +57,10 @@ export class FakeScannerController extends ScannerController {
 
 export class FakeCameraScanner implements CameraScannerPort {
   created: FakeScannerController[] = [];
+  prepared = 0;
+  prepare(): void {
+    this.prepared++;
+  }
   createController(options: CameraOptions = {}): FakeScannerController {
     const controller = new FakeScannerController();
     controller.facing = options.facing ?? 'back';

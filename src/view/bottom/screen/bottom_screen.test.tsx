@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegistryScope } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { appDebug } from '../../../core/app_debug';
-import { setPlatformForTests } from '../../../platform';
+import { platform, setPlatformForTests } from '../../../platform';
+import type { FakeCameraScanner } from '../../../platform/camera_scanner/fake_camera_scanner';
 import type { FakeConnectivity } from '../../../platform/connectivity/fake_connectivity';
 import type { FakeAnalytics } from '../../../platform/analytics/fake_analytics';
 import { Navigate } from '../../../services/navigation_service';
@@ -180,6 +181,19 @@ describe('splash decision', () => {
 });
 
 describe('home wrapper start sequence', () => {
+  it('has the code reader prepared once the home has drawn, not in its first task', () => {
+    vi.useFakeTimers();
+    const scanner = platform().cameraScanner as FakeCameraScanner;
+    render(
+      <RegistryScope registry={registry}>
+        <HomeWrapper />
+      </RegistryScope>,
+    );
+    expect(scanner.prepared).toBe(0);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(scanner.prepared).toBe(1);
+  });
+
   it('starts its calls in order, none waiting for the one before', () => {
     const calls: string[] = [];
     // Every call hangs: a wrapper that awaited one would never start the next.

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { TabController, TextController } from '../../../core/controllers';
 import { appDebug } from '../../../core/app_debug';
 import { useAppRef } from '../../../core/hooks';
+import { whenIdle } from '../../../compos/lazy_screen';
 import { googleAnalyticsProvider } from '../../../general_provider';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { doorSyncProvider } from '../../../offline/door_sync_provider';
@@ -41,7 +42,9 @@ export function HomeWrapper() {
     void ref.read(googleAnalyticsProvider).logLogin();
     void ref.read(organiserRepoProvider).checkLatestVersion();
     keepOfflinePictures();
-    platform().cameraScanner.prepare?.();
+    // The code reader (a worker and its .wasm) is wanted at the first scan, not for the first
+    // cards: it is fetched once the home has drawn, while the connection is still there.
+    whenIdle(() => platform().cameraScanner.prepare?.());
     return () => tabs.dispose();
   }, [ref, searchController]);
 
