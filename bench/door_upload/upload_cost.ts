@@ -17,6 +17,8 @@ const { HiveService, localServiceProvider } = await import('../../src/services/h
 const { sessionProvider } = await import('../../src/state/session');
 const { localChangeProvider } = await import('../../src/offline/local_provider');
 const { doorSyncProvider } = await import('../../src/offline/door_sync_provider');
+const { offlineCopyRefreshProvider } = await import('../../src/offline/offline_copy');
+const { eventsActionProvider } = await import('../../src/view/checkin/provider/event_action_provider');
 
 export interface RoundCost {
   requests: number;
@@ -31,6 +33,10 @@ export interface UploadCosts {
   app: RoundCost;
   /** Per round, the saved copy downloaded again after every upload (the earlier way). */
   fullCopy: RoundCost;
+  /** Online check-ins with the copy saved, as the app does them now. */
+  online: RoundCost;
+  /** The same, the copy downloaded again after every check-in (the earlier way). */
+  onlineFullCopy: RoundCost;
 }
 
 /** Counts the requests the app makes and the bytes of their answers. */
@@ -48,7 +54,12 @@ function countFetches() {
 }
 
 /** `rounds` scans of open orders checked in offline, each sent by the door's sync at once. */
-async function measure(t: TestSandbox, rounds: number, fullCopyEachTime: boolean): Promise<RoundCost> {
+async function measure(
+  t: TestSandbox,
+  rounds: number,
+  fullCopyEachTime: boolean,
+  online = false,
+): Promise<RoundCost> {
   await t.admin('POST', 'reset');
   await t.admin('POST', 'scenario/many_registrations', { count: 5000 });
   const fixtures = (await t.admin('GET', 'fixtures')) as { bigEventId: string };
@@ -80,6 +91,12 @@ async function measure(t: TestSandbox, rounds: number, fullCopyEachTime: boolean
     const started = performance.now();
     try {
       for (let i = 0; i < rounds; i++) {
+        if (online) {
+          await ref.read(eventsActionProvider).markTicket(fixtures.bigEventId, open[i]!.ticketOrderId!);
+          if (fullCopyEachTime)
+            await ref.read(offlineCopyRefreshProvider).afterOnlineChange(fixtures.bigEventId);
+          continue;
+        }
         await offline.markTicketLocally([open[i]!]);
         frames.flush();
         await sync.idle();
@@ -104,5 +121,7 @@ export async function measureUploads(t: TestSandbox, rounds = 10): Promise<Uploa
   setPlatformOrigin(t.url);
   const fullCopy = await measure(t, rounds, true);
   const app = await measure(t, rounds, false);
-  return { orders: 5000, rounds, app, fullCopy };
+  const onlineFullCopy = await measure(t, rounds, true, true);
+  const online = await measure(t, rounds, false, true);
+  return { orders: 5000, rounds, app, fullCopy, online, onlineFullCopy };
 }

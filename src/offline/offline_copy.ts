@@ -1,6 +1,6 @@
 import { debugLog } from '../core/debug_log';
 import { service, type Ref } from '../core/registry';
-import type { TicketData } from '../domain/models/data_models/ticket_data';
+import { TicketData } from '../domain/models/data_models/ticket_data';
 import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
@@ -10,24 +10,103 @@ import type { SharedEventsData } from '../domain/models/json_models/shared_event
 import { failureText } from '../domain/repositories/api_exception';
 import { platform } from '../platform';
 import { navProvider } from '../services/navigation_service';
-import { localChangeProvider } from './local_provider';
+import { COPY_REFRESH_EVERY_MS, localChangeProvider } from './local_provider';
 import { offlineCopyStoreProvider } from './offline_copy_store';
 import { OFFLINE_COPY_TOASTS } from './offline_words';
 
 /**
- * The saved offline copy of an event downloaded again after an online change, so that the
- * offline scanner knows what was checked in. Downloads of the same event may overtake each other:
- * the one that started last wins.
+ * The saved offline copy of an event kept true after an online change, so that the offline
+ * scanner knows what was checked in: the changed orders are written into it at once with the
+ * states the server answered, and the whole copy is downloaded again (other doors' check-ins)
+ * at most once per `copyRefreshEveryMs` while changes follow each other. Downloads of the same
+ * event may overtake each other: the one that started last wins.
  */
 export class OfflineCopyRefresh {
   /** Refreshes per event: how many started, and the number of the one saved last. */
   private readonly started = new Map<string, number>();
   private readonly saved = new Map<string, number>();
+  /** How often online changes download an event's copy again (tests shorten it). */
+  copyRefreshEveryMs = COPY_REFRESH_EVERY_MS;
+  private readonly lastDownload = new Map<string, number>();
+  private readonly waiting = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly ref: Ref) {}
 
   private get offline() {
     return this.ref.read(localChangeProvider);
+  }
+
+  /**
+   * After online changes of the orders `changed` (as the server now holds them): they are written
+   * into the event's saved copy, and the copy is downloaded again now or, while changes follow
+   * each other, once `copyRefreshEveryMs` after the last download.
+   */
+  async afterOnlineChanges(eventId: string, changed: readonly TicketData[]): Promise<void> {
+    await this.writeStates(eventId, changed);
+    if (this.waiting.has(eventId)) return;
+    const wait = Math.max(
+      0,
+      (this.lastDownload.get(eventId) ?? -Infinity) + this.copyRefreshEveryMs - Date.now(),
+    );
+    if (wait === 0) {
+      await this.afterOnlineChange(eventId);
+      return;
+    }
+    this.waiting.set(
+      eventId,
+      setTimeout(() => {
+        this.waiting.delete(eventId);
+        void this.afterOnlineChange(eventId);
+      }, wait),
+    );
+  }
+
+  /** The orders' check-in states written into the event's saved copies (own and shared), and stored. */
+  private async writeStates(eventId: string, changed: readonly TicketData[]): Promise<void> {
+    const states = new Map(changed.map((t) => [t.ticketOrderId, t]));
+    const patched = <T extends { event?: { eventId?: string }; tickets?: TicketData[] }>(
+      list: T[],
+      make: (entry: T, tickets: TicketData[]) => T,
+    ): T[] | null => {
+      let touched = false;
+      const next = list.map((entry) => {
+        if (entry.event?.eventId !== eventId) return entry;
+        let differs = false;
+        const tickets = (entry.tickets ?? []).map((t) => {
+          const now = states.get(t.ticketOrderId);
+          if (!now || (now.checkedIn === t.checkedIn && now.checkedInOn === t.checkedInOn)) return t;
+          differs = true;
+          return new TicketData({ ...t, checkedIn: now.checkedIn, checkedInOn: now.checkedInOn });
+        });
+        touched ||= differs;
+        return differs ? make(entry, tickets) : entry;
+      });
+      return touched ? next : null;
+    };
+    const offline = this.offline;
+    const store = this.ref.read(offlineCopyStoreProvider);
+    try {
+      const mine = patched(
+        offline.myLocalEvents,
+        (e, tickets) =>
+          new LocalMyEventResponse({ event: e.event, tickets, timestamp: e.timestamp ?? new Date() }),
+      );
+      if (mine) {
+        offline.configMyLocalEventsOnRestart(mine);
+        await store.saveMyLocalEvents(mine);
+      }
+      const theirs = patched(
+        offline.sharedLocalEvents,
+        (e, tickets) =>
+          new LocalSharedEventResponse({ event: e.event, tickets, timestamp: e.timestamp ?? new Date() }),
+      );
+      if (theirs) {
+        offline.configSharedLocalEventsOnRestart(theirs);
+        await store.saveSharedLocalEvents(theirs);
+      }
+    } catch (error) {
+      debugLog('Offline copy update failed:', failureText(error));
+    }
   }
 
   /** An event with an offline copy gets its ticket orders downloaded again. */
@@ -79,6 +158,7 @@ export class OfflineCopyRefresh {
   ): Promise<void> {
     const number = (this.started.get(eventId) ?? 0) + 1;
     this.started.set(eventId, number);
+    this.lastDownload.set(eventId, Date.now());
     try {
       const result = await this.offline.fetchTicketsOfEventForLocal(eventId);
       const tickets = result.get(0);

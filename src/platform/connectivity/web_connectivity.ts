@@ -10,6 +10,10 @@ export class WebConnectivity implements ConnectivityPort {
     return this.kind();
   }
 
+  now(): ConnectivityKind {
+    return this.kind();
+  }
+
   onChange(listener: (kind: ConnectivityKind) => void): () => void {
     const online = () => listener('wifi');
     const offline = () => listener('none');

@@ -73,6 +73,37 @@ describe('connectivity switch', () => {
     expect(analytics.events.filter((e) => e === 'login')).toHaveLength(2);
   });
 
+  it.each([
+    ['wifi', 'home-screen', true],
+    ['none', 'offline-home', false],
+  ] as const)(
+    'a connection known at once (%s) decides the first frame and the session before the home starts',
+    (kind, shown, online) => {
+      connectivity.knownAtOnce = kind;
+      let onlineAtHomeStart: boolean | null = null;
+      registry.override(
+        sessionProvider,
+        new (class extends SessionState {
+          override homeInitWrapper = async () => {
+            onlineAtHomeStart = this.isConnectedToNetwork;
+          };
+        })(registry.ref),
+      );
+      render(
+        <RegistryScope registry={registry}>
+          <BottomScreen />
+        </RegistryScope>,
+      );
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(registry.ref.read(sessionProvider).isConnectedToNetwork).toBe(online);
+      expect(onlineAtHomeStart).toBe(online ? true : null);
+      // The first report agrees: the home is not started a second time.
+      act(() => connectivity.report(kind));
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(appDebug.homeStarts).toBe(online ? 1 : 0);
+    },
+  );
+
   it('stops listening when the bottom screen goes', () => {
     const view = render(
       <RegistryScope registry={registry}>
@@ -190,9 +221,9 @@ describe('home wrapper start sequence', () => {
         <HomeWrapper />
       </RegistryScope>,
     );
+    // The web session is asked for once, by the account start.
     expect(calls).toEqual([
       'homeInitWrapper',
-      'fetchPHPSESSIONID',
       'syncOfflineDataWithZV',
       'configTab(true,0)',
       'myLocalEvents',

@@ -22,10 +22,21 @@ export function onlineFromReport(kind: ConnectivityKind): boolean | null {
   }
 }
 
-/** Shows the online home while there is a usable connection and the offline home otherwise. */
+/**
+ * Shows the online home while there is a usable connection and the offline home otherwise. A
+ * connection known at once (a browser's) decides the first frame, so a user who has just signed
+ * in online does not see the offline home flash first; otherwise it starts offline until the
+ * first report.
+ */
 export function BottomScreen() {
   const ref = useAppRef();
-  const [online, setOnline] = useState(false);
+  const [online, setOnline] = useState(() => {
+    const known = ref.read(connectionProvider).now?.();
+    const first = known ? onlineFromReport(known) : null;
+    // Before the home's start runs: its upload and downloads ask the session whether it is online.
+    if (first !== null) ref.read(sessionProvider).configConnectivity(first);
+    return first ?? false;
+  });
 
   useEffect(() => {
     return ref.read(connectionProvider).onChange((kind) => {

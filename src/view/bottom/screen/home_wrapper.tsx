@@ -31,9 +31,9 @@ export function HomeWrapper() {
     appDebug.homeStarts++;
     const tabs = new TabController(2);
     setTabController(tabs);
-    const auth = ref.read(sessionProvider);
-    void auth.homeInitWrapper();
-    void auth.fetchPHPSESSIONID();
+    // The account start asks for the web session first; that one answer is the session the home
+    // and its web views use, so it is not asked for a second time beside it.
+    void ref.read(sessionProvider).homeInitWrapper();
     void ref.read(doorSyncProvider).uploadNow();
     ref.read(homeProvider).configTab({ initial: true, controller: searchController, index: 0 });
     ref.read(myLocalEventsProvider);

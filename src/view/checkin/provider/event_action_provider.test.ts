@@ -25,6 +25,7 @@ import {
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
 import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS, TOASTS } from './event_action_provider';
 import { offlineCopyStoreProvider, type OfflineCopyStore } from '../../../offline/offline_copy_store';
+import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
 import { RESCAN_GUARD_MS } from './rescan_guard';
 import { ScanVerdictProvider, scanVerdictProvider } from './scan_verdict_provider';
 
@@ -444,6 +445,29 @@ describe('the offline copy after an online change', () => {
     releaseFirst();
     await first;
     expect(offline.myLocalEvents.flatMap((e) => e.tickets.map((x) => x.ticketOrderId))).toEqual(['fresh 2']);
+  });
+
+  it('online check-ins in a row: each order reads checked in from the copy at once; the copy is downloaded at the first and once more after the interval', async () => {
+    const ids = [fixtures.singleOrderId, ...fixtures.transactionOfThree.ticketOrderIds.slice(1)] as string[];
+    const event = fixtures.bigEventId as string;
+    const open = ids.map((id) => new TicketData({ ticketOrderId: id, eventId: event, checkedIn: '0' }));
+    offline.myLocalEvents = [
+      new LocalMyEventResponse({
+        event: new FetchEventData({ eventId: event }),
+        tickets: open,
+        timestamp: new Date(0),
+      }),
+    ];
+    // The downloads fail, so the copy holds only what the check-ins wrote into it.
+    offline.downloadFails = true;
+    registry.ref.read(offlineCopyRefreshProvider).copyRefreshEveryMs = 1500;
+    for (const id of ids) await actions.markTicket(event, id);
+    const states = (list: LocalMyEventResponse[]) => list.flatMap((e) => e.tickets.map((x) => x.checkedIn));
+    expect(states(offline.myLocalEvents)).toEqual(['1', '1', '1']);
+    expect(states(saved.at(-1)!)).toEqual(['1', '1', '1']);
+    expect(offline.myLocalEvents[0]!.timestamp).toEqual(new Date(0));
+    expect(offline.downloads).toEqual([event]);
+    await vi.waitFor(() => expect(offline.downloads).toEqual([event, event]), { timeout: 5000 });
   });
 
   it('asked from the options dialogue, closes it and says which event was fetched', async () => {

@@ -122,7 +122,11 @@ export class EventActionProvider extends CheckInLookup {
       return 'failed';
     }
     this.notifyAfterFrame();
-    await this.offlineSyncAfterOnlineCheckinoutWrapper(eventId);
+    const reached = outcome === 'refused' ? [] : [ticketOrderId];
+    await this.copies.afterOnlineChanges(
+      eventId,
+      this.settledOrders(reached, CheckInLookup.flagAfter(change)),
+    );
     return outcome;
   }
 
@@ -154,7 +158,22 @@ export class EventActionProvider extends CheckInLookup {
     this.notifyAfterFrame();
     if (refused > 0) this.toast(TOASTS.notAllowed);
     else if (change.allDone) this.toast(change.allDone);
-    await this.offlineSyncAfterOnlineCheckinoutWrapper(tickets[0]?.eventId ?? '');
+    await this.copies.afterOnlineChanges(
+      tickets[0]?.eventId ?? '',
+      this.settledOrders(accepted.ids, accepted.flag),
+    );
+  }
+
+  /**
+   * The orders a change reached, as the server now holds them: their card as refreshed, or (when
+   * the refresh did not show them) the flag the change set, its time unknown.
+   */
+  private settledOrders(ids: Iterable<string | undefined>, flag: string): TicketData[] {
+    return [...ids].map(
+      (id) =>
+        this.checkInTickets.find((t) => t.ticketOrderId === id) ??
+        new TicketData({ ticketOrderId: id, checkedIn: flag, checkedInOn: '' }),
+    );
   }
 
   async resendTicket(eventId: string, ticketOrderId: string): Promise<void> {
