@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetchVirtualRowsAhead } from '../../../compos/lazy_virtual_rows';
-import { TextController } from '../../../core/controllers';
+import { TabController, TextController } from '../../../core/controllers';
 import { RegistryScope } from '../../../core/hooks';
 import { settings } from '../../../config/settings';
 import { setPlatformForTests } from '../../../platform';
@@ -15,7 +15,8 @@ import { captureServerAsPlatform } from '../../home/testing/capture_platform';
 import { FakeSession, page, registryWithSession } from '../../home/testing/home_fixtures';
 import type { FakeShare } from '../../../platform/share/fake_share';
 import { shareUrlOrganiser } from '../../../utils/event_utils/event_util';
-import { createEventFlow, DrawerHead, drawerHeadData, inboxUrl } from './drawer_home';
+import { createEventFlow, DrawerHead, DrawerHome, drawerHeadData, inboxUrl } from './drawer_home';
+import { ScaffoldKey } from '../../bottom/screen/home_wrapper';
 import { OrganizerCard } from './organizer_card';
 import { UpdateAvailableSheet } from './update_available_sheet';
 import { FakeLauncher } from '../../../platform/launcher/fake_launcher';
@@ -151,6 +152,32 @@ describe('drawer', () => {
       shareUrlOrganiser('Jazz', 'https://x/o/jazz'),
       shareUrlOrganiser('Jazz', 'https://x.to/j'),
     ]);
+  });
+
+  it('draws its menu on first open, keeps it while it slides shut, and an item closes the drawer first', () => {
+    const session = new FakeSession();
+    const { registry } = registryWithSession(session);
+    const closes: number[] = [];
+    const drawer = (open: boolean) => (
+      <RegistryScope registry={registry}>
+        <DrawerHome
+          open={open}
+          onClose={() => closes.push(session.signedOut)}
+          searchController={new TextController()}
+          scaffoldKey={new ScaffoldKey()}
+          tabController={new TabController(2)}
+        />
+      </RegistryScope>
+    );
+    const view = render(drawer(false));
+    expect(screen.getByTestId('drawer-name').textContent).toBe('Dana Demo');
+    expect(screen.queryByTestId('drawer-Log out')).toBeNull();
+    view.rerender(drawer(true));
+    expect(screen.getByTestId('drawer').getAttribute('aria-hidden')).toBe('false');
+    fireEvent.click(screen.getByTestId('drawer-Log out'));
+    expect([closes, session.signedOut]).toEqual([[0], 1]);
+    view.rerender(drawer(false));
+    expect(screen.getByTestId('drawer-Log out')).toBeTruthy();
   });
 
   it("the inbox is the page's, or the user's in the user view", () => {

@@ -9,7 +9,7 @@ import {
   qrCodeOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { settings } from '../../../config/settings';
 import type { TabController, TextController } from '../../../core/controllers';
 import { debugLog } from '../../../core/debug_log';
@@ -136,7 +136,11 @@ export function inboxUrl(session: SessionView): string {
   return platformUrl(INBOX_PATH + (page ? (page.organizerId ?? '') : (session.currentUser?.userId ?? '')));
 }
 
-/** The home's side drawer. Every item closes the drawer first. */
+/**
+ * The home's side drawer. Every item closes the drawer first. The header is drawn with the home
+ * (its pictures load with it); the menu is drawn the first time the drawer opens, so the home's
+ * first draw does not wait for it, and stays drawn to slide out with the panel.
+ */
 export function DrawerHome(props: {
   open: boolean;
   onClose: () => void;
@@ -147,6 +151,8 @@ export function DrawerHome(props: {
   const ref = useAppRef();
   const screen = useResponsive();
   const session = useWatch(sessionProvider);
+  const [menuDrawn, setMenuDrawn] = useState(props.open);
+  if (props.open && !menuDrawn) setMenuDrawn(true);
   const run = (action: () => void) => () => {
     props.onClose();
     action();
@@ -159,85 +165,87 @@ export function DrawerHome(props: {
       <div className="drawer-barrier" onClick={props.onClose} />
       <nav className="drawer-panel">
         <DrawerHead session={session} />
-        <div className="drawer-menu">
-          <MenuItem
-            icon={ionIcon(homeOutline)}
-            label="My Events"
-            onPressed={run(() => {
-              props.tabController.animateTo(0);
-              void ref
-                .read(homeProvider)
-                .configTab({ initial: false, controller: props.searchController, index: 0 });
-            })}
-          />
-          <MenuItem
-            icon={ionIcon(shareSocialOutline)}
-            label="Events Shared With Me"
-            onPressed={run(() => void Navigate.instance.navigateTo('eventSharedScreen', [true]))}
-          />
-          <MenuItem
-            icon={ionIcon(addOutline)}
-            label="Create Event"
-            onPressed={run(() => void createEventFlow(ref))}
-          />
-          <MenuItem
-            icon={ionIcon(mailOutline)}
-            label="Inbox"
-            onPressed={run(() => void openWebPage(inboxUrl(sessionOf(ref)), 'Inbox'))}
-          />
-          <MenuItem
-            icon={<MenuPicture src="./assets/icons/ic_action_profile.png" scale={4} />}
-            label="Organizer Pages"
-            onPressed={run(
-              () =>
-                void Navigate.instance.pushPage(
-                  <OrganizersScreen searchController={props.searchController} />,
-                  { name: 'organizersScreen' },
-                ),
-            )}
-          />
-          <MenuItem
-            icon={ionIcon(qrCodeOutline)}
-            label="Scanner Settings"
-            onPressed={run(() => void Navigate.instance.navigateTo('scannerSettingsScreen'))}
-          />
-          <div style={{ height: 1, background: lightGreyColor, margin: '6px 0' }} />
-          <div className="drawer-section" style={{ color: midGreyColor, fontSize: screen.sp(16) }}>
-            Other
+        {menuDrawn && (
+          <div className="drawer-menu">
+            <MenuItem
+              icon={ionIcon(homeOutline)}
+              label="My Events"
+              onPressed={run(() => {
+                props.tabController.animateTo(0);
+                void ref
+                  .read(homeProvider)
+                  .configTab({ initial: false, controller: props.searchController, index: 0 });
+              })}
+            />
+            <MenuItem
+              icon={ionIcon(shareSocialOutline)}
+              label="Events Shared With Me"
+              onPressed={run(() => void Navigate.instance.navigateTo('eventSharedScreen', [true]))}
+            />
+            <MenuItem
+              icon={ionIcon(addOutline)}
+              label="Create Event"
+              onPressed={run(() => void createEventFlow(ref))}
+            />
+            <MenuItem
+              icon={ionIcon(mailOutline)}
+              label="Inbox"
+              onPressed={run(() => void openWebPage(inboxUrl(sessionOf(ref)), 'Inbox'))}
+            />
+            <MenuItem
+              icon={<MenuPicture src="./assets/icons/ic_action_profile.png" scale={4} />}
+              label="Organizer Pages"
+              onPressed={run(
+                () =>
+                  void Navigate.instance.pushPage(
+                    <OrganizersScreen searchController={props.searchController} />,
+                    { name: 'organizersScreen' },
+                  ),
+              )}
+            />
+            <MenuItem
+              icon={ionIcon(qrCodeOutline)}
+              label="Scanner Settings"
+              onPressed={run(() => void Navigate.instance.navigateTo('scannerSettingsScreen'))}
+            />
+            <div style={{ height: 1, background: lightGreyColor, margin: '6px 0' }} />
+            <div className="drawer-section" style={{ color: midGreyColor, fontSize: screen.sp(16) }}>
+              Other
+            </div>
+            <MenuItem
+              icon={<MenuPicture src="./assets/icons/ic_action_promote.png" scale={4} />}
+              label="Promote Events"
+              onPressed={run(() => void openWebPage(platformUrl('/pages/event-marketing'), 'Zelvo'))}
+            />
+            <MenuItem
+              icon={ionIcon(chatbubbleEllipsesOutline)}
+              label="Feedback"
+              onPressed={run(() => void openWebPage(platformUrl('/mobile/webviews/beacon.php'), 'Feedback'))}
+            />
+            <MenuItem
+              icon={ionIcon(helpCircleOutline)}
+              label="Help & Support"
+              onPressed={run(
+                () => void openWebPage(platformUrl('/mobile/webviews/chatra-webview.php'), 'Help & Support'),
+              )}
+            />
+            <MenuItem
+              icon={ionIcon(phonePortraitOutline)}
+              label="Event Discovery App"
+              onPressed={run(
+                () =>
+                  void launchEventDiscoveryApp().catch((error: unknown) =>
+                    debugLog('discovery app: ' + failureText(error)),
+                  ),
+              )}
+            />
+            <MenuItem
+              icon={<MenuPicture src="./assets/icons/ic_action_logout.png" scale={4.8} />}
+              label="Log out"
+              onPressed={run(() => void sessionOf(ref).signUserOut())}
+            />
           </div>
-          <MenuItem
-            icon={<MenuPicture src="./assets/icons/ic_action_promote.png" scale={4} />}
-            label="Promote Events"
-            onPressed={run(() => void openWebPage(platformUrl('/pages/event-marketing'), 'Zelvo'))}
-          />
-          <MenuItem
-            icon={ionIcon(chatbubbleEllipsesOutline)}
-            label="Feedback"
-            onPressed={run(() => void openWebPage(platformUrl('/mobile/webviews/beacon.php'), 'Feedback'))}
-          />
-          <MenuItem
-            icon={ionIcon(helpCircleOutline)}
-            label="Help & Support"
-            onPressed={run(
-              () => void openWebPage(platformUrl('/mobile/webviews/chatra-webview.php'), 'Help & Support'),
-            )}
-          />
-          <MenuItem
-            icon={ionIcon(phonePortraitOutline)}
-            label="Event Discovery App"
-            onPressed={run(
-              () =>
-                void launchEventDiscoveryApp().catch((error: unknown) =>
-                  debugLog('discovery app: ' + failureText(error)),
-                ),
-            )}
-          />
-          <MenuItem
-            icon={<MenuPicture src="./assets/icons/ic_action_logout.png" scale={4.8} />}
-            label="Log out"
-            onPressed={run(() => void sessionOf(ref).signUserOut())}
-          />
-        </div>
+        )}
       </nav>
     </div>
   );
