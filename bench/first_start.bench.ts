@@ -88,10 +88,13 @@ async function shownAt(page: Page, selector: string, timeout = 60_000): Promise<
  * Scrolls the scroller down by a fixed step each frame and counts the frames that came late. (A
  * text, so that the bench's compiler adds no helper of its own into the page.)
  */
-function scrollAndCountFrames(
+async function scrollAndCountFrames(
   page: Page,
   scrollerScript: string,
 ): Promise<{ dropped: number; frames: number }> {
+  // A phone has no pointer resting over the list: the mouse left where the last click put it
+  // would have rows hovered in and out each frame.
+  await page.mouse.move(0, 0);
   return page.evaluate(`(async () => {
     const scroller = await (${scrollerScript})();
     // The jump back to the top is not part of the scroll: its rows are drawn before counting.

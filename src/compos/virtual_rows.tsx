@@ -122,6 +122,9 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
     getScrollElement: scrollElement,
     estimateSize: () => rowHeight,
     overscan: props.overscan ?? OVERSCAN,
+    // Rows entering view are drawn in a task of their own, not inside the scroll's event: the
+    // rows beyond each edge are already there for the frame in between.
+    useFlushSync: false,
     getItemKey: (index) => props.rowKey(props.items[index] as T, index),
     // A row not laid out yet (its kit parts still starting) keeps the guess: a height of 0 would
     // pull the end of the list into view and ask for a page nobody scrolled to.

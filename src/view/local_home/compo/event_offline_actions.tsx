@@ -4,7 +4,6 @@ import { assetUrl } from '../../../compos/assets';
 import { useAppRef } from '../../../core/hooks';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
-import { Navigate } from '../../../services/navigation_service';
 import { primaryTextGreyColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { eventSalesTitleProvider } from '../../../state/check_in_title';
