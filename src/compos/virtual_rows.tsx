@@ -3,6 +3,7 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -117,6 +118,7 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
   }, [props.scroller]);
 
   const scrollElement = () => (props.scroller === 'own' ? own.current : content);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer({
     count: props.items.length,
     getScrollElement: scrollElement,
@@ -125,6 +127,9 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
     // Rows entering view are drawn in a task of their own, not inside the scroll's event: the
     // rows beyond each edge are already there for the frame in between.
     useFlushSync: false,
+    // Rows all alike stand at fixed places: a scroll that brings no row in or out draws nothing
+    // again; only a change of the rows in view does.
+    directDomUpdates: uniform,
     getItemKey: (index) => props.rowKey(props.items[index] as T, index),
     // A row not laid out yet (its kit parts still starting) keeps the guess: a height of 0 would
     // pull the end of the list into view and ask for a page nobody scrolled to.
@@ -136,7 +141,10 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
   // The rows' one height changed (the first drawn row was laid out, or the text grew): every
   // position follows.
   useLayoutEffect(() => {
-    if (uniform) virtualizer.measure();
+    if (!uniform) return;
+    virtualizer.measure();
+    // The rows in view may be the same ones at new places, which the virtualiser does not redraw.
+    redraw();
   }, [uniform, rowHeight, virtualizer]);
 
   const plain = (items: readonly T[]) =>
@@ -153,7 +161,16 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>) {
     rows = (
       // The box and each row are laid out on their own: rows coming and going lay out only
       // themselves, not the page around them.
-      <div ref={setBox} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div
+        ref={setBox}
+        style={{
+          height: virtualizer.getTotalSize(),
+          position: 'relative',
+          // Rows all alike fill a box of a known size: a row coming or going lays out and paints
+          // within it, not the page around it.
+          contain: uniform ? 'strict' : undefined,
+        }}
+      >
         {virtualizer.getVirtualItems().map((v) => (
           <div
             key={v.key}

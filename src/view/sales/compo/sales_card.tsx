@@ -1,5 +1,4 @@
-import { checkmark, chevronForward } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../../config/settings';
 import { useAppRef } from '../../../core/hooks';
 import type { TicketData } from '../../../domain/models/data_models/ticket_data';
@@ -36,27 +35,6 @@ export function showsCheckedInBadge(
 ): boolean {
   return pendingCheckIn || (!pendingCheckOut && shownAsCheckedIn);
 }
-
-/**
- * An outline icon of the kit's icon set drawn as a plain inline picture, 1em square in the text's
- * colour: the kit's icon element starts up and loads its picture once per row.
- */
-const StrokeIcon = memo(function StrokeIcon(props: { icon: string }) {
-  const d = /\sd='([^']+)'/.exec(props.icon)?.[1] ?? '';
-  const width = /stroke-width='(\d+)/.exec(props.icon)?.[1] ?? '32';
-  return (
-    <svg className="sales-card-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      <path
-        d={d}
-        fill="none"
-        stroke="currentColor"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        strokeWidth={width}
-      />
-    </svg>
-  );
-});
 
 /**
  * One row of an attendee list: the buyer with a check badge, the ticket type, "Paid" or "Unpaid".
@@ -107,8 +85,8 @@ export function SalesCard(props: SalesCardProps) {
   };
 
   const badge = showsCheckedInBadge(props.pendingCheckIn, props.pendingCheckOut, shown);
-  // Plain elements laid out and coloured as the kit's full-width list item: a list of thousands
-  // starts its rows as fast as the screen scrolls them in.
+  // Plain elements laid out and coloured as the kit's full-width list item, the icons drawn by the
+  // stylesheet: a list of thousands starts its rows as fast as the screen scrolls them in.
   const item = (
     <button
       type="button"
@@ -118,14 +96,21 @@ export function SalesCard(props: SalesCardProps) {
       data-order-id={id}
     >
       <span className="sales-card-avatar">
-        <img src={settings.defaultAvatarUrl} alt="" draggable={false} />
+        <img
+          src={settings.defaultAvatarUrl}
+          alt=""
+          width={44}
+          height={44}
+          decoding="async"
+          draggable={false}
+        />
         {badge && (
           <span
             className="sales-card-badge"
             data-testid="sales-card-badge"
             style={{ background: CHECK_IN_GREEN }}
           >
-            <StrokeIcon icon={checkmark} />
+            <span className="sales-card-icon sales-card-icon-check" aria-hidden="true" />
           </span>
         )}
       </span>
@@ -137,7 +122,7 @@ export function SalesCard(props: SalesCardProps) {
         <span style={{ color: props.paid ? CHECK_IN_GREEN : CHECK_OUT_RED }}>
           {props.paid ? 'Paid' : 'Unpaid'}
         </span>
-        <StrokeIcon icon={chevronForward} />
+        <span className="sales-card-icon sales-card-icon-chevron" aria-hidden="true" />
       </span>
     </button>
   );
