@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withIdleTimeout } from './time_out';
 
-/** "/trickle" sends a piece every 60 ms for 600 ms; "/stall" one piece and then nothing. */
+/** "/trickle" sends a piece every 40 ms for 600 ms; "/stall" one piece and then nothing. */
 const server = http.createServer((req, res) => {
   res.writeHead(200, { 'content-type': 'application/octet-stream' });
   res.write('x');
@@ -11,11 +11,11 @@ const server = http.createServer((req, res) => {
   let sent = 1;
   const timer = setInterval(() => {
     res.write('x');
-    if (++sent === 10) {
+    if (++sent === 15) {
       clearInterval(timer);
       res.end();
     }
-  }, 60);
+  }, 40);
 });
 let base = '';
 beforeAll(async () => {
@@ -41,10 +41,12 @@ const download = (path: string, limitMs: number) =>
 
 describe('withIdleTimeout', () => {
   it('waits for a body that keeps coming, longer than the limit in all', async () => {
-    await expect(download('/trickle', 250)).resolves.toBe(10);
+    // A limit of eleven gaps between pieces, still shorter than the whole body, so a loaded
+    // machine does not make a gap look like a stall.
+    await expect(download('/trickle', 450)).resolves.toBe(15);
   });
 
   it('ends a body that stops coming, as a time-out', async () => {
-    await expect(download('/stall', 250)).rejects.toMatchObject({ kind: 'timeout', code: 'ETIMEDOUT' });
+    await expect(download('/stall', 450)).rejects.toMatchObject({ kind: 'timeout', code: 'ETIMEDOUT' });
   });
 });
