@@ -91,6 +91,21 @@ export interface PagedListViewProps<T> {
   keyOf: (record: T) => string;
 }
 
+/** The list's rows and the search's results, drawn alike: one height for all, in the screen's scroller. */
+function AttendeeRows<T>(props: Pick<PagedListViewProps<T>, 'row' | 'keyOf'> & { items: readonly T[] }) {
+  return (
+    <VirtualRows
+      items={props.items}
+      row={props.row}
+      rowKey={props.keyOf}
+      estimateHeight={ROW_HEIGHT}
+      uniformHeight
+      overscan={OVERSCAN_ROWS}
+      scroller="content"
+    />
+  );
+}
+
 /**
  * A sales list (only the rows on screen are drawn; `data-row-count` tells how many are loaded), by
  * the first case that holds: the search runs (the large loading view); the
@@ -113,15 +128,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     if (props.results.length === 0) return <PrimeEmptyCompo message={props.noResultsText} isSearching />;
     return (
       <div data-testid="sales-search-results" data-row-count={props.results.length}>
-        <VirtualRows
-          items={props.results}
-          row={props.row}
-          rowKey={props.keyOf}
-          estimateHeight={ROW_HEIGHT}
-          uniformHeight
-          overscan={OVERSCAN_ROWS}
-          scroller="content"
-        />
+        <AttendeeRows items={props.results} row={props.row} keyOf={props.keyOf} />
       </div>
     );
   }
@@ -140,15 +147,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   }
   return (
     <div data-testid="sales-list" data-row-count={items.length}>
-      <VirtualRows
-        items={items}
-        row={props.row}
-        rowKey={props.keyOf}
-        estimateHeight={ROW_HEIGHT}
-        uniformHeight
-        overscan={OVERSCAN_ROWS}
-        scroller="content"
-      />
+      <AttendeeRows items={items} row={props.row} keyOf={props.keyOf} />
       {status === 'loadingNextPage' && <EventsFetching scale={2} />}
       {status === 'nextPageError' && (
         <PrimeEmptyCompo
