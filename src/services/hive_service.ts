@@ -11,7 +11,8 @@ import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
-import { localStoreFiles, type LocalStoreFiles, type LocalStoreFilesPort } from '../platform/files/port';
+import { localStoreFiles } from '../platform/files/local_store_files';
+import type { LocalStoreFiles, LocalStoreFilesPort } from '../platform/files/port';
 
 export const MY_EVENTS_BOX = 'myfourthEventsBox';
 export const SCANNED_CHECK_IN_OUT_TICKETS_BOX = 'scannedCheckInOutTicketsBox';
