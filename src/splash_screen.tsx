@@ -4,7 +4,14 @@ import { frameScheduler } from './core/frame_scheduler';
 import { googleAnalyticsProvider } from './general_provider';
 import { platform } from './platform';
 import { Navigate } from './services/navigation_service';
-import { sessionProvider } from './state/session';
+import {
+  myEventsProvider,
+  pastEventsProvider,
+  sessionProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from './state/session';
+import { restoreLastHome } from './state/shown_event_lists';
 import { homeProvider } from './view/home/provider/home_provider';
 
 /** The longest the splash waits on the start's work (the app-open event) before it goes on. */
@@ -42,6 +49,14 @@ export function SplashScreen() {
       if (!user) {
         void Navigate.instance.pushAndRemoveUntil('authScreen');
       } else {
+        // The home the last session showed, drawn in the home's first frame and refreshed there.
+        await restoreLastHome(ref, auth, {
+          my: myEventsProvider,
+          upcoming: upcomingEventsProvider,
+          past: pastEventsProvider,
+          shared: sharedEventsProvider,
+        });
+        if (cancelled) return;
         void Navigate.instance.pushAndRemoveUntil('bottomScreen');
         await auth.fetchAutoCheckIn();
       }

@@ -153,6 +153,17 @@ export class LoaderState<T> extends ChangeNotifier {
     return this.start();
   }
 
+  /**
+   * Gives a loader that has not loaded yet a value to show meanwhile (one kept from before): its
+   * first load then runs as a refresh of it. False when the loader has already started.
+   */
+  seed(value: T): boolean {
+    if (this.generation !== 0 || this.current.status !== 'loading') return false;
+    this.current = { status: 'data', value, refreshing: false };
+    this.notifyListeners();
+    return true;
+  }
+
   ensureStarted(): void {
     if (!this.running && this.generation === 0) void this.start().catch(() => undefined);
   }
@@ -276,6 +287,11 @@ export class Registry {
   override(entry: ServiceEntry<unknown> | HolderEntry<ChangeNotifier>, value: unknown): void {
     if (entry.kind === 'service') this.services.set(entry.id, value);
     else this.holders.set(entry.id, value as ChangeNotifier);
+  }
+
+  /** Shows `value` in a loader that has not loaded yet, until its first load ends (see LoaderState.seed). */
+  seedLoader<T>(entry: LoaderEntry<T>, value: T): boolean {
+    return this.loaderState(entry).seed(value);
   }
 
   /** Whether the loader currently holds state (for tests and diagnostics). */

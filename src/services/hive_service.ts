@@ -29,6 +29,14 @@ export const AUTO_CHECK_IN = 'autocheckin';
 export const DID_SAVE_MY_PROFILE_LOGIN = 'didSaveMyProfileLogin';
 /** The scanner's settings of this phone: kept across sign-outs. */
 export const SCANNER_SETTINGS = 'scannerSettings';
+/** The home's event lists as last shown ("shownEvents/" and the list's name); gone at sign-out. */
+export const SHOWN_EVENTS = 'shownEvents/';
+export const SHOWN_EVENT_LISTS = ['my', 'upcoming', 'past', 'shared'] as const;
+export type ShownEventList = {
+  list: (typeof SHOWN_EVENT_LISTS)[number];
+  userId: string;
+  pageId: string | null;
+};
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
 
@@ -401,8 +409,23 @@ export class HiveService extends ChangeNotifier {
     await this.common().put(SCANNER_SETTINGS, { ...settings });
   }
 
+  /** Keeps an event list as the home showed it (its events' JSON), for the account and page it is of. */
+  async saveShownEvents(owner: ShownEventList, events: unknown[]): Promise<void> {
+    const { userId, pageId } = owner;
+    await this.events().put(SHOWN_EVENTS + owner.list, JSON.stringify({ userId, pageId, events }));
+  }
+
+  /** The events' JSON of the list last shown for that account and page; null when none is kept. */
+  fetchShownEvents(owner: ShownEventList): unknown[] | null {
+    const text = this.events().get(SHOWN_EVENTS + owner.list);
+    if (typeof text !== 'string' || text === '') return null;
+    const kept = JSON.parse(text) as { userId?: unknown; pageId?: unknown; events?: unknown };
+    const same = kept.userId === owner.userId && kept.pageId === owner.pageId;
+    return same && Array.isArray(kept.events) ? kept.events : null;
+  }
+
   /**
-   * Empties the offline data and resets the flags, without waiting for any write; the user and
+   * Empties the offline data and the home's kept lists and resets the flags, without waiting for any write; the user and
    * the selected organiser page stay.
    */
   async clearLocalService(): Promise<void> {
@@ -415,6 +438,7 @@ export class HiveService extends ChangeNotifier {
     clear(this.events(), SHARED_LOCAL_EVENTS);
     clear(this.events(), MY_LOCAL_EVENTS);
     void this.common().put(DID_SAVE_MY_PROFILE_LOGIN, false);
+    for (const list of SHOWN_EVENT_LISTS) void this.events().put(SHOWN_EVENTS + list, '');
   }
 }
 

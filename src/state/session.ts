@@ -15,6 +15,7 @@ import { organiserRepoProvider } from '../domain/repositories/organiser_repo';
 import { sessionIdFrom } from '../domain/repositories/web_session';
 import { platform } from '../platform';
 import { localServiceProvider } from '../services/hive_service';
+import { keptFor, refreshOtherPage } from './shown_event_lists';
 import { SessionUserStore, type SessionHive } from './session_user_store';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_title';
 
@@ -55,6 +56,8 @@ export class SessionState extends ChangeNotifier {
   private forgetAccount: () => void = () => undefined;
   /** Counts the changes of the selected page, so that a late page list does not undo a choice. */
   private selectionChanges = 0;
+  /** A sign-in has just asked for the web session and the profile; the next home start uses them. */
+  private signedInJustNow = false;
 
   constructor(protected readonly ref: Ref) {
     super();
@@ -150,16 +153,24 @@ export class SessionState extends ChangeNotifier {
     return id;
   }
 
+  /** The web session of a sign-in; the sign-in has asked for the profile beside it. */
   async configPHPSESSIONID(id: string): Promise<void> {
     this.phpSessionId = id;
+    this.signedInJustNow = true;
     this.notifyAfterFrame();
   }
 
   // ------------------------------------------------------------- account start
 
-  /** The account part of the home start: web session, then the pages and the profile. */
+  /**
+   * The account part of the home start: web session, then the pages and the profile, asked for
+   * together. Right after a sign-in, which has just asked for the web session and the profile,
+   * neither is asked for again.
+   */
   async homeInitWrapper(): Promise<void> {
-    const id = await this.fetchPHPSESSIONID();
+    const fresh = this.signedInJustNow;
+    this.signedInJustNow = false;
+    const id = fresh && this.phpSessionId !== '' ? this.phpSessionId : await this.fetchPHPSESSIONID();
     if (id === '') {
       debugLog('Home start: no web session; the account start stops here');
       return;
@@ -167,15 +178,19 @@ export class SessionState extends ChangeNotifier {
     const userView = await this.hive.fetchDIDSaveMyProfileLogin();
     const user = this.currentUser;
     if (!user) return;
+    const profile = () => (fresh ? Promise.resolve() : this.fetchUserProfile(user));
     if (userView) {
       this.ref.read(myEventsProvider);
-      await this.fetchUserProfile(user);
-      await this.fetchUserOrganizers(true);
+      await Promise.all([profile(), this.fetchUserOrganizers(true)]);
       this.offlineScanner.autoEnableOfflineScanner?.();
     } else {
-      await this.fetchUserOrganizers();
+      const asked = profile();
+      const shownPage = this.selectedOrganiser?.organizerId;
+      await this.fetchUserOrganizers().finally(() => asked);
+      if (this.selectedOrganiser?.organizerId !== shownPage)
+        refreshOtherPage(this.ref, shownPage, [upcomingEventsProvider, pastEventsProvider]);
       this.ref.read(upcomingEventsProvider);
-      await this.fetchUserProfile(user);
+      await asked;
     }
   }
 
@@ -309,6 +324,7 @@ export class SessionState extends ChangeNotifier {
     this.selectedOrganiser = null;
     this.selectionChanges++;
     this.phpSessionId = '';
+    this.signedInJustNow = false;
     this.ref.set(eventSalesTitleProvider, '');
     this.ref.set(checkinTitleProvider, null);
     for (const list of [myEventsProvider, upcomingEventsProvider, pastEventsProvider, sharedEventsProvider])
@@ -366,7 +382,10 @@ export const myEventsProvider = loader<FetchEventData[]>(
   async (ref) => {
     const user = requireUser(ref);
     return emptyOnFailure('my event catch error: ', () =>
-      ref.read(organiserRepoProvider).fetchEvents(user, { isMyUserEvents: true, past: '0' }),
+      ref
+        .read(organiserRepoProvider)
+        .fetchEvents(user, { isMyUserEvents: true, past: '0' })
+        .then(keptFor(ref, 'my', user, null)),
     );
   },
   { name: 'myEventsProvider' },
@@ -377,7 +396,10 @@ export const upcomingEventsProvider = loader<FetchEventData[]>(
     const user = requireUser(ref);
     const organizerId = requirePageId(ref);
     return emptyOnFailure('upcoming catch error: ', () =>
-      ref.read(organiserRepoProvider).fetchEvents(user, { organizerId, past: '0' }),
+      ref
+        .read(organiserRepoProvider)
+        .fetchEvents(user, { organizerId, past: '0' })
+        .then(keptFor(ref, 'upcoming', user, organizerId)),
     );
   },
   { name: 'upcomingEventsProvider' },
@@ -388,7 +410,10 @@ export const pastEventsProvider = loader<FetchEventData[]>(
     const user = requireUser(ref);
     const organizerId = requirePageId(ref);
     return emptyOnFailure('past event catch error: ', () =>
-      ref.read(organiserRepoProvider).fetchEvents(user, { organizerId, past: '1' }),
+      ref
+        .read(organiserRepoProvider)
+        .fetchEvents(user, { organizerId, past: '1' })
+        .then(keptFor(ref, 'past', user, organizerId)),
     );
   },
   { name: 'pastEventsProvider' },
@@ -398,7 +423,10 @@ export const sharedEventsProvider = loader<SharedEventsData[]>(
   async (ref) => {
     const user = requireUser(ref);
     return emptyOnFailure('shared event catch error: ', () =>
-      ref.read(organiserRepoProvider).fetchSharedEvents(user),
+      ref
+        .read(organiserRepoProvider)
+        .fetchSharedEvents(user)
+        .then(keptFor(ref, 'shared', user, null)),
     );
   },
   { name: 'sharedEventsProvider' },
