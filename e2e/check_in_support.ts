@@ -58,7 +58,10 @@ export function qrRgba(text: string | null, width = 640, height = 480): Uint8Cla
 }
 
 interface PageLike {
-  getByTestId(id: string): { waitFor(options?: { timeout?: number }): Promise<void>; click(): Promise<void> };
+  getByTestId(id: string): {
+    waitFor(options?: { state?: 'attached' | 'visible'; timeout?: number }): Promise<void>;
+    click(): Promise<void>;
+  };
   getByText(text: string): { click(): Promise<void> };
   frameLocator(selector: string): {
     locator(selector: string): { fill(value: string): Promise<void> };
@@ -68,7 +71,9 @@ interface PageLike {
 
 /**
  * Signs in with the sandbox's demo account through the e-mail login and opens the online
- * scanner from the home's floating button.
+ * scanner from the home's floating button. Returns once the scanner has opened: a code in front
+ * of the camera may already have opened its check-in screen over it (which hides the scanner),
+ * so the caller waits for what it expects next.
  */
 export async function signInAndOpenScanner(page: PageLike, sandboxUrl: string): Promise<void> {
   const accounts = (await (await fetch(`${sandboxUrl}/__sandbox/accounts`)).json()) as Array<{
@@ -84,7 +89,7 @@ export async function signInAndOpenScanner(page: PageLike, sandboxUrl: string): 
   await login.getByRole('button', { name: 'Sign In' }).click();
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('home-scan').click();
-  await page.getByTestId('scanner-screen').waitFor();
+  await page.getByTestId('scanner-screen').waitFor({ state: 'attached' });
 }
 
 /**

@@ -44,7 +44,8 @@ const cardOf = (screen: ReturnType<typeof checkInScreen>, id: string) =>
 async function scanAtTheDoor(page: Page, eventName: string): Promise<void> {
   const card = page.getByTestId('offline-home').getByTestId('event-card').filter({ hasText: eventName });
   await card.getByText('Scan Ticket', { exact: true }).click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  // The code in front of the camera may already have opened its check-in screen over the scanner.
+  await expect(page.getByTestId('scanner-screen')).toBeAttached();
   await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
 }
 

@@ -88,7 +88,8 @@ const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInSc
 async function signInAndScan(page: Page, sandbox: { url: string }, ownEvents: boolean): Promise<void> {
   await signInByEmail(page, await demoAccount(sandbox), { ownEvents });
   await page.getByTestId('home-scan').click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  // A code in front of the camera may already have opened its check-in screen over the scanner.
+  await expect(page.getByTestId('scanner-screen')).toBeAttached();
 }
 
 test.describe('the verdict of a scan', () => {
