@@ -118,3 +118,21 @@ export async function launchWithCamera(
   await page.goto(`${sandboxUrl}/`);
   return { browser, page };
 }
+
+/** How many codes the page's camera has read so far (each read leaves a "ticket-detected" mark). */
+export function cameraReads(page: import('@playwright/test').Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('ticket-detected').length);
+}
+
+/**
+ * Waits until the camera has read the code in view `more` times again: what a journey waits for
+ * before it checks that a code held in view was not looked up again (no fixed wait).
+ */
+export async function cameraReadsAgain(page: import('@playwright/test').Page, more = 5): Promise<void> {
+  const from = await cameraReads(page);
+  await page.waitForFunction(
+    (wanted) => performance.getEntriesByName('ticket-detected').length >= wanted,
+    from + more,
+    { timeout: 15_000 },
+  );
+}
