@@ -28,7 +28,7 @@ import { EnterTicketDialogue } from '../../checkin/compo/enter_ticket_dialogue';
 import { openOnlineScanner } from '../../checkin/screen/open_scanner';
 import { ScanFab } from '../../checkin/compo/scan_fab';
 import { homeProvider } from '../../home/provider/home_provider';
-import { searchProvider } from '../../home/provider/search_provider';
+import { ticketSearchProvider } from '../provider/ticket_search';
 import { useText } from '../compo/paged_list_view';
 import { CheckInsDetails, LeadDetails, SalesDetails } from '../compo/sales_details';
 import { PagingController } from '../provider/paging_controller';
@@ -102,14 +102,14 @@ class SalesScreenControllers {
 }
 
 function clearSearchOf(ref: Ref, tab: number, controller: TextController): void {
-  const search = ref.read(searchProvider);
+  const search = ref.read(ticketSearchProvider);
   if (tab === 0) search.clearSearchSolds(controller);
   else if (tab === 1) search.clearSearchLeads(controller);
   else search.clearSearchCheckIns(controller);
 }
 
 function runSearchOf(ref: Ref, tab: number, eventId: string, controller: TextController): void {
-  const search = ref.read(searchProvider);
+  const search = ref.read(ticketSearchProvider);
   if (tab === 0) void search.searchSolds(eventId, controller);
   else if (tab === 1) void search.searchLeads(eventId, controller);
   else void search.searchCheckIns(eventId, controller);
