@@ -27,7 +27,6 @@ import { dropFocus } from '../../checkin/compo/check_in_context';
 import { EnterTicketDialogue } from '../../checkin/compo/enter_ticket_dialogue';
 import { openOnlineScanner } from '../../checkin/screen/open_scanner';
 import { ScanFab } from '../../checkin/compo/scan_fab';
-import { homeProvider } from '../../home/provider/home_provider';
 import { ticketSearchProvider } from '../provider/ticket_search';
 import { useText } from '../compo/paged_list_view';
 import { CheckInsDetails, LeadDetails, SalesDetails } from '../compo/sales_details';
@@ -127,7 +126,7 @@ export function EventSalesScreen(props: {
   const ref = useAppRef();
   const { eventId, eventName } = salesEventOf(props.ownEvent, props.sharedEvent);
   const [title] = useCell(eventsSalesEventNameProvider);
-  const home = useWatch(homeProvider);
+  const sales = useWatch(salesProvider);
   const [c] = useState(() => new SalesScreenControllers(props.initialTab, ref));
   const selectedTab = useSyncExternalStore(
     (onChange) => c.tabs.addListener(onChange),
@@ -180,7 +179,7 @@ export function EventSalesScreen(props: {
       openOnlineScanner();
     } else {
       const list = DOWNLOADS[value];
-      if (list) void ref.read(homeProvider).downloadTickets(exportUrl(list, eventId), eventId);
+      if (list) void ref.read(salesProvider).downloadTickets(exportUrl(list, eventId), eventId);
     }
   };
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
@@ -229,7 +228,7 @@ export function EventSalesScreen(props: {
           />
         }
       />
-      {home.registrationState && (
+      {sales.registrationState && (
         <IonProgressBar type="indeterminate" className="sales-progress" data-testid="sales-export-progress" />
       )}
       <EventsTab titles={TAB_TITLES} controller={c.tabs} onTap={onTab} variant="underline" />
