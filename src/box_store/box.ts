@@ -2,11 +2,21 @@ import { BinaryWriter } from './binary_writer';
 import { BoxError, COMPACTION_EOF } from './errors';
 import type { FileLock, RandomAccessFile, StoreFiles } from './files';
 import type { TypeRegistry } from './type_registry';
+import { damageOf, type BoxDamage } from './damage';
+import type { DamagedRegion } from './frames';
 import { SerialQueue } from './serial_queue';
-import type { BoxKey } from './values';
+import { compareKeys, type BoxKey } from './values';
+
+export { compareKeys };
 
 /** Buffer size of compaction's reads and writes. */
 export const COMPACTION_BUFFER = 64000;
+
+/**
+ * Stale bytes a box may hold beyond its live bytes before it is compacted: a box file never
+ * grows past about twice its live frames plus this, whatever the number of frames.
+ */
+export const STALE_BYTES_ALLOWANCE = 1024 * 1024;
 
 /** Where the latest frame of a key sits in the box file. */
 export interface FrameSpan {
@@ -45,13 +55,6 @@ export interface BoxFiles {
 
 export type BoxEntries = Iterable<readonly [BoxKey, unknown]> | { readonly [key: string]: unknown };
 
-/** Integer keys ascending, then text keys by UTF-16 code unit. */
-export function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 export function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
@@ -82,6 +85,10 @@ export class Box {
   private dirtyTail = false;
   private compacting = false;
   private closed = false;
+  /** Offsets of every key's latest frame, deletions included, while the box opens. */
+  private lastSeen: Map<BoxKey, number> | null = new Map();
+  /** Set when the opening found damaged bytes; see `BoxDamage`. */
+  damage: BoxDamage | null = null;
 
   /** @internal Built by `BoxStore.open`. */
   constructor(
@@ -97,6 +104,7 @@ export class Box {
 
   /** @internal Enters a frame read while opening. */
   loadFrame(key: BoxKey, value: unknown, deleted: boolean, span: FrameSpan): void {
+    this.lastSeen?.set(key, span.offset);
     if (this.frames.has(key)) this.stale++;
     if (deleted) {
       this.stale++;
@@ -108,6 +116,30 @@ export class Box {
     }
   }
 
+  /** @internal Notes the damaged bytes the opening found, the file being kept at `keptAside`. */
+  noteDamage(
+    regions: readonly DamagedRegion[],
+    keptAside: string,
+    knownKey?: (key: BoxKey) => boolean,
+  ): void {
+    this.damage = damageOf(regions, this.lastSeen ?? new Map(), keptAside, knownKey);
+  }
+
+  /** @internal The keys whose latest frame was read through a damaged length field. */
+  keysInRecoveredFrames(regions: readonly DamagedRegion[]): BoxKey[] {
+    const latest = this.lastSeen ?? new Map<BoxKey, number>();
+    return regions
+      .filter(
+        (r) => r.recovered && r.key !== null && latest.get(r.key) === r.offset && this.containsKey(r.key),
+      )
+      .map((r) => r.key!);
+  }
+
+  /** @internal The opening is over: what it needed to know of the file's frames is dropped. */
+  opened(): void {
+    this.lastSeen = null;
+  }
+
   /** @internal Moves the end of the file back after a bad tail was cut while opening. */
   setWriteOffset(offset: number): void {
     this.writeOffset = offset;
@@ -116,6 +148,18 @@ export class Box {
   /** The number of frames in the file that later frames made useless. */
   get staleFrames(): number {
     return this.stale;
+  }
+
+  /** The bytes of the latest frame of each live key. */
+  get liveBytes(): number {
+    let bytes = 0;
+    for (const span of this.frames.values()) bytes += span.length;
+    return bytes;
+  }
+
+  /** The bytes of the file that no live key needs (replaced frames, deletion frames). */
+  get staleBytes(): number {
+    return this.writeOffset - this.liveBytes;
   }
 
   get length(): number {
@@ -257,9 +301,16 @@ export class Box {
     return this.queue.run(() => this.runCompaction());
   }
 
+  /**
+   * Due after many overwrites of few keys, and whenever the stale bytes pass the live bytes by
+   * more than the allowance: a few big lists saved again and again compact long before 60 frames.
+   */
   private async compactIfDue(): Promise<void> {
     const live = this.frames.size;
-    if (this.stale > 60 && this.stale / live > 0.15) await this.runCompaction();
+    const byCount = this.stale > 60 && this.stale / live > 0.15;
+    const staleBytes = this.staleBytes;
+    const byBytes = staleBytes > 0 && staleBytes > this.liveBytes + STALE_BYTES_ALLOWANCE;
+    if (byCount || byBytes) await this.runCompaction();
   }
 
   /** Marks the compaction pending while it runs; one asked for meanwhile does nothing. */

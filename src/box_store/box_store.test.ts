@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { readFile, rename, writeFile, readdir, stat } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import type { StoreFiles } from './files';
 import { nodeFiles } from './node_files';
 import { tempDir } from './testing/temp_dir';
 import { TypeRegistry } from './type_registry';
-import type { Box } from './box';
+import { STALE_BYTES_ALLOWANCE, type Box } from './box';
 
 let home: string;
 let cleanup: () => Promise<void>;
@@ -193,21 +193,63 @@ describe('recovery of a damaged tail', () => {
     }
   });
 
-  it('drops the frame with a flipped bit and everything after it', async () => {
+  it('reads every frame but the one with a flipped bit, keeps the file aside and names the keys it may have lost', async () => {
+    // Frame 0 ("user") has a later frame of its key: nothing is lost with it. The others are the
+    // latest of their keys.
+    const lostWith: string[][] = [[], ['autocheckin'], ['user'], ['checkins'], ['flag']];
+    const keys = [...new Set(puts.map(([k]) => k))];
     for (let i = 0; i < puts.length; i++) {
       for (let at = starts[i]!; at < starts[i + 1]!; at++) {
         const damaged = file.slice();
         damaged[at]! ^= 1 << (at % 8);
         await writeFile(boxFile('damaged'), damaged);
-        const box = await newStore().open('damaged');
-        expect(snapshot(box), `bit ${at % 8} of byte ${at}`).toEqual(expectedAfter(i));
-        expect((await stat(boxFile('damaged'))).size).toBe(starts[i]);
+        const case_ = `bit ${at % 8} of byte ${at} (frame ${i})`;
+        const box = await newStore().open('damaged', {
+          knownKey: (k) => keys.includes(String(k)),
+          expectedKeys: keys,
+        });
+        // A damaged length field alone still leaves the frame whole under its checksum.
+        const lengthHit = at < starts[i]! + 4;
+        const expected = Object.fromEntries(puts.filter((_, j) => lengthHit || j !== i));
+        if (i === 2 && !lengthHit) expected.user = puts[0]![1];
+        expect(snapshot(box), case_).toEqual(
+          Object.fromEntries(
+            Object.keys(expected)
+              .sort()
+              .map((k) => [k, expected[k]]),
+          ),
+        );
+        expect(box.damage?.lostKeys, case_).toEqual(lengthHit ? [] : lostWith[i]);
+        expect(box.damage?.unknownKeysLost, case_).toBe(false);
+        expect(Buffer.compare(await readFile(box.damage!.keptAside), damaged), case_).toBe(0);
         await box.put('after', 1);
         await box.close();
-        expect(snapshot(await newStore().open('damaged'))).toEqual({ ...expectedAfter(i), after: 1 });
-        await stores.at(-1)!.close();
+        const again = await newStore().open('damaged');
+        expect(again.damage, case_).toBeNull();
+        expect(snapshot(again)).toEqual({ ...snapshot(box), after: 1 });
+        await again.close();
+        for (const name of await readdir(home)) if (name.includes('.damaged-')) await rm(join(home, name));
       }
     }
+  });
+
+  it('names every key read before damage that hides where its frames were, and cuts no good frame after it', async () => {
+    const damaged = file.slice();
+    // The length of frame 1 and the key of frame 2 both hit: the bytes could have been any frames.
+    damaged[starts[1]!]! ^= 0x40;
+    damaged[starts[2]! + 5]! ^= 0x01;
+    await writeFile(boxFile('damaged'), damaged);
+    const box = await newStore().open('damaged');
+    expect(snapshot(box)).toEqual({ checkins: [1, 'two', null], flag: false, user: '{"user_id":"7"}' });
+    expect(box.damage).toMatchObject({ lostKeys: ['user'], unknownKeysLost: true });
+  });
+
+  it('cuts a tail of zeros, as a file grown but never written reads, as a torn write', async () => {
+    await writeFile(boxFile('damaged'), Buffer.concat([file, new Uint8Array(40)]));
+    const box = await newStore().open('damaged');
+    expect(snapshot(box)).toEqual(expectedAfter(puts.length));
+    expect(box.damage).toBeNull();
+    expect((await stat(boxFile('damaged'))).size).toBe(file.length);
   });
 
   it('fails the opening of a frame that has a good checksum but cannot be decoded, and changes no file', async () => {
@@ -248,6 +290,24 @@ describe('compaction', () => {
     expect(await readdir(home)).not.toContain('c' + COMPACTION_FILE_SUFFIX);
     await box.put('other', 1);
     expect(snapshot(await reopen(box))).toEqual({ other: 1, user: 'u-62' });
+  });
+
+  it('compacts a few big values saved again and again once their stale bytes pass the live bytes and 1 MB', async () => {
+    const box = await newStore().open('c');
+    const big = (n: number) => `${n}`.padEnd(400_000, 'x');
+    await box.put('small', 'kept');
+    const sizes: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await box.put('big', big(i));
+      sizes.push((await stat(boxFile('c'))).size);
+      expect(box.staleBytes).toBeLessThanOrEqual(box.liveBytes + STALE_BYTES_ALLOWANCE);
+    }
+    const frame = frameBytes('big', big(0)).length;
+    const small = frameBytes('small', 'kept').length;
+    // Three stale copies of 400 kB pass 400 kB + 1 MB only with the fourth: the fifth put compacts.
+    expect(sizes.slice(0, 5)).toEqual([1, 2, 3, 4, 1].map((n) => small + n * frame));
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(2 * (small + frame) + STALE_BYTES_ALLOWANCE);
+    expect(snapshot(await reopen(box))).toEqual({ big: big(11), small: 'kept' });
   });
 
   it('counts stale frames found while opening', async () => {

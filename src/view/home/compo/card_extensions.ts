@@ -4,7 +4,7 @@ import type { CommonEventCardProps } from './event_card';
 import { openOnlineScanner } from '../../checkin/screen/open_scanner';
 import { openEventSales } from '../../sales/screen/open_event_sales';
 import { openAnalytics } from '../../analytics/screen/open_analytics';
-import { showEventsMoreDialogue } from '../../../compos/events_more_dialogue';
+import { showEventsMoreDialogue } from './events_more_dialogue';
 import { OfflineBadge } from '../../local_home/compo/offline_badge';
 import { OfflineCardActions } from '../../local_home/compo/event_offline_actions';
 
