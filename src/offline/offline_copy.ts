@@ -126,7 +126,7 @@ export class OfflineCopyRefresh {
    * the download is in, so a save made meanwhile is not lost.
    */
   refreshMine(event: FetchEventData, needToast: boolean, eventId: string): Promise<void> {
-    return this.refresh(eventId, needToast, expectedOrders(event), async (tickets) => {
+    return this.refresh(eventId, needToast, this.expectedOf(event, eventId), async (tickets) => {
       const offline = this.offline;
       const current = offline.myLocalEvents;
       // A copy removed while the download ran stays removed.
@@ -139,7 +139,7 @@ export class OfflineCopyRefresh {
   }
 
   refreshShared(event: SharedEventsData, needToast: boolean, eventId: string): Promise<void> {
-    return this.refresh(eventId, needToast, expectedOrders(event), async (tickets) => {
+    return this.refresh(eventId, needToast, this.expectedOf(event, eventId), async (tickets) => {
       const offline = this.offline;
       const current = offline.sharedLocalEvents;
       // A copy removed while the download ran stays removed.
@@ -149,6 +149,24 @@ export class OfflineCopyRefresh {
       offline.configSharedLocalEventsOnRestart(list);
       await this.ref.read(offlineCopyStoreProvider).saveSharedLocalEvents(list);
     });
+  }
+
+  /**
+   * How many orders the download will bring, as far as known: the event record's count (as of
+   * when it was saved) or the copy's, whichever is larger.
+   */
+  private expectedOf(
+    event: { ticketStats?: { confirmed?: string } } | undefined,
+    eventId: string,
+  ): number | null {
+    const offline = this.offline;
+    const copy = [...offline.myLocalEvents, ...offline.sharedLocalEvents].find(
+      (e) => e.event?.eventId === eventId,
+    );
+    const counts = [expectedOrders(event), copy?.tickets?.length ?? null].filter(
+      (n): n is number => n !== null,
+    );
+    return counts.length > 0 && Math.max(...counts) > 0 ? Math.max(...counts) : null;
   }
 
   /**
