@@ -12,7 +12,8 @@ import {
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
 import { BOX_KEYS, EXPECTED_KEYS, recoverDamagedBox } from './store_damage';
-import { localStoreFiles, type LocalStoreFiles, type LocalStoreFilesPort } from '../platform/files/port';
+import { localStoreFiles } from '../platform/files/local_store_files';
+import type { LocalStoreFiles, LocalStoreFilesPort } from '../platform/files/port';
 
 export const MY_EVENTS_BOX = 'myfourthEventsBox';
 export const SCANNED_CHECK_IN_OUT_TICKETS_BOX = 'scannedCheckInOutTicketsBox';

@@ -22,8 +22,9 @@ import {
   type CheckInDialogues,
   type QuickDialogueOptions,
 } from '../compo/check_in_dialogues';
-import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
-import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS, TOASTS } from './event_action_provider';
+import { checkinTitleProvider, eventSalesTitleProvider } from '../../../state/check_in_title';
+import { EventActionProvider, eventsActionProvider } from './event_action_provider';
+import { NOT_FOUND_WORDS, TOASTS } from './check_in_words';
 import { offlineCopyStoreProvider, type OfflineCopyStore } from '../../../offline/offline_copy_store';
 import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
 import { RESCAN_GUARD_MS } from './rescan_guard';
