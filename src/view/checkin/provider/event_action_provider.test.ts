@@ -471,11 +471,11 @@ describe('the offline copy after an online change', () => {
     await vi.waitFor(() => expect(offline.downloads).toEqual([event, event]), { timeout: 5000 });
   });
 
-  it('asked from the options dialogue, closes it and says which event was fetched', async () => {
+  it('asked from the options dialogue, says which event was fetched and closes nothing: the organiser may be on another screen by then', async () => {
     offline.myLocalEvents = [savedCopy()];
-    void Navigate.instance.showDialog(null, { name: 'eventsMoreDialogue' });
+    void Navigate.instance.showDialog(null, { name: 'someOtherDialogue' });
     await actions.offlineSyncAfterOnlineCheckinoutWrapper(fixtures.bigEventId, true);
-    expect(routeNames()).toEqual(['scannerScreen']);
+    expect(routeNames()).toEqual(['scannerScreen', 'someOtherDialogue']);
     expect(toast.shown).toEqual([`Latest Tickets have been fetched for event ${fixtures.bigEventId}`]);
   });
 });
