@@ -11,6 +11,7 @@ import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
+import { ShownEvents } from './shown_events';
 import { BOX_KEYS, EXPECTED_KEYS, recoverDamagedBox } from './store_damage';
 import { localStoreFiles } from '../platform/files/local_store_files';
 import type { LocalStoreFiles, LocalStoreFilesPort } from '../platform/files/port';
@@ -29,14 +30,8 @@ export const AUTO_CHECK_IN = 'autocheckin';
 export const DID_SAVE_MY_PROFILE_LOGIN = 'didSaveMyProfileLogin';
 /** The scanner's settings of this phone: kept across sign-outs. */
 export const SCANNER_SETTINGS = 'scannerSettings';
-/** The home's event lists as last shown ("shownEvents/" and the list's name); gone at sign-out. */
-export const SHOWN_EVENTS = 'shownEvents/';
-export const SHOWN_EVENT_LISTS = ['my', 'upcoming', 'past', 'shared'] as const;
-export type ShownEventList = {
-  list: (typeof SHOWN_EVENT_LISTS)[number];
-  userId: string;
-  pageId: string | null;
-};
+/** The ticket types each event's door admits on this phone: kept across sign-outs, like the settings. */
+export const DOOR_TICKET_TYPES = 'doorTicketTypes';
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
 
@@ -95,6 +90,8 @@ export class HiveService extends ChangeNotifier {
   /** Set when a box could not be opened or a value in it read; null when all is well. */
   problem: LocalStoreProblem | null = null;
 
+  /** The home's event lists as last shown, kept for the account and page they are of. */
+  readonly shownEvents = new ShownEvents(() => this.events());
   private readonly store = new BoxStore({ log: (line) => debugLog(line) });
   private registered = false;
   /** Keys ("box/key") whose value could not be read: kept as they are until the box is set aside. */
@@ -314,6 +311,23 @@ export class HiveService extends ChangeNotifier {
     return this.readList(this.events(), SHARED_LOCAL_EVENTS, LocalSharedEventResponse);
   }
 
+  /**
+   * How many events (own and shared, each once) are saved for offline use; 0 when the box is not
+   * open or cannot be read. Synchronous.
+   */
+  savedEventCount(): number {
+    try {
+      const box = this.events();
+      const lists = [
+        this.readList(box, MY_LOCAL_EVENTS, LocalMyEventResponse),
+        this.readList(box, SHARED_LOCAL_EVENTS, LocalSharedEventResponse),
+      ];
+      return new Set(lists.flatMap((list) => list.map((e) => e.event?.eventId ?? ''))).size;
+    } catch {
+      return 0;
+    }
+  }
+
   async saveCheckIns(list: TicketData[]): Promise<void> {
     await this.putList(this.scans(), CHECKINS, list);
   }
@@ -409,24 +423,28 @@ export class HiveService extends ChangeNotifier {
     await this.common().put(SCANNER_SETTINGS, { ...settings });
   }
 
-  /** Keeps an event list as the home showed it (its events' JSON), for the account and page it is of. */
-  async saveShownEvents(owner: ShownEventList, events: unknown[]): Promise<void> {
-    const { userId, pageId } = owner;
-    await this.events().put(SHOWN_EVENTS + owner.list, JSON.stringify({ userId, pageId, events }));
+  /** The ticket types per event's door as stored (a map of event id to a list of names), or undefined. Synchronous. */
+  fetchDoorTicketTypes(): unknown {
+    return this.common().get(DOOR_TICKET_TYPES) ?? undefined;
   }
 
-  /** The events' JSON of the list last shown for that account and page; null when none is kept. */
-  fetchShownEvents(owner: ShownEventList): unknown[] | null {
-    const text = this.events().get(SHOWN_EVENTS + owner.list);
-    if (typeof text !== 'string' || text === '') return null;
-    const kept = JSON.parse(text) as { userId?: unknown; pageId?: unknown; events?: unknown };
-    const same = kept.userId === owner.userId && kept.pageId === owner.pageId;
-    return same && Array.isArray(kept.events) ? kept.events : null;
+  async saveDoorTicketTypes(doors: Readonly<Record<string, readonly string[]>>): Promise<void> {
+    const copy: Record<string, string[]> = {};
+    for (const [eventId, types] of Object.entries(doors)) copy[eventId] = [...types];
+    await this.common().put(DOOR_TICKET_TYPES, copy);
   }
 
   /**
-   * Empties the offline data and the home's kept lists and resets the flags, without waiting for any write; the user and
-   * the selected organiser page stay.
+   * Rewrites each open box with the latest frame of every key only (after the writes queued
+   * before it), so that values replaced or cleared leave the files: a sign-out's attendees above all.
+   */
+  async dropOldFrames(): Promise<void> {
+    for (const [field] of BOXES) await this[field]?.compact();
+  }
+
+  /**
+   * Empties the offline data and the home's kept lists and resets the flags, without waiting
+   * for any write; the user and the selected organiser page stay.
    */
   async clearLocalService(): Promise<void> {
     const clear = (box: Box, key: string) => {
@@ -438,7 +456,7 @@ export class HiveService extends ChangeNotifier {
     clear(this.events(), SHARED_LOCAL_EVENTS);
     clear(this.events(), MY_LOCAL_EVENTS);
     void this.common().put(DID_SAVE_MY_PROFILE_LOGIN, false);
-    for (const list of SHOWN_EVENT_LISTS) void this.events().put(SHOWN_EVENTS + list, '');
+    this.shownEvents.clear();
   }
 }
 

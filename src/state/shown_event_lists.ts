@@ -4,7 +4,8 @@ import { FetchEventData } from '../domain/models/json_models/my_event_response';
 import { SharedEventsData } from '../domain/models/json_models/shared_event_response';
 import { failureText } from '../domain/repositories/api_exception';
 import type { UserModel } from '../domain/models/data_models/user_model';
-import { localServiceProvider, type ShownEventList } from '../services/hive_service';
+import { localServiceProvider } from '../services/hive_service';
+import type { ShownEventList } from '../services/shown_events';
 import type { SessionState } from './session';
 
 /**
@@ -31,7 +32,7 @@ export function keptFor<T extends { toJson(): unknown }>(
   return (events) => {
     ref
       .read(localServiceProvider)
-      .saveShownEvents(
+      .shownEvents.save(
         { list, userId: user.userId, pageId },
         events.map((e) => e.toJson()),
       )
@@ -72,7 +73,7 @@ export async function restoreLastHome(ref: Ref, session: SessionState, lists: Ho
       session.notifyAfterFrame();
     }
     const seed = <T>(entry: LoaderEntry<T[]>, list: ShownEventList['list'], read: (json: unknown) => T) => {
-      const kept = hive.fetchShownEvents({ list, userId: user, pageId: userView ? null : pageId });
+      const kept = hive.shownEvents.fetch({ list, userId: user, pageId: userView ? null : pageId });
       if (kept) ref.registry.seedLoader(entry, kept.map(read));
     };
     if (userView) {
