@@ -293,7 +293,7 @@ async function appFigures(browser: Browser, sandbox: Sandbox, account: Account):
 }
 
 /** Signs in through the e-mail login; answers the time from the tap on "Sign In" to the first card. */
-async function signIn(page: Page, account: Account): Promise<number> {
+export async function signIn(page: Page, account: Account): Promise<number> {
   await page.getByText('Sign in with Email', { exact: true }).click();
   const login = page.frameLocator('[data-testid="webview-login-screen"] iframe');
   await login.locator('#email').fill(account.email);
@@ -416,6 +416,29 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const task = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));
 
+/** Builds the app and the bare kit page the same way (unused kit components left out, compressed copies). */
+export async function buildBoth(appDist: string, kitDist: string): Promise<void> {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'error',
+    build: { outDir: appDist, emptyOutDir: true },
+  });
+  await build({
+    configFile: false,
+    root: join(root, 'bench/ui_kit_page'),
+    base: './',
+    // Built as the app is: the kit's unused components left out, compressed copies beside.
+    plugins: [react(), compressedCopies()],
+    logLevel: 'error',
+    build: {
+      outDir: kitDist,
+      emptyOutDir: true,
+      rolldownOptions: { treeshake: UNUSED_KIT_COMPONENTS_LEFT_OUT },
+    },
+  });
+}
+
 export default async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -427,25 +450,7 @@ export default async function run(): Promise<void> {
   let browser: Browser | null = null;
   const sandboxes: Sandbox[] = [];
   try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      root,
-      logLevel: 'error',
-      build: { outDir: appDist, emptyOutDir: true },
-    });
-    await build({
-      configFile: false,
-      root: join(root, 'bench/ui_kit_page'),
-      base: './',
-      // Built as the app is: the kit's unused components left out, compressed copies beside.
-      plugins: [react(), compressedCopies()],
-      logLevel: 'error',
-      build: {
-        outDir: kitDist,
-        emptyOutDir: true,
-        rolldownOptions: { treeshake: UNUSED_KIT_COMPONENTS_LEFT_OUT },
-      },
-    });
+    await buildBoth(appDist, kitDist);
     const app = await startSandbox({ host: '127.0.0.1', port: 0, distDir: appDist });
     sandboxes.push(app);
     const kit = await startSandbox({ host: '127.0.0.1', port: 0, distDir: kitDist });

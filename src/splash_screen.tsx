@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
+import { loadBottomScreen } from './bottom_screen_code';
 import { useAppRef } from './core/hooks';
+import { whenIdle } from './compos/lazy_screen';
 import { frameScheduler } from './core/frame_scheduler';
 import { googleAnalyticsProvider } from './general_provider';
 import { platform } from './platform';
@@ -48,14 +50,19 @@ export function SplashScreen() {
       if (cancelled) return;
       if (!user) {
         void Navigate.instance.pushAndRemoveUntil('authScreen');
+        // Fetched while the organiser signs in, so that the home after "Sign In" waits for no code.
+        whenIdle(() => void loadBottomScreen().catch(() => undefined));
       } else {
-        // The home the last session showed, drawn in the home's first frame and refreshed there.
+        // The home's code, and the home the last session showed, drawn in the home's first frame
+        // and refreshed there.
+        const code = loadBottomScreen().catch(() => undefined);
         await restoreLastHome(ref, auth, {
           my: myEventsProvider,
           upcoming: upcomingEventsProvider,
           past: pastEventsProvider,
           shared: sharedEventsProvider,
         });
+        await code;
         if (cancelled) return;
         void Navigate.instance.pushAndRemoveUntil('bottomScreen');
         await auth.fetchAutoCheckIn();
