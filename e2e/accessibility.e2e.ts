@@ -166,7 +166,7 @@ test.describe('accessibility of every screen', () => {
     await card.getByTestId('counter-Ticket Sales').click();
     const sales = app.getByTestId('event-sales-screen');
     await expect(sales.getByTestId('sales-card').first()).toBeVisible();
-    for (const tab of ['Registations', 'Leads', 'Check Ins']) {
+    for (const tab of ['Registrations', 'Leads', 'Check Ins']) {
       await sales.getByRole('tab', { name: tab }).click();
       await expect(sales.getByRole('tab', { selected: true })).toHaveText(tab);
       await expect(sales.getByTestId('sales-card').first()).toBeVisible();
