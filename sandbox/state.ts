@@ -219,6 +219,7 @@ export class SandboxState {
   fixtures!: SeedFixtures;
   private clockBase = 0;
   private clockRealBase = 0;
+  private seedAt = 0;
   private requestSeq = 0;
   private checkinSeq = 0;
 
@@ -232,6 +233,7 @@ export class SandboxState {
   reset(): void {
     this.clockRealBase = Date.now();
     this.clockBase = this.seedDate ? this.seedDate.getTime() : this.clockRealBase;
+    this.seedAt = this.clockBase;
     const seed = buildSeed(this.clockBase, this.settings);
     this.accounts = new Map(seed.accounts.map((a) => [a.userId, a]));
     this.organisers = new Map(seed.organisers.map((o) => [o.organizerId, o]));
@@ -251,9 +253,15 @@ export class SandboxState {
     return this.clockBase + (Date.now() - this.clockRealBase);
   }
 
+  /** Moves the sandbox clock to `ms`, running on from there; the seed stays as it is. */
+  setNow(ms: number): void {
+    this.clockRealBase = Date.now();
+    this.clockBase = ms;
+  }
+
   /** The millisecond the seed was computed from. */
   seedTime(): number {
-    return this.clockBase;
+    return this.seedAt;
   }
 
   accountByEmail(email: string): Account | undefined {
