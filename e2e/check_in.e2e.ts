@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
-import { signInAndOpenScanner, writeQrVideo } from './check_in_support';
+import { cameraReadsAgain, signInAndOpenScanner, writeQrVideo } from './check_in_support';
 import { admin, expect, test } from './support';
 
 // The camera is chosen when Chromium starts, so each journey runs its own browser on its own video.
@@ -59,8 +59,8 @@ test.describe('check-in with the camera', () => {
     await expect(screen.getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
     await expect(screen.getByTestId('check-in-card').first()).toHaveAttribute('data-ticket-id', scanned);
     await expect(screen.getByTestId('checked-in-count')).toHaveText('Checked in : 1/3');
-    // The code stays in front of the camera: still one look-up.
-    await page.waitForTimeout(2000);
+    // The code stays in front of the camera, which the check-in screen has stopped: still one look-up.
+    await expect(page.getByTestId('scanner-camera')).toHaveAttribute('data-status', 'stopped');
     expect(await searches(sandbox)).toHaveLength(1);
 
     await screen.getByText('Check in All', { exact: true }).click();
@@ -123,6 +123,7 @@ test.describe('check-in with the camera', () => {
     ]);
     // The band goes by itself; the code still in view waits 3 s more before it is asked again.
     await expect(band).toBeHidden();
+    await cameraReadsAgain(page);
     expect(await confirmedLookUps()).toHaveLength(1);
     await expect.poll(async () => (await confirmedLookUps()).length, { timeout: 15_000 }).toBe(2);
     const [first, second] = await confirmedLookUps();
