@@ -29,6 +29,8 @@ export const AUTO_CHECK_IN = 'autocheckin';
 export const DID_SAVE_MY_PROFILE_LOGIN = 'didSaveMyProfileLogin';
 /** The scanner's settings of this phone: kept across sign-outs. */
 export const SCANNER_SETTINGS = 'scannerSettings';
+/** The ticket types each event's door admits on this phone: kept across sign-outs, like the settings. */
+export const DOOR_TICKET_TYPES = 'doorTicketTypes';
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
 
@@ -399,6 +401,17 @@ export class HiveService extends ChangeNotifier {
 
   async saveScannerSettings(settings: Readonly<Record<string, boolean | string>>): Promise<void> {
     await this.common().put(SCANNER_SETTINGS, { ...settings });
+  }
+
+  /** The ticket types per event's door as stored (a map of event id to a list of names), or undefined. Synchronous. */
+  fetchDoorTicketTypes(): unknown {
+    return this.common().get(DOOR_TICKET_TYPES) ?? undefined;
+  }
+
+  async saveDoorTicketTypes(doors: Readonly<Record<string, readonly string[]>>): Promise<void> {
+    const copy: Record<string, string[]> = {};
+    for (const [eventId, types] of Object.entries(doors)) copy[eventId] = [...types];
+    await this.common().put(DOOR_TICKET_TYPES, copy);
   }
 
   /**

@@ -18,8 +18,6 @@ import { localServiceProvider } from '../services/hive_service';
 import { SessionUserStore, type SessionHive } from './session_user_store';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_title';
 
-export { SESSION_PREFIX_LENGTH, sessionIdFrom } from '../domain/repositories/web_session';
-
 export const CONNECTIVITY_RECHECK_MS = 1500;
 
 /** What the session asks of the offline scanner . */

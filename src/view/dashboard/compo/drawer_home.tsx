@@ -36,7 +36,6 @@ const OrganizersScreen = lazyScreen(() =>
 import './dashboard.css';
 
 const CYAN = '#0CC4EC';
-export { INBOX_PATH } from '../../webview/web_pages';
 
 /** What the drawer's header shows for the organiser view or the user view. */
 export interface DrawerHeadData {

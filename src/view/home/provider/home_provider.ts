@@ -15,18 +15,10 @@ import {
   pastEventsProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from './events_provider';
+} from '../../../state/session';
 import { homeTabCell } from './home_tab';
 import { searchProvider } from './search_provider';
-import { isOnline, selectedPage, sessionOf } from './session_view';
-
-export { DeviceInfoModel } from './device_info_model';
-export {
-  myEventsProvider,
-  upcomingEventsProvider,
-  pastEventsProvider,
-  sharedEventsProvider,
-} from './events_provider';
+import { isOnline, selectedPage, sessionOf } from '../../../state/session_view';
 
 /** The home's tabs, device details, web page progress and export state. */
 export class HomeProvider extends ChangeNotifier {

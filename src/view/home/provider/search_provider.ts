@@ -20,9 +20,10 @@ import {
   pastEventsProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from './events_provider';
+} from '../../../state/session';
 import { homeTabCell } from './home_tab';
-import { isOnline, selectedPage, sessionOf, type SavedEvent } from './session_view';
+import { isOnline, selectedPage, sessionOf } from '../../../state/session_view';
+import type { SavedEvent } from '../../../offline/local_view';
 
 /** Whether `name` contains `query`, ignoring case; an event without a name never matches. */
 export function nameMatches(name: string | undefined, query: string): boolean {

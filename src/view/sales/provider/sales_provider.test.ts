@@ -13,7 +13,8 @@ import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/
 import { sessionProvider } from '../../../state/session';
 import { searchProvider } from '../../home/provider/search_provider';
 import { PagingController } from './paging_controller';
-import { eventsSalesEventIdProvider, SalesProvider, salesProvider } from './sales_provider';
+import { eventsSalesEventIdProvider } from './sales_cells';
+import { SalesProvider, salesProvider } from './sales_provider';
 import { leadRowToTicketData, soldRowToTicketData } from './ticket_rows';
 import { isIntegerText, rowMatches } from './ticket_search';
 

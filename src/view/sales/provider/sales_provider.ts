@@ -11,12 +11,6 @@ import { sessionOf } from '../../../state/session_view';
 import type { PagingController } from './paging_controller';
 import { eventsSalesEventIdProvider } from './sales_cells';
 
-export {
-  eventsSalesEventIdProvider,
-  eventsSalesEventNameProvider,
-  salesBottomNavProvider,
-} from './sales_cells';
-
 /** Rows a list request asks for; a page this full means there may be more. */
 export const SALES_PAGE_SIZE = 100;
 

@@ -32,7 +32,8 @@ import { searchProvider } from '../../home/provider/search_provider';
 import { useText } from '../compo/paged_list_view';
 import { CheckInsDetails, LeadDetails, SalesDetails } from '../compo/sales_details';
 import { PagingController } from '../provider/paging_controller';
-import { eventsSalesEventNameProvider, salesProvider } from '../provider/sales_provider';
+import { eventsSalesEventNameProvider } from '../provider/sales_cells';
+import { salesProvider } from '../provider/sales_provider';
 import { exportUrl, type ExportList } from '../provider/ticket_export';
 import '../compo/sales.css';
 
