@@ -308,6 +308,23 @@ export class HiveService extends ChangeNotifier {
     return this.readList(this.events(), SHARED_LOCAL_EVENTS, LocalSharedEventResponse);
   }
 
+  /**
+   * How many events (own and shared, each once) are saved for offline use; 0 when the box is not
+   * open or cannot be read. Synchronous.
+   */
+  savedEventCount(): number {
+    try {
+      const box = this.events();
+      const lists = [
+        this.readList(box, MY_LOCAL_EVENTS, LocalMyEventResponse),
+        this.readList(box, SHARED_LOCAL_EVENTS, LocalSharedEventResponse),
+      ];
+      return new Set(lists.flatMap((list) => list.map((e) => e.event?.eventId ?? ''))).size;
+    } catch {
+      return 0;
+    }
+  }
+
   async saveCheckIns(list: TicketData[]): Promise<void> {
     await this.putList(this.scans(), CHECKINS, list);
   }
@@ -412,6 +429,14 @@ export class HiveService extends ChangeNotifier {
     const copy: Record<string, string[]> = {};
     for (const [eventId, types] of Object.entries(doors)) copy[eventId] = [...types];
     await this.common().put(DOOR_TICKET_TYPES, copy);
+  }
+
+  /**
+   * Rewrites each open box with the latest frame of every key only (after the writes queued
+   * before it), so that values replaced or cleared leave the files: a sign-out's attendees above all.
+   */
+  async dropOldFrames(): Promise<void> {
+    for (const [field] of BOXES) await this[field]?.compact();
   }
 
   /**
