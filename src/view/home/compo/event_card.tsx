@@ -5,6 +5,7 @@ import { settings } from '../../../config/settings';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import type { Ref } from '../../../core/registry';
 import { CacheImage } from '../../../compos/cache_image';
+import { DownloadProgressLine } from '../../../compos/download_progress_line';
 import { RegularDivider, Sbh, VerticallyDivider } from '../../../compos/dividers';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
@@ -248,7 +249,10 @@ export function CommonEventCard(props: CommonEventCardProps) {
           </div>
         </div>
       </div>
-      <div className="event-card-lower">{lower}</div>
+      <div className="event-card-lower">
+        <DownloadProgressLine eventId={props.eventId} />
+        {lower}
+      </div>
     </article>
   );
 }
