@@ -110,6 +110,21 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  // One import path for each name: a name is imported from the module that declares it. Only the
+  // index.ts face of a library (src/box_store, src/compos) re-exports.
+  {
+    files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['**/index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportAllDeclaration, ExportNamedDeclaration[source]',
+          message: 'Import the name from the module that declares it; only an index.ts re-exports.',
+        },
+      ],
+    },
+  },
   // Source files stay short enough to read whole.
   {
     files: ['src/**/*.{ts,tsx}'],

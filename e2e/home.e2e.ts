@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, storeSettled, test } from './support';
+import { admin, expect, logOutFromDrawer, storeSettled, test } from './support';
 
 /** Signs the demo organiser in through the web e-mail login and waits for the home. */
 async function signIn(app: Page): Promise<void> {
@@ -292,8 +292,7 @@ test.describe('events home', () => {
 
   test('"Log out" leads back to the sign-in screen', async ({ app }) => {
     await signIn(app);
-    await openDrawerItem(app, 'Log out');
-    await expect(app.getByTestId('auth-screen')).toBeVisible();
+    await logOutFromDrawer(app);
     await expect(app.getByTestId('home-screen')).toHaveCount(0);
   });
 });

@@ -6,7 +6,9 @@ import { ManualFrameScheduler, setFrameScheduler, frameScheduler } from '../../c
 import { UserModel } from '../models/data_models/user_model';
 import { ExchangeTokenResponse } from '../models/json_models/exchange_token_response';
 import { failureText } from './api_exception';
-import { decodeJson, isNewerVersion, OrganiserRepository, type RepositoryEffects } from './organiser_repo';
+import { decodeJson, isNewerVersion } from './api_codec';
+import { OrganiserRepository } from './organiser_repo';
+import type { RepositoryEffects } from './repository_effects';
 import { CaptureServer } from './testing/capture_server';
 import { TicketData } from '../models/data_models/ticket_data';
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testing/sandbox_client';

@@ -40,9 +40,6 @@ import { MarkAsCheckInResponse } from '../models/json_models/mark_as_checkin_res
 import { EventAnalyticsResponse } from '../models/json_models/event_analytics_response';
 import { ApiException, failureText } from './api_exception';
 
-export * from './api_codec';
-export * from './repository_effects';
-
 import { ApiTransport } from './api_transport';
 
 /**

@@ -12,7 +12,7 @@ import { navProvider, type Navigate, type RouteEntry } from '../../../services/n
 import { sessionProvider, type SessionState } from '../../../state/session';
 import { localChangeProvider, type LocalProvider } from '../../../offline/local_provider';
 import { checkInDialoguesProvider } from '../compo/check_in_dialogues';
-import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
+import { checkinTitleProvider, eventSalesTitleProvider } from '../../../state/check_in_title';
 import {
   CHECK_IN_SCREEN_ROUTE,
   NOT_FOUND_ASSET,

@@ -22,8 +22,9 @@ import {
   type CheckInDialogues,
   type QuickDialogueOptions,
 } from '../compo/check_in_dialogues';
-import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
-import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS, TOASTS } from './event_action_provider';
+import { checkinTitleProvider, eventSalesTitleProvider } from '../../../state/check_in_title';
+import { EventActionProvider, eventsActionProvider } from './event_action_provider';
+import { NOT_FOUND_WORDS, TOASTS } from './check_in_words';
 import { offlineCopyStoreProvider, type OfflineCopyStore } from '../../../offline/offline_copy_store';
 import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
 import { RESCAN_GUARD_MS } from './rescan_guard';
@@ -470,11 +471,11 @@ describe('the offline copy after an online change', () => {
     await vi.waitFor(() => expect(offline.downloads).toEqual([event, event]), { timeout: 5000 });
   });
 
-  it('asked from the options dialogue, closes it and says which event was fetched', async () => {
+  it('asked from the options dialogue, says which event was fetched and closes nothing: the organiser may be on another screen by then', async () => {
     offline.myLocalEvents = [savedCopy()];
-    void Navigate.instance.showDialog(null, { name: 'eventsMoreDialogue' });
+    void Navigate.instance.showDialog(null, { name: 'someOtherDialogue' });
     await actions.offlineSyncAfterOnlineCheckinoutWrapper(fixtures.bigEventId, true);
-    expect(routeNames()).toEqual(['scannerScreen']);
+    expect(routeNames()).toEqual(['scannerScreen', 'someOtherDialogue']);
     expect(toast.shown).toEqual([`Latest Tickets have been fetched for event ${fixtures.bigEventId}`]);
   });
 });

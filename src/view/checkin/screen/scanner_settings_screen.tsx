@@ -1,11 +1,8 @@
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { EventsAppbar } from '../../../compos/event_appbar';
 import { lightlightGreyColor } from '../../../utils/constants/k_colors';
-import {
-  scannerSettingsProvider,
-  type CameraFacing,
-  type ScannerSettings,
-} from '../provider/scanner_settings';
+import { scannerSettingsProvider, type ScannerSettings } from '../provider/scanner_settings';
+import type { CameraFacing } from '../../../platform/camera_scanner/port';
 import '../compo/verdict.css';
 
 export const SCANNER_SETTINGS_ROUTE = 'scannerSettingsScreen';

@@ -22,7 +22,7 @@ import { Navigate } from '../../../services/navigation_service';
 import { sessionProvider } from '../../../state/session';
 import { localChangeProvider } from '../../../offline/local_provider';
 import { SavedCopySearch } from '../../../offline/attendee_search';
-import { searchProvider } from '../../home/provider/search_provider';
+import { ticketSearchProvider } from '../provider/ticket_search';
 import { salesProvider } from '../provider/sales_provider';
 import { eventsSalesEventIdProvider, eventsSalesEventNameProvider } from '../provider/sales_cells';
 import { EventSalesScreen, REFRESHED_TOAST, salesEventOf, SEARCH_DELAY_MS } from './event_sales_screen';
@@ -141,7 +141,7 @@ describe('the sales screen', () => {
   });
 
   it('a search still running from an earlier sales screen is cleared when the screen is first built', async () => {
-    const search = registry.ref.read(searchProvider);
+    const search = registry.ref.read(ticketSearchProvider);
     Object.assign(search, { isSearchingSolds: true, isSearchingLeads: true, isSearchingCheckIns: true });
     show(0);
     await settle();
