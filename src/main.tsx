@@ -44,7 +44,11 @@ export async function main(): Promise<void> {
           return { heard: appDebug.channelMessagesHeard, taken: appDebug.channelMessagesTaken };
         },
         uploadsIdle: () => appRegistry.ref.read(doorSyncProvider).idle(),
-        storeSettled: () => appRegistry.ref.read(localServiceProvider).settled(),
+        storeSettled: async () => {
+          const store = appRegistry.ref.read(localServiceProvider);
+          const boxes = [store.myEventsBox, store.scannedCheckInOutTicketsBox, store.commonBox];
+          await Promise.all(boxes.map((box) => box?.settled()));
+        },
       };
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');

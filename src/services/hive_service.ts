@@ -166,11 +166,6 @@ export class HiveService extends ChangeNotifier {
     if (this.problem?.kind === 'damaged') this.setProblem(null);
   }
 
-  /** Resolves once every write started so far is in its file (the journeys wait for it before a reload). */
-  async settled(): Promise<void> {
-    await Promise.all(BOXES.map(([field]) => this[field]?.settled()));
-  }
-
   /** Closes the boxes and gives up their locks (tests and tools; the app keeps them open). */
   async close(): Promise<void> {
     this.handOver?.close();
