@@ -11,7 +11,13 @@ import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
-import { BOX_KEYS, EXPECTED_KEYS, recoverDamagedBox } from './store_damage';
+import {
+  BOX_KEYS,
+  EXPECTED_KEYS,
+  recoverDamagedBox,
+  wrongType,
+  type LocalStoreProblem,
+} from './store_damage';
 import { localStoreFiles } from '../platform/files/local_store_files';
 import type { LocalStoreFiles, LocalStoreFilesPort } from '../platform/files/port';
 
@@ -33,29 +39,6 @@ export const SCANNER_SETTINGS = 'scannerSettings';
 export const DOOR_TICKET_TYPES = 'doorTicketTypes';
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
-
-/** A stored value of the wrong type: the read fails, nothing is repaired. */
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const found =
-    value === null
-      ? 'null'
-      : Array.isArray(value)
-        ? 'a list'
-        : typeof value === 'object'
-          ? value.constructor?.name
-          : typeof value;
-  return new TypeError(`The value under "${key}" is ${found}, not ${expected}.`);
-}
-
-/**
- * Why the local store is not (wholly) usable: a box whose file holds a record that cannot be read,
- * or the store held by another tab of the app.
- */
-export type LocalStoreProblem =
-  | { kind: 'unreadable'; boxes: string[] }
-  | { kind: 'elsewhere' }
-  /** Damaged bytes in a box file: the file was kept aside, and these things may be lost. */
-  | { kind: 'damaged'; lost: string[]; keptAside: string[] };
 
 type BoxField = 'myEventsBox' | 'scannedCheckInOutTicketsBox' | 'commonBox';
 const BOXES: ReadonlyArray<readonly [BoxField, string]> = [
