@@ -120,7 +120,7 @@ test.describe('events home', () => {
     await expect(cards.nth(1).getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(117, 117, 117)');
     await expect(
       cards.filter({ hasText: 'CITYLINE COMEDY' }).getByTestId('organizer-Followers'),
-    ).toContainText('Ooops..!');
+    ).toContainText('No followers yet');
     await cards.filter({ hasText: 'NORTHSIDE JAZZ CLUB' }).getByTestId('organizer-view-events').click();
     await expect(app.getByTestId('organizers-screen')).toHaveCount(0);
     await expect(app.getByText('Viewing Events From Northside Jazz Club')).toBeVisible();
