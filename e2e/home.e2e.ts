@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, test } from './support';
+import { admin, expect, logOutFromDrawer, test } from './support';
 
 /** Signs the demo organiser in through the web e-mail login and waits for the home. */
 async function signIn(app: Page): Promise<void> {
@@ -120,7 +120,7 @@ test.describe('events home', () => {
     await expect(cards.nth(1).getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(117, 117, 117)');
     await expect(
       cards.filter({ hasText: 'CITYLINE COMEDY' }).getByTestId('organizer-Followers'),
-    ).toContainText('Ooops..!');
+    ).toContainText('No followers yet');
     await cards.filter({ hasText: 'NORTHSIDE JAZZ CLUB' }).getByTestId('organizer-view-events').click();
     await expect(app.getByTestId('organizers-screen')).toHaveCount(0);
     await expect(app.getByText('Viewing Events From Northside Jazz Club')).toBeVisible();
@@ -284,8 +284,7 @@ test.describe('events home', () => {
 
   test('"Log out" leads back to the sign-in screen', async ({ app }) => {
     await signIn(app);
-    await openDrawerItem(app, 'Log out');
-    await expect(app.getByTestId('auth-screen')).toBeVisible();
+    await logOutFromDrawer(app);
     await expect(app.getByTestId('home-screen')).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { userHash } from '../sandbox/pages/login';
-import { admin, countSplashFrames, expect, test } from './support';
+import { admin, countSplashFrames, expect, logOutFromDrawer, test } from './support';
 
 interface Account {
   user_id: string;
@@ -218,8 +218,7 @@ test.describe('sign-in', () => {
     try {
       await emailSignIn(app, account);
       await expect(app.getByTestId('home-screen')).toBeVisible();
-      await app.getByTestId('home-menu').click();
-      await app.getByTestId('drawer-Log out').click();
+      await logOutFromDrawer(app);
       await onSignInScreen(app);
       await app.reload();
       await onSignInScreen(app);

@@ -87,6 +87,20 @@ export async function signInByEmail(
 }
 
 /**
+ * "Log out" from the home's drawer, confirming it when the app asks first (it does when events are
+ * saved for offline use), until the sign-in screen shows.
+ */
+export async function logOutFromDrawer(page: Page): Promise<void> {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-Log out').click();
+  const confirm = page.getByTestId('quick-dialogue');
+  const signIn = page.getByTestId('auth-screen');
+  await expect(confirm.or(signIn)).toBeVisible();
+  if (await confirm.isVisible()) await confirm.locator('button', { hasText: 'Log out' }).click();
+  await expect(signIn).toBeVisible();
+}
+
+/**
  * Counts, from the next page load on, the frames in which the splash screen is drawn (it may go
  * after a single one, too soon for a check of what is on screen).
  */

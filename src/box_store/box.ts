@@ -7,8 +7,6 @@ import type { DamagedRegion } from './frames';
 import { SerialQueue } from './serial_queue';
 import { compareKeys, type BoxKey } from './values';
 
-export { compareKeys };
-
 /** Buffer size of compaction's reads and writes. */
 export const COMPACTION_BUFFER = 64000;
 

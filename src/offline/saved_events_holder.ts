@@ -186,9 +186,11 @@ export class SavedEventsHolder extends ChangeNotifier {
       }
       // Appended to the list as it is now, so a change made during the download stays.
       side.list = [...side.list, side.spec.make(event, result.tickets)];
-      void side.store();
-      this.toast(OFFLINE_TOASTS.enabled + side.spec.name(event));
       this.notifyListeners();
+      // Said once the copy is in the file: the door may lose its connection any moment now. A
+      // store that cannot be written keeps the copy for this run only, and says something failed.
+      await side.spec.save(side.list);
+      this.toast(OFFLINE_TOASTS.enabled + side.spec.name(event));
     } catch (error) {
       debugLog(`Saving an ${side.spec.what} event failed:`, failureText(error));
       this.toast(OFFLINE_TOASTS.somethingWrong);

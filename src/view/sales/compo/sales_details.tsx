@@ -11,10 +11,9 @@ import { DetailedCheckInDialog } from '../../checkin/compo/detailed_check_in_dia
 import { isPendingCheckIn, isPendingCheckOut, type LocalState } from '../../checkin/compo/ticket_state';
 import { eventsActionProvider } from '../../checkin/provider/event_action_provider';
 import { eventSalesTitleProvider } from '../../../state/check_in_title';
-import { searchProvider } from '../../home/provider/search_provider';
 import type { PagingController } from '../provider/paging_controller';
 import { leadRowToTicketData, soldRowToTicketData } from '../provider/ticket_rows';
-import type { TicketSearchNote } from '../provider/ticket_search';
+import { ticketSearchProvider, type TicketSearchNote } from '../provider/ticket_search';
 import { COPY_SEARCH_TEXTS } from '../../../offline/offline_words';
 import { PagedListView } from './paged_list_view';
 import { SalesCard } from './sales_card';
@@ -88,7 +87,7 @@ interface DetailsProps extends ListControllers {
 /** The registrations or the check-ins: rows that swipe and open the card with its button. */
 function SoldList(props: DetailsProps & { list: 'registrations' | 'checkIns' }) {
   const ref = useAppRef();
-  const search = useWatch(searchProvider);
+  const search = useWatch(ticketSearchProvider);
   const { local } = useCheckInSides();
   const registrations = props.list === 'registrations';
   const controllers = {
@@ -127,7 +126,7 @@ export function LeadDetails(props: {
   eventName: string;
 }) {
   const ref = useAppRef();
-  const search = useWatch(searchProvider);
+  const search = useWatch(ticketSearchProvider);
   const row = (lead: TicketLeadsData) => {
     const ticket = leadRowToTicketData(lead);
     const checkedIn = lead.checkedIn === '1';
