@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { userHash } from '../sandbox/pages/login';
-import { admin, countSplashFrames, expect, logOutFromDrawer, test } from './support';
+import { admin, appCounter, countSplashFrames, expect, logOutFromDrawer, test } from './support';
 
 interface Account {
   user_id: string;
@@ -123,9 +123,11 @@ test.describe('sign-in', () => {
     const appOrigin = new URL(sandbox.url).origin;
     const data = { channel: 'ZvLoginChannel', message };
 
-    // The app's own window posing as the page.
+    // The app's own window posing as the page: heard, not taken.
+    const heard = (await appCounter(app, 'channelMessages')).heard;
     await app.evaluate(({ data, appOrigin }) => window.postMessage(data, appOrigin), { data, appOrigin });
-    // A frame of the app's own origin (not the platform's) posing as the page.
+    await expect.poll(() => appCounter(app, 'channelMessages')).toEqual({ heard: heard + 1, taken: 0 });
+    // A frame of the app's own origin (not the platform's) posing as the page: heard, not taken.
     await app.evaluate(
       ({ data, appOrigin }) =>
         new Promise<void>((resolve) => {
@@ -140,13 +142,14 @@ test.describe('sign-in', () => {
         }),
       { data, appOrigin },
     );
-    await app.waitForTimeout(700);
+    await expect.poll(() => appCounter(app, 'channelMessages')).toEqual({ heard: heard + 2, taken: 0 });
     await expect(app.getByTestId('webview-login-screen')).toBeVisible();
     await expect(app.getByTestId('toast-layer')).toHaveCount(0);
 
-    // The same message from the platform's page in the login frame is heard.
+    // The same message from the platform's page in the login frame is heard and taken.
     const login = app.frames().find((f) => f.url().startsWith(sandbox.platformUrl))!;
     await login.evaluate(({ data, appOrigin }) => parent.postMessage(data, appOrigin), { data, appOrigin });
+    await expect.poll(() => appCounter(app, 'channelMessages')).toEqual({ heard: heard + 3, taken: 1 });
     await expect(toast(app, 'Login Successful')).toBeVisible();
     await expect(app.getByTestId('home-screen')).toBeVisible();
   });
