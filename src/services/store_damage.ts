@@ -1,16 +1,52 @@
 import type { Box } from '../box_store/box';
 import type { BoxKey } from '../box_store/values';
 import { TicketData } from '../domain/models/data_models/ticket_data';
+import { CHANGES_SUFFIX } from './saved_copy_changes';
 import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
 
+/**
+ * Why the local store is not (wholly) usable: a box whose file holds a record that cannot be read,
+ * or the store held by another tab of the app.
+ */
+export type LocalStoreProblem =
+  | { kind: 'unreadable'; boxes: string[] }
+  | { kind: 'elsewhere' }
+  /** Damaged bytes in a box file: the file was kept aside, and these things may be lost. */
+  | { kind: 'damaged'; lost: string[]; keptAside: string[] };
+
+/** A stored value of the wrong type: the read fails, nothing is repaired. */
+export function wrongType(key: string, expected: string, value: unknown): TypeError {
+  const found =
+    value === null
+      ? 'null'
+      : Array.isArray(value)
+        ? 'a list'
+        : typeof value === 'object'
+          ? value.constructor?.name
+          : typeof value;
+  return new TypeError(`The value under "${key}" is ${found}, not ${expected}.`);
+}
+
 /** The keys of fixed names in each box. */
 export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
-  myfourthEventsBox: ['MYLOCALEVENTS', 'SHAREDLOCALEVENTS'],
+  myfourthEventsBox: [
+    'MYLOCALEVENTS',
+    'SHAREDLOCALEVENTS',
+    'MYLOCALEVENTS.changes',
+    'SHAREDLOCALEVENTS.changes',
+  ],
   scannedCheckInOutTicketsBox: ['checkins', 'checkouts'],
-  commonBox: ['user', 'organiserid', 'autocheckin', 'didSaveMyProfileLogin', 'scannerSettings'],
+  commonBox: [
+    'user',
+    'organiserid',
+    'autocheckin',
+    'didSaveMyProfileLogin',
+    'scannerSettings',
+    'doorTicketTypes',
+  ],
 };
 
 /** The keys the app keeps in each box (a damaged frame's key is trusted when it is one of them). */
@@ -39,6 +75,10 @@ function nameOf(entry: LocalMyEventResponse | LocalSharedEventResponse): string 
   return text === '' ? 'an event' : `"${text}"`;
 }
 
+function copyLost(entry: LocalMyEventResponse | LocalSharedEventResponse): string {
+  return `The offline copy of ${nameOf(entry)}: it is saved again at the next connection.`;
+}
+
 /**
  * A saved-events list that may be lost: the events of the damaged list where they still read (an
  * event whose earlier copy is readable keeps it; the others keep no orders until downloaded
@@ -62,7 +102,7 @@ async function recoverSavedEvents(box: Box, key: string, type: SavedClass): Prom
     );
   }
   await box.put(key, list);
-  const lost = list.map((e) => `The offline copy of ${nameOf(e)}: it is saved again at the next connection.`);
+  const lost = list.map(copyLost);
   if (!readable) lost.push('Events saved for offline use since the last good copy.');
   return lost;
 }
@@ -96,10 +136,22 @@ export async function recoverDamagedBox(name: string, box: Box): Promise<string[
   if (!box.damage) return [];
   const lost: string[] = [];
   if (name === 'myfourthEventsBox') {
-    if (mayBeLost(box, 'MYLOCALEVENTS'))
-      lost.push(...(await recoverSavedEvents(box, 'MYLOCALEVENTS', LocalMyEventResponse)));
-    if (mayBeLost(box, 'SHAREDLOCALEVENTS'))
-      lost.push(...(await recoverSavedEvents(box, 'SHAREDLOCALEVENTS', LocalSharedEventResponse)));
+    const lists = [
+      ['MYLOCALEVENTS', LocalMyEventResponse],
+      ['SHAREDLOCALEVENTS', LocalSharedEventResponse],
+    ] as const;
+    for (const [key, type] of lists) {
+      const changes = key + CHANGES_SUFFIX;
+      if (mayBeLost(box, key)) {
+        lost.push(...(await recoverSavedEvents(box, key, type)));
+        // Changes fit the base they were made on only.
+        await box.put(changes, []);
+      } else if (mayBeLost(box, changes)) {
+        await box.put(changes, []);
+        const base = box.get(key);
+        lost.push(...(Array.isArray(base) ? base.filter((e) => e instanceof type).map(copyLost) : []));
+      }
+    }
   } else if (name === 'scannedCheckInOutTicketsBox') {
     const keys = new Set(['checkins', 'checkouts', ...box.damage.lostKeys.map(String)]);
     for (const key of keys)
@@ -115,7 +167,9 @@ export async function recoverDamagedBox(name: string, box: Box): Promise<string[
         mayBeLost(box, k),
       )
     )
-      lost.push('Recent settings of this phone (the organiser page shown, scanner settings).');
+      lost.push(
+        'Recent settings of this phone (the organiser page shown, the scanner settings, the ticket types at each door).',
+      );
   }
   return lost;
 }

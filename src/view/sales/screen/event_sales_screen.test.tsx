@@ -134,7 +134,7 @@ describe('the sales screen', () => {
     expect(repo.calls).toEqual(['checkIns:30001:1']);
     expect(names()).toEqual(['Bob Stone']);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
-      'Registations',
+      'Registrations',
       'Leads',
       'Check Ins',
     ]);

@@ -25,7 +25,7 @@ import { Navigate } from '../../../services/navigation_service';
 import { whiteColor } from '../../../utils/constants/k_colors';
 import { dropFocus } from '../../checkin/compo/check_in_context';
 import { EnterTicketDialogue } from '../../checkin/compo/enter_ticket_dialogue';
-import { openOnlineScanner } from '../../checkin/screen/open_scanner';
+import { openEventScanner } from '../../checkin/screen/open_scanner';
 import { ScanFab } from '../../checkin/compo/scan_fab';
 import { ticketSearchProvider } from '../provider/ticket_search';
 import { useText } from '../compo/paged_list_view';
@@ -36,7 +36,7 @@ import { salesProvider } from '../provider/sales_provider';
 import { exportUrl, type ExportList } from '../provider/ticket_export';
 import '../compo/sales.css';
 
-export const TAB_TITLES = ['Registations', 'Leads', 'Check Ins'] as const;
+export const TAB_TITLES = ['Registrations', 'Leads', 'Check Ins'] as const;
 export const SEARCH_HINTS = ['Search Registrations', 'Search Leads', 'Search Check Ins'] as const;
 export const REFRESHED_TOAST = 'Tickets were refreshed 1 second ago';
 export const SEARCH_DELAY_MS = 400;
@@ -115,7 +115,7 @@ function runSearchOf(ref: Ref, tab: number, eventId: string, controller: TextCon
 }
 
 /**
- * The ticket orders of one event in three tabs ("Registations", "Leads", "Check Ins"), each an
+ * The ticket orders of one event in three tabs ("Registrations", "Leads", "Check Ins"), each an
  * endless list with the search field above it; the bar refreshes, looks up, scans and exports.
  */
 export function EventSalesScreen(props: {
@@ -172,11 +172,14 @@ export function EventSalesScreen(props: {
   const onMenu = (value: number) => {
     dropFocus();
     if (value === 0) {
-      void Navigate.instance.showDialog(<EnterTicketDialogue eventId="" isShared={false} />, {
-        name: 'enterTicketDialogue',
-      });
+      void Navigate.instance.showDialog(
+        <EnterTicketDialogue eventId="" isShared={false} scannerEventId={eventId} />,
+        {
+          name: 'enterTicketDialogue',
+        },
+      );
     } else if (value === 1) {
-      openOnlineScanner();
+      openEventScanner({ eventId, name: eventName });
     } else {
       const list = DOWNLOADS[value];
       if (list) void ref.read(salesProvider).downloadTickets(exportUrl(list, eventId), eventId);
@@ -243,7 +246,7 @@ export function EventSalesScreen(props: {
         {selectedTab === 2 && <CheckInsDetails {...details} />}
         <div style={{ height: 88 }} />
       </IonContent>
-      <ScanFab />
+      <ScanFab forEvent={{ eventId, name: eventName }} />
     </div>
   );
 }
