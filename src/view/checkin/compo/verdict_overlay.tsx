@@ -21,9 +21,11 @@ export const VERDICT_COLOURS: Readonly<Record<VerdictColour, { band: string; tex
  * free), measured from the layer's own top. The app bar's height when none is found.
  */
 function bandTop(layer: HTMLElement): number {
-  const routes = document.querySelectorAll('[data-route]:not([aria-hidden])');
-  const top = routes[routes.length - 1];
-  const bar = top?.querySelector('[data-testid="events-appbar"]');
+  // The topmost shown route that has an app bar: a dialogue over a screen has none of its own.
+  const routes = [...document.querySelectorAll('[data-route]:not([aria-hidden])')].reverse();
+  const bar = routes
+    .map((route) => route.querySelector('[data-testid="events-appbar"]'))
+    .find((found) => found !== null);
   if (!bar) return APP_BAR_HEIGHT;
   return Math.max(0, bar.getBoundingClientRect().bottom - layer.getBoundingClientRect().top);
 }
