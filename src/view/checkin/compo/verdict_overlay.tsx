@@ -16,6 +16,9 @@ export const VERDICT_COLOURS: Readonly<Record<VerdictColour, { band: string; tex
   neutral: { band: '#455A64', text: '#FFFFFF' },
 };
 
+/** Verdicts announced politely: nothing is wrong (a check-in made, a valid ticket). */
+const CALM_COLOURS: ReadonlySet<VerdictColour> = new Set(['green', 'blue']);
+
 /**
  * Where the band starts: under the app bar of the screen on top (its Back button and title stay
  * free), measured from the layer's own top. The app bar's height when none is found.
@@ -54,7 +57,7 @@ export function VerdictOverlay(props: {
         data-testid="scan-verdict"
         data-kind={verdict.kind}
         data-colour={verdict.colour}
-        role={verdict.colour === 'green' ? 'status' : 'alert'}
+        role={CALM_COLOURS.has(verdict.colour) || verdict.kind === 'lookingUp' ? 'status' : 'alert'}
         aria-live="assertive"
         style={{ background: colours.band, color: colours.text, top }}
         onClick={props.onClose}
