@@ -9,7 +9,7 @@ import { Navigate } from '../../../services/navigation_service';
 import { dropFocus, useCheckInSides } from '../../checkin/compo/check_in_context';
 import { DetailedCheckInDialog } from '../../checkin/compo/detailed_check_in_dialog';
 import { isPendingCheckIn, isPendingCheckOut, type LocalState } from '../../checkin/compo/ticket_state';
-import { eventsActionProvider } from '../../checkin/provider/event_action_provider';
+import { doorActions } from '../../../state/door_actions';
 import { eventSalesTitleProvider } from '../../../state/check_in_title';
 import type { PagingController } from '../provider/paging_controller';
 import { leadRowToTicketData, soldRowToTicketData } from '../provider/ticket_rows';
@@ -32,7 +32,7 @@ export function openRowDetails(
   hideButton: boolean,
 ): void {
   dropFocus();
-  ref.read(eventsActionProvider).configCheckInTicketsProviderValue([ticket]);
+  doorActions(ref).showTransaction([ticket]);
   ref.set(eventSalesTitleProvider, eventName);
   void Navigate.instance.showDialog(
     <DetailedCheckInDialog
