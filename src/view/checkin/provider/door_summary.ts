@@ -53,7 +53,7 @@ function field(text: string | undefined): string {
   return trimmed === 'null' ? '' : trimmed;
 }
 
-export function ticketTypeOf(order: TicketData): string {
+export function ticketTypeOf(order: Pick<TicketData, 'ticketType'>): string {
   return field(order.ticketType) || NO_TICKET_TYPE;
 }
 

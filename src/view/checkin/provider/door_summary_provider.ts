@@ -13,12 +13,14 @@ export const doorClockProvider = service<DoorClock>(() => ({ now: () => Date.now
 
 /** The saved copy the door summary of an event reads: its orders and when they were downloaded. */
 export interface SavedCopy {
+  eventName: string;
   tickets: readonly TicketData[];
   refreshedAt: Date | null;
 }
 
 interface SavedEntry {
-  event?: { eventId?: string };
+  /** An own event names itself in a record ("cdata"), a shared one in a text. */
+  event?: { eventId?: string; eventname?: string | { cdata?: string } };
   tickets?: TicketData[];
   timestamp?: number | string | Date;
 }
@@ -81,7 +83,13 @@ export class DoorSummaryProvider extends ChangeNotifier {
       : [offline.myLocalEvents, offline.sharedLocalEvents];
     for (const list of lists) {
       const entry = (list as readonly SavedEntry[]).find((e) => e.event?.eventId === eventId);
-      if (entry) return { tickets: entry.tickets ?? [], refreshedAt: timeOf(entry.timestamp) };
+      if (!entry) continue;
+      const name = entry.event?.eventname;
+      return {
+        eventName: (typeof name === 'string' ? name : name?.cdata) ?? '',
+        tickets: entry.tickets ?? [],
+        refreshedAt: timeOf(entry.timestamp),
+      };
     }
     return null;
   }
