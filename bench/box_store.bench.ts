@@ -11,7 +11,8 @@ import { crc32 } from '../src/box_store/crc32';
 import { nodeFiles } from '../src/box_store/node_files';
 import { tempDir } from '../src/box_store/testing/temp_dir';
 import { HIVE_ADAPTERS } from '../src/domain/models/hive_models/hive_adapters';
-import type { LocalMyEventResponse } from '../src/domain/models/hive_models/local_event_response';
+import { TicketData } from '../src/domain/models/data_models/ticket_data';
+import { LocalMyEventResponse } from '../src/domain/models/hive_models/local_event_response';
 import { savedMyEvent } from '../src/domain/models/hive_models/testing/fixtures';
 import { medianMs, printRatio } from './measure';
 
@@ -146,7 +147,60 @@ async function crcCase(): Promise<void> {
   printRatio(`CRC-32 of 32 MB (${mbps(own)} vs ${mbps(native)})`, own, 'zlib.crc32', native);
 }
 
+/** The copy after an upload: the orders checked in so far are "1" (as the download brings them). */
+function afterUpload(base: LocalMyEventResponse, upload: number): LocalMyEventResponse[] {
+  const tickets = base.tickets!.map((t, i) =>
+    i < upload * 20 ? new TicketData({ ...t, checkedIn: '1', checkedInOn: `2027-01-02 10:${upload}` }) : t,
+  );
+  return [new LocalMyEventResponse({ event: base.event, tickets, timestamp: new Date() })];
+}
+
+/**
+ * A busy door: 30 uploads of a 5,000-order event, each saving the copy again. The box file and its
+ * open time against a box that holds only the live copy (one frame), in the same run.
+ */
+async function busyDoorCase(): Promise<void> {
+  const dir = await tempDir('box-bench-');
+  try {
+    const base = savedMyEvent(5000, 'ev-busy');
+    const store = storeAt(dir.path);
+    const box = await store.open(BOX);
+    let largest = 0;
+    let upload = 0;
+    const saving = await medianMs(29, async () => {
+      upload++;
+      await box.put(KEY, afterUpload(base, upload));
+      largest = Math.max(largest, (await stat(join(dir.path, BOX.toLowerCase() + BOX_FILE_SUFFIX))).size);
+    });
+    const live = box.liveBytes;
+    await store.close();
+    const size = (await stat(join(dir.path, BOX.toLowerCase() + BOX_FILE_SUFFIX))).size;
+
+    const liveDir = join(dir.path, 'live');
+    const liveStore = storeAt(liveDir);
+    await (await liveStore.open(BOX)).put(KEY, afterUpload(base, upload));
+    await liveStore.close();
+    const liveSize = (await stat(join(liveDir, BOX.toLowerCase() + BOX_FILE_SUFFIX))).size;
+
+    const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(2)} MB`;
+    console.log(
+      `-- 30 uploads of a 5,000-order copy: box file ${mb(size)} (largest on the way ${mb(largest)}, ` +
+        `${(largest / live).toFixed(2)}x) vs live data ${mb(liveSize)} -> ${(size / liveSize).toFixed(2)}x; ` +
+        `one save ${saving.toFixed(1)} ms`,
+    );
+    printRatio(
+      '  open after 30 uploads',
+      await openTimes(dir.path, 15),
+      'open of the live copy alone',
+      await openTimes(liveDir, 15),
+    );
+  } finally {
+    await dir.remove();
+  }
+}
+
 export default async function run(): Promise<void> {
+  await busyDoorCase();
   for (const total of [1_000, 10_000, 100_000]) await sizeCase(total);
   await crcCase();
 }

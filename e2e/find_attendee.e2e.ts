@@ -23,6 +23,7 @@ interface Order {
   transaction_id: string;
   buyer_name: string;
   buyer_email: string;
+  buyer_phone: string | null;
   checked_in: string;
 }
 
@@ -186,4 +187,26 @@ test('online: part of the e-mail finds the order through the server; a failed se
     'data-ticket-id',
     order.ticket_order_id,
   );
+});
+
+test('online: the whole name without its accent and a phone without its country code find the order', async ({
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const { page, order } = await signedInWithSavedCopy(sandbox);
+  await page.getByTestId('home-scan').click();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await page.getByTestId('find-attendee-action').click();
+  const field = findScreen(page).getByTestId('find-attendee-field');
+
+  // The platform's search compares the name as typed, accents included, and finds no phone: the
+  // copy on the phone answers what it cannot.
+  const plainName = order.buyer_name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  await field.fill(plainName);
+  await expect(rowOf(page, order.ticket_order_id)).toBeVisible();
+  const localNumber = (order.buyer_phone ?? '').replace(/^\+\d{1,3}\s*/, '');
+  expect(localNumber).toMatch(/^\d{6,}$/);
+  await field.fill(localNumber);
+  await expect(rowOf(page, order.ticket_order_id)).toBeVisible();
+  await expect(findScreen(page).getByText('No attendee found', { exact: true })).toHaveCount(0);
 });

@@ -160,6 +160,22 @@ test.describe('sales screen', () => {
     await expect(list(screen)).toHaveAttribute('data-row-count', '100');
   });
 
+  test('search ignores accents and finds part of an e-mail, as the copy on the phone does', async ({
+    app,
+    sandbox,
+  }) => {
+    const screen = await openSales(app, sandbox, 'Ticket Sales');
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
+    const field = screen.getByTestId('events-search-input');
+    const results = screen.getByTestId('sales-search-results');
+    await field.fill('tomas');
+    // Every buyer named Tomás of the event (17 orders in the seed), listed by the accented name.
+    await expect(results).toHaveAttribute('data-row-count', '17');
+    await expect(results.locator('.sales-card-name').first()).toHaveText(/^Tomás /);
+    await field.fill('ines.patel189');
+    await expect(results.locator('.sales-card-name').first()).toHaveText('Ines Patel');
+  });
+
   test('a later page that fails says so at the end of the list, and pulling again loads afresh', async ({
     app,
     sandbox,

@@ -8,6 +8,12 @@ import type { BoxKey } from './values';
 /** Buffer size of compaction's reads and writes. */
 export const COMPACTION_BUFFER = 64000;
 
+/**
+ * Stale bytes a box may hold beyond its live bytes before it is compacted: a box file never
+ * grows past about twice its live frames plus this, whatever the number of frames.
+ */
+export const STALE_BYTES_ALLOWANCE = 1024 * 1024;
+
 /** Where the latest frame of a key sits in the box file. */
 export interface FrameSpan {
   offset: number;
@@ -116,6 +122,18 @@ export class Box {
   /** The number of frames in the file that later frames made useless. */
   get staleFrames(): number {
     return this.stale;
+  }
+
+  /** The bytes of the latest frame of each live key. */
+  get liveBytes(): number {
+    let bytes = 0;
+    for (const span of this.frames.values()) bytes += span.length;
+    return bytes;
+  }
+
+  /** The bytes of the file that no live key needs (replaced frames, deletion frames). */
+  get staleBytes(): number {
+    return this.writeOffset - this.liveBytes;
   }
 
   get length(): number {
@@ -257,9 +275,16 @@ export class Box {
     return this.queue.run(() => this.runCompaction());
   }
 
+  /**
+   * Due after many overwrites of few keys, and whenever the stale bytes pass the live bytes by
+   * more than the allowance: a few big lists saved again and again compact long before 60 frames.
+   */
   private async compactIfDue(): Promise<void> {
     const live = this.frames.size;
-    if (this.stale > 60 && this.stale / live > 0.15) await this.runCompaction();
+    const byCount = this.stale > 60 && this.stale / live > 0.15;
+    const staleBytes = this.staleBytes;
+    const byBytes = staleBytes > 0 && staleBytes > this.liveBytes + STALE_BYTES_ALLOWANCE;
+    if (byCount || byBytes) await this.runCompaction();
   }
 
   /** Marks the compaction pending while it runs; one asked for meanwhile does nothing. */

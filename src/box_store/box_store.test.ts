@@ -11,7 +11,7 @@ import type { StoreFiles } from './files';
 import { nodeFiles } from './node_files';
 import { tempDir } from './testing/temp_dir';
 import { TypeRegistry } from './type_registry';
-import type { Box } from './box';
+import { STALE_BYTES_ALLOWANCE, type Box } from './box';
 
 let home: string;
 let cleanup: () => Promise<void>;
@@ -248,6 +248,24 @@ describe('compaction', () => {
     expect(await readdir(home)).not.toContain('c' + COMPACTION_FILE_SUFFIX);
     await box.put('other', 1);
     expect(snapshot(await reopen(box))).toEqual({ other: 1, user: 'u-62' });
+  });
+
+  it('compacts a few big values saved again and again once their stale bytes pass the live bytes and 1 MB', async () => {
+    const box = await newStore().open('c');
+    const big = (n: number) => `${n}`.padEnd(400_000, 'x');
+    await box.put('small', 'kept');
+    const sizes: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await box.put('big', big(i));
+      sizes.push((await stat(boxFile('c'))).size);
+      expect(box.staleBytes).toBeLessThanOrEqual(box.liveBytes + STALE_BYTES_ALLOWANCE);
+    }
+    const frame = frameBytes('big', big(0)).length;
+    const small = frameBytes('small', 'kept').length;
+    // Three stale copies of 400 kB pass 400 kB + 1 MB only with the fourth: the fifth put compacts.
+    expect(sizes.slice(0, 5)).toEqual([1, 2, 3, 4, 1].map((n) => small + n * frame));
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(2 * (small + frame) + STALE_BYTES_ALLOWANCE);
+    expect(snapshot(await reopen(box))).toEqual({ big: big(11), small: 'kept' });
   });
 
   it('counts stale frames found while opening', async () => {

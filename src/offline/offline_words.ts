@@ -31,3 +31,9 @@ export const OFFLINE_COPY_TOASTS = {
   syncFailed: 'Something went wrong, Please restart the application',
   latestFetched: 'Latest Tickets have been fetched for event ',
 } as const;
+
+/** What a search of attendees says when the server gave it no usable answer. */
+export const COPY_SEARCH_TEXTS = {
+  fromCopy: 'Searched the copy on this phone — the server did not answer',
+  unanswered: 'The server did not answer. Check the connection and try again.',
+} as const;

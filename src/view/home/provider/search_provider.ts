@@ -9,7 +9,11 @@ import type { FetchEventData } from '../../../domain/models/json_models/my_event
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import type { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_response';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
-import { TicketListSearches } from '../../sales/provider/ticket_search';
+import {
+  TicketListSearches,
+  type TicketSearchList,
+  type TicketSearchNote,
+} from '../../sales/provider/ticket_search';
 import {
   currentList,
   myEventsProvider,
@@ -47,6 +51,11 @@ export class SearchProvider extends ChangeNotifier {
   isSearchingLeads = false;
   searchedCheckIns: CheckInTicketsData[] = [];
   isSearchingCheckIns = false;
+  ticketSearchNotes: Record<TicketSearchList, TicketSearchNote> = {
+    solds: null,
+    leads: null,
+    checkIns: null,
+  };
 
   private readonly ticketSearches: TicketListSearches;
 
@@ -55,7 +64,7 @@ export class SearchProvider extends ChangeNotifier {
     this.ticketSearches = new TicketListSearches(ref, this);
   }
 
-  /** The registrations search: asks the server, keeps rows whose id or buyer name contain the text. */
+  /** The registrations search: the server's rows that answer the text, and the saved copy's. */
   searchSolds(eventId: string, controller: TextController): Promise<void> {
     return this.ticketSearches.search('solds', eventId, controller);
   }

@@ -13,6 +13,8 @@ import { eventsActionProvider, eventSalesTitleProvider } from '../../checkin/pro
 import { searchProvider } from '../../home/provider/search_provider';
 import type { PagingController } from '../provider/paging_controller';
 import { leadRowToTicketData, soldRowToTicketData } from '../provider/ticket_rows';
+import type { TicketSearchNote } from '../provider/ticket_search';
+import { COPY_SEARCH_TEXTS } from '../../../offline/offline_words';
 import { PagedListView } from './paged_list_view';
 import { SalesCard } from './sales_card';
 
@@ -68,6 +70,13 @@ function soldRow(
   );
 }
 
+/** The words of what a search could not ask. */
+function searchNoteText(note: TicketSearchNote): string | null {
+  if (note === 'copy') return COPY_SEARCH_TEXTS.fromCopy;
+  if (note === 'unanswered') return COPY_SEARCH_TEXTS.unanswered;
+  return null;
+}
+
 const orderIdOf = (row: { ticketOrderId?: string | null }) => row.ticketOrderId ?? '';
 
 interface DetailsProps extends ListControllers {
@@ -92,6 +101,7 @@ function SoldList(props: DetailsProps & { list: 'registrations' | 'checkIns' }) 
       searching={registrations ? search.isSearchingSolds : search.isSearchingCheckIns}
       results={registrations ? search.searchedSolds : search.searchedCheckIns}
       noResultsText={registrations ? 'No Tickets Found' : 'No Check Ins Found'}
+      searchNote={searchNoteText(search.ticketSearchNotes[registrations ? 'solds' : 'checkIns'])}
       emptyListText={registrations ? 'No Registrations Found' : 'No Check Ins Found'}
       row={(row) => soldRow(ref, row, local, props.eventName, controllers)}
       keyOf={orderIdOf}
@@ -142,6 +152,7 @@ export function LeadDetails(props: {
       searching={search.isSearchingLeads}
       results={search.searchedLeads}
       noResultsText="No Leads Found"
+      searchNote={searchNoteText(search.ticketSearchNotes.leads)}
       emptyListText="No Leads Found"
       row={row}
       keyOf={orderIdOf}

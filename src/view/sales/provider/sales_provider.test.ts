@@ -227,7 +227,7 @@ describe('ticket-list searches', () => {
     for (const key of absent) expect(body).not.toHaveProperty(key);
   });
 
-  it('keeps the rows whose id or buyer name match, trimmed and ignoring case, in the server order', async () => {
+  it('keeps the rows that match by name, e-mail, phone or id, trimmed and ignoring case, in the server order', async () => {
     const search = registry.ref.read(searchProvider);
     const controller = new TextController();
     controller.text = '  aARav DUBois ';
@@ -237,10 +237,11 @@ describe('ticket-list searches', () => {
     expect(
       search.searchedSolds.every((r) => r instanceof SoldTicketModel && r.buyerName === 'Aarav Dubois'),
     ).toBe(true);
-    // The server also matches e-mail addresses; the list keeps only id and name matches.
+    // The server also matches e-mail addresses, and so does the list.
     controller.text = 'example.test';
     await search.searchSolds(fixtures.bigEventId, controller);
-    expect(search.searchedSolds).toEqual([]);
+    expect(search.searchedSolds.length).toBeGreaterThan(0);
+    expect(search.searchedSolds.every((r) => r.buyerEmail?.includes('example.test'))).toBe(true);
   });
 
   it('a failed search ends with no results; an empty text asks nothing', async () => {

@@ -21,6 +21,7 @@ import { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
 import { sessionProvider } from '../../../state/session';
 import { localChangeProvider } from '../../../offline/local_provider';
+import { SavedCopySearch } from '../../../offline/attendee_search';
 import { searchProvider } from '../../home/provider/search_provider';
 import { salesProvider } from '../provider/sales_provider';
 import { eventsSalesEventIdProvider, eventsSalesEventNameProvider } from '../provider/sales_cells';
@@ -32,6 +33,7 @@ class FakeLocal extends ChangeNotifier {
   dataSyncInProgressWithOnline = false;
   myLocalEvents = [];
   sharedLocalEvents = [];
+  attendeeSearch = new SavedCopySearch(() => []);
 }
 
 const row = (id: string, name: string, fields: Record<string, string> = {}) => ({
