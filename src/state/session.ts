@@ -354,46 +354,51 @@ function requirePageId(ref: Ref): string | null {
   return page.organizerId ?? null;
 }
 
-function homeList<T>(ref: Ref, prefix: string, call: () => Promise<T[]>): Promise<T[]> {
-  return loadHomeList(ref.read(serverReachProvider), prefix, call);
+function homeList<T>(
+  ref: Ref,
+  entry: LoaderEntry<T[]>,
+  prefix: string,
+  call: () => Promise<T[]>,
+): Promise<T[]> {
+  return loadHomeList(ref.read(serverReachProvider), entry, prefix, call);
 }
 
-export const myEventsProvider = loader<FetchEventData[]>(
-  async (ref) => {
+export const myEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEventData[]>(
+  async (ref): Promise<FetchEventData[]> => {
     const user = requireUser(ref);
-    return homeList(ref, 'my event catch error: ', () =>
+    return homeList(ref, myEventsProvider, 'my event catch error: ', () =>
       ref.read(organiserRepoProvider).fetchEvents(user, { isMyUserEvents: true, past: '0' }),
     );
   },
   { name: 'myEventsProvider' },
 );
 
-export const upcomingEventsProvider = loader<FetchEventData[]>(
-  async (ref) => {
+export const upcomingEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEventData[]>(
+  async (ref): Promise<FetchEventData[]> => {
     const user = requireUser(ref);
     const organizerId = requirePageId(ref);
-    return homeList(ref, 'upcoming catch error: ', () =>
+    return homeList(ref, upcomingEventsProvider, 'upcoming catch error: ', () =>
       ref.read(organiserRepoProvider).fetchEvents(user, { organizerId, past: '0' }),
     );
   },
   { name: 'upcomingEventsProvider' },
 );
 
-export const pastEventsProvider = loader<FetchEventData[]>(
-  async (ref) => {
+export const pastEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEventData[]>(
+  async (ref): Promise<FetchEventData[]> => {
     const user = requireUser(ref);
     const organizerId = requirePageId(ref);
-    return homeList(ref, 'past event catch error: ', () =>
+    return homeList(ref, pastEventsProvider, 'past event catch error: ', () =>
       ref.read(organiserRepoProvider).fetchEvents(user, { organizerId, past: '1' }),
     );
   },
   { name: 'pastEventsProvider' },
 );
 
-export const sharedEventsProvider = loader<SharedEventsData[]>(
-  async (ref) => {
+export const sharedEventsProvider: LoaderEntry<SharedEventsData[]> = loader<SharedEventsData[]>(
+  async (ref): Promise<SharedEventsData[]> => {
     const user = requireUser(ref);
-    return homeList(ref, 'shared event catch error: ', () =>
+    return homeList(ref, sharedEventsProvider, 'shared event catch error: ', () =>
       ref.read(organiserRepoProvider).fetchSharedEvents(user),
     );
   },
