@@ -83,8 +83,13 @@ export default tseslint.config(
   ),
   layer(
     ['src/compos/**'],
-    ['**/view/*/provider/**', '**/app_wiring'],
-    'shared components take actions as props instead of reading a feature holder.',
+    ['**/view/**', '**/app_wiring'],
+    'shared components import no feature: they take actions and values as props.',
+  ),
+  layer(
+    ['src/utils/**'],
+    ['**/view/**', '**/domain/**', '**/state/**', '**/offline/**', '**/services/**', '**/app_wiring'],
+    'helpers import no record, holder or screen: they take plain values.',
   ),
   ...features.map((feature) =>
     layer(

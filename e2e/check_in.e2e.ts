@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
-import { signInAndOpenScanner, writeQrVideo } from './check_in_support';
+import { cameraReadsAgain, signInAndOpenScanner, writeQrVideo } from './check_in_support';
 import { admin, expect, test } from './support';
 
 // The camera is chosen when Chromium starts, so each journey runs its own browser on its own video.
@@ -58,8 +58,8 @@ test.describe('check-in with the camera', () => {
     await expect(screen.getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
     await expect(screen.getByTestId('check-in-card').first()).toHaveAttribute('data-ticket-id', scanned);
     await expect(screen.getByTestId('checked-in-count')).toHaveText('Checked in : 1/3');
-    // The code stays in front of the camera: still one look-up.
-    await page.waitForTimeout(2000);
+    // The code stays in front of the camera, which the check-in screen has stopped: still one look-up.
+    await expect(page.getByTestId('scanner-camera')).toHaveAttribute('data-status', 'stopped');
     expect(await searches(sandbox)).toHaveLength(1);
 
     await screen.getByText('Check in All', { exact: true }).click();
@@ -111,7 +111,7 @@ test.describe('check-in with the camera', () => {
     const dialogue = page.getByTestId('quick-dialogue');
     await expect(dialogue.getByText('Ticket Not Found')).toBeVisible({ timeout: 15_000 });
     await expect(dialogue.getByText('No tickets found with the entered Ticket Order ID.')).toBeVisible();
-    await page.waitForTimeout(2500);
+    await cameraReadsAgain(page);
     const asked = await searches(sandbox);
     expect(asked).toHaveLength(1);
     expect(JSON.parse(asked[0]!.body).ticket_order_id).toBe(WEB_ADDRESS);

@@ -44,7 +44,8 @@ const cardOf = (screen: ReturnType<typeof checkInScreen>, id: string) =>
 async function scanAtTheDoor(page: Page, eventName: string): Promise<void> {
   const card = page.getByTestId('offline-home').getByTestId('event-card').filter({ hasText: eventName });
   await card.getByText('Scan Ticket', { exact: true }).click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  // The scanner may have read the code and gone under the check-in screen already.
+  await expect(page.getByTestId('scanner-screen')).toHaveCount(1);
   await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
 }
 

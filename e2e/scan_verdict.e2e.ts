@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchWithCamera } from './check_in_support';
+import { cameraReadsAgain, launchWithCamera } from './check_in_support';
 import { admin, demoAccount, expect, signInByEmail, test } from './support';
 
 // The camera is chosen when Chromium starts, so each journey runs its own browser on its own video.
@@ -88,7 +88,8 @@ const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInSc
 async function signInAndScan(page: Page, sandbox: { url: string }, ownEvents: boolean): Promise<void> {
   await signInByEmail(page, await demoAccount(sandbox), { ownEvents });
   await page.getByTestId('home-scan').click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  // A code in front of the camera may already have opened its check-in screen over the scanner.
+  await expect(page.getByTestId('scanner-screen')).toBeAttached();
 }
 
 test.describe('the verdict of a scan', () => {
@@ -115,10 +116,10 @@ test.describe('the verdict of a scan', () => {
     await expect(screen.getByText('UNDO CHECK IN', { exact: true })).toBeVisible();
 
     const before = await searches(sandbox);
+    // The sandbox's clock and the page's are the machine's: the quiet time is measured on it.
+    const leftAt = ((await admin(sandbox, 'clock')) as { now: number }).now;
     await screen.locator('.events-back-button').click();
     await expect(page.getByTestId('scanner-screen')).toBeVisible();
-    await page.waitForTimeout(2500);
-    expect(await searches(sandbox)).toBe(before);
 
     const order = await admin(sandbox, `ticket/${singleOrderId}`);
     await expect(page.getByTestId('scan-verdict-headline')).toHaveText(
@@ -126,7 +127,12 @@ test.describe('the verdict of a scan', () => {
       { timeout: 10_000 },
     );
     await expect(verdict(page)).toHaveAttribute('data-colour', 'amber');
-    expect(await searches(sandbox)).toBe(before + 1);
+    const asked = (await admin(sandbox, `requests?path=${encodeURIComponent(SEARCH_PATH)}`)) as {
+      at: string;
+    }[];
+    expect(asked).toHaveLength(before + 1);
+    // The code read again and again since the screen closed was asked only after its quiet time.
+    expect(Date.parse(asked.at(-1)!.at) - leftAt).toBeGreaterThanOrEqual(3000);
     expect((await signalsOf(page)).vibrations.at(-1)).toEqual([60, 80, 60]);
   });
 
@@ -196,7 +202,8 @@ test.describe('the verdict of a scan', () => {
       'mark',
     ]);
     const lookUps = await searches(sandbox);
-    await page.waitForTimeout(4000);
+    // The code stays in view under the verdict and is read again and again: no second look-up.
+    await cameraReadsAgain(page);
     expect(await searches(sandbox)).toBe(lookUps);
     await expect(checkInScreen(page)).toHaveCount(0);
 
@@ -216,8 +223,9 @@ test.describe('the verdict of a scan', () => {
     const page = await openWithCamera(sandbox, null);
     await signInAndScan(page, sandbox, true);
 
+    // Slow typing asks nothing: had it started a look-up, that one would have gone out before the
+    // burst's, and the count at the end would be two.
     await page.keyboard.type(`${singleOrderId}\n`, { delay: 150 });
-    await page.waitForTimeout(500);
     expect(await searches(sandbox)).toBe(0);
 
     // A handheld scanner's keys come a few milliseconds apart. Sent one by one from here they

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { userHash } from '../sandbox/pages/login';
-import { admin, expect, test } from './support';
+import { admin, countSplashFrames, expect, test } from './support';
 
 interface Account {
   user_id: string;
@@ -99,9 +99,10 @@ test.describe('sign-in', () => {
     await expect(app.getByTestId('home-screen')).toBeVisible();
     await expect(app.locator('.route-page')).toHaveCount(1);
 
+    const splashFrames = await countSplashFrames(app);
     await app.reload();
-    await expect(app.getByTestId('splash-screen')).toBeVisible();
     await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 8000 });
+    expect(await splashFrames()).toBeGreaterThan(0);
     await expect(app.getByTestId('auth-screen')).toHaveCount(0);
 
     const stored = await storedFilesText(app);

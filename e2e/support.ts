@@ -85,3 +85,20 @@ export async function signInByEmail(
   await page.getByTestId('profile-own').click();
   await expect(page.getByRole('tab').first()).toHaveText(/^My Events \(\d+\)$/);
 }
+
+/**
+ * Counts, from the next page load on, the frames in which the splash screen is drawn (it may go
+ * after a single one, too soon for a check of what is on screen).
+ */
+export async function countSplashFrames(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { splashFrames: number };
+    w.splashFrames = 0;
+    const tick = () => {
+      if (document.querySelector('[data-testid="splash-screen"]')) w.splashFrames++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return () => page.evaluate(() => (window as unknown as { splashFrames: number }).splashFrames);
+}

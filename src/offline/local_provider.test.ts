@@ -894,13 +894,19 @@ describe('two phones at two doors', () => {
       storedCopy[0]!.tickets.filter((x) => [a, b, c, d].includes(x.ticketOrderId)).map((x) => x.checkedIn),
     ).toEqual(['1', '1', '1', '1']);
 
-    // The other door's check-in arrives with the one download that follows the run.
-    await vi.waitFor(() => expect(shown(byOther!)).toBe('1'), { timeout: 6000 });
     // One download at the first upload and one after the interval (a third when the run outlasts
-    // it; the other phone saved nothing): fewer than one per upload.
-    const downloads = ((await requests(ORDERS)).length - pages) / pages;
-    expect(downloads).toBeGreaterThanOrEqual(2);
-    expect(downloads).toBeLessThan(4);
+    // it; the other phone saved nothing): fewer than one per upload. The first may already hold
+    // the other door's check-in (it can start after that upload), so the wait is for the second.
+    const downloads = async () => ((await requests(ORDERS)).length - pages) / pages;
+    await vi.waitFor(
+      async () => {
+        expect(await downloads()).toBeGreaterThanOrEqual(2);
+        // The other door's check-in has arrived, at the latest with the download that follows the run.
+        expect(shown(byOther!)).toBe('1');
+      },
+      { timeout: 10_000, interval: 50 },
+    );
+    expect(await downloads()).toBeLessThan(4);
     expect([a, b, c, d].map((id) => shown(id!))).toEqual(['1', '1', '1', '1']);
   });
 

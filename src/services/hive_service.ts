@@ -11,7 +11,9 @@ import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
-import { localStoreFiles, type LocalStoreFiles, type LocalStoreFilesPort } from '../platform/files/port';
+import { BOX_KEYS, EXPECTED_KEYS, recoverDamagedBox } from './store_damage';
+import { localStoreFiles } from '../platform/files/local_store_files';
+import type { LocalStoreFiles, LocalStoreFilesPort } from '../platform/files/port';
 
 export const MY_EVENTS_BOX = 'myfourthEventsBox';
 export const SCANNED_CHECK_IN_OUT_TICKETS_BOX = 'scannedCheckInOutTicketsBox';
@@ -47,7 +49,11 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
  * Why the local store is not (wholly) usable: a box whose file holds a record that cannot be read,
  * or the store held by another tab of the app.
  */
-export type LocalStoreProblem = { kind: 'unreadable'; boxes: string[] } | { kind: 'elsewhere' };
+export type LocalStoreProblem =
+  | { kind: 'unreadable'; boxes: string[] }
+  | { kind: 'elsewhere' }
+  /** Damaged bytes in a box file: the file was kept aside, and these things may be lost. */
+  | { kind: 'damaged'; lost: string[]; keptAside: string[] };
 
 type BoxField = 'myEventsBox' | 'scannedCheckInOutTicketsBox' | 'commonBox';
 const BOXES: ReadonlyArray<readonly [BoxField, string]> = [
@@ -118,9 +124,19 @@ export class HiveService extends ChangeNotifier {
     const started = Date.now();
     const unreadable: string[] = [];
     let elsewhere = false;
+    const lost: string[] = [];
+    const keptAside: string[] = [];
     for (const [field, name] of BOXES) {
       try {
-        this[field] = await this.store.open(name);
+        const box = await this.store.open(name, {
+          knownKey: BOX_KEYS[name],
+          expectedKeys: EXPECTED_KEYS[name],
+        });
+        this[field] = box;
+        if (box.damage) {
+          keptAside.push(box.damage.keptAside);
+          lost.push(...(await recoverDamagedBox(name, box)));
+        }
       } catch (error) {
         if (error instanceof BoxLockedError) elsewhere = true;
         else unreadable.push(name);
@@ -133,7 +149,19 @@ export class HiveService extends ChangeNotifier {
       return;
     }
     debugLog(`Local boxes opened in ${Date.now() - started} ms`);
-    this.setProblem(unreadable.length > 0 ? { kind: 'unreadable', boxes: unreadable } : null);
+    if (keptAside.length > 0) debugLog(`Damaged local box files kept as ${keptAside.join(', ')}`);
+    this.setProblem(
+      unreadable.length > 0
+        ? { kind: 'unreadable', boxes: unreadable }
+        : lost.length > 0
+          ? { kind: 'damaged', lost, keptAside }
+          : null,
+    );
+  }
+
+  /** The notice of damaged data was read: it goes away. */
+  acknowledgeDamage(): void {
+    if (this.problem?.kind === 'damaged') this.setProblem(null);
   }
 
   /** Closes the boxes and gives up their locks (tests and tools; the app keeps them open). */

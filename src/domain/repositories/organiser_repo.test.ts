@@ -11,7 +11,7 @@ import { decodeJson, isNewerVersion, OrganiserRepository, type RepositoryEffects
 import { CaptureServer } from './testing/capture_server';
 import { TicketData } from '../models/data_models/ticket_data';
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testing/sandbox_client';
-import type { SeedFixtures } from '../../../sandbox/seed';
+import type { SeedFixtures } from '../../../sandbox/state';
 
 const user = new UserModel({ userId: '77', email: 'organiser@example.test', zvToken: 'zv-secret-token' });
 const USER_JSON = { user_id: '77', email: 'organiser@example.test', zv_token: 'zv-secret-token' };

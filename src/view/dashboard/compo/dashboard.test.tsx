@@ -16,7 +16,7 @@ import { FakeSession, page, registryWithSession } from '../../home/testing/home_
 import type { FakeShare } from '../../../platform/share/fake_share';
 import { shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { createEventFlow, DrawerHead, DrawerHome, drawerHeadData, inboxUrl } from './drawer_home';
-import { ScaffoldKey } from '../../bottom/screen/home_wrapper';
+import { ScaffoldKey } from '../../../core/controllers';
 import { OrganizerCard } from './organizer_card';
 import { UpdateAvailableSheet } from './update_available_sheet';
 import { FakeLauncher } from '../../../platform/launcher/fake_launcher';

@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { settings } from '../../../config/settings';
-import type { TabController, TextController } from '../../../core/controllers';
+import type { ScaffoldKey, TabController, TextController } from '../../../core/controllers';
 import { debugLog } from '../../../core/debug_log';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import type { Ref } from '../../../core/registry';
@@ -24,7 +24,6 @@ import { blackColor, lightGreyColor, midGreyColor } from '../../../utils/constan
 import { launchEventDiscoveryApp, shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { sessionProvider } from '../../../state/session';
-import type { ScaffoldKey } from '../../bottom/screen/home_wrapper';
 import { refreshAllEventLists } from '../../../state/session';
 import { homeProvider } from '../../home/provider/home_provider';
 import { profileOf, selectedPage, sessionOf, type SessionView } from '../../../state/session_view';

@@ -22,7 +22,8 @@ import { sessionProvider } from '../../../state/session';
 import { localChangeProvider } from '../../../offline/local_provider';
 import { isOnline, localOf, savedList, type SavedEvent } from '../provider/session_view';
 import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../webview/web_pages';
-import { cardExtensions, type CardContext } from './card_extensions';
+import { cardExtensions } from './card_extensions';
+import type { CardContext, CardData, CommonEventCardProps } from './card_context';
 import { EventOnlineAction } from './event_online_action';
 import './home.css';
 import { blurFocus } from './focus';
@@ -33,18 +34,6 @@ export const CHECKED_IN = 'Checked In';
 const SALES_GREEN = salesGreenDarkColor;
 
 /** What a card shows, filled from an own or a shared event with the defaults for missing values. */
-export interface CardData {
-  hasTickets: boolean;
-  bannerUrl: string | undefined;
-  eventId: string;
-  eventName: string;
-  shareUrl: string;
-  startTimeDisplay: string;
-  city: string;
-  confirmedCount: string;
-  checkedInCount: string;
-}
-
 export function ownEventCardData(event: FetchEventData): CardData {
   return {
     hasTickets: event.tickets?.hasTickets ?? false,
@@ -142,13 +131,6 @@ export function TempButtonTicket(props: { label: string; count: string; onPresse
       <IonRippleEffect />
     </button>
   );
-}
-
-export interface CommonEventCardProps extends CardData {
-  isOffline: boolean;
-  lastSync: Date;
-  sharedEvent?: SharedEventsData;
-  ownEvent?: FetchEventData;
 }
 
 function enableTicketing(ref: Ref, props: CommonEventCardProps): void {

@@ -1,7 +1,7 @@
 import { ASSETS, assetUrl } from '../../../compos/assets';
 import { dialogueProvider } from '../../../compos/k_alert_dialog';
 import { Navigate } from '../../../services/navigation_service';
-import type { CardContext } from '../../home/compo/card_extensions';
+import type { CardContext } from '../../home/compo/card_context';
 import { localChangeProvider } from '../../../offline/local_provider';
 import './local_home.css';
 

@@ -28,7 +28,7 @@ import {
   moreEntries,
   NO_TICKET_ISSUED,
   type EventsMoreDialogueProps,
-} from '../../../compos/events_more_dialogue';
+} from '../../home/compo/events_more_dialogue';
 import { sessionProvider } from '../../../state/session';
 import { eventSalesTitleProvider } from '../../checkin/provider/check_in_cells';
 import { InternetWrapper } from './internet_wrapper';
