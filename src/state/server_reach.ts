@@ -26,9 +26,22 @@ export class ServerReach extends ChangeNotifier {
     super();
   }
 
-  /** Some home list failed and has nothing to show (none kept from before). */
+  /**
+   * The list the home shows (its selected tab), or none yet: a failure of another list (a tab not
+   * looked at) does not take the home away.
+   */
+  shownList: LoaderEntry<unknown[]> | null = null;
+
+  configShownList(entry: LoaderEntry<unknown[]>): void {
+    if (this.shownList === entry) return;
+    this.shownList = entry;
+    this.notifyAfterFrame();
+  }
+
+  /** The home's list failed and has nothing to show (none kept from before). */
   get listsFailed(): boolean {
     for (const entry of this.failedLists.keys()) {
+      if (this.shownList !== null && entry !== this.shownList) continue;
       if (!this.ref.registry.hasLoader(entry)) return true;
       const shown = shownValue(this.ref.read(entry));
       if (!shown || shown.length === 0) return true;

@@ -16,6 +16,7 @@ import { SERVER_DID_NOT_ANSWER, failureWords, isUnanswered } from '../../../doma
 import { platform } from '../../../platform';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { sessionProvider } from '../../../state/session';
+import { serverReachProvider } from '../../../state/server_reach';
 import { localChangeProvider } from '../../../offline/local_provider';
 import {
   myEventsProvider,
@@ -59,8 +60,13 @@ interface ListViewProps<T> {
  */
 function EventsListView<T>(props: ListViewProps<T>) {
   const screen = useResponsive();
+  const ref = useAppRef();
   const value = useLoader(props.entry);
   const list = shownValue(value);
+  // Whether the home can show its list decides whether it falls back to the saved events.
+  useEffect(() => {
+    ref.read(serverReachProvider).configShownList(props.entry as LoaderEntry<unknown[]>);
+  }, [ref, props.entry]);
   const failure = value.status === 'error' ? value.error : undefined;
   if (list === undefined || (list.length === 0 && failure !== undefined)) {
     if (value.status !== 'error') return <PrimeFetching />;
