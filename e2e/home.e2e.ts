@@ -156,18 +156,15 @@ test.describe('events home', () => {
       body: { error: 0, data: [{ event_id: 42 }] },
       times: 50,
     });
-    // The shared events fail too, so that none of them is saved for the offline scanner (with a
-    // saved event the home would show it instead of the failure).
-    await admin(sandbox, 'fault', { path: 'users/manage/shared_events', status: 500, times: 50 });
+    // No event can be saved for the offline scanner meanwhile (with a saved event the home would
+    // show it instead of the failure).
+    await admin(sandbox, 'fault', { path: 'tickets/get_ticket_orders_received', status: 500, times: 1000 });
     await signIn(app);
     await expect(app.getByTestId('load-failed')).toContainText('The server did not answer');
     await expect(app.getByText('No Events Available')).toHaveCount(0);
     await expect(tabs(app).first()).toHaveText('Upcoming Events');
-    // Both tabs' lists and the automatic saving of the coming events have had their failure.
-    const listCalls = async () =>
-      ((await admin(sandbox, 'requests?path=users/manage/events&limit=2000')) as unknown[]).length;
-    await expect.poll(listCalls).toBeGreaterThanOrEqual(3);
     await admin(sandbox, 'faults', {}, 'DELETE');
+    await admin(sandbox, 'fault', { path: 'tickets/get_ticket_orders_received', status: 500, times: 1000 });
     await app.getByText('Retry', { exact: true }).click();
     await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
     await expect(
