@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchWithCamera } from './check_in_support';
 import { emulateConnectivity, goOffline, goOnline } from './connectivity';
-import { admin, demoAccount, expect, signInByEmail, test, type Account } from './support';
+import {
+  admin,
+  appCounter,
+  demoAccount,
+  expect,
+  signInByEmail,
+  test,
+  uploadsIdle,
+  type Account,
+} from './support';
 
 // An attendee without a ticket: found by part of the name or e-mail from the scanner's
 // "Find Attendee", checked in, and the check-in reaches the platform once.
@@ -135,10 +144,14 @@ test('offline: part of the name finds the order in the saved copy; its check-in 
   expect(log.map((e) => [e.action, e.ticket_order_id, e.error])).toEqual([
     ['mark', order.ticket_order_id, 0],
   ]);
-  // Nothing left to send: a second return of the connection sends nothing more.
+  // Nothing left to send: a second return of the connection, whose home start tries an upload,
+  // sends nothing more.
+  const starts = await appCounter(page, 'homeStarts');
   await goOffline(page);
+  await expect(page.getByTestId('offline-home')).toBeAttached();
   await goOnline(page);
-  await page.waitForTimeout(1500);
+  await expect.poll(() => appCounter(page, 'homeStarts')).toBeGreaterThan(starts);
+  await uploadsIdle(page);
   expect(((await admin(sandbox, 'checkins')) as Log).length).toBe(1);
 });
 

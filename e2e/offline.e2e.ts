@@ -100,7 +100,7 @@ test('the door: save an event, check in offline, reload, and the upload sends ex
   await cardOf(screen, second!).getByText('CHECK IN', { exact: true }).click();
   await cardOf(screen, checkedIn!).getByText('UNDO CHECK IN', { exact: true }).click();
   await confirm.getByText('Yes', { exact: true }).click();
-  await expect(toast(page, 'Ticket was successfully Checked-Out')).toBeVisible();
+  await expect(toast(page, 'Check-in undone')).toBeVisible();
   await expect(screen.getByTestId('pending-icon')).toHaveCount(3);
   await expect(
     screen.getByText("The Ticket's status will be synced once the internet is available"),

@@ -114,7 +114,7 @@ test.describe('sales screen', () => {
       cards.map((c) => c.getAttribute('data-order-id')!),
     );
     for (const id of shown.slice(0, 5)) expect((await orderRow(sandbox, id)).checked_in).toBe('1');
-    await expect(screen.getByRole('tab')).toHaveText(['Registations', 'Leads', 'Check Ins']);
+    await expect(screen.getByRole('tab')).toHaveText(['Registrations', 'Leads', 'Check Ins']);
     // Another tab empties the field and shows its own placeholder.
     await screen.getByTestId('events-search-input').fill('zzz');
     await screen.getByRole('tab', { name: 'Leads' }).click();
@@ -124,7 +124,7 @@ test.describe('sales screen', () => {
 
   test('the registrations load a hundred at a time while scrolling', async ({ app, sandbox }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
-    await expect(screen.getByRole('tab', { selected: true })).toHaveText('Registations');
+    await expect(screen.getByRole('tab', { selected: true })).toHaveText('Registrations');
     await expect(list(screen)).toHaveAttribute('data-row-count', '100');
     const before = (await registrationPages(sandbox)).length;
     await scrollToEnd(screen);

@@ -10,6 +10,8 @@ const videoDir = mkdtempSync(join(tmpdir(), 'scan-verdict-camera-'));
 const SEARCH_PATH = '/api/index.php/tickets/mobile/scan/search_ticket_orders';
 
 const GREEN = { tones: [{ hz: 880, startMs: 0, durationMs: 120 }], vibrations: [[60]] };
+const BLUE = { tones: [{ hz: 660, startMs: 0, durationMs: 80 }], vibrations: [[40]] };
+const VALID = 'Valid — not checked in yet';
 const RED = { tones: [{ hz: 220, startMs: 0, durationMs: 400 }], vibrations: [[300]] };
 
 interface Signals {
@@ -93,7 +95,7 @@ async function signInAndScan(page: Page, sandbox: { url: string }, ownEvents: bo
 }
 
 test.describe('the verdict of a scan', () => {
-  test('an open order is "Valid"; once checked in, its code still in view is not looked up for 3 s, then is "Already checked in" at its time', async ({
+  test('an open order is blue "Valid — not checked in yet"; once checked in, its code still in view is not looked up for 3 s, then is "Already checked in" at its time', async ({
     sandbox,
   }) => {
     await admin(sandbox, 'reset', {});
@@ -102,15 +104,15 @@ test.describe('the verdict of a scan', () => {
     await signInAndScan(page, sandbox, true);
 
     await expect(verdict(page)).toHaveAttribute('data-kind', 'valid');
-    await expect(page.getByTestId('scan-verdict-headline')).toHaveText('Valid');
-    expect(await signalsOf(page)).toEqual(GREEN);
+    await expect(page.getByTestId('scan-verdict-headline')).toHaveText(VALID);
+    expect(await signalsOf(page)).toEqual(BLUE);
     // The headline is large enough to read at arm's length, on a line of its own.
     const headline = page.getByTestId('scan-verdict-headline');
     expect(parseFloat(await headline.evaluate((e) => getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(
       28,
     );
-    // It goes by itself; the check-in screen below waits for the tap.
-    await expect(verdict(page)).toHaveCount(0, { timeout: 3000 });
+    // It goes by itself (its CHECK IN offered for 5 s); the check-in screen below waits for the tap.
+    await expect(verdict(page)).toHaveCount(0, { timeout: 8000 });
     const screen = checkInScreen(page);
     await screen.getByText('CHECK IN', { exact: true }).click();
     await expect(screen.getByText('UNDO CHECK IN', { exact: true })).toBeVisible();
@@ -157,18 +159,21 @@ test.describe('the verdict of a scan', () => {
     await expect(checkInScreen(page).getByText('CHECK IN', { exact: true })).toBeVisible();
   });
 
-  test('an unknown code is red "Not found" over its dialogue', async ({ sandbox }) => {
+  test('an unknown code is red "Not found" with the code read, and no dialogue', async ({ sandbox }) => {
     await admin(sandbox, 'reset', {});
     const { unknownTicketId } = (await admin(sandbox, 'fixtures')) as { unknownTicketId: string };
     const page = await openWithCamera(sandbox, unknownTicketId);
     await signInAndScan(page, sandbox, true);
     await expect(page.getByTestId('scan-verdict-headline')).toHaveText('Not found');
     await expect(verdict(page)).toHaveAttribute('data-colour', 'red');
+    await expect(verdict(page).locator('.scan-verdict-line')).toHaveText([unknownTicketId]);
     expect(await signalsOf(page)).toEqual(RED);
-    // A tap closes it; the dialogue stays behind it.
+    // One feedback: a tap closes the band, and nothing is left to close behind it.
+    await expect(page.getByTestId('quick-dialogue')).toHaveCount(0);
     await verdict(page).click();
     await expect(verdict(page)).toHaveCount(0);
-    await expect(page.getByTestId('quick-dialogue').getByText('Ticket Not Found')).toBeVisible();
+    await expect(page.getByTestId('quick-dialogue')).toHaveCount(0);
+    await expect(page.getByTestId('scanner-screen')).toBeVisible();
   });
 
   test('check-in on scan, set in the drawer and kept over a restart: "Checked in" with an Undo, one look-up while the code stays in view', async ({
@@ -237,7 +242,7 @@ test.describe('the verdict of a scan', () => {
       },
       [...singleOrderId, 'Enter'],
     );
-    await expect(page.getByTestId('scan-verdict-headline')).toHaveText('Valid');
+    await expect(page.getByTestId('scan-verdict-headline')).toHaveText(VALID);
     await expect(checkInScreen(page).getByText('CHECK IN', { exact: true })).toBeVisible();
     expect(await searches(sandbox)).toBe(1);
   });

@@ -13,9 +13,6 @@ import { settingsFromEnv, type SandboxSettings } from './settings';
 import { SandboxState } from './state';
 import { buildSeed } from './seed';
 
-export { sessionUser, sessionUserFromRequest, checkPassword, issueExternalToken } from './auth';
-export type { SandboxState } from './state';
-
 /**
  * The sandbox platform: a local stand-in of the ticketing platform. Its API lives under
  * "/api/index.php/", its pages and pictures beside it, the built app at "/", and the admin API

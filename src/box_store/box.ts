@@ -7,8 +7,6 @@ import type { DamagedRegion } from './frames';
 import { SerialQueue } from './serial_queue';
 import { compareKeys, type BoxKey } from './values';
 
-export { compareKeys };
-
 /** Buffer size of compaction's reads and writes. */
 export const COMPACTION_BUFFER = 64000;
 
@@ -400,6 +398,11 @@ export class Box {
       await this.openHandles().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Resolves once the writes asked for so far are done (in the file, or failed). */
+  settled(): Promise<void> {
+    return this.queue.run(async () => undefined);
   }
 
   /** Waits for the writes in flight, closes the box file and gives up the lock. */

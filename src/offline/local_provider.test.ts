@@ -24,13 +24,8 @@ import { Navigate } from '../services/navigation_service';
 import { sessionProvider as authProvider, type SessionState as AuthProvider } from '../state/session';
 import { eventsActionProvider } from '../view/checkin/provider/event_action_provider';
 import { localStateOf } from '../view/checkin/compo/ticket_state';
-import {
-  LocalProvider,
-  localChangeProvider,
-  myLocalEventsProvider,
-  OFFLINE_TOASTS,
-  syncedMessage,
-} from './local_provider';
+import { LocalProvider, localChangeProvider, myLocalEventsProvider } from './local_provider';
+import { OFFLINE_TOASTS, syncedMessage } from './offline_words';
 import { OfflineTicketIndex, scanPoolLinearly } from './offline_pool';
 
 const API = '/api/index.php/';

@@ -16,20 +16,6 @@ import { PendingUploads } from './pending_uploads';
 import { SavedEventsHolder } from './saved_events_holder';
 import { OFFLINE_TOASTS, syncedMessage } from './offline_words';
 
-export { trackTransactionIdInOfflineTicketsLocal } from './offline_pool';
-export { doesListContainAnyElementFromAnother } from './pending_lists';
-export {
-  DOWNLOAD_PAGE_SIZE,
-  OfflineStoreError,
-  downloadedTickets,
-  mergeAfter,
-  myEventName,
-  sharedEventName,
-  type LocalDownloadResult,
-} from './saved_events';
-export type { UploadOutcome } from './uploader';
-export { OFFLINE_TOASTS, removedMessage, syncedMessage } from './offline_words';
-
 /** What the offline side reads of the transaction shown on the check-in screen. */
 export interface ShownTransaction {
   readonly checkInTickets: TicketData[];

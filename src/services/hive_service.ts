@@ -11,7 +11,13 @@ import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
-import { BOX_KEYS, EXPECTED_KEYS, recoverDamagedBox } from './store_damage';
+import {
+  BOX_KEYS,
+  EXPECTED_KEYS,
+  recoverDamagedBox,
+  wrongType,
+  type LocalStoreProblem,
+} from './store_damage';
 import { localStoreFiles } from '../platform/files/local_store_files';
 import type { LocalStoreFiles, LocalStoreFilesPort } from '../platform/files/port';
 
@@ -29,31 +35,10 @@ export const AUTO_CHECK_IN = 'autocheckin';
 export const DID_SAVE_MY_PROFILE_LOGIN = 'didSaveMyProfileLogin';
 /** The scanner's settings of this phone: kept across sign-outs. */
 export const SCANNER_SETTINGS = 'scannerSettings';
+/** The ticket types each event's door admits on this phone: kept across sign-outs, like the settings. */
+export const DOOR_TICKET_TYPES = 'doorTicketTypes';
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
-
-/** A stored value of the wrong type: the read fails, nothing is repaired. */
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const found =
-    value === null
-      ? 'null'
-      : Array.isArray(value)
-        ? 'a list'
-        : typeof value === 'object'
-          ? value.constructor?.name
-          : typeof value;
-  return new TypeError(`The value under "${key}" is ${found}, not ${expected}.`);
-}
-
-/**
- * Why the local store is not (wholly) usable: a box whose file holds a record that cannot be read,
- * or the store held by another tab of the app.
- */
-export type LocalStoreProblem =
-  | { kind: 'unreadable'; boxes: string[] }
-  | { kind: 'elsewhere' }
-  /** Damaged bytes in a box file: the file was kept aside, and these things may be lost. */
-  | { kind: 'damaged'; lost: string[]; keptAside: string[] };
 
 type BoxField = 'myEventsBox' | 'scannedCheckInOutTicketsBox' | 'commonBox';
 const BOXES: ReadonlyArray<readonly [BoxField, string]> = [
@@ -306,6 +291,23 @@ export class HiveService extends ChangeNotifier {
     return this.readList(this.events(), SHARED_LOCAL_EVENTS, LocalSharedEventResponse);
   }
 
+  /**
+   * How many events (own and shared, each once) are saved for offline use; 0 when the box is not
+   * open or cannot be read. Synchronous.
+   */
+  savedEventCount(): number {
+    try {
+      const box = this.events();
+      const lists = [
+        this.readList(box, MY_LOCAL_EVENTS, LocalMyEventResponse),
+        this.readList(box, SHARED_LOCAL_EVENTS, LocalSharedEventResponse),
+      ];
+      return new Set(lists.flatMap((list) => list.map((e) => e.event?.eventId ?? ''))).size;
+    } catch {
+      return 0;
+    }
+  }
+
   async saveCheckIns(list: TicketData[]): Promise<void> {
     await this.putList(this.scans(), CHECKINS, list);
   }
@@ -399,6 +401,25 @@ export class HiveService extends ChangeNotifier {
 
   async saveScannerSettings(settings: Readonly<Record<string, boolean | string>>): Promise<void> {
     await this.common().put(SCANNER_SETTINGS, { ...settings });
+  }
+
+  /** The ticket types per event's door as stored (a map of event id to a list of names), or undefined. Synchronous. */
+  fetchDoorTicketTypes(): unknown {
+    return this.common().get(DOOR_TICKET_TYPES) ?? undefined;
+  }
+
+  async saveDoorTicketTypes(doors: Readonly<Record<string, readonly string[]>>): Promise<void> {
+    const copy: Record<string, string[]> = {};
+    for (const [eventId, types] of Object.entries(doors)) copy[eventId] = [...types];
+    await this.common().put(DOOR_TICKET_TYPES, copy);
+  }
+
+  /**
+   * Rewrites each open box with the latest frame of every key only (after the writes queued
+   * before it), so that values replaced or cleared leave the files: a sign-out's attendees above all.
+   */
+  async dropOldFrames(): Promise<void> {
+    for (const [field] of BOXES) await this[field]?.compact();
   }
 
   /**

@@ -6,11 +6,41 @@ import {
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
 
+/**
+ * Why the local store is not (wholly) usable: a box whose file holds a record that cannot be read,
+ * or the store held by another tab of the app.
+ */
+export type LocalStoreProblem =
+  | { kind: 'unreadable'; boxes: string[] }
+  | { kind: 'elsewhere' }
+  /** Damaged bytes in a box file: the file was kept aside, and these things may be lost. */
+  | { kind: 'damaged'; lost: string[]; keptAside: string[] };
+
+/** A stored value of the wrong type: the read fails, nothing is repaired. */
+export function wrongType(key: string, expected: string, value: unknown): TypeError {
+  const found =
+    value === null
+      ? 'null'
+      : Array.isArray(value)
+        ? 'a list'
+        : typeof value === 'object'
+          ? value.constructor?.name
+          : typeof value;
+  return new TypeError(`The value under "${key}" is ${found}, not ${expected}.`);
+}
+
 /** The keys of fixed names in each box. */
 export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   myfourthEventsBox: ['MYLOCALEVENTS', 'SHAREDLOCALEVENTS'],
   scannedCheckInOutTicketsBox: ['checkins', 'checkouts'],
-  commonBox: ['user', 'organiserid', 'autocheckin', 'didSaveMyProfileLogin', 'scannerSettings'],
+  commonBox: [
+    'user',
+    'organiserid',
+    'autocheckin',
+    'didSaveMyProfileLogin',
+    'scannerSettings',
+    'doorTicketTypes',
+  ],
 };
 
 /** The keys the app keeps in each box (a damaged frame's key is trusted when it is one of them). */
@@ -115,7 +145,9 @@ export async function recoverDamagedBox(name: string, box: Box): Promise<string[
         mayBeLost(box, k),
       )
     )
-      lost.push('Recent settings of this phone (the organiser page shown, scanner settings).');
+      lost.push(
+        'Recent settings of this phone (the organiser page shown, the scanner settings, the ticket types at each door).',
+      );
   }
   return lost;
 }

@@ -287,7 +287,10 @@ describe('profile switch sheet', () => {
     expect(Navigate.instance.top?.kind).toBe('page');
   });
 
-  it('a page row without a follower count reads 0 followers', () => {
-    expect(pageStatsLine(page('1', 'A', { upcomingEvents: '4' }))).toBe('0 followers | 4 events');
+  it.each([
+    ['without a follower count: 0 followers', {}, '0 followers | 4 events'],
+    ['one of each: singular', { followersCount: '1', upcomingEvents: '1' }, '1 follower | 1 event'],
+  ])('a page row %s', (_, fields, line) => {
+    expect(pageStatsLine(page('1', 'A', { upcomingEvents: '4', ...fields }))).toBe(line);
   });
 });

@@ -29,6 +29,7 @@ import { homeProvider } from '../../home/provider/home_provider';
 import { profileOf, selectedPage, sessionOf, type SessionView } from '../../../state/session_view';
 import { INBOX_PATH, openWebPage, platformUrl } from '../../webview/web_pages';
 import { lazyScreen } from '../../../compos/lazy_screen';
+import { logOut } from './log_out';
 
 const OrganizersScreen = lazyScreen(() =>
   import('../screen/organizers_screen').then((m) => m.OrganizersScreen),
@@ -36,7 +37,6 @@ const OrganizersScreen = lazyScreen(() =>
 import './dashboard.css';
 
 const CYAN = '#0CC4EC';
-export { INBOX_PATH } from '../../webview/web_pages';
 
 /** What the drawer's header shows for the organiser view or the user view. */
 export interface DrawerHeadData {
@@ -241,7 +241,7 @@ export function DrawerHome(props: {
             <MenuItem
               icon={<MenuPicture src="./assets/icons/ic_action_logout.png" scale={4.8} />}
               label="Log out"
-              onPressed={run(() => void sessionOf(ref).signUserOut())}
+              onPressed={run(() => logOut(ref))}
             />
           </div>
         )}

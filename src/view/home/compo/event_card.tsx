@@ -5,6 +5,7 @@ import { settings } from '../../../config/settings';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import type { Ref } from '../../../core/registry';
 import { CacheImage } from '../../../compos/cache_image';
+import { DownloadProgressLine } from '../../../compos/download_progress_line';
 import { RegularDivider, Sbh, VerticallyDivider } from '../../../compos/dividers';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
@@ -20,7 +21,8 @@ import { shareUrlEvent } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { sessionProvider } from '../../../state/session';
 import { localChangeProvider } from '../../../offline/local_provider';
-import { isOnline, localOf, savedList, type SavedEvent } from '../provider/session_view';
+import { isOnline } from '../../../state/session_view';
+import { localOf, savedList, type SavedEvent } from '../../../offline/local_view';
 import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../webview/web_pages';
 import { cardExtensions } from './card_extensions';
 import type { CardContext, CardData, CommonEventCardProps } from './card_context';
@@ -247,7 +249,10 @@ export function CommonEventCard(props: CommonEventCardProps) {
           </div>
         </div>
       </div>
-      <div className="event-card-lower">{lower}</div>
+      <div className="event-card-lower">
+        <DownloadProgressLine eventId={props.eventId} />
+        {lower}
+      </div>
     </article>
   );
 }

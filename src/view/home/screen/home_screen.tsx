@@ -28,10 +28,10 @@ import {
   pastEventsProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from '../provider/events_provider';
+} from '../../../state/session';
 import { homeProvider } from '../provider/home_provider';
 import { fetchTabTitle, searchProvider } from '../provider/search_provider';
-import { profileOf, selectedPage, type SessionView } from '../provider/session_view';
+import { profileOf, selectedPage, type SessionView } from '../../../state/session_view';
 import '../compo/home.css';
 import { blurFocus } from '../compo/focus';
 

@@ -8,7 +8,7 @@ import './local_home.css';
 export const REMOVE_OFFLINE_TITLE = 'Remove from Offline Scanner';
 
 export function removeOfflineMessage(eventName: string): string {
-  return `Your are going to remove this event ${eventName} from offline scanner. Are you sure ?`;
+  return `You are going to remove this event ${eventName} from offline scanner. Are you sure?`;
 }
 
 /** The card's offline badge: a tap asks whether to remove the event from the offline scanner. */

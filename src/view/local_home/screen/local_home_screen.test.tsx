@@ -30,7 +30,7 @@ import {
   type EventsMoreDialogueProps,
 } from '../../home/compo/events_more_dialogue';
 import { sessionProvider } from '../../../state/session';
-import { eventSalesTitleProvider } from '../../checkin/provider/check_in_cells';
+import { eventSalesTitleProvider } from '../../../state/check_in_title';
 import { InternetWrapper } from './internet_wrapper';
 
 let home: string;

@@ -9,11 +9,11 @@ import { Navigate } from '../../../services/navigation_service';
 import { dropFocus, useCheckInSides } from '../../checkin/compo/check_in_context';
 import { DetailedCheckInDialog } from '../../checkin/compo/detailed_check_in_dialog';
 import { isPendingCheckIn, isPendingCheckOut, type LocalState } from '../../checkin/compo/ticket_state';
-import { eventsActionProvider, eventSalesTitleProvider } from '../../checkin/provider/event_action_provider';
-import { searchProvider } from '../../home/provider/search_provider';
+import { doorActions } from '../../../state/door_actions';
+import { eventSalesTitleProvider } from '../../../state/check_in_title';
 import type { PagingController } from '../provider/paging_controller';
 import { leadRowToTicketData, soldRowToTicketData } from '../provider/ticket_rows';
-import type { TicketSearchNote } from '../provider/ticket_search';
+import { ticketSearchProvider, type TicketSearchNote } from '../provider/ticket_search';
 import { COPY_SEARCH_TEXTS } from '../../../offline/offline_words';
 import { PagedListView } from './paged_list_view';
 import { SalesCard } from './sales_card';
@@ -32,7 +32,7 @@ export function openRowDetails(
   hideButton: boolean,
 ): void {
   dropFocus();
-  ref.read(eventsActionProvider).configCheckInTicketsProviderValue([ticket]);
+  doorActions(ref).showTransaction([ticket]);
   ref.set(eventSalesTitleProvider, eventName);
   void Navigate.instance.showDialog(
     <DetailedCheckInDialog
@@ -87,7 +87,7 @@ interface DetailsProps extends ListControllers {
 /** The registrations or the check-ins: rows that swipe and open the card with its button. */
 function SoldList(props: DetailsProps & { list: 'registrations' | 'checkIns' }) {
   const ref = useAppRef();
-  const search = useWatch(searchProvider);
+  const search = useWatch(ticketSearchProvider);
   const { local } = useCheckInSides();
   const registrations = props.list === 'registrations';
   const controllers = {
@@ -126,7 +126,7 @@ export function LeadDetails(props: {
   eventName: string;
 }) {
   const ref = useAppRef();
-  const search = useWatch(searchProvider);
+  const search = useWatch(ticketSearchProvider);
   const row = (lead: TicketLeadsData) => {
     const ticket = leadRowToTicketData(lead);
     const checkedIn = lead.checkedIn === '1';

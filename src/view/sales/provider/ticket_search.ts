@@ -1,6 +1,7 @@
 import type { TextController } from '../../../core/controllers';
 import { debugLog } from '../../../core/debug_log';
-import type { Ref } from '../../../core/registry';
+import { stateHolder, type Ref } from '../../../core/registry';
+import { ChangeNotifier } from '../../../core/change_notifier';
 import { CheckInTicketsData } from '../../../domain/models/json_models/checkin_ticket_response';
 import { TicketLeadsData } from '../../../domain/models/json_models/lead_ticket_response';
 import { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_response';
@@ -179,3 +180,58 @@ export class TicketListSearches {
     this.holder.notifyAfterFrame();
   }
 }
+
+/**
+ * The sales lists' searches: the results and searching flag of the registrations, leads and
+ * check-ins searches, each run by `TicketListSearches`.
+ */
+export class TicketSearchProvider extends ChangeNotifier implements TicketSearchFields {
+  searchedSolds: SoldTicketModel[] = [];
+  isSearchingSolds = false;
+  searchedLeads: TicketLeadsData[] = [];
+  isSearchingLeads = false;
+  searchedCheckIns: CheckInTicketsData[] = [];
+  isSearchingCheckIns = false;
+  ticketSearchNotes: Record<TicketSearchList, TicketSearchNote> = {
+    solds: null,
+    leads: null,
+    checkIns: null,
+  };
+
+  private readonly ticketSearches: TicketListSearches;
+
+  constructor(ref: Ref) {
+    super();
+    this.ticketSearches = new TicketListSearches(ref, this);
+  }
+
+  /** The registrations search: the server's rows that answer the text, and the saved copy's. */
+  searchSolds(eventId: string, controller: TextController): Promise<void> {
+    return this.ticketSearches.search('solds', eventId, controller);
+  }
+
+  searchLeads(eventId: string, controller: TextController): Promise<void> {
+    return this.ticketSearches.search('leads', eventId, controller);
+  }
+
+  searchCheckIns(eventId: string, controller: TextController): Promise<void> {
+    return this.ticketSearches.search('checkIns', eventId, controller);
+  }
+
+  clearSearchSolds(controller: TextController): void {
+    this.ticketSearches.clear('solds', controller);
+  }
+
+  clearSearchLeads(controller: TextController): void {
+    this.ticketSearches.clear('leads', controller);
+  }
+
+  clearSearchCheckIns(controller: TextController): void {
+    this.ticketSearches.clear('checkIns', controller);
+  }
+}
+
+export const ticketSearchProvider = stateHolder(
+  (ref) => new TicketSearchProvider(ref),
+  'ticketSearchProvider',
+);
