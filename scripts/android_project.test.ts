@@ -120,8 +120,13 @@ describe('the Android project as committed', () => {
   ])('finds the drift of %s without a sync', (_, file, spoil, problem) => {
     const drifted = mkdtempSync(join(tmpdir(), 'android-drift-'));
     try {
-      cpSync(join(root, 'android'), join(drifted, 'android'), { recursive: true });
-      cpSync(join(root, 'package.json'), join(drifted, 'package.json'));
+      for (const part of [
+        'package.json',
+        'android/capacitor.settings.gradle',
+        'android/app/capacitor.build.gradle',
+        'android/variables.gradle',
+      ])
+        cpSync(join(root, part), join(drifted, part), { recursive: true });
       symlinkSync(join(root, 'node_modules'), join(drifted, 'node_modules'), 'dir');
       writeFileSync(join(drifted, file), spoil(readFileSync(join(drifted, file), 'utf8')));
       expect(androidDrift(drifted)).toEqual([problem]);

@@ -51,7 +51,8 @@ export function refreshOtherPage(
   lists: LoaderEntry<unknown>[],
 ): void {
   if (shownPage === undefined) return;
-  for (const list of lists) if (ref.registry.hasLoader(list)) void ref.refresh(list).catch(() => undefined);
+  for (const list of lists)
+    if (ref.registry.hasLoader(list)) void ref.refresh(list, { anew: true }).catch(() => undefined);
 }
 
 /**
