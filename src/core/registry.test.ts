@@ -139,9 +139,11 @@ describe('loaders', () => {
     expect(registry.seedLoader(entry, 'kept')).toBe(true);
     expect(registry.ref.read(entry)).toMatchObject({ status: 'data', value: 'kept', refreshing: true });
     expect(registry.seedLoader(entry, 'later')).toBe(false);
+    expect(registry.showsSeedOnly(entry)).toBe(true);
     load.resolve('fresh');
     expect(await registry.ref.future(entry)).toBe('fresh');
     expect(registry.ref.read(entry)).toMatchObject({ status: 'data', value: 'fresh', refreshing: false });
+    expect(registry.showsSeedOnly(entry)).toBe(false);
   });
 
   it('keeps the newest load when an older one settles late', async () => {
