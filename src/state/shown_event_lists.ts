@@ -6,7 +6,7 @@ import { failureText } from '../domain/repositories/api_exception';
 import type { UserModel } from '../domain/models/data_models/user_model';
 import { localServiceProvider } from '../services/hive_service';
 import type { ShownEventList } from '../services/shown_events';
-import type { SessionState } from './session';
+import type { OrganizerProfileModel } from '../domain/models/data_models/organizer_profile_model';
 
 /**
  * The home's event lists as the last session showed them. Each list the server gives is kept in
@@ -14,6 +14,13 @@ import type { SessionState } from './session';
  * refreshed, while the server is asked again. Sign-out empties them; another account, or another
  * page, never sees them.
  */
+
+/** What the restore reads and sets of the session. */
+export interface ShownSession {
+  readonly currentUser: UserModel | null;
+  selectedOrganiser: OrganizerProfileModel | null;
+  notifyAfterFrame(): void;
+}
 
 export interface HomeLists {
   my: LoaderEntry<FetchEventData[]>;
@@ -59,7 +66,7 @@ export function refreshOtherPage(
  * Before the home's first frame of a signed-in start: the page (or the own profile) the last
  * session showed, and the lists kept for it, shown in the loaders until their first load ends.
  */
-export async function restoreLastHome(ref: Ref, session: SessionState, lists: HomeLists): Promise<void> {
+export async function restoreLastHome(ref: Ref, session: ShownSession, lists: HomeLists): Promise<void> {
   const user = session.currentUser?.userId;
   if (!user || session.selectedOrganiser !== null) return;
   const hive = ref.read(localServiceProvider);
