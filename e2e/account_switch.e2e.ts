@@ -72,7 +72,10 @@ test('"Your Profile" picked while the page list is slow stays picked when the li
       { timeout: 15_000 },
     )
     .toBe(true);
-  await app.waitForTimeout(500);
+  // The app has taken the list in once the account sheet lists its pages.
+  await app.getByTestId('home-account').click();
+  await expect(app.getByTestId('profile-switch-sheet').getByText('Harbour Lights Collective')).toBeVisible();
+  await app.getByTestId('profile-sheet-close').click();
   await expect(tabs(app).first()).toHaveText(/^My Events/);
   await expect(app.getByText(/^Viewing Events From/)).toHaveCount(0);
 });

@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchWithCamera } from './check_in_support';
 import { emulateConnectivity, goOffline, goOnline } from './connectivity';
-import { admin, demoAccount, expect, signInByEmail, test, type Account } from './support';
+import {
+  admin,
+  appCounter,
+  demoAccount,
+  expect,
+  signInByEmail,
+  test,
+  uploadsIdle,
+  type Account,
+} from './support';
 
 // An attendee without a ticket: found by part of the name or e-mail from the scanner's
 // "Find Attendee", checked in, and the check-in reaches the platform once.
@@ -28,9 +37,9 @@ interface Order {
 }
 
 /** An order of the big event bought alone and not checked in, its buyer's name with an accent. */
-async function seededBuyer(sandbox: { url: string }, account: Account): Promise<Order> {
+async function seededBuyer(sandbox: { url: string; platformUrl: string }, account: Account): Promise<Order> {
   const fixtures = await admin(sandbox, 'fixtures');
-  const response = await fetch(`${sandbox.url}/api/index.php/tickets/get_ticket_orders_received`, {
+  const response = await fetch(`${sandbox.platformUrl}/api/index.php/tickets/get_ticket_orders_received`, {
     method: 'POST',
     body: JSON.stringify({
       user_id: account.user_id,
@@ -86,7 +95,10 @@ async function findAndOpen(page: Page, text: string, id: string): Promise<void> 
 }
 
 /** The seed, the demo account's own profile, and the big event saved for the offline scanner. */
-async function signedInWithSavedCopy(sandbox: { url: string }): Promise<{ page: Page; order: Order }> {
+async function signedInWithSavedCopy(sandbox: {
+  url: string;
+  platformUrl: string;
+}): Promise<{ page: Page; order: Order }> {
   await admin(sandbox, 'reset', {});
   const account = await demoAccount(sandbox);
   const order = await seededBuyer(sandbox, account);
@@ -135,10 +147,14 @@ test('offline: part of the name finds the order in the saved copy; its check-in 
   expect(log.map((e) => [e.action, e.ticket_order_id, e.error])).toEqual([
     ['mark', order.ticket_order_id, 0],
   ]);
-  // Nothing left to send: a second return of the connection sends nothing more.
+  // Nothing left to send: a second return of the connection, whose home start tries an upload,
+  // sends nothing more.
+  const starts = await appCounter(page, 'homeStarts');
   await goOffline(page);
+  await expect(page.getByTestId('offline-home')).toBeAttached();
   await goOnline(page);
-  await page.waitForTimeout(1500);
+  await expect.poll(() => appCounter(page, 'homeStarts')).toBeGreaterThan(starts);
+  await uploadsIdle(page);
   expect(((await admin(sandbox, 'checkins')) as Log).length).toBe(1);
 });
 

@@ -116,3 +116,34 @@ export async function countSplashFrames(page: Page): Promise<() => Promise<numbe
   });
   return () => page.evaluate(() => (window as unknown as { splashFrames: number }).splashFrames);
 }
+
+/** The app's handle for the journeys (`window.__ovelin`): counters and waits, no data of the user. */
+interface AppHandle {
+  homeStarts: number;
+  updateOffers: number;
+  channelMessages: { heard: number; taken: number };
+  /** Settles once every write to the local store started so far is in its file. */
+  storeSettled(): Promise<void>;
+  /** Settles when no upload of pending check-ins runs. */
+  uploadsIdle(): Promise<void>;
+}
+
+type Counter = 'homeStarts' | 'updateOffers' | 'channelMessages';
+
+/** One of the app's counters, read in the page. */
+export function appCounter<K extends Counter>(page: Page, name: K): Promise<AppHandle[K]> {
+  return page.evaluate(
+    (key) => (window as unknown as { __ovelin: AppHandle }).__ovelin[key],
+    name as Counter,
+  ) as Promise<AppHandle[K]>;
+}
+
+/** Waits in the page until the local store's writes started so far are in the files. */
+export function storeSettled(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __ovelin: AppHandle }).__ovelin.storeSettled());
+}
+
+/** Waits in the page until no upload of pending check-ins runs. */
+export function uploadsIdle(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __ovelin: AppHandle }).__ovelin.uploadsIdle());
+}

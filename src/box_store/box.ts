@@ -400,6 +400,11 @@ export class Box {
     }
   }
 
+  /** Resolves once the writes asked for so far are done (in the file, or failed). */
+  settled(): Promise<void> {
+    return this.queue.run(async () => undefined);
+  }
+
   /** Waits for the writes in flight, closes the box file and gives up the lock. */
   async close(): Promise<void> {
     if (this.closed) return;

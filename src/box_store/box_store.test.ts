@@ -104,6 +104,14 @@ describe('opening and putting', () => {
     expect((await reopen(box)).get('k')).toBe(2);
   });
 
+  it('settles once the writes asked for before are in the file', async () => {
+    const box = await newStore().open('b');
+    void box.put('k', 1);
+    void box.put('k', 2);
+    await box.settled();
+    expect([...(await readFile(boxFile('b')))]).toEqual([...frameBytes('k', 1), ...frameBytes('k', 2)]);
+  });
+
   it('appends all keys of one putAll with one write', async () => {
     const box = await newStore().open('b');
     await box.putAll([

@@ -290,11 +290,16 @@ export class Registry {
     state.disposeState();
   }
 
-  /** Forgets a state holder: the next read makes a new one (the old one is disposed). */
+  /**
+   * Forgets a state holder: the next read makes a new one. The old one announces once more, so that
+   * whatever watches it (a screen still on view, like the scan verdict over every route) reads the
+   * new one and shows its fresh state; then it is disposed.
+   */
   dropHolder(entry: HolderEntry<ChangeNotifier>): void {
     const holder = this.holders.get(entry.id);
     if (!holder) return;
     this.holders.delete(entry.id);
+    holder.notifyListeners();
     holder.dispose();
   }
 

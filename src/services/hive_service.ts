@@ -18,6 +18,7 @@ import {
   wrongType,
   type LocalStoreProblem,
 } from './store_damage';
+import { SavedCopies } from './saved_copy_changes';
 import { localStoreFiles } from '../platform/files/local_store_files';
 import type { LocalStoreFiles, LocalStoreFilesPort } from '../platform/files/port';
 
@@ -73,6 +74,16 @@ export class HiveService extends ChangeNotifier {
   problem: LocalStoreProblem | null = null;
 
   private readonly store = new BoxStore({ log: (line) => debugLog(line) });
+  /** The saved-events lists, each stored as a base and the orders changed since. */
+  private readonly copies = new SavedCopies({
+    box: () => this.events(),
+    readBase: (box, key, type) => this.readList(box, key, type),
+    writable: (box, key) => {
+      if (this.unreadableKeys.has(`${box.name}/${key}`))
+        throw new Error(`The saved "${key}" could not be read and is kept as it is.`);
+    },
+    unreadable: (box, key, error) => this.unreadable(box, key, error),
+  });
   private registered = false;
   /** Keys ("box/key") whose value could not be read: kept as they are until the box is set aside. */
   private readonly unreadableKeys = new Set<string>();
@@ -106,6 +117,7 @@ export class HiveService extends ChangeNotifier {
       return;
     }
     this.listenForHandOver();
+    this.copies.forget();
     const started = Date.now();
     const unreadable: string[] = [];
     let elsewhere = false;
@@ -183,6 +195,7 @@ export class HiveService extends ChangeNotifier {
       this[field] = await this.store.open(name);
     }
     this.unreadableKeys.clear();
+    this.copies.forget();
     this.setProblem(null);
   }
 
@@ -276,36 +289,24 @@ export class HiveService extends ChangeNotifier {
   }
 
   async saveMyLocalEvents(list: LocalMyEventResponse[]): Promise<void> {
-    await this.putList(this.events(), MY_LOCAL_EVENTS, list);
+    await this.copies.save(MY_LOCAL_EVENTS, list, LocalMyEventResponse);
   }
 
   async saveSharedLocalEvents(list: LocalSharedEventResponse[]): Promise<void> {
-    await this.putList(this.events(), SHARED_LOCAL_EVENTS, list);
+    await this.copies.save(SHARED_LOCAL_EVENTS, list, LocalSharedEventResponse);
   }
 
   async fetchMyLocalEvents(): Promise<LocalMyEventResponse[]> {
-    return this.readList(this.events(), MY_LOCAL_EVENTS, LocalMyEventResponse);
+    return this.copies.read(MY_LOCAL_EVENTS, LocalMyEventResponse);
   }
 
   async fetchSharedLocalEvents(): Promise<LocalSharedEventResponse[]> {
-    return this.readList(this.events(), SHARED_LOCAL_EVENTS, LocalSharedEventResponse);
+    return this.copies.read(SHARED_LOCAL_EVENTS, LocalSharedEventResponse);
   }
 
-  /**
-   * How many events (own and shared, each once) are saved for offline use; 0 when the box is not
-   * open or cannot be read. Synchronous.
-   */
+  /** How many events (own and shared, each once) are saved for offline use; 0 when unreadable. */
   savedEventCount(): number {
-    try {
-      const box = this.events();
-      const lists = [
-        this.readList(box, MY_LOCAL_EVENTS, LocalMyEventResponse),
-        this.readList(box, SHARED_LOCAL_EVENTS, LocalSharedEventResponse),
-      ];
-      return new Set(lists.flatMap((list) => list.map((e) => e.event?.eventId ?? ''))).size;
-    } catch {
-      return 0;
-    }
+    return this.copies.eventCount(MY_LOCAL_EVENTS, SHARED_LOCAL_EVENTS);
   }
 
   async saveCheckIns(list: TicketData[]): Promise<void> {
@@ -433,8 +434,8 @@ export class HiveService extends ChangeNotifier {
     clear(this.scans(), CHECKINS);
     clear(this.scans(), CHECKOUTS);
     void this.common().put(AUTO_CHECK_IN, false);
-    clear(this.events(), SHARED_LOCAL_EVENTS);
-    clear(this.events(), MY_LOCAL_EVENTS);
+    for (const key of [SHARED_LOCAL_EVENTS, MY_LOCAL_EVENTS])
+      if (!this.unreadableKeys.has(`${this.events().name}/${key}`)) this.copies.clear(key);
     void this.common().put(DID_SAVE_MY_PROFILE_LOGIN, false);
   }
 }

@@ -1,7 +1,9 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxStore } from '../box_store/box_store';
 import { nodeFiles } from '../box_store/node_files';
+import { HIVE_ADAPTERS } from '../domain/models/hive_models/hive_adapters';
 import { tempDir } from '../box_store/testing/temp_dir';
 import { TicketData } from '../domain/models/data_models/ticket_data';
 import { LocalMyEventResponse } from '../domain/models/hive_models/local_event_response';
@@ -51,18 +53,55 @@ describe('the events box of a busy door', () => {
     const base = savedMyEvent(5000, 'ev-busy');
     const hive = await started();
     await hive.saveMyLocalEvents([base]);
-    let largest = 0;
+    const sizes: number[] = [];
     for (let upload = 1; upload <= 30; upload++) {
       await hive.saveMyLocalEvents([copyAfterUpload(base, upload)]);
-      const size = await sizeOf('myfourtheventsbox');
-      const live = hive.myEventsBox!.liveBytes;
-      expect(size, `after upload ${upload}`).toBeLessThanOrEqual(3 * live);
-      largest = Math.max(largest, size / live);
+      sizes.push(await sizeOf('myfourtheventsbox'));
     }
     await hive.close();
     const again = await started();
     expect(await again.fetchMyLocalEvents()).toEqual([copyAfterUpload(base, 30)]);
-    expect(largest).toBeGreaterThan(1);
+    await again.close();
+    // The live data: a box that holds the last copy alone.
+    await rm(join(home, 'myfourtheventsbox.box'));
+    await (await started()).saveMyLocalEvents([copyAfterUpload(base, 30)]);
+    const live = await sizeOf('myfourtheventsbox');
+    expect(Math.max(...sizes) / live).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('saving a copy again', () => {
+  it('writes only the orders that changed while that pays, and the copy whole when its orders moved', async () => {
+    const base = savedMyEvent(5000, 'ev-busy');
+    const hive = await started();
+    await hive.saveMyLocalEvents([base]);
+    const whole = await sizeOf('myfourtheventsbox');
+    await hive.saveMyLocalEvents([copyAfterUpload(base, 1)]);
+    await hive.saveMyLocalEvents([copyAfterUpload(base, 2)]);
+    const grown = (await sizeOf('myfourtheventsbox')) - whole;
+    // Two saves of 20 and 40 changed orders: a few per cent of one whole copy.
+    expect(grown).toBeLessThan(whole / 20);
+    const reordered = new LocalMyEventResponse({ ...copyAfterUpload(base, 3) });
+    reordered.tickets = [...reordered.tickets.slice(1), reordered.tickets[0]!];
+    await hive.saveMyLocalEvents([reordered]);
+    expect((await sizeOf('myfourtheventsbox')) - whole - grown).toBeGreaterThan(whole * 0.9);
+    await hive.close();
+    const again = await started();
+    expect(await again.fetchMyLocalEvents()).toEqual([reordered]);
+    await again.saveMyLocalEvents([copyAfterUpload(reordered, 4)]);
+    await again.close();
+    expect(await (await started()).fetchMyLocalEvents()).toEqual([copyAfterUpload(reordered, 4)]);
+  });
+
+  it('opens a box written before changes were kept apart: the list under its key is the copy', async () => {
+    const store = new BoxStore({ log: () => undefined });
+    store.init(home, nodeFiles());
+    for (const adapter of HIVE_ADAPTERS) store.register(adapter);
+    await (await store.open('myfourthEventsBox')).put('MYLOCALEVENTS', [savedMyEvent(30)]);
+    await store.close();
+    const hive = await started();
+    expect(await hive.fetchMyLocalEvents()).toEqual([savedMyEvent(30)]);
+    expect(hive.problem).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Box } from '../box_store/box';
 import type { BoxKey } from '../box_store/values';
 import { TicketData } from '../domain/models/data_models/ticket_data';
+import { CHANGES_SUFFIX } from './saved_copy_changes';
 import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
@@ -31,7 +32,12 @@ export function wrongType(key: string, expected: string, value: unknown): TypeEr
 
 /** The keys of fixed names in each box. */
 export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
-  myfourthEventsBox: ['MYLOCALEVENTS', 'SHAREDLOCALEVENTS'],
+  myfourthEventsBox: [
+    'MYLOCALEVENTS',
+    'SHAREDLOCALEVENTS',
+    'MYLOCALEVENTS.changes',
+    'SHAREDLOCALEVENTS.changes',
+  ],
   scannedCheckInOutTicketsBox: ['checkins', 'checkouts'],
   commonBox: [
     'user',
@@ -69,6 +75,10 @@ function nameOf(entry: LocalMyEventResponse | LocalSharedEventResponse): string 
   return text === '' ? 'an event' : `"${text}"`;
 }
 
+function copyLost(entry: LocalMyEventResponse | LocalSharedEventResponse): string {
+  return `The offline copy of ${nameOf(entry)}: it is saved again at the next connection.`;
+}
+
 /**
  * A saved-events list that may be lost: the events of the damaged list where they still read (an
  * event whose earlier copy is readable keeps it; the others keep no orders until downloaded
@@ -92,7 +102,7 @@ async function recoverSavedEvents(box: Box, key: string, type: SavedClass): Prom
     );
   }
   await box.put(key, list);
-  const lost = list.map((e) => `The offline copy of ${nameOf(e)}: it is saved again at the next connection.`);
+  const lost = list.map(copyLost);
   if (!readable) lost.push('Events saved for offline use since the last good copy.');
   return lost;
 }
@@ -126,10 +136,22 @@ export async function recoverDamagedBox(name: string, box: Box): Promise<string[
   if (!box.damage) return [];
   const lost: string[] = [];
   if (name === 'myfourthEventsBox') {
-    if (mayBeLost(box, 'MYLOCALEVENTS'))
-      lost.push(...(await recoverSavedEvents(box, 'MYLOCALEVENTS', LocalMyEventResponse)));
-    if (mayBeLost(box, 'SHAREDLOCALEVENTS'))
-      lost.push(...(await recoverSavedEvents(box, 'SHAREDLOCALEVENTS', LocalSharedEventResponse)));
+    const lists = [
+      ['MYLOCALEVENTS', LocalMyEventResponse],
+      ['SHAREDLOCALEVENTS', LocalSharedEventResponse],
+    ] as const;
+    for (const [key, type] of lists) {
+      const changes = key + CHANGES_SUFFIX;
+      if (mayBeLost(box, key)) {
+        lost.push(...(await recoverSavedEvents(box, key, type)));
+        // Changes fit the base they were made on only.
+        await box.put(changes, []);
+      } else if (mayBeLost(box, changes)) {
+        await box.put(changes, []);
+        const base = box.get(key);
+        lost.push(...(Array.isArray(base) ? base.filter((e) => e instanceof type).map(copyLost) : []));
+      }
+    }
   } else if (name === 'scannedCheckInOutTicketsBox') {
     const keys = new Set(['checkins', 'checkouts', ...box.damage.lostKeys.map(String)]);
     for (const key of keys)
