@@ -59,7 +59,7 @@ test.afterEach(async () => {
   browser = null;
 });
 
-type Sandbox = { url: string };
+type Sandbox = { url: string; platformUrl: string };
 const WINTER_SUMMIT = '30001';
 
 async function openWithCamera(sandbox: Sandbox, code: string | null): Promise<Page> {
@@ -75,7 +75,7 @@ async function openOrders(
   typeId = '0',
 ): Promise<Array<{ ticket_order_id: string; ticket_type: string }>> {
   const [demo] = (await admin(sandbox, 'accounts')) as Array<Record<string, string>>;
-  const response = await fetch(`${sandbox.url}/api/index.php/tickets/get_ticket_orders_received`, {
+  const response = await fetch(`${sandbox.platformUrl}/api/index.php/tickets/get_ticket_orders_received`, {
     method: 'POST',
     body: JSON.stringify({
       user_id: demo!.user_id,
@@ -95,7 +95,7 @@ async function openOrders(
 /** Another phone at another door checks the order in, straight through the platform's API. */
 async function checkInElsewhere(sandbox: Sandbox, ticketOrderId: string): Promise<void> {
   const [demo] = (await admin(sandbox, 'accounts')) as Array<Record<string, string>>;
-  const response = await fetch(`${sandbox.url}/api/index.php/tickets/mark_ticket_order_as_checked_in`, {
+  const response = await fetch(`${sandbox.platformUrl}/api/index.php/tickets/mark_ticket_order_as_checked_in`, {
     method: 'POST',
     body: JSON.stringify({
       user_id: demo!.user_id,
