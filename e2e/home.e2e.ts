@@ -147,20 +147,25 @@ test.describe('events home', () => {
     await expect(tabs(app).first()).toHaveText(/^My Events \(\d+\)$/);
   });
 
-  test('a malformed list answer shows the empty view, and "Refresh" loads it again', async ({
+  test('a malformed list answer is said as a failure (never "No Events Available"), and "Retry" loads it again', async ({
     app,
     sandbox,
   }) => {
     await admin(sandbox, 'fault', {
       path: 'users/manage/events',
       body: { error: 0, data: [{ event_id: 42 }] },
-      times: 3,
+      times: 50,
     });
+    // No event can be saved for the offline scanner meanwhile (with a saved event the home would
+    // show it instead of the failure).
+    await admin(sandbox, 'fault', { path: 'tickets/get_ticket_orders_received', status: 500, times: 1000 });
     await signIn(app);
-    await expect(app.getByText('No Events Available')).toBeVisible();
-    await expect(tabs(app).first()).toHaveText('Upcoming Events (0)');
+    await expect(app.getByTestId('load-failed')).toContainText('The server did not answer');
+    await expect(app.getByText('No Events Available')).toHaveCount(0);
+    await expect(tabs(app).first()).toHaveText('Upcoming Events');
     await admin(sandbox, 'faults', {}, 'DELETE');
-    await app.getByText('Refresh', { exact: true }).click();
+    await admin(sandbox, 'fault', { path: 'tickets/get_ticket_orders_received', status: 500, times: 1000 });
+    await app.getByText('Retry', { exact: true }).click();
     await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
     await expect(
       app.getByTestId('toast-layer').getByText('Events were refreshed 1 second ago'),
