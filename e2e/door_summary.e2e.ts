@@ -95,16 +95,19 @@ async function openOrders(
 /** Another phone at another door checks the order in, straight through the platform's API. */
 async function checkInElsewhere(sandbox: Sandbox, ticketOrderId: string): Promise<void> {
   const [demo] = (await admin(sandbox, 'accounts')) as Array<Record<string, string>>;
-  const response = await fetch(`${sandbox.platformUrl}/api/index.php/tickets/mark_ticket_order_as_checked_in`, {
-    method: 'POST',
-    body: JSON.stringify({
-      user_id: demo!.user_id,
-      email: demo!.email,
-      zv_token: demo!.zv_token,
-      event_id: WINTER_SUMMIT,
-      ticket_order_id: ticketOrderId,
-    }),
-  });
+  const response = await fetch(
+    `${sandbox.platformUrl}/api/index.php/tickets/mark_ticket_order_as_checked_in`,
+    {
+      method: 'POST',
+      body: JSON.stringify({
+        user_id: demo!.user_id,
+        email: demo!.email,
+        zv_token: demo!.zv_token,
+        event_id: WINTER_SUMMIT,
+        ticket_order_id: ticketOrderId,
+      }),
+    },
+  );
   expect(((await response.json()) as { error: number }).error).toBe(0);
 }
 
