@@ -6,6 +6,7 @@ import { tempDir } from '../box_store/testing/temp_dir';
 import { setPlatformOrigin, settings } from '../config/settings';
 import { ManualFrameScheduler, setFrameScheduler } from '../core/frame_scheduler';
 import { Registry } from '../core/registry';
+import { recentDebugLines } from '../core/debug_log';
 import { wireApp } from '../app_wiring';
 import { TicketData } from '../domain/models/data_models/ticket_data';
 import { UserModel } from '../domain/models/data_models/user_model';
@@ -188,6 +189,22 @@ describe('saving an event for the offline scanner', () => {
     expect(local.myLocalEvents).toEqual([]);
     expect(await registry.ref.read(localServiceProvider).fetchMyLocalEvents()).toEqual([]);
     expect(toast.shown).toEqual(toasts);
+  });
+
+  it('keeps the orders of a download that also holds rows without a usable id, and logs how many it dropped', async () => {
+    const row = (id: unknown) => ({
+      ticket_order_id: id,
+      event_id: fx.bigEventId,
+      transaction_id: '0',
+      checked_in: '0',
+    });
+    await t.admin('POST', 'fault', {
+      path: ORDERS,
+      body: { error: 0, message: '', data: [row('1'), row(null), row({ id: 3 }), row(4), { event_id: '1' }] },
+    });
+    await local.addMyEventToHive(ownEvent(fx.bigEventId));
+    expect(ids(local.myLocalEvents[0]!.tickets)).toEqual(['1', '4']);
+    expect(recentDebugLines()).toContain('Ticket download: rows without a ticket order id dropped: 3');
   });
 
   it('says there is nothing to download for an event without orders', async () => {

@@ -1,6 +1,6 @@
 import { debugLog } from '../core/debug_log';
 import type { LoaderEntry } from '../core/registry';
-import { TicketData } from '../domain/models/data_models/ticket_data';
+import { rowsWithOrderId, TicketData } from '../domain/models/data_models/ticket_data';
 import type { UserModel } from '../domain/models/data_models/user_model';
 import type {
   LocalMyEventResponse,
@@ -63,7 +63,9 @@ export async function downloadEvent(
       const data = answer.data;
       if (!Array.isArray(data)) return { kind: 'failed' };
       let fresh = 0;
-      for (const row of data) {
+      const { kept, dropped } = rowsWithOrderId(data);
+      if (dropped > 0) debugLog('Ticket download: rows without a ticket order id dropped:', dropped);
+      for (const row of kept) {
         const ticket = TicketData.fromJson(row);
         if (seen.has(ticket.ticketOrderId)) continue;
         seen.add(ticket.ticketOrderId);
