@@ -584,10 +584,10 @@ describe('an offline change the store cannot take', () => {
   it('says done only once the store holds the change', async () => {
     const hive = registry.ref.read(localServiceProvider);
     const seen: string[] = [];
-    const save = hive.saveCheckIns.bind(hive);
-    hive.saveCheckIns = async (list) => {
-      await save(list);
-      seen.push(`stored ${ids(list).join(',')}`);
+    const save = hive.savePending.bind(hive);
+    hive.savePending = async (parts) => {
+      await save(parts);
+      seen.push(`stored ${ids(parts.checkins ?? []).join(',')}`);
     };
     toast.show = () => void seen.push('told');
     await local.markTicketLocally([order('a')]);
@@ -681,28 +681,28 @@ describe('the upload', () => {
     expect(syncedMessage(1)).not.toBe(OFFLINE_TOASTS.synced);
     expect(await stored()).toEqual({ checkins: [], checkouts: [] });
     await local.syncOfflineDataWithZV();
-    expect(await checkinLog()).toHaveLength(3);
+    // The undo looked the order up first: not checked in there, so no request was needed.
+    expect(await checkinLog()).toHaveLength(2);
   });
 
-  it('keeps a check-in made while the upload runs, and the next upload sends it', async () => {
+  it('sends a check-in made while the upload runs in its turn, and nothing twice', async () => {
     await pend();
     http.cut('upload', 1, { delayMs: 300 });
     const upload = local.syncOfflineDataWithZV();
     await new Promise((r) => setTimeout(r, 100));
     await local.markTicketLocally([order(fx.singleOrderId)]);
     await upload;
-    expect(ids(local.checkedInTickets)).toEqual([fx.singleOrderId]);
-    expect(await stored()).toEqual({ checkins: [fx.singleOrderId], checkouts: [] });
-    await local.syncOfflineDataWithZV();
     expect(await serverState(fx.singleOrderId)).toBe('1');
-    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    await expectUploaded();
+    await local.syncOfflineDataWithZV();
+    expect((await checkinLog()).filter((e) => e.includes(fx.singleOrderId))).toHaveLength(1);
   });
 
   it.each([
     [
       'undone offline',
       (id: string) => local.unmarkTicketLocally([order(id, { checkedIn: '1' })]),
-      { checkins: [], checkouts: ['X'] },
+      { checkins: [], checkouts: [] },
       '0',
     ],
     [
@@ -721,8 +721,10 @@ describe('the upload', () => {
       await new Promise((r) => setTimeout(r, 100));
       await act(id);
       await upload;
-      const named = (list: string[]) => list.map((x) => (x === 'X' ? id : x));
-      expect(await stored()).toEqual({ checkins: named(left.checkins), checkouts: named(left.checkouts) });
+      // The undo follows the check-in in the same upload: the check-in the server then shows is
+      // this phone's own, so the undo takes it back.
+      expect(await stored()).toEqual(left);
+      expect(await serverState(id)).toBe(final);
       await local.syncOfflineDataWithZV();
       expect(await serverState(id)).toBe(final);
       expect(await stored()).toEqual({ checkins: [], checkouts: [] });

@@ -21,6 +21,8 @@ export const MY_LOCAL_EVENTS = 'MYLOCALEVENTS';
 export const SHARED_LOCAL_EVENTS = 'SHAREDLOCALEVENTS';
 export const CHECKINS = 'checkins';
 export const CHECKOUTS = 'checkouts';
+/** What the phone knows of each pending change beyond the order (when made, an unanswered request): a JSON text. */
+export const PENDING_NOTES = 'pendingNotes';
 export const USER = 'user';
 export const ORGANISER_ID = 'organiserid';
 export const AUTO_CHECK_IN = 'autocheckin';
@@ -294,6 +296,38 @@ export class HiveService extends ChangeNotifier {
     return this.readList(this.scans(), CHECKOUTS, TicketData);
   }
 
+  /** The stored text of the pending changes' notes; "" when none. */
+  async fetchPendingNotes(): Promise<string> {
+    return this.readText(this.scans(), PENDING_NOTES);
+  }
+
+  /**
+   * Writes the parts of the pending changes given (check-ins, check-outs, notes) in one append,
+   * so the store never holds one without the other. Waits.
+   */
+  async savePending(parts: {
+    checkins?: TicketData[];
+    checkouts?: TicketData[];
+    notes?: string;
+  }): Promise<void> {
+    const box = this.scans();
+    const entries: Array<readonly [string, unknown]> = [];
+    if (parts.checkins) entries.push([CHECKINS, parts.checkins]);
+    if (parts.checkouts) entries.push([CHECKOUTS, parts.checkouts]);
+    if (parts.notes !== undefined) entries.push([PENDING_NOTES, parts.notes]);
+    for (const [key] of entries)
+      if (this.unreadableKeys.has(`${box.name}/${key}`))
+        throw new Error(`The saved "${key}" could not be read and is kept as it is.`);
+    await box.putAll(entries);
+  }
+
+  private readText(box: Box, key: string): string {
+    const value = box.get(key);
+    if (value === undefined || value === null) return '';
+    if (typeof value !== 'string') throw this.unreadable(box, key, wrongType(key, 'a text', value));
+    return value;
+  }
+
   /**
    * Pending check-ins and check-outs kept for a user who signed out before they were uploaded,
    * under "checkins@<user id>" and "checkouts@<user id>" (sign-out leaves these keys alone).
@@ -301,17 +335,21 @@ export class HiveService extends ChangeNotifier {
    */
   async savePendingOfUser(
     userId: string,
-    lists: { checkins: TicketData[]; checkouts: TicketData[] },
+    lists: { checkins: TicketData[]; checkouts: TicketData[]; notes?: string },
   ): Promise<void> {
     await this.putList(this.scans(), `${CHECKINS}@${userId}`, lists.checkins);
     await this.putList(this.scans(), `${CHECKOUTS}@${userId}`, lists.checkouts);
+    if (lists.notes !== undefined) await this.scans().put(`${PENDING_NOTES}@${userId}`, lists.notes);
   }
 
-  /** What was kept for the user at an earlier sign-out, or empty lists. */
-  async fetchPendingOfUser(userId: string): Promise<{ checkins: TicketData[]; checkouts: TicketData[] }> {
+  /** What was kept for the user at an earlier sign-out (with the notes' text), or empty lists. */
+  async fetchPendingOfUser(
+    userId: string,
+  ): Promise<{ checkins: TicketData[]; checkouts: TicketData[]; notes: string }> {
     return {
       checkins: [...this.readList(this.scans(), `${CHECKINS}@${userId}`, TicketData)],
       checkouts: [...this.readList(this.scans(), `${CHECKOUTS}@${userId}`, TicketData)],
+      notes: this.readText(this.scans(), `${PENDING_NOTES}@${userId}`),
     };
   }
 
@@ -383,6 +421,8 @@ export class HiveService extends ChangeNotifier {
     };
     clear(this.scans(), CHECKINS);
     clear(this.scans(), CHECKOUTS);
+    if (!this.unreadableKeys.has(`${this.scans().name}/${PENDING_NOTES}`))
+      void this.scans().put(PENDING_NOTES, '');
     void this.common().put(AUTO_CHECK_IN, false);
     clear(this.events(), SHARED_LOCAL_EVENTS);
     clear(this.events(), MY_LOCAL_EVENTS);
