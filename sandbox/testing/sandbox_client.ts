@@ -36,8 +36,11 @@ async function readAnswer(response: Response) {
   return { status: response.status, text, json };
 }
 
+/** The moment the test sandbox's seed is computed from; its clock runs on from there after a reset. */
+export const TEST_SEED_DATE = '2026-12-20T08:00:00Z';
+
 export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
-  const sandbox = await startSandbox({ port: 0, seedDate: '2026-12-20T08:00:00Z', ...options });
+  const sandbox = await startSandbox({ port: 0, seedDate: TEST_SEED_DATE, ...options });
   const url = sandbox.url;
   // Admin writes always go as JSON ("{}" when there is nothing to say), as the admin API demands.
   const admin = async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../sandbox/testing/sandbox_client';
+import { startTestSandbox, TEST_SEED_DATE, type TestSandbox } from '../../sandbox/testing/sandbox_client';
 import { nodeFiles } from '../box_store/node_files';
 import { tempDir } from '../box_store/testing/temp_dir';
 import { setPlatformOrigin, settings } from '../config/settings';
@@ -79,6 +79,10 @@ let toast: FakeToast;
 let http: CuttingHttp;
 let demo: UserModel;
 
+/** The test sandbox's seed moment, and when it was last reset (its clock runs on from there). */
+const SANDBOX_SEED = Date.parse(TEST_SEED_DATE);
+let sandboxResetAt = Date.now();
+
 /** The door's time-out here: the upload's requests give up after it. */
 const originalDoorMs = settings.doorRequestTimeoutMs;
 
@@ -111,10 +115,13 @@ async function startApp(hive?: HiveService): Promise<void> {
   auth.currentUser = demo;
   auth.isConnectedToNetwork = true;
   local = registry.ref.read(localChangeProvider);
+  // The phone's clock is the sandbox's (which starts at its seed date when reset).
+  local.now = () => SANDBOX_SEED + Date.now() - sandboxResetAt;
 }
 
 beforeEach(async () => {
   await t.admin('POST', 'reset');
+  sandboxResetAt = Date.now();
   setFrameScheduler(new ManualFrameScheduler());
   toast = new FakeToast();
   http = new CuttingHttp();
@@ -480,13 +487,13 @@ describe('the pending lists', () => {
       [true, false],
     ],
     [
-      'all in after a checked-in one was undone by hand: that one is in again, its check-out dropped',
+      "all in after a checked-in one was undone by hand: its check-out dropped, and it is kept to be sent (the copy may be older than another door's undo)",
       async (l) => {
         shown(a, c);
         await l.unmarkTicketLocally([c]);
         await l.markAllTicketLocally(shownOrders);
       },
-      { checkins: ['a'], checkouts: [] },
+      { checkins: ['a', 'c'], checkouts: [] },
       [OFFLINE_TOASTS.checkedOut, OFFLINE_TOASTS.allCheckedIn],
       [true, false],
     ],
@@ -872,6 +879,89 @@ describe('two phones at two doors', () => {
     for (const cleanup of cleanups.splice(0)) await cleanup();
   });
 
+  /** A door checking in or undoing online: its request straight to the server. */
+  const online = (action: 'mark' | 'unmark', id: string) =>
+    t.api(action === 'mark' ? MARK : UNMARK, { ...t.demo, event_id: fx.bigEventId, ticket_order_id: id });
+  /** The next change request of this phone is made by the server, but its answer comes too late. */
+  const loseNextAnswer = () => http.cut('upload', 0, { delayAnswerMs: 1_500 });
+  /** The server keeps whole seconds: what follows comes in a later one. */
+  const nextSecond = async () => {
+    const now = Math.floor(local.now() / 1000);
+    await vi.waitFor(() => expect(Math.floor(local.now() / 1000)).toBeGreaterThan(now), { timeout: 2_000 });
+  };
+
+  it.each<[string, () => Promise<void>, { id: () => string; server: string; toasts: string[] }]>([
+    [
+      'an undo whose answer was lost, then the attendee let in again: the check-in reaches the server',
+      async () => {
+        const id = fx.checkedInSingleOrderId as string;
+        await local.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
+        loseNextAnswer();
+        expect((await local.syncOfflineDataWithZV({ quiet: true })).failure).toBeDefined();
+        expect(await serverState(id)).toBe('0');
+        await local.markTicketLocally([order(id, { checkedIn: '1' })]);
+      },
+      { id: () => fx.checkedInSingleOrderId, server: '1', toasts: [] },
+    ],
+    [
+      'a check-in whose answer was lost, then undone (a wrong person): the undo reaches the server',
+      async () => {
+        const id = fx.singleOrderId as string;
+        await local.markTicketLocally([order(id)]);
+        loseNextAnswer();
+        expect((await local.syncOfflineDataWithZV({ quiet: true })).failure).toBeDefined();
+        expect(await serverState(id)).toBe('1');
+        await nextSecond();
+        await local.unmarkTicketLocally([order(id)]);
+      },
+      { id: () => fx.singleOrderId, server: '0', toasts: [] },
+    ],
+    [
+      "a late undo never takes back another door's later check-in, and says so",
+      async () => {
+        const id = fx.singleOrderId as string;
+        await local.markTicketLocally([order(id)]);
+        await local.syncOfflineDataWithZV({ quiet: true });
+        // Offline now: this door undoes the attendee; another door undoes and lets them in again.
+        await local.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
+        await nextSecond();
+        await online('unmark', id);
+        await online('mark', id);
+      },
+      {
+        id: () => fx.singleOrderId,
+        server: '1',
+        toasts: [expect.stringMatching(/^Not undone: checked in again at another door at \d\d:\d\d$/)],
+      },
+    ],
+  ])('%s', async (_name, act, expected) => {
+    await act();
+    toast.shown = [];
+    expect((await local.syncOfflineDataWithZV({ quiet: true })).failure).toBeUndefined();
+    expect(await serverState(expected.id())).toBe(expected.server);
+    expect(toast.shown).toEqual(expected.toasts);
+    // Nothing is left pending: memory and store agree, and a further upload sends nothing.
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    expect([local.checkedInTickets, local.checkedOutTickets]).toEqual([[], []]);
+    const log = (await checkinLog()).length;
+    await local.syncOfflineDataWithZV({ quiet: true });
+    expect(await checkinLog()).toHaveLength(log);
+  });
+
+  it('a check-in made while an upload is out is sent, and memory and store then hold nothing', async () => {
+    const ids3 = fx.transactionOfFour.ticketOrderIds.slice(0, 3) as string[];
+    for (const id of ids3.slice(0, 2)) await local.markTicketLocally([order(id)]);
+    http.cut('upload', 0, { delayMs: 300 });
+    const upload = local.syncOfflineDataWithZV({ quiet: true });
+    await vi.waitFor(async () => expect((await requests(MARK)).length).toBeGreaterThan(0));
+    await local.markTicketLocally([order(ids3[2]!)]);
+    await upload;
+    await local.syncOfflineDataWithZV({ quiet: true });
+    for (const id of ids3) expect(await serverState(id)).toBe('1');
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    expect([local.checkedInTickets, local.checkedOutTickets]).toEqual([[], []]);
+  });
+
   it('a check-in undone on this phone before it went out sends nothing: the attendee another door checked in stays in', async () => {
     const id = fx.singleOrderId as string;
     const otherDoor = await otherPhone();
@@ -923,14 +1013,20 @@ describe('two phones at two doors', () => {
     expect([a, b, c, d].map((id) => shown(id!))).toEqual(['1', '1', '1', '1']);
   });
 
-  it("a check-out undone on this phone before it went out sends nothing: the other door's check-out stands", async () => {
+  it("a check-out undone on this phone before it went out sends no change: the other door's later check-out stands", async () => {
     const id = fx.checkedInSingleOrderId as string;
     const otherDoor = await otherPhone();
     await local.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
     await local.markTicketLocally([order(id, { checkedIn: '1' })]);
+    const madeAt = Date.now();
+    // The server keeps whole seconds: the other door's undo comes in a later one.
+    await vi.waitFor(() => expect(Math.floor(Date.now() / 1000)).toBeGreaterThan(madeAt / 1000), {
+      timeout: 2000,
+    });
     await otherDoor.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
     expect(await otherDoor.syncOfflineDataWithZV()).toEqual({ sent: 1, refused: 0 });
-    expect(await local.syncOfflineDataWithZV()).toEqual({ sent: 0, refused: 0 });
+    // This phone asks the server first: changed after its check-in was made, it sends nothing.
+    expect(await local.syncOfflineDataWithZV()).toMatchObject({ refused: 0 });
     expect(await serverState(id)).toBe('0');
     expect(await checkinLog()).toEqual([`unmark ${id} by 10001`]);
   });

@@ -66,6 +66,8 @@ export class LocalProvider extends SavedEventsHolder {
 
   private readonly pending: PendingChanges;
   private readonly uploads: PendingUploads;
+  /** The phone's clock: when an offline change is made (tests set the server's). */
+  now: () => number = () => Date.now();
   /** How often the automatic uploads download the saved events again (tests shorten it). */
   copyRefreshEveryMs = COPY_REFRESH_EVERY_MS;
   private lastCopyRefresh = -Infinity;
@@ -76,6 +78,7 @@ export class LocalProvider extends SavedEventsHolder {
     this.pending = new PendingChanges(
       () => this.hive,
       () => this.notifyAfterFrame(),
+      () => this.now(),
     );
     this.uploads = new PendingUploads(
       this.pending,
@@ -230,6 +233,21 @@ export class LocalProvider extends SavedEventsHolder {
         this.checkInAllLocalActivity = true;
       },
     );
+  }
+
+  /**
+   * Online changes of these orders got the server's answer: a change of them still pending here
+   * (one recorded after an online request without an answer) is dropped, so it cannot follow
+   * and take the newer change back. A write that fails is reported.
+   */
+  async changedOnline(orders: readonly TicketData[]): Promise<void> {
+    const ids = new Set(orders.map((t) => t.ticketOrderId));
+    if (ids.size === 0) return;
+    try {
+      await this.pending.change((d) => d.changedOnline(ids));
+    } catch (error) {
+      reportWrite(error);
+    }
   }
 
   async fetchOfflineSavedCheckInAndOut(): Promise<void> {

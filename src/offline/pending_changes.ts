@@ -2,7 +2,7 @@ import { debugLog } from '../core/debug_log';
 import { hasUsableOrderId, type TicketData } from '../domain/models/data_models/ticket_data';
 import { failureText } from '../domain/repositories/api_exception';
 import { platform } from '../platform';
-import { notesFromText, notesToText, type PendingNote } from './pending_notes';
+import { notesFromText, notesToText, serverMoment, type PendingNote } from './pending_notes';
 import { doesListContainAnyElementFromAnother, type PendingLists } from './pending_lists';
 
 /** Which pending list: the check-ins or the check-outs. */
@@ -49,6 +49,7 @@ export interface PendingState {
 const EMPTY: PendingState = { checkins: [], checkouts: [], notes: new Map() };
 const idOf = (t: TicketData) => t.ticketOrderId ?? '';
 const FLAG: Record<PendingListName, string> = { checkins: '1', checkouts: '0' };
+const knownTime = (text: string | undefined) => (serverMoment(text) ? (text ?? '') : '');
 
 /**
  * One change of the pending lists, worked out on a copy: the rules the door keeps. Only what the
@@ -102,23 +103,38 @@ export class PendingDraft {
     const fromName: PendingListName = to === 'in' ? 'checkouts' : 'checkins';
     const from = this[fromName];
     const into = this[intoName];
-    if (from.some((t) => leaving.has(t.ticketOrderId)))
-      this[fromName] = from.filter((t) => !leaving.has(t.ticketOrderId));
+    const undone = new Set(from.filter((t) => leaving.has(t.ticketOrderId)).map(idOf));
+    if (undone.size > 0) this[fromName] = from.filter((t) => !leaving.has(t.ticketOrderId));
+    // A check-in that takes back a pending undo is kept too: the copy may be older than another
+    // door's undo, and the organiser wants the attendee in. The upload asks the server first.
+    const redone = (t: TicketData) => to === 'in' && undone.has(idOf(t));
     const sendable = arriving.filter(
       (t) =>
         hasUsableOrderId(t) &&
-        (this.note(t.ticketOrderId)?.unsure === true || t.checkedIn !== FLAG[intoName]),
+        (this.note(t.ticketOrderId)?.unsure === true || redone(t) || t.checkedIn !== FLAG[intoName]),
     );
+    const present = new Set(into.map(idOf));
     let added: TicketData[] = [];
     if (whole) {
       if (!doesListContainAnyElementFromAnother(into, sendable)) added = sendable;
     } else {
-      const present = new Set(into.map(idOf));
       const seen = new Set<string>();
       added = sendable.filter((t) => !present.has(idOf(t)) && !seen.has(idOf(t)) && seen.add(idOf(t)));
     }
     if (added.length > 0) this[intoName] = [...into, ...added];
-    for (const t of added) this.setNote(idOf(t), { ...this.note(t.ticketOrderId), at: this.now });
+    // An order already pending here is chosen again: the change counts from now.
+    for (const t of sendable) {
+      const note = this.note(t.ticketOrderId);
+      if (present.has(idOf(t)) && note && note.at !== this.now)
+        this.setNote(idOf(t), { ...note, at: this.now });
+    }
+    for (const t of added)
+      this.setNote(idOf(t), {
+        ...this.note(t.ticketOrderId),
+        at: this.now,
+        ...(redone(t) && t.checkedIn === FLAG[intoName] ? { verify: true } : {}),
+        ...(to === 'out' ? { basis: t.checkedIn === '1' ? knownTime(t.checkedInOn) : '' } : {}),
+      });
     this.tidy();
   }
 
@@ -151,7 +167,8 @@ export class PendingDraft {
   unanswered(id: string, list: PendingListName): void {
     const note = this.note(id);
     if (!note) return;
-    this.setNote(id, { ...note, unsure: true, ...(list === 'checkins' ? { ownMarkUntil: this.now } : {}) });
+    const own = list === 'checkins' ? { ownMarkUntil: this.now } : { ownUnmarkUntil: this.now };
+    this.setNote(id, { ...note, unsure: true, ...own });
   }
 
   /**
@@ -167,8 +184,8 @@ export class PendingDraft {
     else if (note) {
       // An undo made while this phone's check-in was out: the check-in the server shows up to
       // now is this phone's own.
-      const ownMarkUntil = ownCheckIn ? this.now : note.ownMarkUntil;
-      this.setNote(id, { at: note.at, ...(ownMarkUntil !== undefined ? { ownMarkUntil } : {}) });
+      const { unsure: _known, ...rest } = note;
+      this.setNote(id, ownCheckIn ? { ...rest, ownMarkUntil: this.now } : rest);
     }
     this.tidy();
   }
@@ -177,6 +194,18 @@ export class PendingDraft {
   drop(id: string, list: PendingListName): void {
     if (!this[list].some((t) => t.ticketOrderId === id)) return;
     this[list] = this[list].filter((t) => t.ticketOrderId !== id);
+    this.tidy();
+  }
+
+  /**
+   * The organiser changed the orders online and the server answered: that change is the latest,
+   * so a pending change of them (an earlier one whose request got no answer) is dropped.
+   */
+  changedOnline(ids: ReadonlySet<string | undefined>): void {
+    if (this.checkins.some((t) => ids.has(t.ticketOrderId)))
+      this.checkins = this.checkins.filter((t) => !ids.has(t.ticketOrderId));
+    if (this.checkouts.some((t) => ids.has(t.ticketOrderId)))
+      this.checkouts = this.checkouts.filter((t) => !ids.has(t.ticketOrderId));
     this.tidy();
   }
 

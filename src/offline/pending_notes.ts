@@ -15,6 +15,18 @@ export interface PendingNote {
    * the server shows from before then may be this phone's own.
    */
   ownMarkUntil?: number;
+  /** The same for this phone's last unanswered undo request: a change the server shows until then may be it. */
+  ownUnmarkUntil?: number;
+  /**
+   * A check-in that took back a pending undo of an order the copy shows checked in (the copy
+   * may be older than another door's undo): the upload asks the server first.
+   */
+  verify?: boolean;
+  /**
+   * For an undo: the check-in time ("checked_in_on") of the check-in it takes back, as the copy or
+   * the card showed it when the undo was made; "" when unknown.
+   */
+  basis?: string;
 }
 
 export type PendingNotes = ReadonlyMap<string, PendingNote>;
@@ -39,7 +51,10 @@ export function notesFromText(text: unknown): Map<string, PendingNote> {
       if (!raw || typeof raw.at !== 'number') continue;
       const note: PendingNote = { at: raw.at };
       if (raw.unsure === true) note.unsure = true;
+      if (raw.verify === true) note.verify = true;
+      if (typeof raw.basis === 'string') note.basis = raw.basis;
       if (typeof raw.ownMarkUntil === 'number') note.ownMarkUntil = raw.ownMarkUntil;
+      if (typeof raw.ownUnmarkUntil === 'number') note.ownUnmarkUntil = raw.ownUnmarkUntil;
       notes.set(pair[0], note);
     }
   } catch (error) {
@@ -64,14 +79,18 @@ export function serverMoment(text: string | undefined): { ms: number; clock: str
 
 /**
  * Whether a check-in the server shows (its "checked_in_on") was made after the undo the note
- * belongs to, so the undo must not take it back. The server keeps whole seconds: a check-in in
- * the same second as the undo is not later. A check-in from before the end of this phone's own
- * unanswered check-in request may be that request's, so it is not later either. Unknown times
+ * belongs to, so the undo must not take it back. When the undo knows the check-in it takes back
+ * (its time on the copy), any other check-in time is a later check-in: no clocks are compared.
+ * Otherwise the server's time is compared with when the undo was made (read as UTC; the server
+ * keeps whole seconds, so a check-in in the same second is not later), and a check-in from before
+ * the end of this phone's own unanswered check-in request may be that request's. Unknown times
  * are not later.
  */
 export function checkedInAfterUndo(note: PendingNote | undefined, checkedInOn: string | undefined): boolean {
   const moment = serverMoment(checkedInOn);
   if (!moment || !note) return false;
+  const undone = serverMoment(note.basis);
+  if (undone) return moment.ms !== undone.ms;
   const since = Math.max(note.at, note.ownMarkUntil ?? Number.NEGATIVE_INFINITY);
   return moment.ms >= Math.floor(since / 1000) * 1000 + 1000;
 }
@@ -82,4 +101,17 @@ export function notUndoneMessage(checkedInOn: string | undefined): string {
   return clock
     ? `Not undone: checked in again at another door at ${clock}`
     : 'Not undone: checked in again at another door';
+}
+
+/**
+ * Whether the server changed the order last (its "updated_on") in or after the second the note's
+ * check-in was made, other than by this phone's own unanswered undo (up to the end of that
+ * request): a check-in asked first is then not sent. Unknown times are not a change.
+ */
+export function changedSinceCheckIn(note: PendingNote | undefined, updatedOn: string | undefined): boolean {
+  const moment = serverMoment(updatedOn);
+  if (!moment || !note) return false;
+  if (note.ownUnmarkUntil !== undefined && moment.ms < Math.floor(note.ownUnmarkUntil / 1000) * 1000 + 1000)
+    return false;
+  return moment.ms >= Math.floor(note.at / 1000) * 1000;
 }

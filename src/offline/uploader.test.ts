@@ -161,21 +161,21 @@ describe('pending changes', () => {
       { checkins: [], checkouts: [] },
     ],
     [
-      'checking in again after a pending check-out only takes that out: the server still has it',
+      "checking in again after a pending check-out keeps the check-in: the copy may be older than another door's undo",
       (d) => {
         d.add('out', new Set(['a']), [order('a', '1')], true);
-        d.add('in', new Set(['a']), [order('a', '1')], true);
-      },
-      { checkins: [], checkouts: [] },
-    ],
-    [
-      'the same two steps for an order whose state on the server is unknown: the last one is kept',
-      (d) => {
-        d.add('out', new Set(['a']), [order('a', '1')], true);
-        d.unanswered('a', 'checkouts');
         d.add('in', new Set(['a']), [order('a', '1')], true);
       },
       { checkins: ['a'], checkouts: [] },
+    ],
+    [
+      'an undo after a check-in whose request got no answer is kept: the server may hold that check-in',
+      (d) => {
+        d.add('in', new Set(['a']), [order('a', '0')], true);
+        d.unanswered('a', 'checkins');
+        d.add('out', new Set(['a']), [order('a', '0')], true);
+      },
+      { checkins: [], checkouts: ['a'] },
     ],
     [
       'a check-out is kept for an order checked in on the server, not for one that is not',

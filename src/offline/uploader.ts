@@ -3,7 +3,7 @@ import type { TicketData } from '../domain/models/data_models/ticket_data';
 import type { UserModel } from '../domain/models/data_models/user_model';
 import { isJsonObject, plainText, type JsonObject } from '../domain/models/json_read';
 import type { PendingChanges, PendingListName } from './pending_changes';
-import { checkedInAfterUndo } from './pending_notes';
+import { changedSinceCheckIn, checkedInAfterUndo } from './pending_notes';
 
 /** Server answers that mean the change is already in place: nothing is lost by dropping it. */
 export const ALREADY_CHECKED_IN = 'This Ticket is already marked as checked in.';
@@ -62,7 +62,8 @@ type Step = (typeof STEPS)[number];
 
 /** What the server's look-up says of one order. */
 type Looked =
-  { kind: 'refused'; message: unknown } | { kind: 'state'; checkedIn: string; checkedInOn: string };
+  | { kind: 'refused'; message: unknown }
+  | { kind: 'state'; checkedIn: string; checkedInOn: string; updatedOn: string };
 
 async function lookUp(client: UploadClient, ticket: TicketData, user: UserModel): Promise<Looked> {
   const id = ticket.ticketOrderId ?? '';
@@ -72,7 +73,12 @@ async function lookUp(client: UploadClient, ticket: TicketData, user: UserModel)
   const rows = Array.isArray(answer.data) ? answer.data : [];
   const row = rows.find((r) => isJsonObject(r) && plainText(r.ticket_order_id) === id);
   if (answer.error !== 0 || !isJsonObject(row)) return { kind: 'refused', message: answer.message };
-  return { kind: 'state', checkedIn: plainText(row.checked_in), checkedInOn: plainText(row.checked_in_on) };
+  return {
+    kind: 'state',
+    checkedIn: plainText(row.checked_in),
+    checkedInOn: plainText(row.checked_in_on),
+    updatedOn: plainText(row.updated_on),
+  };
 }
 
 /**
@@ -125,12 +131,26 @@ export async function upload(
   async function sendOne(step: Step, ticket: TicketData): Promise<void> {
     const id = ticket.ticketOrderId ?? '';
     const note = pending.notes.get(id);
-    if (step.list === 'checkouts' || note?.unsure) {
+    if (step.list === 'checkouts' || note?.unsure || note?.verify) {
       const looked = await lookUp(client, ticket, user);
       if (looked.kind === 'refused') return refuse(step, ticket, looked.message);
       // The organiser may have changed the order while the look-up ran: its turn comes again.
       if (!stillPending(step.list, ticket)) return;
       if (looked.checkedIn === step.flag) return settle(ticket, step.flag);
+      // A check-in asked first (its earlier request got no answer, or it took back an undo over a
+      // copy that may be old) goes only if the server changed the order last before it was made.
+      // Otherwise its earlier request may have made it and another door undone it since (sent
+      // again it would take effect twice), or the server held a check-in when it was made (it
+      // would leave no trace there): the server's state stands.
+      if (step.list === 'checkins' && changedSinceCheckIn(pending.notes.get(id), looked.updatedOn)) {
+        outcome.sent++;
+        settled(ticket, looked.checkedIn);
+        await pending.change((d) => {
+          d.drop(id, 'checkins');
+          d.answered(id, looked.checkedIn);
+        });
+        return;
+      }
       if (step.list === 'checkouts' && checkedInAfterUndo(pending.notes.get(id), looked.checkedInOn)) {
         (outcome.notUndone ??= []).push({ ticket, checkedInOn: looked.checkedInOn });
         outcome.sent++;

@@ -37,16 +37,19 @@ export type Fate =
 
 /** The platform's check-in state of every order, and the changes it made. */
 export class FakeDoorServer {
-  readonly orders = new Map<string, { checkedIn: string; checkedInOn: string }>();
+  readonly orders = new Map<string, { checkedIn: string; checkedInOn: string; updatedOn: string }>();
   readonly changes: ServerChange[] = [];
   /** Every request, as "<phone> <mark|unmark|lookup> <id>". */
   readonly requests: string[] = [];
+  /** Every request the server handled, with the order's state it found. */
+  readonly seen: Array<{ phone: string; id: string; at: number; before: string }> = [];
 
   constructor(
     private readonly clock: TestClock,
     ids: readonly string[] = [],
   ) {
-    for (const id of ids) this.orders.set(id, { checkedIn: '0', checkedInOn: '0' });
+    for (const id of ids)
+      this.orders.set(id, { checkedIn: '0', checkedInOn: '0', updatedOn: '2026-01-01 00:00:00' });
   }
 
   state(id: string): string {
@@ -72,6 +75,7 @@ export class FakeDoorServer {
     if (action === 'unmark' && order.checkedIn !== '1') return { error: 1, message: NOT_YET_CHECKED_IN };
     order.checkedIn = action === 'mark' ? '1' : '0';
     order.checkedInOn = action === 'mark' ? serverTime(this.clock.now()) : '0';
+    order.updatedOn = serverTime(this.clock.now());
     this.changes.push({ id, action, by, at: this.clock.now() });
     return { error: 0, message: 'done' };
   }
@@ -84,6 +88,7 @@ export class FakeDoorServer {
       event_id: 'e1',
       checked_in: order.checkedIn,
       checked_in_on: order.checkedInOn,
+      updated_on: order.updatedOn,
     };
     return { error: 0, message: '', data: [row], event: {} };
   }
@@ -98,6 +103,8 @@ export class FakeDoorServer {
         if (noAnswer !== null) return noAnswer;
         throw new Error(fate === '500' ? 'API Failed' : 'ClientException: connection closed');
       }
+      const id = request.slice(request.indexOf(' ') + 1);
+      this.seen.push({ phone, id, at: this.clock.now(), before: this.state(id) });
       const answer = handle();
       if (fate === 'lost') {
         if (noAnswer !== null) return noAnswer;
