@@ -23,15 +23,8 @@ const CROSSINGS_TO_MOVE = [
   'src/view/dashboard/compo/drawer_home.tsx',
   'src/view/dashboard/compo/profile_switch_sheet.tsx',
   'src/view/dashboard/screen/organizers_screen.tsx',
-  'src/view/home/provider/delete_event_flow.ts',
-  'src/view/home/provider/home_provider.ts',
-  'src/view/home/provider/search_provider.ts',
   'src/view/local_home/screen/internet_wrapper.tsx',
   'src/view/local_home/screen/local_home_screen.tsx',
-  'src/view/sales/compo/sales_card.tsx',
-  'src/view/sales/compo/sales_details.tsx',
-  'src/view/sales/screen/event_sales_screen.tsx',
-  'src/view/webview/screen/webview_screen.tsx',
 ];
 
 /** A layer rule: `files` import nothing that matches `groups`. */
@@ -83,8 +76,13 @@ export default tseslint.config(
   ),
   layer(
     ['src/compos/**'],
-    ['**/view/*/provider/**', '**/app_wiring'],
-    'shared components take actions as props instead of reading a feature holder.',
+    ['**/view/**', '**/app_wiring'],
+    'shared components import no feature: they take actions and values as props.',
+  ),
+  layer(
+    ['src/utils/**'],
+    ['**/view/**', '**/domain/**', '**/state/**', '**/offline/**', '**/services/**', '**/app_wiring'],
+    'helpers import no record, holder or screen: they take plain values.',
   ),
   ...features.map((feature) =>
     layer(
@@ -104,6 +102,21 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // One import path for each name: a name is imported from the module that declares it. Only the
+  // index.ts face of a library (src/box_store, src/compos) re-exports.
+  {
+    files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['**/index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportAllDeclaration, ExportNamedDeclaration[source]',
+          message: 'Import the name from the module that declares it; only an index.ts re-exports.',
+        },
+      ],
+    },
   },
   // Source files stay short enough to read whole.
   {

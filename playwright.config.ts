@@ -8,8 +8,7 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: 4,
-  // One retry absorbs a journey starved by a loaded machine; a real fault fails both runs.
-  retries: 1,
+  // No retries: a journey that fails once on a busy machine waits for the wrong thing.
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
+import { BUILD_FILES_CACHE } from './src/platform/app_files/port';
 
 const firebaseStub = fileURLToPath(new URL('./src/platform/web_stubs/firebase_web_stub.ts', import.meta.url));
 
@@ -63,13 +64,28 @@ export function compressedCopies() {
 }
 
 /**
- * The installable web app: its manifest, and a generated service worker that keeps every file of
- * the build (scripts, styles, the QR reader's worker and .wasm, the fonts, the pictures) so that a
- * reload without a connection opens the app. It has no route of its own for anything else: the
- * API, the platform's pages and the media pictures always go to the network, and nothing is ever
- * answered from its cache but the build's own files. A newer build waits until the app asks it to
- * take over ("Reload"). Only woff2 fonts are kept: every browser with service workers reads them.
- * The page registers the worker itself, on the web only (the Android app bundles its files).
+ * What the service worker keeps when it installs: every file of the build an offline start and
+ * the offline scanner need, but not the fonts of scripts other than Latin (a text that needs one
+ * has the browser fetch it), the analytics charts (no use without a connection) nor the QR
+ * reader's .wasm, which the home fetches itself once it has drawn. Those are kept as they are
+ * fetched (the service worker's one route, and src/platform/app_files/build_files_cache.ts for what
+ * the page fetched before the worker took over).
+ */
+export function keptAtInstall(url: string): boolean {
+  if (url.endsWith('.woff2')) return /open-sans-latin-\d+-normal/.test(url);
+  if (url.endsWith('.wasm')) return false;
+  return !/(^|\/)temp_graph-[^/]*\.js$/.test(url);
+}
+
+/**
+ * The installable web app: its manifest, and a generated service worker that keeps the build's
+ * files (see `keptAtInstall`) so that a reload without a connection opens the app, and keeps the
+ * build's other hashed files the first time the app fetches them. It has no route of its own for
+ * anything else: the API, the platform's pages and the media pictures always go to the network,
+ * and nothing is ever answered from its cache but the build's own files. A newer build waits
+ * until the app asks it to take over ("Reload"). Only woff2 fonts are kept: every browser with
+ * service workers reads them. The page registers the worker itself, on the web only (the Android
+ * app bundles its files).
  */
 function appFiles(): Parameters<typeof VitePWA>[0] {
   return {
@@ -100,10 +116,27 @@ function appFiles(): Parameters<typeof VitePWA>[0] {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,woff2,png,gif,jpeg,jpg,svg,webp}'],
+      manifestTransforms: [
+        async (entries) => ({ manifest: entries.filter((entry) => keptAtInstall(entry.url)), warnings: [] }),
+      ],
       // The QR reader's .wasm is about 1 MB.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: null,
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          // A hashed file of the build (its name carries its content's hash; a function on its
+          // own, written into the service worker as it is).
+          urlPattern: ({ url }) =>
+            url.origin === self.location.origin &&
+            /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css|wasm|woff2)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: BUILD_FILES_CACHE,
+            expiration: { maxEntries: 80 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,

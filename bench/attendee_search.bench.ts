@@ -1,11 +1,12 @@
 // "Find Attendee" at the door: the time of one keystroke's search over 10,000 and 100,000 saved
 // orders, through the index kept with the saved list against a plain filter over the same list
 // (every order's texts folded again at every keystroke). Also the first, widest keystroke and
-// the index's build after the list was replaced. Goal: under 100 ms a keystroke on 10,000.
+// the index's build after the list was replaced, and the attendee lists' search (the server's rows
+// kept by the same rule, the copy merged in). Goal: under 100 ms a keystroke on 10,000.
 import { TicketData } from '../src/domain/models/data_models/ticket_data';
 import { LocalMyEventResponse } from '../src/domain/models/hive_models/local_event_response';
 import { fetchEvent } from '../src/domain/models/hive_models/testing/fixtures';
-import { AttendeeSearchIndex, attendeeMatches } from '../src/offline/attendee_search';
+import { AttendeeSearchIndex, attendeeMatches, parseAttendeeQuery } from '../src/offline/attendee_search';
 import { medianMs, printRatio } from './measure';
 
 const FIRST = [
@@ -96,6 +97,27 @@ export default async function run(): Promise<void> {
       widest,
       'plain filter',
       widestPlain,
+    );
+
+    // The attendee lists' search at each keystroke: the server's answer (a hundred rows) kept by
+    // the same rule, and the event's copy searched and merged in, orders the server answered once.
+    const answer = (copies[0]!.tickets ?? []).slice(0, 100);
+    const listed = await medianMs(5, () => {
+      for (const text of keystrokes) {
+        const query = parseAttendeeQuery(text, 1)!;
+        const kept = answer.filter((t) => attendeeMatches(t, query));
+        const seen = new Set(kept.map((t) => t.ticketOrderId));
+        const added = index
+          .search(text, { eventId: 'ev-0' })
+          .matches.filter((m) => !seen.has(m.ticket.ticketOrderId));
+        found += kept.length + added.length;
+      }
+    });
+    printRatio(
+      `list search per keystroke over ${label} (server rows kept, copy merged)`,
+      listed / keystrokes.length,
+      'plain filter over the list',
+      plain / keystrokes.length,
     );
 
     // The first search after the saved list was replaced builds the index.

@@ -7,7 +7,9 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { BoxStore, BOX_FILE_SUFFIX } from '../src/box_store/box_store';
+import { HiveService } from '../src/services/hive_service';
 import { crc32 } from '../src/box_store/crc32';
+import type { StoreFiles } from '../src/box_store/files';
 import { nodeFiles } from '../src/box_store/node_files';
 import { tempDir } from '../src/box_store/testing/temp_dir';
 import { HIVE_ADAPTERS } from '../src/domain/models/hive_models/hive_adapters';
@@ -155,44 +157,111 @@ function afterUpload(base: LocalMyEventResponse, upload: number): LocalMyEventRe
   return [new LocalMyEventResponse({ event: base.event, tickets, timestamp: new Date() })];
 }
 
+/** Node files that count the bytes written through them (compaction's copies included). */
+function countingFiles(): { files: StoreFiles; written: () => number } {
+  const inner = nodeFiles();
+  let written = 0;
+  return {
+    written: () => written,
+    files: {
+      ...inner,
+      async open(path) {
+        const file = await inner.open(path);
+        return {
+          size: () => file.size(),
+          read: (p, n) => file.read(p, n),
+          truncate: (n) => file.truncate(n),
+          sync: () => file.sync(),
+          close: () => file.close(),
+          write: (p, data) => {
+            written += data.length;
+            return file.write(p, data);
+          },
+        };
+      },
+    },
+  };
+}
+
+/** 30 uploads saved one after the other; the box file's size at the end and at its largest. */
+async function thirtyUploads(
+  base: LocalMyEventResponse,
+  save: (list: LocalMyEventResponse[]) => Promise<void>,
+  boxPath: string,
+): Promise<{ size: number; largest: number; saveMs: number }> {
+  let largest = 0;
+  let upload = 0;
+  const saveMs = await medianMs(29, async () => {
+    upload++;
+    await save(afterUpload(base, upload));
+    largest = Math.max(largest, (await stat(boxPath)).size);
+  });
+  return { size: (await stat(boxPath)).size, largest, saveMs };
+}
+
 /**
- * A busy door: 30 uploads of a 5,000-order event, each saving the copy again. The box file and its
- * open time against a box that holds only the live copy (one frame), in the same run.
+ * A busy door: 30 uploads of a 5,000-order event, each saving the copy again, through the local
+ * store service (only the changed orders written while that pays) and as one whole frame per
+ * save; the box file and its open time against a box that holds only the live copy, in one run.
  */
 async function busyDoorCase(): Promise<void> {
   const dir = await tempDir('box-bench-');
   try {
     const base = savedMyEvent(5000, 'ev-busy');
-    const store = storeAt(dir.path);
-    const box = await store.open(BOX);
-    let largest = 0;
-    let upload = 0;
-    const saving = await medianMs(29, async () => {
-      upload++;
-      await box.put(KEY, afterUpload(base, upload));
-      largest = Math.max(largest, (await stat(join(dir.path, BOX.toLowerCase() + BOX_FILE_SUFFIX))).size);
-    });
-    const live = box.liveBytes;
-    await store.close();
-    const size = (await stat(join(dir.path, BOX.toLowerCase() + BOX_FILE_SUFFIX))).size;
+    const file = (sub: string) => join(dir.path, sub, BOX.toLowerCase() + BOX_FILE_SUFFIX);
 
-    const liveDir = join(dir.path, 'live');
-    const liveStore = storeAt(liveDir);
-    await (await liveStore.open(BOX)).put(KEY, afterUpload(base, upload));
+    const serviceFiles = countingFiles();
+    const hive = new HiveService({ files: serviceFiles.files, home: join(dir.path, 'service') });
+    await hive.initialise();
+    await hive.saveMyLocalEvents([base]);
+    const firstService = serviceFiles.written();
+    const service = {
+      ...(await thirtyUploads(base, (list) => hive.saveMyLocalEvents(list), file('service'))),
+      written: serviceFiles.written() - firstService,
+    };
+    await hive.close();
+
+    const wholeFiles = countingFiles();
+    const store = new BoxStore({ log: () => undefined });
+    store.init(join(dir.path, 'whole'), wholeFiles.files);
+    for (const adapter of HIVE_ADAPTERS) store.register(adapter);
+    const box = await store.open(BOX);
+    await box.put(KEY, [base]);
+    const firstWhole = wholeFiles.written();
+    const whole = {
+      ...(await thirtyUploads(base, (list) => box.put(KEY, list), file('whole'))),
+      written: wholeFiles.written() - firstWhole,
+    };
+    await store.close();
+
+    const liveStore = storeAt(join(dir.path, 'live'));
+    await (await liveStore.open(BOX)).put(KEY, afterUpload(base, 30));
     await liveStore.close();
-    const liveSize = (await stat(join(liveDir, BOX.toLowerCase() + BOX_FILE_SUFFIX))).size;
+    const live = (await stat(file('live'))).size;
 
     const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(2)} MB`;
-    console.log(
-      `-- 30 uploads of a 5,000-order copy: box file ${mb(size)} (largest on the way ${mb(largest)}, ` +
-        `${(largest / live).toFixed(2)}x) vs live data ${mb(liveSize)} -> ${(size / liveSize).toFixed(2)}x; ` +
-        `one save ${saving.toFixed(1)} ms`,
+    console.log(`-- 30 uploads of a 5,000-order copy; live data ${mb(live)}`);
+    for (const [label, r] of [
+      ['changed orders only', service],
+      ['whole copy per save', whole],
+    ] as const) {
+      console.log(
+        `  ${label}: box file ${mb(r.size)} (${(r.size / live).toFixed(2)}x live), largest ${mb(r.largest)} ` +
+          `(${(r.largest / live).toFixed(2)}x), written ${mb(r.written)}, one save ${r.saveMs.toFixed(1)} ms`,
+      );
+    }
+    const liveOpen = await openTimes(join(dir.path, 'live'), 15);
+    printRatio(
+      '  open after 30 uploads, changed orders only',
+      await openTimes(join(dir.path, 'service'), 15),
+      'the live copy alone',
+      liveOpen,
     );
     printRatio(
-      '  open after 30 uploads',
-      await openTimes(dir.path, 15),
-      'open of the live copy alone',
-      await openTimes(liveDir, 15),
+      '  open after 30 uploads, whole copy per save',
+      await openTimes(join(dir.path, 'whole'), 15),
+      'the live copy alone',
+      liveOpen,
     );
   } finally {
     await dir.remove();

@@ -25,8 +25,15 @@ export interface AxeOptions {
  * of every serious or critical finding: rule, impact, and the elements with the engine's summary.
  */
 export async function expectNoAxeViolations(page: Page, screen: string, options: AxeOptions = {}) {
-  // Let entry animations (sheets sliding up, dialogues fading in) end so colours are final.
-  await page.waitForTimeout(350);
+  // Entry animations (sheets sliding up, dialogues fading in) end first, so colours are final:
+  // every animation and transition of the page that has an end (spinners run on) is awaited.
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const ending = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
   let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);

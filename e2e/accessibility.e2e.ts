@@ -25,6 +25,7 @@ async function checkScreen(page: Page, scope: Locator, screen: string, axe: AxeO
 }
 
 const videoDir = mkdtempSync(join(tmpdir(), 'a11y-camera-'));
+const SEARCH_PATH = '/api/index.php/tickets/mobile/scan/search_ticket_orders';
 let browser: Browser | null = null;
 test.afterEach(async () => {
   await browser?.close();
@@ -166,7 +167,7 @@ test.describe('accessibility of every screen', () => {
     await card.getByTestId('counter-Ticket Sales').click();
     const sales = app.getByTestId('event-sales-screen');
     await expect(sales.getByTestId('sales-card').first()).toBeVisible();
-    for (const tab of ['Registations', 'Leads', 'Check Ins']) {
+    for (const tab of ['Registrations', 'Leads', 'Check Ins']) {
       await sales.getByRole('tab', { name: tab }).click();
       await expect(sales.getByRole('tab', { selected: true })).toHaveText(tab);
       await expect(sales.getByTestId('sales-card').first()).toBeVisible();
@@ -234,7 +235,7 @@ test.describe('accessibility of every screen', () => {
     );
   });
 
-  test('Scanner Settings, Find Attendee with its results, and the verdict band in its three colours, with its Undo', async ({
+  test('Scanner Settings, Find Attendee with its results, and the verdict band in each of its states, with its buttons', async ({
     sandbox,
   }) => {
     await admin(sandbox, 'settings', { appVersion: '1.0.0' });
@@ -242,6 +243,9 @@ test.describe('accessibility of every screen', () => {
       singleOrderId: string;
       checkedInSingleOrderId: string;
       unknownTicketId: string;
+      leadId: string;
+      notAllowedTicketId: string;
+      transactionOfThree: { ticketOrderIds: string[]; checkedInId: string };
     };
     const opened = await launchWithCamera(sandbox.url, null, videoDir);
     browser = opened.browser;
@@ -271,27 +275,53 @@ test.describe('accessibility of every screen', () => {
     await checkScreen(page, find, 'Find Attendee with results');
     await find.getByRole('button', { name: 'Back' }).click();
 
+    // Every state of the band, each from a scan (a handheld scanner's burst of keys), held and
+    // checked: green with its Undo, blue with CHECK IN, amber, red, and the neutral grey-blue.
     const band = page.getByTestId('scan-verdict');
-    for (const [id, colour] of [
-      [fixtures.singleOrderId, 'green'],
-      [fixtures.checkedInSingleOrderId, 'amber'],
-      [fixtures.unknownTicketId, 'red'],
+    const scanCode = (code: string) =>
+      page.evaluate(
+        (keys) => {
+          for (const key of keys)
+            document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+        },
+        [...code, 'Enter'],
+      );
+    const checkBand = async (kind: string, button: string | null) => {
+      await expect(band).toHaveAttribute('data-kind', kind, { timeout: 15_000 });
+      const held = await holdVerdict(page);
+      if (button) await expect(held.getByTestId(`held-scan-verdict-${button}`)).toBeVisible();
+      await checkScreen(page, held, `the ${kind} verdict`, only('scan-verdict-held'));
+      await held.evaluate((copy) => copy.remove());
+    };
+    const closeBand = async () => {
+      await band.click({ position: { x: 10, y: 10 } });
+      await expect(band).toBeHidden();
+      const checkIn = top(page, 'eventsCheckInScreen');
+      if (await checkIn.isVisible()) await checkIn.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('scanner-screen')).toBeVisible();
+    };
+    await admin(sandbox, 'scenario/transaction_of_three', {});
+    const openOfThree = fixtures.transactionOfThree.ticketOrderIds.find(
+      (id) => id !== fixtures.transactionOfThree.checkedInId,
+    )!;
+    for (const [id, kind, button] of [
+      [fixtures.singleOrderId, 'checkedIn', 'undo'],
+      [openOfThree, 'valid', 'checkIn'],
+      [fixtures.checkedInSingleOrderId, 'alreadyCheckedIn', null],
+      [fixtures.leadId, 'notConfirmed', null],
+      [fixtures.unknownTicketId, 'notFound', null],
     ] as const) {
       await expect(page.getByTestId('scanner-screen')).toBeVisible();
-      await page.getByTestId('type-ticket-action').click();
-      await page.getByTestId('ticket-id-field').fill(id);
-      await page.getByText('Get Ticket Details').click();
-      await expect(band).toHaveAttribute('data-colour', colour, { timeout: 10_000 });
-      const held = await holdVerdict(page);
-      if (colour === 'green') await expect(held.getByTestId('held-scan-verdict-undo')).toBeVisible();
-      await checkScreen(page, held, `the ${colour} verdict`, only('scan-verdict-held'));
-      await held.evaluate((copy) => copy.remove());
-      const checkIn = top(page, 'eventsCheckInScreen');
-      await expect(band).toBeHidden();
-      // Checked in by the scan, the scanner stays; else its check-in screen or dialogue is closed.
-      if (await checkIn.isVisible()) await checkIn.getByRole('button', { name: 'Back' }).click();
-      else if (colour === 'red') await page.getByText('Okay', { exact: true }).click();
+      await scanCode(id);
+      await checkBand(kind, button);
+      await closeBand();
     }
+    // A server that does not answer: "Looking up…", then "No answer from the server" with Retry.
+    await admin(sandbox, 'fault', { path: SEARCH_PATH, delayMs: 15_000, times: 1 });
+    await scanCode(fixtures.notAllowedTicketId);
+    await checkBand('lookingUp', null);
+    await checkBand('noAnswer', 'retry');
+    await closeBand();
   });
 
   test('the organiser pages screen: a name too long for its card is cut and keeps a gap to "View Events"', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { admin, demoAccount, expect, signInByEmail, test } from './support';
+import { admin, demoAccount, expect, logOutFromDrawer, signInByEmail, test } from './support';
 
 // What one account leaves in memory for the next, and a choice made while the page list is slow.
 
@@ -24,9 +24,7 @@ test('an account without pages, after the demo account signed out, shows no page
   await app.getByTestId('home-account').click();
   await expect(app.getByTestId('profile-switch-sheet').getByText('Harbour Lights Collective')).toBeVisible();
   await app.getByTestId('profile-sheet-close').click();
-  await app.getByTestId('home-menu').click();
-  await app.getByTestId('drawer-Log out').click();
-  await expect(app.getByTestId('auth-screen')).toBeVisible();
+  await logOutFromDrawer(app);
 
   // The Google stand-in's second user, who manages no organiser page.
   const second = ((await admin(sandbox, 'accounts')) as Array<{ email: string }>)[1]!;
@@ -74,7 +72,10 @@ test('"Your Profile" picked while the page list is slow stays picked when the li
       { timeout: 15_000 },
     )
     .toBe(true);
-  await app.waitForTimeout(500);
+  // The app has taken the list in once the account sheet lists its pages.
+  await app.getByTestId('home-account').click();
+  await expect(app.getByTestId('profile-switch-sheet').getByText('Harbour Lights Collective')).toBeVisible();
+  await app.getByTestId('profile-sheet-close').click();
   await expect(tabs(app).first()).toHaveText(/^My Events/);
   await expect(app.getByText(/^Viewing Events From/)).toHaveCount(0);
 });

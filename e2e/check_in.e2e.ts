@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
-import { signInAndOpenScanner, writeQrVideo } from './check_in_support';
+import { cameraReadsAgain, signInAndOpenScanner, writeQrVideo } from './check_in_support';
 import { admin, expect, test } from './support';
 
 // The camera is chosen when Chromium starts, so each journey runs its own browser on its own video.
@@ -33,9 +33,10 @@ test.afterEach(async () => {
   browser = null;
 });
 
-async function searches(sandbox: { url: string }): Promise<Array<{ body: string }>> {
+async function searches(sandbox: { url: string }): Promise<Array<{ body: string; at: string }>> {
   return (await admin(sandbox, `requests?path=${encodeURIComponent(SEARCH_PATH)}`)) as Array<{
     body: string;
+    at: string;
   }>;
 }
 
@@ -58,8 +59,8 @@ test.describe('check-in with the camera', () => {
     await expect(screen.getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
     await expect(screen.getByTestId('check-in-card').first()).toHaveAttribute('data-ticket-id', scanned);
     await expect(screen.getByTestId('checked-in-count')).toHaveText('Checked in : 1/3');
-    // The code stays in front of the camera: still one look-up.
-    await page.waitForTimeout(2000);
+    // The code stays in front of the camera, which the check-in screen has stopped: still one look-up.
+    await expect(page.getByTestId('scanner-camera')).toHaveAttribute('data-status', 'stopped');
     expect(await searches(sandbox)).toHaveLength(1);
 
     await screen.getByText('Check in All', { exact: true }).click();
@@ -102,23 +103,32 @@ test.describe('check-in with the camera', () => {
     expect((await searches(sandbox)).length).toBe(before + 1);
   });
 
-  test('a code that is a web address is looked up whole, not found, and held in view it asks once', async ({
+  test('a code that is a web address is looked up whole, not found by the band alone, and held in view it asks once per answer', async ({
     sandbox,
   }) => {
     await admin(sandbox, 'reset', {});
     const page = await openWithCamera(sandbox, WEB_ADDRESS);
     await signInAndOpenScanner(page, sandbox.url);
-    const dialogue = page.getByTestId('quick-dialogue');
-    await expect(dialogue.getByText('Ticket Not Found')).toBeVisible({ timeout: 15_000 });
-    await expect(dialogue.getByText('No tickets found with the entered Ticket Order ID.')).toBeVisible();
-    await page.waitForTimeout(2500);
+    const band = page.getByTestId('scan-verdict');
+    await expect(band).toHaveAttribute('data-kind', 'notFound', { timeout: 15_000 });
+    await expect(band.locator('.scan-verdict-line')).toHaveText([WEB_ADDRESS]);
+    await expect(page.getByTestId('quick-dialogue')).toHaveCount(0);
+    // The look-up among the confirmed orders, then among the leads: both for the whole text.
+    const confirmedLookUps = async () =>
+      (await searches(sandbox)).filter((request) => JSON.parse(request.body).confirmed === '1');
     const asked = await searches(sandbox);
-    expect(asked).toHaveLength(1);
-    expect(JSON.parse(asked[0]!.body).ticket_order_id).toBe(WEB_ADDRESS);
-    // "Okay" re-arms the gate: the code in view is looked up again.
-    await dialogue.getByText('Okay').click();
-    await expect(dialogue.getByText('Ticket Not Found')).toBeVisible({ timeout: 15_000 });
-    expect(await searches(sandbox)).toHaveLength(2);
+    expect(asked.map((request) => JSON.parse(request.body).ticket_order_id)).toEqual([
+      WEB_ADDRESS,
+      WEB_ADDRESS,
+    ]);
+    // The band goes by itself; the code still in view waits 3 s more before it is asked again.
+    await expect(band).toBeHidden();
+    await cameraReadsAgain(page);
+    expect(await confirmedLookUps()).toHaveLength(1);
+    await expect.poll(async () => (await confirmedLookUps()).length, { timeout: 15_000 }).toBe(2);
+    const [first, second] = await confirmedLookUps();
+    expect(Date.parse(second!.at) - Date.parse(first!.at)).toBeGreaterThanOrEqual(4_400);
+    await expect(page.getByTestId('quick-dialogue')).toHaveCount(0);
   });
 
   test('typed ids: spaces dropped, an unknown id not found, a dropped connection named as such', async ({

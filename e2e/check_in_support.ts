@@ -58,7 +58,10 @@ export function qrRgba(text: string | null, width = 640, height = 480): Uint8Cla
 }
 
 interface PageLike {
-  getByTestId(id: string): { waitFor(options?: { timeout?: number }): Promise<void>; click(): Promise<void> };
+  getByTestId(id: string): {
+    waitFor(options?: { state?: 'attached' | 'visible'; timeout?: number }): Promise<void>;
+    click(): Promise<void>;
+  };
   getByText(text: string): { click(): Promise<void> };
   frameLocator(selector: string): {
     locator(selector: string): { fill(value: string): Promise<void> };
@@ -68,7 +71,9 @@ interface PageLike {
 
 /**
  * Signs in with the sandbox's demo account through the e-mail login and opens the online
- * scanner from the home's floating button.
+ * scanner from the home's floating button. Returns once the scanner has opened: a code in front
+ * of the camera may already have opened its check-in screen over it (which hides the scanner),
+ * so the caller waits for what it expects next.
  */
 export async function signInAndOpenScanner(page: PageLike, sandboxUrl: string): Promise<void> {
   const accounts = (await (await fetch(`${sandboxUrl}/__sandbox/accounts`)).json()) as Array<{
@@ -84,7 +89,7 @@ export async function signInAndOpenScanner(page: PageLike, sandboxUrl: string): 
   await login.getByRole('button', { name: 'Sign In' }).click();
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('home-scan').click();
-  await page.getByTestId('scanner-screen').waitFor();
+  await page.getByTestId('scanner-screen').waitFor({ state: 'attached' });
 }
 
 /**
@@ -112,4 +117,22 @@ export async function launchWithCamera(
   const page = await context.newPage();
   await page.goto(`${sandboxUrl}/`);
   return { browser, page };
+}
+
+/** How many codes the page's camera has read so far (each read leaves a "ticket-detected" mark). */
+export function cameraReads(page: import('@playwright/test').Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('ticket-detected').length);
+}
+
+/**
+ * Waits until the camera has read the code in view `more` times again: what a journey waits for
+ * before it checks that a code held in view was not looked up again (no fixed wait).
+ */
+export async function cameraReadsAgain(page: import('@playwright/test').Page, more = 5): Promise<void> {
+  const from = await cameraReads(page);
+  await page.waitForFunction(
+    (wanted) => performance.getEntriesByName('ticket-detected').length >= wanted,
+    from + more,
+    { timeout: 15_000 },
+  );
 }

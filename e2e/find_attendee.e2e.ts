@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchWithCamera } from './check_in_support';
 import { emulateConnectivity, goOffline, goOnline } from './connectivity';
-import { admin, demoAccount, expect, signInByEmail, test, type Account } from './support';
+import {
+  admin,
+  appCounter,
+  demoAccount,
+  expect,
+  signInByEmail,
+  test,
+  uploadsIdle,
+  type Account,
+} from './support';
 
 // An attendee without a ticket: found by part of the name or e-mail from the scanner's
 // "Find Attendee", checked in, and the check-in reaches the platform once.
@@ -23,6 +32,7 @@ interface Order {
   transaction_id: string;
   buyer_name: string;
   buyer_email: string;
+  buyer_phone: string | null;
   checked_in: string;
 }
 
@@ -134,10 +144,14 @@ test('offline: part of the name finds the order in the saved copy; its check-in 
   expect(log.map((e) => [e.action, e.ticket_order_id, e.error])).toEqual([
     ['mark', order.ticket_order_id, 0],
   ]);
-  // Nothing left to send: a second return of the connection sends nothing more.
+  // Nothing left to send: a second return of the connection, whose home start tries an upload,
+  // sends nothing more.
+  const starts = await appCounter(page, 'homeStarts');
   await goOffline(page);
+  await expect(page.getByTestId('offline-home')).toBeAttached();
   await goOnline(page);
-  await page.waitForTimeout(1500);
+  await expect.poll(() => appCounter(page, 'homeStarts')).toBeGreaterThan(starts);
+  await uploadsIdle(page);
   expect(((await admin(sandbox, 'checkins')) as Log).length).toBe(1);
 });
 
@@ -186,4 +200,26 @@ test('online: part of the e-mail finds the order through the server; a failed se
     'data-ticket-id',
     order.ticket_order_id,
   );
+});
+
+test('online: the whole name without its accent and a phone without its country code find the order', async ({
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const { page, order } = await signedInWithSavedCopy(sandbox);
+  await page.getByTestId('home-scan').click();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await page.getByTestId('find-attendee-action').click();
+  const field = findScreen(page).getByTestId('find-attendee-field');
+
+  // The platform's search compares the name as typed, accents included, and finds no phone: the
+  // copy on the phone answers what it cannot.
+  const plainName = order.buyer_name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  await field.fill(plainName);
+  await expect(rowOf(page, order.ticket_order_id)).toBeVisible();
+  const localNumber = (order.buyer_phone ?? '').replace(/^\+\d{1,3}\s*/, '');
+  expect(localNumber).toMatch(/^\d{6,}$/);
+  await field.fill(localNumber);
+  await expect(rowOf(page, order.ticket_order_id)).toBeVisible();
+  await expect(findScreen(page).getByText('No attendee found', { exact: true })).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, test } from './support';
+import { admin, expect, logOutFromDrawer, storeSettled, test } from './support';
 
 /** Signs the demo organiser in through the web e-mail login and waits for the home. */
 async function signIn(app: Page): Promise<void> {
@@ -120,7 +120,7 @@ test.describe('events home', () => {
     await expect(cards.nth(1).getByTestId('organizer-view-events')).toHaveCSS('color', 'rgb(117, 117, 117)');
     await expect(
       cards.filter({ hasText: 'CITYLINE COMEDY' }).getByTestId('organizer-Followers'),
-    ).toContainText('Ooops..!');
+    ).toContainText('No followers yet');
     await cards.filter({ hasText: 'NORTHSIDE JAZZ CLUB' }).getByTestId('organizer-view-events').click();
     await expect(app.getByTestId('organizers-screen')).toHaveCount(0);
     await expect(app.getByText('Viewing Events From Northside Jazz Club')).toBeVisible();
@@ -139,9 +139,9 @@ test.describe('events home', () => {
     await app.getByTestId('home-account').click();
     await app.getByTestId('profile-own').click();
     await expect(tabs(app).first()).toHaveText(/^My Events/);
-    // The choice is written without waiting, behind the store's other writes; give it a moment.
-    await app.waitForLoadState('networkidle');
-    await app.waitForTimeout(1000);
+    // The choice is written without waiting, behind the store's other writes: the reload comes
+    // once they are in the files.
+    await storeSettled(app);
     await app.reload();
     await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
     await expect(tabs(app).first()).toHaveText(/^My Events \(\d+\)$/);
@@ -202,9 +202,17 @@ test.describe('events home', () => {
     await app.evaluate(() => history.back());
     await expect(app.getByTestId('webview-screen')).toHaveCount(0);
     await expect(app.getByTestId('home-screen')).toBeVisible();
-    // A further back stays in the app.
-    await app.evaluate(() => history.back());
-    await app.waitForTimeout(300);
+    // A further back stays in the app: the page hears it and puts its guard entry back.
+    await app.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    );
+    expect(await app.evaluate(() => (history.state as Record<string, unknown> | null)?.['ovelin-nav'])).toBe(
+      true,
+    );
     await expect(app.getByTestId('home-screen')).toBeVisible();
     await openDrawerItem(app, 'Help & Support');
     await expect(app.frameLocator('[data-testid="webview-screen"] iframe').getByTestId('help')).toBeVisible();
@@ -284,8 +292,7 @@ test.describe('events home', () => {
 
   test('"Log out" leads back to the sign-in screen', async ({ app }) => {
     await signIn(app);
-    await openDrawerItem(app, 'Log out');
-    await expect(app.getByTestId('auth-screen')).toBeVisible();
+    await logOutFromDrawer(app);
     await expect(app.getByTestId('home-screen')).toHaveCount(0);
   });
 });

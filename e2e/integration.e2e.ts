@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { writeQrVideo } from './check_in_support';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
 import { scrollToRow } from './list_support';
-import { admin, demoAccount, expect, signInByEmail, test } from './support';
+import { admin, demoAccount, expect, logOutFromDrawer, signInByEmail, test } from './support';
 
 // The main road across the features, as an organiser walks it: sign in, look a ticket up by its
 // typed id, check it in, find it checked in on the sales list, lose the connection, check the next
@@ -215,9 +215,7 @@ test('sign-in, typed look-up and check-in, the sales list, offline check-in and 
   await page.goBack();
   await page.goBack();
   await expect(home).toBeVisible();
-  await page.getByTestId('home-menu').click();
-  await page.getByTestId('drawer-Log out').click();
-  await expect(page.getByTestId('auth-screen')).toBeVisible();
+  await logOutFromDrawer(page);
 
   // Another account signs in on the same device: nothing of the first one is left, and Back still
   // closes the top route after a second pass through the login page.

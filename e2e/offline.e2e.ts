@@ -44,7 +44,8 @@ const cardOf = (screen: ReturnType<typeof checkInScreen>, id: string) =>
 async function scanAtTheDoor(page: Page, eventName: string): Promise<void> {
   const card = page.getByTestId('offline-home').getByTestId('event-card').filter({ hasText: eventName });
   await card.getByText('Scan Ticket', { exact: true }).click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  // The scanner may have read the code and gone under the check-in screen already.
+  await expect(page.getByTestId('scanner-screen')).toHaveCount(1);
   await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
 }
 
@@ -99,7 +100,7 @@ test('the door: save an event, check in offline, reload, and the upload sends ex
   await cardOf(screen, second!).getByText('CHECK IN', { exact: true }).click();
   await cardOf(screen, checkedIn!).getByText('UNDO CHECK IN', { exact: true }).click();
   await confirm.getByText('Yes', { exact: true }).click();
-  await expect(toast(page, 'Ticket was successfully Checked-Out')).toBeVisible();
+  await expect(toast(page, 'Check-in undone')).toBeVisible();
   await expect(screen.getByTestId('pending-icon')).toHaveCount(3);
   await expect(
     screen.getByText("The Ticket's status will be synced once the internet is available"),

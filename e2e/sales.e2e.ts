@@ -114,7 +114,7 @@ test.describe('sales screen', () => {
       cards.map((c) => c.getAttribute('data-order-id')!),
     );
     for (const id of shown.slice(0, 5)) expect((await orderRow(sandbox, id)).checked_in).toBe('1');
-    await expect(screen.getByRole('tab')).toHaveText(['Registations', 'Leads', 'Check Ins']);
+    await expect(screen.getByRole('tab')).toHaveText(['Registrations', 'Leads', 'Check Ins']);
     // Another tab empties the field and shows its own placeholder.
     await screen.getByTestId('events-search-input').fill('zzz');
     await screen.getByRole('tab', { name: 'Leads' }).click();
@@ -124,7 +124,7 @@ test.describe('sales screen', () => {
 
   test('the registrations load a hundred at a time while scrolling', async ({ app, sandbox }) => {
     const screen = await openSales(app, sandbox, 'Ticket Sales');
-    await expect(screen.getByRole('tab', { selected: true })).toHaveText('Registations');
+    await expect(screen.getByRole('tab', { selected: true })).toHaveText('Registrations');
     await expect(list(screen)).toHaveAttribute('data-row-count', '100');
     const before = (await registrationPages(sandbox)).length;
     await scrollToEnd(screen);
@@ -158,6 +158,22 @@ test.describe('sales screen', () => {
     await screen.getByTestId('events-search-clear').click();
     await expect(field).toHaveValue('');
     await expect(list(screen)).toHaveAttribute('data-row-count', '100');
+  });
+
+  test('search ignores accents and finds part of an e-mail, as the copy on the phone does', async ({
+    app,
+    sandbox,
+  }) => {
+    const screen = await openSales(app, sandbox, 'Ticket Sales');
+    await expect(list(screen)).toHaveAttribute('data-row-count', '100');
+    const field = screen.getByTestId('events-search-input');
+    const results = screen.getByTestId('sales-search-results');
+    await field.fill('tomas');
+    // Every buyer named Tomás of the event (17 orders in the seed), listed by the accented name.
+    await expect(results).toHaveAttribute('data-row-count', '17');
+    await expect(results.locator('.sales-card-name').first()).toHaveText(/^Tomás /);
+    await field.fill('ines.patel189');
+    await expect(results.locator('.sales-card-name').first()).toHaveText('Ines Patel');
   });
 
   test('a later page that fails says so at the end of the list, and pulling again loads afresh', async ({

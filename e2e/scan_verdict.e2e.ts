@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchWithCamera } from './check_in_support';
+import { cameraReadsAgain, launchWithCamera } from './check_in_support';
 import { admin, demoAccount, expect, signInByEmail, test } from './support';
 
 // The camera is chosen when Chromium starts, so each journey runs its own browser on its own video.
@@ -10,6 +10,8 @@ const videoDir = mkdtempSync(join(tmpdir(), 'scan-verdict-camera-'));
 const SEARCH_PATH = '/api/index.php/tickets/mobile/scan/search_ticket_orders';
 
 const GREEN = { tones: [{ hz: 880, startMs: 0, durationMs: 120 }], vibrations: [[60]] };
+const BLUE = { tones: [{ hz: 660, startMs: 0, durationMs: 80 }], vibrations: [[40]] };
+const VALID = 'Valid — not checked in yet';
 const RED = { tones: [{ hz: 220, startMs: 0, durationMs: 400 }], vibrations: [[300]] };
 
 interface Signals {
@@ -88,11 +90,12 @@ const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInSc
 async function signInAndScan(page: Page, sandbox: { url: string }, ownEvents: boolean): Promise<void> {
   await signInByEmail(page, await demoAccount(sandbox), { ownEvents });
   await page.getByTestId('home-scan').click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  // A code in front of the camera may already have opened its check-in screen over the scanner.
+  await expect(page.getByTestId('scanner-screen')).toBeAttached();
 }
 
 test.describe('the verdict of a scan', () => {
-  test('an open order is "Valid"; once checked in, its code still in view is not looked up for 3 s, then is "Already checked in" at its time', async ({
+  test('an open order is blue "Valid — not checked in yet"; once checked in, its code still in view is not looked up for 3 s, then is "Already checked in" at its time', async ({
     sandbox,
   }) => {
     await admin(sandbox, 'reset', {});
@@ -101,24 +104,24 @@ test.describe('the verdict of a scan', () => {
     await signInAndScan(page, sandbox, true);
 
     await expect(verdict(page)).toHaveAttribute('data-kind', 'valid');
-    await expect(page.getByTestId('scan-verdict-headline')).toHaveText('Valid');
-    expect(await signalsOf(page)).toEqual(GREEN);
+    await expect(page.getByTestId('scan-verdict-headline')).toHaveText(VALID);
+    expect(await signalsOf(page)).toEqual(BLUE);
     // The headline is large enough to read at arm's length, on a line of its own.
     const headline = page.getByTestId('scan-verdict-headline');
     expect(parseFloat(await headline.evaluate((e) => getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(
       28,
     );
-    // It goes by itself; the check-in screen below waits for the tap.
-    await expect(verdict(page)).toHaveCount(0, { timeout: 3000 });
+    // It goes by itself (its CHECK IN offered for 5 s); the check-in screen below waits for the tap.
+    await expect(verdict(page)).toHaveCount(0, { timeout: 8000 });
     const screen = checkInScreen(page);
     await screen.getByText('CHECK IN', { exact: true }).click();
     await expect(screen.getByText('UNDO CHECK IN', { exact: true })).toBeVisible();
 
     const before = await searches(sandbox);
+    // The sandbox's clock and the page's are the machine's: the quiet time is measured on it.
+    const leftAt = ((await admin(sandbox, 'clock')) as { now: number }).now;
     await screen.locator('.events-back-button').click();
     await expect(page.getByTestId('scanner-screen')).toBeVisible();
-    await page.waitForTimeout(2500);
-    expect(await searches(sandbox)).toBe(before);
 
     const order = await admin(sandbox, `ticket/${singleOrderId}`);
     await expect(page.getByTestId('scan-verdict-headline')).toHaveText(
@@ -126,7 +129,12 @@ test.describe('the verdict of a scan', () => {
       { timeout: 10_000 },
     );
     await expect(verdict(page)).toHaveAttribute('data-colour', 'amber');
-    expect(await searches(sandbox)).toBe(before + 1);
+    const asked = (await admin(sandbox, `requests?path=${encodeURIComponent(SEARCH_PATH)}`)) as {
+      at: string;
+    }[];
+    expect(asked).toHaveLength(before + 1);
+    // The code read again and again since the screen closed was asked only after its quiet time.
+    expect(Date.parse(asked.at(-1)!.at) - leftAt).toBeGreaterThanOrEqual(3000);
     expect((await signalsOf(page)).vibrations.at(-1)).toEqual([60, 80, 60]);
   });
 
@@ -151,18 +159,21 @@ test.describe('the verdict of a scan', () => {
     await expect(checkInScreen(page).getByText('CHECK IN', { exact: true })).toBeVisible();
   });
 
-  test('an unknown code is red "Not found" over its dialogue', async ({ sandbox }) => {
+  test('an unknown code is red "Not found" with the code read, and no dialogue', async ({ sandbox }) => {
     await admin(sandbox, 'reset', {});
     const { unknownTicketId } = (await admin(sandbox, 'fixtures')) as { unknownTicketId: string };
     const page = await openWithCamera(sandbox, unknownTicketId);
     await signInAndScan(page, sandbox, true);
     await expect(page.getByTestId('scan-verdict-headline')).toHaveText('Not found');
     await expect(verdict(page)).toHaveAttribute('data-colour', 'red');
+    await expect(verdict(page).locator('.scan-verdict-line')).toHaveText([unknownTicketId]);
     expect(await signalsOf(page)).toEqual(RED);
-    // A tap closes it; the dialogue stays behind it.
+    // One feedback: a tap closes the band, and nothing is left to close behind it.
+    await expect(page.getByTestId('quick-dialogue')).toHaveCount(0);
     await verdict(page).click();
     await expect(verdict(page)).toHaveCount(0);
-    await expect(page.getByTestId('quick-dialogue').getByText('Ticket Not Found')).toBeVisible();
+    await expect(page.getByTestId('quick-dialogue')).toHaveCount(0);
+    await expect(page.getByTestId('scanner-screen')).toBeVisible();
   });
 
   test('check-in on scan, set in the drawer and kept over a restart: "Checked in" with an Undo, one look-up while the code stays in view', async ({
@@ -196,7 +207,8 @@ test.describe('the verdict of a scan', () => {
       'mark',
     ]);
     const lookUps = await searches(sandbox);
-    await page.waitForTimeout(4000);
+    // The code stays in view under the verdict and is read again and again: no second look-up.
+    await cameraReadsAgain(page);
     expect(await searches(sandbox)).toBe(lookUps);
     await expect(checkInScreen(page)).toHaveCount(0);
 
@@ -216,8 +228,9 @@ test.describe('the verdict of a scan', () => {
     const page = await openWithCamera(sandbox, null);
     await signInAndScan(page, sandbox, true);
 
+    // Slow typing asks nothing: had it started a look-up, that one would have gone out before the
+    // burst's, and the count at the end would be two.
     await page.keyboard.type(`${singleOrderId}\n`, { delay: 150 });
-    await page.waitForTimeout(500);
     expect(await searches(sandbox)).toBe(0);
 
     // A handheld scanner's keys come a few milliseconds apart. Sent one by one from here they
@@ -229,7 +242,7 @@ test.describe('the verdict of a scan', () => {
       },
       [...singleOrderId, 'Enter'],
     );
-    await expect(page.getByTestId('scan-verdict-headline')).toHaveText('Valid');
+    await expect(page.getByTestId('scan-verdict-headline')).toHaveText(VALID);
     await expect(checkInScreen(page).getByText('CHECK IN', { exact: true })).toBeVisible();
     expect(await searches(sandbox)).toBe(1);
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { userHash } from '../sandbox/pages/login';
-import { admin, expect, test } from './support';
+import { admin, appCounter, countSplashFrames, expect, logOutFromDrawer, test } from './support';
 
 interface Account {
   user_id: string;
@@ -99,9 +99,10 @@ test.describe('sign-in', () => {
     await expect(app.getByTestId('home-screen')).toBeVisible();
     await expect(app.locator('.route-page')).toHaveCount(1);
 
+    const splashFrames = await countSplashFrames(app);
     await app.reload();
-    await expect(app.getByTestId('splash-screen')).toBeVisible();
     await expect(app.getByTestId('home-screen')).toBeVisible({ timeout: 8000 });
+    expect(await splashFrames()).toBeGreaterThan(0);
     await expect(app.getByTestId('auth-screen')).toHaveCount(0);
 
     const stored = await storedFilesText(app);
@@ -134,8 +135,10 @@ test.describe('sign-in', () => {
         { where, message },
       );
 
-    // The app's own window posing as the page.
+    // The app's own window posing as the page: heard, not taken.
+    const heard = (await appCounter(app, 'channelMessages')).heard;
     await post('app');
+    await expect.poll(() => appCounter(app, 'channelMessages')).toEqual({ heard: heard + 1, taken: 0 });
     // The frame once it shows another page of the platform.
     await app.evaluate(() => {
       document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!.src =
@@ -143,7 +146,7 @@ test.describe('sign-in', () => {
     });
     await expect(frame.getByText('Signing you in…')).toBeVisible();
     await post('frame');
-    await app.waitForTimeout(700);
+    await expect.poll(() => appCounter(app, 'channelMessages')).toEqual({ heard: heard + 2, taken: 0 });
     await expect(app.getByTestId('webview-login-screen')).toBeVisible();
     await expect(app.getByTestId('toast-layer')).toHaveCount(0);
 
@@ -154,6 +157,7 @@ test.describe('sign-in', () => {
     });
     await expect(frame.locator('#email')).toBeVisible();
     await post('frame');
+    expect(await appCounter(app, 'channelMessages')).toEqual({ heard: heard + 3, taken: 1 });
     await expect(toast(app, 'Login Successful')).toBeVisible();
     await expect(app.getByTestId('home-screen')).toBeVisible();
   });
@@ -217,8 +221,7 @@ test.describe('sign-in', () => {
     try {
       await emailSignIn(app, account);
       await expect(app.getByTestId('home-screen')).toBeVisible();
-      await app.getByTestId('home-menu').click();
-      await app.getByTestId('drawer-Log out').click();
+      await logOutFromDrawer(app);
       await onSignInScreen(app);
       await app.reload();
       await onSignInScreen(app);

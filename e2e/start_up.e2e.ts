@@ -1,11 +1,15 @@
-import { admin, expect, test } from './support';
+import { admin, countSplashFrames, expect, test } from './support';
 
 test.describe('start-up', () => {
   test('a first start with an empty store shows the splash, then the sign-in screen alone', async ({
-    app,
+    page: app,
+    sandbox,
   }) => {
-    await expect(app.getByTestId('splash-screen')).toBeVisible();
+    const splashFrames = await countSplashFrames(app);
+    await admin(sandbox, 'reset', {});
+    await app.goto(`${sandbox.url}/`);
     await expect(app.getByTestId('auth-screen')).toBeVisible({ timeout: 6000 });
+    expect(await splashFrames()).toBeGreaterThan(0);
     await expect(app.locator('.route-page')).toHaveCount(1);
     // The browser's back on the only page keeps the app where it is.
     await app.goBack();

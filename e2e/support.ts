@@ -85,3 +85,65 @@ export async function signInByEmail(
   await page.getByTestId('profile-own').click();
   await expect(page.getByRole('tab').first()).toHaveText(/^My Events \(\d+\)$/);
 }
+
+/**
+ * "Log out" from the home's drawer, confirming it when the app asks first (it does when events are
+ * saved for offline use), until the sign-in screen shows.
+ */
+export async function logOutFromDrawer(page: Page): Promise<void> {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-Log out').click();
+  const confirm = page.getByTestId('quick-dialogue');
+  const signIn = page.getByTestId('auth-screen');
+  await expect(confirm.or(signIn)).toBeVisible();
+  if (await confirm.isVisible()) await confirm.locator('button', { hasText: 'Log out' }).click();
+  await expect(signIn).toBeVisible();
+}
+
+/**
+ * Counts, from the next page load on, the frames in which the splash screen is drawn (it may go
+ * after a single one, too soon for a check of what is on screen).
+ */
+export async function countSplashFrames(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { splashFrames: number };
+    w.splashFrames = 0;
+    const tick = () => {
+      if (document.querySelector('[data-testid="splash-screen"]')) w.splashFrames++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return () => page.evaluate(() => (window as unknown as { splashFrames: number }).splashFrames);
+}
+
+/** The app's handle for the journeys (`window.__ovelin`): counters and waits, no data of the user. */
+interface AppHandle {
+  homeStarts: number;
+  updateOffers: number;
+  channelMessages: { heard: number; taken: number };
+  /** Settles once every write to the local store started so far is in its file. */
+  storeSettled(): Promise<void>;
+  /** Settles when no upload of pending check-ins runs. */
+  uploadsIdle(): Promise<void>;
+}
+
+type Counter = 'homeStarts' | 'updateOffers' | 'channelMessages';
+
+/** One of the app's counters, read in the page. */
+export function appCounter<K extends Counter>(page: Page, name: K): Promise<AppHandle[K]> {
+  return page.evaluate(
+    (key) => (window as unknown as { __ovelin: AppHandle }).__ovelin[key],
+    name as Counter,
+  ) as Promise<AppHandle[K]>;
+}
+
+/** Waits in the page until the local store's writes started so far are in the files. */
+export function storeSettled(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __ovelin: AppHandle }).__ovelin.storeSettled());
+}
+
+/** Waits in the page until no upload of pending check-ins runs. */
+export function uploadsIdle(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __ovelin: AppHandle }).__ovelin.uploadsIdle());
+}

@@ -96,6 +96,22 @@ test('the service worker answers no API request: none from its cache, none kept,
   });
   expect(kept.some((url) => url.includes('/assets/'))).toBe(true);
   expect(kept.filter((url) => url.includes('/api/'))).toEqual([]);
+  // Fonts are kept for Latin only; the QR reader's .wasm, which the home fetched itself, is kept
+  // too (the offline scanner needs it), though the worker did not fetch it at install.
+  expect(kept.filter((url) => /open-sans-latin-\d+-normal.*\.woff2$/.test(url))).toHaveLength(3);
+  expect(kept.filter((url) => /open-sans-(?!latin-\d)[^/]*\.woff2$/.test(url))).toEqual([]);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys())
+              if (request.url.endsWith('.wasm')) return true;
+          return false;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 
   // Without a connection an API request fails instead of getting an old answer.
   await page.context().setOffline(true);

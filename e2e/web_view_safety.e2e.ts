@@ -90,9 +90,12 @@ test('a page in the web view cannot replace the app, with a tap or without', asy
   await card(page, '20001').getByTestId('organizer-Followers').click();
 
   const frame = page.frameLocator('[data-testid="webview-browser"]');
+  // Chromium says so when it refuses a framed page's navigation of the app's window.
+  const refused = page.waitForEvent('console', {
+    predicate: (message) => /top-level window|allow-top-navigation/.test(message.text()),
+  });
   await frame.locator('#go').click();
-  // Give a navigation of the app's window the time it would need to start.
-  await page.waitForTimeout(1000);
+  await refused;
   expect(page.url()).not.toContain('grabbed');
   await expect(page.getByTestId('webview-screen')).toBeVisible();
   await expect(page.locator('[data-testid="webview-browser"]')).toHaveAttribute('sandbox', /allow-scripts/);

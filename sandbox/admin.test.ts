@@ -4,7 +4,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox } from './server';
-import { startTestSandbox, type TestSandbox } from './testing/sandbox_client';
+import { startTestSandbox, TEST_SEED_DATE, type TestSandbox } from './testing/sandbox_client';
 
 let t: TestSandbox;
 
@@ -175,6 +175,37 @@ describe('state and logs', () => {
     expect(await t.admin('GET', 'checkins')).toEqual([]);
     expect(await t.admin('GET', 'sessions')).toEqual([]);
     expect(t.sandbox.state.liveEvent(fx.pastEventId)).toBeDefined();
+  });
+
+  it('tells its clock and can be moved: check-ins take the moved time, the seed stays, a reset goes back', async () => {
+    const seeded = await t.admin('GET', 'clock');
+    expect(seeded.seed).toBe(Date.parse(TEST_SEED_DATE));
+    expect(seeded.now).toBeGreaterThanOrEqual(seeded.seed);
+    expect(await t.now()).toBeLessThan(seeded.seed + 60_000);
+
+    const later = Date.parse('2027-03-01T10:00:00Z');
+    await t.setNow(new Date(later));
+    const fx = await t.admin('GET', 'fixtures');
+    await t.demoApi('tickets/mark_ticket_order_as_checked_in', {
+      event_id: fx.bigEventId,
+      ticket_order_id: fx.singleOrderId,
+    });
+    const [entry] = await t.admin('GET', 'checkins');
+    expect(Date.parse(entry.at) - later).toBeGreaterThanOrEqual(0);
+    expect(Date.parse(entry.at) - later).toBeLessThan(60_000);
+    expect((await t.admin('GET', 'clock')).seed).toBe(seeded.seed);
+
+    for (const now of ['not a date', null, {}]) {
+      const refused = await fetch(`${t.url}/__sandbox/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ now }),
+      });
+      expect(refused.status).toBe(400);
+    }
+    expect((await t.now()) - later).toBeLessThan(60_000);
+    await t.admin('POST', 'reset');
+    expect(await t.now()).toBeLessThan(seeded.seed + 60_000);
   });
 
   it('loads the transaction-of-three scenario after its orders changed', async () => {

@@ -115,6 +115,17 @@ function routes(app: FastifyInstance, state: SandboxState): void {
     return { ok: true, fixtures: state.fixtures };
   });
 
+  // The sandbox's "now" (the seed's moment running on in real time) and the seed's moment, in
+  // milliseconds; a POST moves "now" (a millisecond count or an ISO text) until the next reset.
+  app.get(`${A}clock`, async () => ({ now: state.now(), seed: state.seedTime() }));
+  app.post(`${A}clock`, async (request) => {
+    const at = asBody(request.body)['now'];
+    const ms = typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : NaN;
+    if (!Number.isFinite(ms)) throw new BadRequest('"now" must be a millisecond count or an ISO date');
+    state.setNow(ms);
+    return { now: state.now(), seed: state.seedTime() };
+  });
+
   app.get(`${A}scenarios`, async () =>
     Object.entries(scenarios).map(([name, s]) => ({ name, description: s.description })),
   );

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { sessionUser } from './server';
+import { sessionUser } from './auth';
 import { startTestSandbox, type TestSandbox } from './testing/sandbox_client';
-import type { SeedFixtures } from './seed';
+import type { SeedFixtures } from './state';
 
 let t: TestSandbox;
 let fx: SeedFixtures;

@@ -8,6 +8,8 @@ import type {
   OrderRow,
   Permissions,
   SandboxEvent,
+  Seed,
+  SeedFixtures,
 } from './state';
 
 /**
@@ -19,59 +21,6 @@ import type {
 export const DEMO_USER_ID = '10001';
 export const SECOND_USER_ID = '10002';
 export const PARTNER_USER_ID = '10003';
-
-/** Ids the tests and the demo rely on; answered by GET /__sandbox/fixtures. */
-export interface SeedFixtures {
-  demoUserId: string;
-  secondUserId: string;
-  partnerUserId: string;
-  organiserIds: string[];
-  /** An organiser page of the demo account without any event. */
-  emptyOrganiserId: string;
-  /** The event with a few hundred confirmed ticket orders (currency symbol "\\u20b9"). */
-  bigEventId: string;
-  /** Upcoming own event offering only the "attendees" and "interested" graphs (no ticketing). */
-  attendeesOnlyEventId: string;
-  /** Upcoming own event whose graphs answer "records" as an empty list. */
-  emptyRecordsEventId: string;
-  /** Past own event with ticket orders, mostly checked in. */
-  pastEventId: string;
-  /** Own events without ticketing. */
-  noTicketEventIds: string[];
-  /** Events starting within three days of the seed's moment (own, page and shared). */
-  soonEventIds: string[];
-  /** Shared with the demo account with every permission. */
-  sharedEventId: string;
-  /** Shared with the demo account for viewing only: no check-in, no resend. */
-  viewOnlySharedEventId: string;
-  viewOnlyTicketId: string;
-  /** Shared with the demo account without the "event_stats" permission. */
-  noStatsSharedEventId: string;
-  /** An event of the partner account that is not shared with the demo account. */
-  notAllowedEventId: string;
-  notAllowedTicketId: string;
-  /** In the big event: three orders of one transaction, only the first checked in. */
-  transactionOfThree: { transactionId: string; ticketOrderIds: string[]; checkedInId: string };
-  /** In the big event: a transaction of four unchecked orders. */
-  transactionOfFour: { transactionId: string; ticketOrderIds: string[] };
-  /** In the big event: single orders (transaction "0"), unchecked and checked in. */
-  singleOrderId: string;
-  checkedInSingleOrderId: string;
-  /** In the big event: an order whose form answers include a "TEXT" field. */
-  textFormOrderId: string;
-  /** In the big event: an unconfirmed registration. */
-  leadId: string;
-  /** A ticket order id that no order has. */
-  unknownTicketId: string;
-}
-
-export interface Seed {
-  accounts: Account[];
-  organisers: Organiser[];
-  events: SandboxEvent[];
-  orders: OrderRow[];
-  fixtures: SeedFixtures;
-}
 
 /** A small, fast generator of a fixed sequence (mulberry32). */
 function sequence(seed: number): () => number {

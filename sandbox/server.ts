@@ -11,9 +11,7 @@ import { setAppPageHeaders } from './app_page';
 import { ADMIN_PREFIX, API_PREFIX, installBodyParsing, installRequestHooks, pathOf } from './http';
 import { settingsFromEnv, type SandboxSettings } from './settings';
 import { SandboxState } from './state';
-
-export { sessionUser, sessionUserFromRequest, checkPassword, issueExternalToken } from './auth';
-export type { SandboxState } from './state';
+import { buildSeed } from './seed';
 
 /**
  * The sandbox platform: a local stand-in of the ticketing platform. Its API lives under
@@ -80,7 +78,11 @@ export async function buildSandbox(
   const seedDate = options.seedDate === undefined ? undefined : new Date(options.seedDate);
   if (seedDate && Number.isNaN(seedDate.getTime()))
     throw new Error(`Invalid seedDate: ${String(options.seedDate)}`);
-  const state = new SandboxState({ settings: { ...settingsFromEnv(), ...options.settings }, seedDate });
+  const state = new SandboxState({
+    settings: { ...settingsFromEnv(), ...options.settings },
+    seedDate,
+    buildSeed,
+  });
 
   const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, forceCloseConnections: true });
   await app.register(fastifyCompress, COMPRESSION);

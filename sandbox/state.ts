@@ -1,5 +1,4 @@
 import type { SandboxSettings } from './settings';
-import { buildSeed, type SeedFixtures } from './seed';
 
 /** The in-memory world of the sandbox platform. Every route module works on one of these. */
 
@@ -196,8 +195,63 @@ export interface ExternalToken {
 
 const REQUEST_LOG_LIMIT = 2000;
 
+/** Ids the tests and the demo rely on; answered by GET /__sandbox/fixtures. */
+export interface SeedFixtures {
+  demoUserId: string;
+  secondUserId: string;
+  partnerUserId: string;
+  organiserIds: string[];
+  /** An organiser page of the demo account without any event. */
+  emptyOrganiserId: string;
+  /** The event with a few hundred confirmed ticket orders (currency symbol "\\u20b9"). */
+  bigEventId: string;
+  /** Upcoming own event offering only the "attendees" and "interested" graphs (no ticketing). */
+  attendeesOnlyEventId: string;
+  /** Upcoming own event whose graphs answer "records" as an empty list. */
+  emptyRecordsEventId: string;
+  /** Past own event with ticket orders, mostly checked in. */
+  pastEventId: string;
+  /** Own events without ticketing. */
+  noTicketEventIds: string[];
+  /** Events starting within three days of the seed's moment (own, page and shared). */
+  soonEventIds: string[];
+  /** Shared with the demo account with every permission. */
+  sharedEventId: string;
+  /** Shared with the demo account for viewing only: no check-in, no resend. */
+  viewOnlySharedEventId: string;
+  viewOnlyTicketId: string;
+  /** Shared with the demo account without the "event_stats" permission. */
+  noStatsSharedEventId: string;
+  /** An event of the partner account that is not shared with the demo account. */
+  notAllowedEventId: string;
+  notAllowedTicketId: string;
+  /** In the big event: three orders of one transaction, only the first checked in. */
+  transactionOfThree: { transactionId: string; ticketOrderIds: string[]; checkedInId: string };
+  /** In the big event: a transaction of four unchecked orders. */
+  transactionOfFour: { transactionId: string; ticketOrderIds: string[] };
+  /** In the big event: single orders (transaction "0"), unchecked and checked in. */
+  singleOrderId: string;
+  checkedInSingleOrderId: string;
+  /** In the big event: an order whose form answers include a "TEXT" field. */
+  textFormOrderId: string;
+  /** In the big event: an unconfirmed registration. */
+  leadId: string;
+  /** A ticket order id that no order has. */
+  unknownTicketId: string;
+}
+
+export interface Seed {
+  accounts: Account[];
+  organisers: Organiser[];
+  events: SandboxEvent[];
+  orders: OrderRow[];
+  fixtures: SeedFixtures;
+}
+
 export interface SandboxStateOptions {
   settings: SandboxSettings;
+  /** Builds the seed for a moment (the sandbox's own seed, or a test's). */
+  buildSeed: (nowMs: number, settings: SandboxSettings) => Seed;
   /** Fixed "now" of the seed; the sandbox clock runs on from it. Absent: the real time. */
   seedDate?: Date;
 }
@@ -219,12 +273,16 @@ export class SandboxState {
   fixtures!: SeedFixtures;
   private clockBase = 0;
   private clockRealBase = 0;
+  private seedAt = 0;
   private requestSeq = 0;
   private checkinSeq = 0;
+
+  private readonly buildSeed: SandboxStateOptions['buildSeed'];
 
   constructor(options: SandboxStateOptions) {
     this.settings = { ...options.settings };
     this.seedDate = options.seedDate;
+    this.buildSeed = options.buildSeed;
     this.reset();
   }
 
@@ -232,7 +290,8 @@ export class SandboxState {
   reset(): void {
     this.clockRealBase = Date.now();
     this.clockBase = this.seedDate ? this.seedDate.getTime() : this.clockRealBase;
-    const seed = buildSeed(this.clockBase, this.settings);
+    this.seedAt = this.clockBase;
+    const seed = this.buildSeed(this.clockBase, this.settings);
     this.accounts = new Map(seed.accounts.map((a) => [a.userId, a]));
     this.organisers = new Map(seed.organisers.map((o) => [o.organizerId, o]));
     this.events = new Map(seed.events.map((e) => [e.eventId, e]));
@@ -251,9 +310,15 @@ export class SandboxState {
     return this.clockBase + (Date.now() - this.clockRealBase);
   }
 
+  /** Moves the sandbox clock to `ms`, running on from there; the seed stays as it is. */
+  setNow(ms: number): void {
+    this.clockRealBase = Date.now();
+    this.clockBase = ms;
+  }
+
   /** The millisecond the seed was computed from. */
   seedTime(): number {
-    return this.clockBase;
+    return this.seedAt;
   }
 
   accountByEmail(email: string): Account | undefined {

@@ -5,6 +5,7 @@ import { failureText } from './domain/repositories/api_exception';
 import { platform } from './platform';
 import { navProvider } from './services/navigation_service';
 import { sessionProvider } from './state/session';
+import { doorActionsProvider } from './state/door_actions';
 import { eventsActionProvider } from './view/checkin/provider/event_action_provider';
 import { updateOfferProvider } from './view/dashboard/compo/update_offer';
 import {
@@ -14,6 +15,7 @@ import {
 import { homeProvider } from './view/home/provider/home_provider';
 import { searchProvider } from './view/home/provider/search_provider';
 import { salesProvider } from './view/sales/provider/sales_provider';
+import { ticketSearchProvider } from './view/sales/provider/ticket_search';
 import { localChangeProvider, shownTransactionProvider } from './offline/local_provider';
 import { doorSyncProvider } from './offline/door_sync_provider';
 import { scanVerdictProvider } from './view/checkin/provider/scan_verdict_provider';
@@ -50,9 +52,27 @@ export function wireApp(ref: Ref): void {
   // Sign-out forgets what the features keep of the account: its searches, analytics and sales,
   // the door's transaction, verdict and last upload.
   ref.read(sessionProvider).attachAccountForgetting(() => {
-    for (const holder of [searchProvider, analyticsChangeProvider, salesProvider, ...doorHolders])
+    for (const holder of [
+      searchProvider,
+      ticketSearchProvider,
+      analyticsChangeProvider,
+      salesProvider,
+      ...doorHolders,
+    ])
       ref.registry.dropHolder(holder);
     ref.registry.dropLoader(analyticsFutureProvider);
   });
   ref.read(shownTransactionProvider).current = () => ref.read(eventsActionProvider);
+  wireDoorActions(ref);
+}
+
+/** The door's actions that the sales lists and the home ask for, done by the check-in holder. */
+export function wireDoorActions(ref: Ref): void {
+  const door = () => ref.read(eventsActionProvider);
+  ref.read(doorActionsProvider).current = () => ({
+    markTicket: (eventId, ticketOrderId) => door().markTicket(eventId, ticketOrderId),
+    unmarkTicket: (eventId, ticketOrderId) => door().unmarkTicket(eventId, ticketOrderId),
+    deleteEvent: (eventId) => door().deleteEvent(eventId),
+    showTransaction: (tickets) => door().configCheckInTicketsProviderValue(tickets),
+  });
 }

@@ -14,6 +14,7 @@ import { debugLog } from './core/debug_log';
 import { RegistryScope } from './core/hooks';
 import { appRegistry } from './core/registry';
 import { platform } from './platform';
+import { doorSyncProvider } from './offline/door_sync_provider';
 import { localServiceProvider } from './services/hive_service';
 import { Navigate } from './services/navigation_service';
 import { checkSettings } from './config/settings';
@@ -35,6 +36,18 @@ export async function main(): Promise<void> {
         navigate: Navigate.instance,
         get homeStarts() {
           return appDebug.homeStarts;
+        },
+        get updateOffers() {
+          return appDebug.updateOffers;
+        },
+        get channelMessages() {
+          return { heard: appDebug.channelMessagesHeard, taken: appDebug.channelMessagesTaken };
+        },
+        uploadsIdle: () => appRegistry.ref.read(doorSyncProvider).idle(),
+        storeSettled: async () => {
+          const store = appRegistry.ref.read(localServiceProvider);
+          const boxes = [store.myEventsBox, store.scannedCheckInOutTicketsBox, store.commonBox];
+          await Promise.all(boxes.map((box) => box?.settled()));
         },
       };
       const container = document.getElementById('root');

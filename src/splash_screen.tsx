@@ -1,30 +1,43 @@
 import { useEffect } from 'react';
 import { useAppRef } from './core/hooks';
+import { frameScheduler } from './core/frame_scheduler';
 import { googleAnalyticsProvider } from './general_provider';
 import { platform } from './platform';
 import { Navigate } from './services/navigation_service';
 import { sessionProvider } from './state/session';
 import { homeProvider } from './view/home/provider/home_provider';
 
-export const SPLASH_DELAY_MS = 2000;
+/** The longest the splash waits on the start's work (the app-open event) before it goes on. */
+export const SPLASH_MAX_MS = 2000;
 
-/** The first screen: after two seconds it goes to the sign-in screen or, with a stored user, home. */
+/**
+ * The first screen. It stays while the start needs it, never longer than two seconds, and is
+ * drawn at least once: after its first frame it records the app-open event and reads the stored
+ * user, both at once, and goes to the sign-in screen or, with a stored user, home.
+ */
 export function SplashScreen() {
   const ref = useAppRef();
   useEffect(() => {
     void ref.read(homeProvider).fetchDevice();
     let cancelled = false;
-    const timer = setTimeout(async () => {
-      // A usage-analytics failure is reported, never a reason to keep the organiser on the splash.
-      await ref
+    const shownAt = Date.now();
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+    frameScheduler().schedule(async () => {
+      if (cancelled) return;
+      // A usage-analytics failure is reported, never a reason to keep the organiser on the splash;
+      // nor is an event that takes long to record: the splash waits for it until two seconds at most.
+      const appOpen = ref
         .read(googleAnalyticsProvider)
         .logAppOpen()
         .catch((error: unknown) =>
           platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined),
         );
-      if (cancelled) return;
+      const limit = new Promise<void>((resolve) => {
+        deadline = setTimeout(resolve, Math.max(0, SPLASH_MAX_MS - (Date.now() - shownAt)));
+      });
       const auth = ref.read(sessionProvider);
-      const user = await auth.fetchCurrentUser();
+      const [user] = await Promise.all([auth.fetchCurrentUser(), Promise.race([appOpen, limit])]);
+      clearTimeout(deadline);
       if (cancelled) return;
       if (!user) {
         void Navigate.instance.pushAndRemoveUntil('authScreen');
@@ -32,10 +45,10 @@ export function SplashScreen() {
         void Navigate.instance.pushAndRemoveUntil('bottomScreen');
         await auth.fetchAutoCheckIn();
       }
-    }, SPLASH_DELAY_MS);
+    });
     return () => {
       cancelled = true;
-      clearTimeout(timer);
+      clearTimeout(deadline);
     };
   }, [ref]);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recentDebugLines } from './core/debug_log';
 import { setPlatformForTests } from './platform';
 import type { FakeCrashReporter } from './platform/crash_reporter/fake_crash_reporter';
 import { startUp } from './start_up';
@@ -23,7 +24,7 @@ function recordingPorts(order: string[]) {
 }
 
 describe('start-up', () => {
-  it('runs the seven steps in order, each finished before the next starts', async () => {
+  it('runs the seven steps in order, each finished before the next starts (crash reporter and analytics side by side)', async () => {
     const order: string[] = [];
     const ports = recordingPorts(order);
     await startUp({
@@ -40,8 +41,8 @@ describe('start-up', () => {
     expect(order).toEqual([
       'views',
       'crash start',
-      'crash done',
       'analytics start',
+      'crash done',
       'analytics done',
       'store start',
       'store done',
@@ -77,5 +78,33 @@ describe('start-up', () => {
       ['framework', 'render failure'],
     ]);
     expect(rejection.defaultPrevented).toBe(true);
+  });
+
+  const never = () => new Promise<void>(() => undefined);
+  const fails = async () => {
+    throw new Error('no Firebase configuration in this build');
+  };
+  it.each([
+    ['the crash reporter rejects', { crash: fails }],
+    ['the crash reporter never answers', { crash: never }],
+    ['analytics rejects', { analytics: fails }],
+    ['analytics never answers', { analytics: never }],
+    ['both reject', { crash: fails, analytics: fails }],
+    ['neither answers', { crash: never, analytics: never }],
+  ] as const)('%s: the rest of the start runs and the first screen is drawn', async (_, broken) => {
+    const ports = setPlatformForTests();
+    if ('crash' in broken) ports.crashReporter.initialise = broken.crash;
+    if ('analytics' in broken) ports.analytics.initialise = broken.analytics;
+    const steps: string[] = [];
+    await startUp({
+      ports,
+      bindViews: () => steps.push('views'),
+      openLocalStore: async () => void steps.push('store'),
+      errorSource: new EventTarget() as unknown as Window,
+      showRoot: () => steps.push('root'),
+      serviceStartLimitMs: 20,
+    });
+    expect(steps).toEqual(['views', 'store', 'root']);
+    expect(recentDebugLines().at(-1)).toMatch(/^start-up: (the crash reporter|analytics) did not start/);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserModel } from '../../src/domain/models/data_models/user_model';
 import { getUserobjectFromHash } from '../../src/utils/event_utils/event_util';
 import { startTestSandbox, type TestSandbox } from '../testing/sandbox_client';
 import { googleSettings, issueGoogleCode } from './google_sign_in';
@@ -65,7 +66,7 @@ describe('e-mail login page', () => {
     const ok = await form({ email: accounts[0]!.email, password: accounts[0]!.password });
     const page = await ok.text();
     const message = JSON.parse(JSON.parse(/var message = (".*?");/.exec(page)![1]!)) as { hash: string };
-    expect(getUserobjectFromHash(message.hash).toJson()).toEqual(t.demo);
+    expect(getUserobjectFromHash(message.hash, UserModel.fromJson).toJson()).toEqual(t.demo);
     expect(page).toContain('ZvLoginChannel');
 
     const wrong = await form({ email: accounts[0]!.email, password: 'nope' });

@@ -22,8 +22,18 @@ export interface TestSandbox {
     fields?: Record<string, unknown>,
   ): Promise<{ status: number; text: string; json: any }>;
   admin(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<any>;
+  /**
+   * The sandbox's "now" in milliseconds, as its seeded dates see it. Tests that compare the app's
+   * clock with seeded data hand the app this one instead of assuming the day.
+   */
+  now(): Promise<number>;
+  /** Moves the sandbox's "now" (until the next reset). */
+  setNow(at: Date | number): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The fixed day the test sandboxes are seeded on unless told another: tests read it back. */
+export const TEST_SEED_DATE = '2026-12-20T08:00:00Z';
 
 async function readAnswer(response: Response) {
   const text = await response.text();
@@ -35,9 +45,6 @@ async function readAnswer(response: Response) {
   }
   return { status: response.status, text, json };
 }
-
-/** The moment the test sandbox's seed is computed from; its clock runs on from there after a reset. */
-export const TEST_SEED_DATE = '2026-12-20T08:00:00Z';
 
 export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
   const sandbox = await startSandbox({ port: 0, seedDate: TEST_SEED_DATE, ...options });
@@ -74,6 +81,10 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     api,
     demoApi: (path, fields = {}) => api(path, { ...demo, ...fields }),
     admin,
+    now: async () => ((await admin('GET', 'clock')) as { now: number }).now,
+    setNow: async (at) => {
+      await admin('POST', 'clock', { now: typeof at === 'number' ? at : at.getTime() });
+    },
     close: () => sandbox.close(),
   };
 }

@@ -2,8 +2,10 @@ import { BinaryWriter } from './binary_writer';
 import { BoxError, COMPACTION_EOF } from './errors';
 import type { FileLock, RandomAccessFile, StoreFiles } from './files';
 import type { TypeRegistry } from './type_registry';
+import { damageOf, type BoxDamage } from './damage';
+import type { DamagedRegion } from './frames';
 import { SerialQueue } from './serial_queue';
-import type { BoxKey } from './values';
+import { compareKeys, type BoxKey } from './values';
 
 /** Buffer size of compaction's reads and writes. */
 export const COMPACTION_BUFFER = 64000;
@@ -51,13 +53,6 @@ export interface BoxFiles {
 
 export type BoxEntries = Iterable<readonly [BoxKey, unknown]> | { readonly [key: string]: unknown };
 
-/** Integer keys ascending, then text keys by UTF-16 code unit. */
-export function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 export function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
@@ -88,6 +83,10 @@ export class Box {
   private dirtyTail = false;
   private compacting = false;
   private closed = false;
+  /** Offsets of every key's latest frame, deletions included, while the box opens. */
+  private lastSeen: Map<BoxKey, number> | null = new Map();
+  /** Set when the opening found damaged bytes; see `BoxDamage`. */
+  damage: BoxDamage | null = null;
 
   /** @internal Built by `BoxStore.open`. */
   constructor(
@@ -103,6 +102,7 @@ export class Box {
 
   /** @internal Enters a frame read while opening. */
   loadFrame(key: BoxKey, value: unknown, deleted: boolean, span: FrameSpan): void {
+    this.lastSeen?.set(key, span.offset);
     if (this.frames.has(key)) this.stale++;
     if (deleted) {
       this.stale++;
@@ -112,6 +112,30 @@ export class Box {
       this.frames.set(key, span);
       this.entries.set(key, { value, deleted: false, failed: false, prev: null });
     }
+  }
+
+  /** @internal Notes the damaged bytes the opening found, the file being kept at `keptAside`. */
+  noteDamage(
+    regions: readonly DamagedRegion[],
+    keptAside: string,
+    knownKey?: (key: BoxKey) => boolean,
+  ): void {
+    this.damage = damageOf(regions, this.lastSeen ?? new Map(), keptAside, knownKey);
+  }
+
+  /** @internal The keys whose latest frame was read through a damaged length field. */
+  keysInRecoveredFrames(regions: readonly DamagedRegion[]): BoxKey[] {
+    const latest = this.lastSeen ?? new Map<BoxKey, number>();
+    return regions
+      .filter(
+        (r) => r.recovered && r.key !== null && latest.get(r.key) === r.offset && this.containsKey(r.key),
+      )
+      .map((r) => r.key!);
+  }
+
+  /** @internal The opening is over: what it needed to know of the file's frames is dropped. */
+  opened(): void {
+    this.lastSeen = null;
   }
 
   /** @internal Moves the end of the file back after a bad tail was cut while opening. */
@@ -374,6 +398,11 @@ export class Box {
       await this.openHandles().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Resolves once the writes asked for so far are done (in the file, or failed). */
+  settled(): Promise<void> {
+    return this.queue.run(async () => undefined);
   }
 
   /** Waits for the writes in flight, closes the box file and gives up the lock. */

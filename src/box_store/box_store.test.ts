@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { readFile, rename, writeFile, readdir, stat } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -104,6 +104,14 @@ describe('opening and putting', () => {
     expect((await reopen(box)).get('k')).toBe(2);
   });
 
+  it('settles once the writes asked for before are in the file', async () => {
+    const box = await newStore().open('b');
+    void box.put('k', 1);
+    void box.put('k', 2);
+    await box.settled();
+    expect([...(await readFile(boxFile('b')))]).toEqual([...frameBytes('k', 1), ...frameBytes('k', 2)]);
+  });
+
   it('appends all keys of one putAll with one write', async () => {
     const box = await newStore().open('b');
     await box.putAll([
@@ -193,21 +201,63 @@ describe('recovery of a damaged tail', () => {
     }
   });
 
-  it('drops the frame with a flipped bit and everything after it', async () => {
+  it('reads every frame but the one with a flipped bit, keeps the file aside and names the keys it may have lost', async () => {
+    // Frame 0 ("user") has a later frame of its key: nothing is lost with it. The others are the
+    // latest of their keys.
+    const lostWith: string[][] = [[], ['autocheckin'], ['user'], ['checkins'], ['flag']];
+    const keys = [...new Set(puts.map(([k]) => k))];
     for (let i = 0; i < puts.length; i++) {
       for (let at = starts[i]!; at < starts[i + 1]!; at++) {
         const damaged = file.slice();
         damaged[at]! ^= 1 << (at % 8);
         await writeFile(boxFile('damaged'), damaged);
-        const box = await newStore().open('damaged');
-        expect(snapshot(box), `bit ${at % 8} of byte ${at}`).toEqual(expectedAfter(i));
-        expect((await stat(boxFile('damaged'))).size).toBe(starts[i]);
+        const case_ = `bit ${at % 8} of byte ${at} (frame ${i})`;
+        const box = await newStore().open('damaged', {
+          knownKey: (k) => keys.includes(String(k)),
+          expectedKeys: keys,
+        });
+        // A damaged length field alone still leaves the frame whole under its checksum.
+        const lengthHit = at < starts[i]! + 4;
+        const expected = Object.fromEntries(puts.filter((_, j) => lengthHit || j !== i));
+        if (i === 2 && !lengthHit) expected.user = puts[0]![1];
+        expect(snapshot(box), case_).toEqual(
+          Object.fromEntries(
+            Object.keys(expected)
+              .sort()
+              .map((k) => [k, expected[k]]),
+          ),
+        );
+        expect(box.damage?.lostKeys, case_).toEqual(lengthHit ? [] : lostWith[i]);
+        expect(box.damage?.unknownKeysLost, case_).toBe(false);
+        expect(Buffer.compare(await readFile(box.damage!.keptAside), damaged), case_).toBe(0);
         await box.put('after', 1);
         await box.close();
-        expect(snapshot(await newStore().open('damaged'))).toEqual({ ...expectedAfter(i), after: 1 });
-        await stores.at(-1)!.close();
+        const again = await newStore().open('damaged');
+        expect(again.damage, case_).toBeNull();
+        expect(snapshot(again)).toEqual({ ...snapshot(box), after: 1 });
+        await again.close();
+        for (const name of await readdir(home)) if (name.includes('.damaged-')) await rm(join(home, name));
       }
     }
+  });
+
+  it('names every key read before damage that hides where its frames were, and cuts no good frame after it', async () => {
+    const damaged = file.slice();
+    // The length of frame 1 and the key of frame 2 both hit: the bytes could have been any frames.
+    damaged[starts[1]!]! ^= 0x40;
+    damaged[starts[2]! + 5]! ^= 0x01;
+    await writeFile(boxFile('damaged'), damaged);
+    const box = await newStore().open('damaged');
+    expect(snapshot(box)).toEqual({ checkins: [1, 'two', null], flag: false, user: '{"user_id":"7"}' });
+    expect(box.damage).toMatchObject({ lostKeys: ['user'], unknownKeysLost: true });
+  });
+
+  it('cuts a tail of zeros, as a file grown but never written reads, as a torn write', async () => {
+    await writeFile(boxFile('damaged'), Buffer.concat([file, new Uint8Array(40)]));
+    const box = await newStore().open('damaged');
+    expect(snapshot(box)).toEqual(expectedAfter(puts.length));
+    expect(box.damage).toBeNull();
+    expect((await stat(boxFile('damaged'))).size).toBe(file.length);
   });
 
   it('fails the opening of a frame that has a good checksum but cannot be decoded, and changes no file', async () => {

@@ -4,6 +4,7 @@ import { BoxError } from './errors';
 import { joinPath, type FileLock, type RandomAccessFile, type StoreFiles } from './files';
 import { walkFrames } from './frames';
 import { TypeRegistry } from './type_registry';
+import type { BoxKey } from './values';
 
 /** File-name suffixes of a box's files. */
 export const BOX_FILE_SUFFIX = '.box';
@@ -13,6 +14,15 @@ export const LOCK_FILE_SUFFIX = '.lock';
 export interface BoxStoreOptions {
   /** Receives the store's debug lines (never any stored value). */
   log?: (line: string) => void;
+  /** The time that names the copy of a damaged box file (tests set it). */
+  now?: () => Date;
+}
+
+export interface OpenOptions {
+  /** The keys the caller keeps in the box: a damaged frame that names one is taken for its. */
+  knownKey?: (key: BoxKey) => boolean;
+  /** Text keys the caller expects: a damaged byte in a frame's key is read as the nearest of them. */
+  expectedKeys?: readonly string[];
 }
 
 /** Boxes in one home directory, with the record adapters they read and write. */
@@ -22,9 +32,11 @@ export class BoxStore {
   private readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Promise<Box>>();
   private readonly log: (line: string) => void;
+  private readonly now: () => Date;
 
   constructor(options: BoxStoreOptions = {}) {
     this.log = options.log ?? ((line) => console.debug(line));
+    this.now = options.now ?? (() => new Date());
   }
 
   /** Remembers the home directory and the file layer; touches no file. */
@@ -42,12 +54,15 @@ export class BoxStore {
     return this.registry;
   }
 
-  /** Opens the box, or hands out the one already open (or opening) under that name. */
-  open(name: string): Promise<Box> {
+  /**
+   * Opens the box, or hands out the one already open (or opening) under that name. `knownKey`
+   * tells the keys the caller keeps in the box, so that a damaged frame's key can be trusted.
+   */
+  open(name: string, options: OpenOptions = {}): Promise<Box> {
     const lower = name.toLowerCase();
     const existing = this.boxes.get(lower);
     if (existing) return existing;
-    const opening = this.openBox(name, lower);
+    const opening = this.openBox(name, lower, options);
     this.boxes.set(lower, opening);
     opening.catch(() => {
       if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
@@ -93,13 +108,29 @@ export class BoxStore {
     return moved;
   }
 
+  /** Writes a copy of the box file's bytes next to it, under a name no other file has. */
+  private async keepAside(files: StoreFiles, boxPath: string, bytes: Uint8Array): Promise<string> {
+    const stamp = this.now().toISOString().replace(/[:.]/g, '-');
+    let path = `${boxPath}.damaged-${stamp}`;
+    for (let n = 2; await files.exists(path); n++) path = `${boxPath}.damaged-${stamp}-${n}`;
+    await files.create(path);
+    const copy = await files.open(path);
+    try {
+      await copy.write(0, bytes);
+      await copy.sync();
+    } finally {
+      await copy.close();
+    }
+    return path;
+  }
+
   private place(): { files: StoreFiles; home: string } {
     if (this.home === null || !this.files)
       throw new BoxError('The box store has not been initialised: call init(home, files) first.');
     return { files: this.files, home: this.home.endsWith('/') ? this.home.slice(0, -1) : this.home };
   }
 
-  private async openBox(name: string, lower: string): Promise<Box> {
+  private async openBox(name: string, lower: string, options: OpenOptions): Promise<Box> {
     const { files, home } = this.place();
     const boxPath = joinPath(home, lower + BOX_FILE_SUFFIX);
     const compactPath = joinPath(home, lower + COMPACTION_FILE_SUFFIX);
@@ -131,13 +162,37 @@ export class BoxStore {
           if (this.boxes.get(lower)) this.boxes.delete(lower);
         },
       );
-      const walk = walkFrames(bytes, this.registry, (frame) =>
-        box.loadFrame(frame.key, frame.value, frame.deleted, { offset: frame.offset, length: frame.length }),
+      const walk = walkFrames(
+        bytes,
+        this.registry,
+        (frame) =>
+          box.loadFrame(frame.key, frame.value, frame.deleted, {
+            offset: frame.offset,
+            length: frame.length,
+          }),
+        options.expectedKeys,
       );
+      // Damage is never dropped unseen: the file as it was is copied aside first.
+      const keptAside = walk.damaged.length > 0 ? await this.keepAside(files, boxPath, bytes) : null;
       if (walk.bad || bytes.length < size) {
         this.log('Recovering corrupted box.');
         await writer.truncate(walk.end);
         box.setWriteOffset(walk.end);
+      }
+      if (keptAside !== null) box.noteDamage(walk.damaged, keptAside, options.knownKey);
+      const rewrite = box.keysInRecoveredFrames(walk.damaged);
+      box.opened();
+      if (keptAside !== null) {
+        // A frame read through a damaged length field is written again whole; compaction copies
+        // frames as they are.
+        for (const key of rewrite) await box.put(key, box.get(key));
+        this.log(`Box ${lower} has damaged frames: the file is kept as ${keptAside}.`);
+        // Without the damaged bytes, so that the next opening does not find them again.
+        await box
+          .compact()
+          .catch((error: unknown) =>
+            this.log(`Box ${lower} could not be rewritten without its damaged frames: ${String(error)}`),
+          );
       }
       return box;
     } catch (error) {

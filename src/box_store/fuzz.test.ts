@@ -111,7 +111,7 @@ describe('decoders on random and mutated bytes', () => {
             seen.push(frame.value);
             starts.push(frame.offset);
           });
-          expect(walk).toEqual({ end: file.length, bad: false });
+          expect(walk).toEqual({ end: file.length, bad: false, damaged: [] });
           expect(seen.length).toBe(entries.length);
           const mutated = file.slice();
           for (const [at, byte] of mutations) mutated[at % mutated.length] = byte;

@@ -4,8 +4,10 @@ export {
   COMPACTION_FILE_SUFFIX,
   LOCK_FILE_SUFFIX,
   type BoxStoreOptions,
+  type OpenOptions,
 } from './box_store';
-export { Box, compareKeys, type BoxEntries } from './box';
+export type { BoxDamage } from './damage';
+export { Box, type BoxEntries } from './box';
 export type { TypeAdapter } from './adapter';
 export { BinaryReader } from './binary_reader';
 export { BinaryWriter, FrameValueType } from './binary_writer';
@@ -21,6 +23,7 @@ export {
   TextList,
   UtcDate,
   BoxReferences,
+  compareKeys,
   type BoxKey,
 } from './values';
 export { nodeFiles } from './node_files';

@@ -31,6 +31,8 @@ export function HelpCompo() {
 
 export interface EventsAppbarProps {
   title?: string;
+  /** A second, smaller line under the title. */
+  subtitle?: ReactNode;
   showLogo?: boolean;
   /** The actions at the right (default: the help action). */
   actions?: ReactNode;
@@ -49,6 +51,24 @@ function useCanPop(): boolean {
   const stack = Navigate.instance.stack;
   const index = stack.indexOf(entry);
   return index > 0;
+}
+
+/** The bar's title, with its second line under it when there is one. */
+function AppbarTitle(props: { title: string; subtitle?: ReactNode; size: number }) {
+  const heading = (
+    <div className="events-appbar-title" style={{ fontSize: props.size }} role="heading" aria-level={1}>
+      {props.title}
+    </div>
+  );
+  if (props.subtitle === undefined || props.subtitle === null) return heading;
+  return (
+    <div className="events-appbar-titles">
+      {heading}
+      <div className="events-appbar-subtitle" data-testid="appbar-subtitle">
+        {props.subtitle}
+      </div>
+    </div>
+  );
 }
 
 /** The blue app bar: the title text or the white logo, the actions, and what hangs below. */
@@ -81,14 +101,7 @@ export function EventsAppbar(props: EventsAppbarProps) {
             <img src={assetUrl(ASSETS.logoWhite)} alt="Zelvo" style={{ height: 35 }} />
           </div>
         ) : (
-          <div
-            className="events-appbar-title"
-            style={{ fontSize: screen.sp(11) }}
-            role="heading"
-            aria-level={1}
-          >
-            {props.title ?? ''}
-          </div>
+          <AppbarTitle title={props.title ?? ''} subtitle={props.subtitle} size={screen.sp(11)} />
         )}
         <div className="events-appbar-actions">
           {props.actions === undefined ? <HelpCompo /> : props.actions}

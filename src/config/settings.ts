@@ -57,13 +57,18 @@ export const settings = {
   doorRequestTimeoutMs: readMs('VITE_DOOR_TIMEOUT_MS', 6_000),
   /** How long every other request may take. */
   requestTimeoutMs: readMs('VITE_REQUEST_TIMEOUT_MS', 20_000),
+  /**
+   * The Firebase options of the deployment (the values of its google-services.json). All empty,
+   * as in the demo: the crash reporter and analytics are off and only the debug log gets their
+   * lines.
+   */
   firebase: {
-    apiKey: read('VITE_FIREBASE_API_KEY', 'sandbox-firebase-api-key-not-a-real-one'),
-    appId: read('VITE_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
-    messagingSenderId: read('VITE_FIREBASE_SENDER_ID', '000000000000'),
-    projectId: read('VITE_FIREBASE_PROJECT_ID', 'ovelin-sandbox'),
-    databaseURL: read('VITE_FIREBASE_DATABASE_URL', 'https://ovelin-sandbox.invalid'),
-    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', 'ovelin-sandbox.invalid'),
+    apiKey: read('VITE_FIREBASE_API_KEY', ''),
+    appId: read('VITE_FIREBASE_APP_ID', ''),
+    messagingSenderId: read('VITE_FIREBASE_SENDER_ID', ''),
+    projectId: read('VITE_FIREBASE_PROJECT_ID', ''),
+    databaseURL: read('VITE_FIREBASE_DATABASE_URL', ''),
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', ''),
   },
 };
 
@@ -83,6 +88,10 @@ const required: [string, (s: Settings) => string][] = [
   ['VITE_DEFAULT_AVATAR', (s) => s.defaultAvatarUrl],
   ['VITE_FALLBACK_BANNER', (s) => s.fallbackBannerUrl],
   ['VITE_APP_VERSION', (s) => s.appVersion],
+];
+
+/** The Firebase options, by the build variable that sets each: all of them or none. */
+const firebaseOptions: [string, (s: Settings) => string][] = [
   ['VITE_FIREBASE_API_KEY', (s) => s.firebase.apiKey],
   ['VITE_FIREBASE_APP_ID', (s) => s.firebase.appId],
   ['VITE_FIREBASE_SENDER_ID', (s) => s.firebase.messagingSenderId],
@@ -91,9 +100,17 @@ const required: [string, (s: Settings) => string][] = [
   ['VITE_FIREBASE_STORAGE_BUCKET', (s) => s.firebase.storageBucket],
 ];
 
+/** Whether the build has a Firebase configuration (any of its options set). */
+export function firebaseConfigured(values: Settings = settings): boolean {
+  return firebaseOptions.some(([, get]) => get(values) !== '');
+}
+
 /** Checked before the start-up steps: a setting left empty stops the start with its name. */
 export function checkSettings(values: Settings = settings): void {
   for (const [name, get] of required) requireSetting(name, get(values));
+  // A Firebase configuration given in part would start the services half set up.
+  if (firebaseConfigured(values))
+    for (const [name, get] of firebaseOptions) requireSetting(name, get(values));
   for (const [name, ms] of [
     ['VITE_DOOR_TIMEOUT_MS', values.doorRequestTimeoutMs],
     ['VITE_REQUEST_TIMEOUT_MS', values.requestTimeoutMs],

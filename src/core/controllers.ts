@@ -28,3 +28,8 @@ export class TextController extends ChangeNotifier {
     this.text = '';
   }
 }
+
+/** The handle the home screen uses to open its drawer. */
+export class ScaffoldKey {
+  openDrawer: () => void = () => undefined;
+}

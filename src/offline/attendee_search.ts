@@ -37,6 +37,9 @@ function present(value: string | undefined): string {
   return value === undefined || value === 'null' ? '' : value;
 }
 
+/** The fields of an order the search reads: a saved ticket order and a list row alike. */
+export type SearchableOrder = Pick<TicketData, 'ticketOrderId' | 'buyerName' | 'buyerEmail' | 'buyerPhone'>;
+
 /** Whether the text has at least `count` characters as a reader counts them (emoji included). */
 function hasCharacters(text: string, count: number): boolean {
   if (text.length < count) return false;
@@ -54,10 +57,13 @@ export interface AttendeeQuery {
   digits: string | null;
 }
 
-/** The query of a typed text, or null when it is too short to search. */
-export function parseAttendeeQuery(raw: string): AttendeeQuery | null {
+/**
+ * The query of a typed text, or null when it is too short to search. The attendee lists, which
+ * search whatever is typed, pass a `minLength` of 1.
+ */
+export function parseAttendeeQuery(raw: string, minLength = MIN_SEARCH_LENGTH): AttendeeQuery | null {
   const text = singleSpaced(foldForSearch(raw));
-  if (!hasCharacters(text, MIN_SEARCH_LENGTH)) return null;
+  if (!hasCharacters(text, Math.max(1, minLength))) return null;
   const digits = PHONE_LIKE.test(text) ? text.replace(/\D/g, '') : '';
   return { text, words: text.split(' '), digits: digits === '' ? null : digits };
 }
@@ -78,7 +84,7 @@ interface Fields {
   phoneDigits: string;
 }
 
-function fieldsOf(ticket: TicketData): Fields {
+function fieldsOf(ticket: SearchableOrder): Fields {
   const name = singleSpaced(foldForSearch(present(ticket.buyerName)));
   const email = foldForSearch(present(ticket.buyerEmail));
   const id = present(ticket.ticketOrderId).trim();
@@ -100,7 +106,27 @@ function fieldsMatch(fields: Fields, query: AttendeeQuery): boolean {
     }
   }
   if (every) return true;
-  return query.digits !== null && fields.phoneDigits.includes(query.digits);
+  return query.digits !== null && phoneMatches(fields.phoneDigits, query.digits);
+}
+
+/** Fewer digits than this are not a whole phone number, so a country code cannot be told apart. */
+const LOCAL_NUMBER_DIGITS = 6;
+/** Country codes have one to three digits. */
+const COUNTRY_CODE_DIGITS = 3;
+
+/**
+ * A phone answers digits it contains ("9250787968" finds "+91 92507 87968"), and digits typed with
+ * a country code the saved number lacks ("+91 9250787968" finds "9250787968").
+ */
+function phoneMatches(phoneDigits: string, digits: string): boolean {
+  if (phoneDigits.includes(digits)) return true;
+  const extra = digits.length - phoneDigits.length;
+  return (
+    phoneDigits.length >= LOCAL_NUMBER_DIGITS &&
+    extra > 0 &&
+    extra <= COUNTRY_CODE_DIGITS &&
+    digits.endsWith(phoneDigits)
+  );
 }
 
 /**
@@ -116,13 +142,13 @@ function fieldsRank(fields: Fields, query: AttendeeQuery): number {
 }
 
 /** Whether one order answers the typed text (false for a text too short to search). */
-export function attendeeMatches(ticket: TicketData, raw: string | AttendeeQuery): boolean {
+export function attendeeMatches(ticket: SearchableOrder, raw: string | AttendeeQuery): boolean {
   const query = typeof raw === 'string' ? parseAttendeeQuery(raw) : raw;
   return query !== null && fieldsMatch(fieldsOf(ticket), query);
 }
 
 /** The rank of an order that matched (see `fieldsRank`); lower comes first. */
-export function attendeeRank(ticket: TicketData, query: AttendeeQuery): number {
+export function attendeeRank(ticket: SearchableOrder, query: AttendeeQuery): number {
   return fieldsRank(fieldsOf(ticket), query);
 }
 
@@ -216,12 +242,14 @@ export class AttendeeSearchIndex {
 
   /**
    * What the previous search matched, when every order this text can match is among them: the
-   * same scope, a text that extends the previous one, and a phone reading only if it had one.
+   * same scope and a text that extends the previous one. A text that reads as a phone is searched
+   * whole: one more digit can make a country code out of its first digits, and so match a saved
+   * number the shorter text did not.
    */
   private narrowable(scope: string, query: AttendeeQuery): number[] | null {
     const last = this.last;
     if (!last || last.scope !== scope || !query.text.startsWith(last.query.text)) return null;
-    if (query.digits !== null && last.query.digits === null) return null;
+    if (query.digits !== null) return null;
     return last.positions;
   }
 }

@@ -11,6 +11,7 @@ import type { OrganiserRepository } from '../domain/repositories/organiser_repo'
 import { isUpcomingEventFilter } from '../utils/extensions/date_time_extension';
 import {
   applyReplacements,
+  expectedOrders,
   mergeAfter,
   type Download,
   type EventOf,
@@ -27,7 +28,7 @@ export interface AutoEnableParts {
     SavedSide<LocalMyEventResponse, FetchEventData>,
     SavedSide<LocalSharedEventResponse, SharedEventsData>,
   ];
-  download(eventId: string): Promise<Download>;
+  download(eventId: string, expected: number | null): Promise<Download>;
   /** The side's list was set: store it, start its loader, announce. */
   settle<T extends SavedEvent, E>(side: SavedSide<T, E>): void;
 }
@@ -87,7 +88,7 @@ async function enableUpcoming<T extends SavedEvent, E extends EventOf<T> & { sta
     if (event.startTime === undefined) throw new Error('An event without "start_time"');
     if (!isUpcomingEventFilter(new Date(event.startTime * 1000))) continue;
     if (event.eventId === undefined) throw new Error('An event without "event_id"');
-    const result = await parts.download(event.eventId);
+    const result = await parts.download(event.eventId, expectedOrders(event));
     if (result.kind === 'ok') entries.push(side.spec.make(event, result.tickets));
   }
   side.list = mergeAfter(before, side.list, applyReplacements(stored, entries));

@@ -1,7 +1,8 @@
 import { debugLog } from '../core/debug_log';
 import { stateHolder, type Ref } from '../core/registry';
 import { platform } from '../platform';
-import { localChangeProvider, OFFLINE_TOASTS } from './local_provider';
+import { localChangeProvider } from './local_provider';
+import { OFFLINE_TOASTS } from './offline_words';
 import { DoorSync } from './door_sync';
 import {
   myEventsProvider,

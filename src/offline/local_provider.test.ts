@@ -25,13 +25,8 @@ import { Navigate } from '../services/navigation_service';
 import { sessionProvider as authProvider, type SessionState as AuthProvider } from '../state/session';
 import { eventsActionProvider } from '../view/checkin/provider/event_action_provider';
 import { localStateOf } from '../view/checkin/compo/ticket_state';
-import {
-  LocalProvider,
-  localChangeProvider,
-  myLocalEventsProvider,
-  OFFLINE_TOASTS,
-  syncedMessage,
-} from './local_provider';
+import { LocalProvider, localChangeProvider, myLocalEventsProvider } from './local_provider';
+import { OFFLINE_TOASTS, syncedMessage } from './offline_words';
 import { OfflineTicketIndex, scanPoolLinearly } from './offline_pool';
 
 const API = '/api/index.php/';
@@ -591,8 +586,8 @@ describe('an offline change the store cannot take', () => {
   it('says done only once the store holds the change', async () => {
     const hive = registry.ref.read(localServiceProvider);
     const seen: string[] = [];
-    const save = hive.savePending.bind(hive);
-    hive.savePending = async (parts) => {
+    const save = hive.pending.savePending.bind(hive.pending);
+    hive.pending.savePending = async (parts) => {
       await save(parts);
       seen.push(`stored ${ids(parts.checkins ?? []).join(',')}`);
     };
@@ -1003,13 +998,19 @@ describe('two phones at two doors', () => {
       storedCopy[0]!.tickets.filter((x) => [a, b, c, d].includes(x.ticketOrderId)).map((x) => x.checkedIn),
     ).toEqual(['1', '1', '1', '1']);
 
-    // The other door's check-in arrives with the one download that follows the run.
-    await vi.waitFor(() => expect(shown(byOther!)).toBe('1'), { timeout: 6000 });
     // One download at the first upload and one after the interval (a third when the run outlasts
-    // it; the other phone saved nothing): fewer than one per upload.
-    const downloads = ((await requests(ORDERS)).length - pages) / pages;
-    expect(downloads).toBeGreaterThanOrEqual(2);
-    expect(downloads).toBeLessThan(4);
+    // it; the other phone saved nothing): fewer than one per upload. The first may already hold
+    // the other door's check-in (it can start after that upload), so the wait is for the second.
+    const downloads = async () => ((await requests(ORDERS)).length - pages) / pages;
+    await vi.waitFor(
+      async () => {
+        expect(await downloads()).toBeGreaterThanOrEqual(2);
+        // The other door's check-in has arrived, at the latest with the download that follows the run.
+        expect(shown(byOther!)).toBe('1');
+      },
+      { timeout: 10_000, interval: 50 },
+    );
+    expect(await downloads()).toBeLessThan(4);
     expect([a, b, c, d].map((id) => shown(id!))).toEqual(['1', '1', '1', '1']);
   });
 

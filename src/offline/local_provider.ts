@@ -17,20 +17,6 @@ import { PendingUploads } from './pending_uploads';
 import { SavedEventsHolder } from './saved_events_holder';
 import { OFFLINE_TOASTS, syncedMessage } from './offline_words';
 
-export { trackTransactionIdInOfflineTicketsLocal } from './offline_pool';
-export { doesListContainAnyElementFromAnother } from './pending_lists';
-export {
-  DOWNLOAD_PAGE_SIZE,
-  OfflineStoreError,
-  downloadedTickets,
-  mergeAfter,
-  myEventName,
-  sharedEventName,
-  type LocalDownloadResult,
-} from './saved_events';
-export type { UploadOutcome } from './uploader';
-export { OFFLINE_TOASTS, removedMessage, syncedMessage } from './offline_words';
-
 /** What the offline side reads of the transaction shown on the check-in screen. */
 export interface ShownTransaction {
   readonly checkInTickets: TicketData[];
@@ -76,13 +62,13 @@ export class LocalProvider extends SavedEventsHolder {
   constructor(ref: Ref) {
     super(ref, { mine: myLocalEventsProvider, theirs: sharedLocalEventsProvider });
     this.pending = new PendingChanges(
-      () => this.hive,
+      () => this.hive.pending,
       () => this.notifyAfterFrame(),
       () => this.now(),
     );
     this.uploads = new PendingUploads(
       this.pending,
-      () => this.hive,
+      () => this.hive.pending,
       () => this.repo,
     );
   }

@@ -9,10 +9,10 @@ import type { FetchEventData } from '../domain/models/json_models/my_event_respo
 import type { SharedEventsData } from '../domain/models/json_models/shared_event_response';
 import { failureText } from '../domain/repositories/api_exception';
 import { platform } from '../platform';
-import { navProvider } from '../services/navigation_service';
 import { COPY_REFRESH_EVERY_MS, localChangeProvider } from './local_provider';
 import { offlineCopyStoreProvider } from './offline_copy_store';
-import { OFFLINE_COPY_TOASTS } from './offline_words';
+import { OFFLINE_COPY_TOASTS, OFFLINE_TOASTS } from './offline_words';
+import { expectedOrders } from './saved_events';
 
 /**
  * The saved offline copy of an event kept true after an online change, so that the offline
@@ -131,7 +131,7 @@ export class OfflineCopyRefresh {
    * the download is in, so a save made meanwhile is not lost.
    */
   refreshMine(event: FetchEventData, needToast: boolean, eventId: string): Promise<void> {
-    return this.refresh(eventId, needToast, async (tickets) => {
+    return this.refresh(eventId, needToast, this.expectedOf(event, eventId), async (tickets) => {
       const offline = this.offline;
       const current = offline.myLocalEvents;
       // A copy removed while the download ran stays removed.
@@ -144,7 +144,7 @@ export class OfflineCopyRefresh {
   }
 
   refreshShared(event: SharedEventsData, needToast: boolean, eventId: string): Promise<void> {
-    return this.refresh(eventId, needToast, async (tickets) => {
+    return this.refresh(eventId, needToast, this.expectedOf(event, eventId), async (tickets) => {
       const offline = this.offline;
       const current = offline.sharedLocalEvents;
       // A copy removed while the download ran stays removed.
@@ -156,26 +156,54 @@ export class OfflineCopyRefresh {
     });
   }
 
+  /**
+   * How many orders the download will bring, as far as known: the event record's count (as of
+   * when it was saved) or the copy's, whichever is larger.
+   */
+  private expectedOf(
+    event: { ticketStats?: { confirmed?: string } } | undefined,
+    eventId: string,
+  ): number | null {
+    const offline = this.offline;
+    const copy = [...offline.myLocalEvents, ...offline.sharedLocalEvents].find(
+      (e) => e.event?.eventId === eventId,
+    );
+    const counts = [expectedOrders(event), copy?.tickets?.length ?? null].filter(
+      (n): n is number => n !== null,
+    );
+    return counts.length > 0 && Math.max(...counts) > 0 ? Math.max(...counts) : null;
+  }
+
+  /**
+   * Downloads the copy again. Asked for by the organiser (`needToast`, "Fetch Latest Tickets"),
+   * the download shows its progress and ends with a toast; the screen it was asked from may be
+   * gone by then, so nothing is closed here.
+   */
   private async refresh(
     eventId: string,
     needToast: boolean,
+    expected: number | null,
     replace: (tickets: TicketData[]) => Promise<boolean | void>,
   ): Promise<void> {
     const number = (this.started.get(eventId) ?? 0) + 1;
     this.started.set(eventId, number);
     this.lastDownload.set(eventId, Date.now());
     try {
-      const result = await this.offline.fetchTicketsOfEventForLocal(eventId);
+      const result = await this.offline.fetchTicketsOfEventForLocal(eventId, {
+        expected,
+        watched: needToast,
+      });
       const tickets = result.get(0);
-      if (!tickets || result.has(1)) return;
+      if (!tickets || result.has(1)) {
+        // Asked for by the organiser: a download that failed says so instead of ending unseen.
+        if (needToast) platform().toast.show(OFFLINE_TOASTS.downloadFailed);
+        return;
+      }
       // A download that ends after a later one of the same event was saved is older than it.
       const stale = number < (this.saved.get(eventId) ?? 0);
       if (!stale) this.saved.set(eventId, number);
       const replaced = !stale && (await replace(tickets)) !== false;
-      if (needToast) {
-        this.ref.read(navProvider).pushBack();
-        if (replaced) platform().toast.show(OFFLINE_COPY_TOASTS.latestFetched + eventId);
-      }
+      if (needToast && replaced) platform().toast.show(OFFLINE_COPY_TOASTS.latestFetched + eventId);
     } catch (error) {
       debugLog('Offline copy refresh failed:', failureText(error));
       platform().toast.show(OFFLINE_COPY_TOASTS.syncFailed);

@@ -5,9 +5,9 @@ export const OFFLINE_TOASTS = {
   enabled: 'Offline Scanner has been enabled for the event ',
   somethingWrong: 'Something went wrong',
   checkedIn: 'Ticket was successfully Checked-In',
-  checkedOut: 'Ticket was successfully Checked-Out',
+  checkedOut: 'Check-in undone',
   allCheckedIn: 'Tickets were successfully Checked-In',
-  allCheckedOut: 'Tickets were successfully Checked-Out',
+  allCheckedOut: 'Check-ins undone',
   checkInFailed: 'Something went wrong while check In',
   checkOutFailed: 'Something went wrong while check out',
   synced: 'Offline Data is synced up',
@@ -30,4 +30,10 @@ export function syncedMessage(refused: number): string {
 export const OFFLINE_COPY_TOASTS = {
   syncFailed: 'Something went wrong, Please restart the application',
   latestFetched: 'Latest Tickets have been fetched for event ',
+} as const;
+
+/** What a search of attendees says when the server gave it no usable answer. */
+export const COPY_SEARCH_TEXTS = {
+  fromCopy: 'Searched the copy on this phone — the server did not answer',
+  unanswered: 'The server did not answer. Check the connection and try again.',
 } as const;

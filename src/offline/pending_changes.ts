@@ -2,19 +2,12 @@ import { debugLog } from '../core/debug_log';
 import { hasUsableOrderId, type TicketData } from '../domain/models/data_models/ticket_data';
 import { failureText } from '../domain/repositories/api_exception';
 import { platform } from '../platform';
+import type { PendingParts } from '../services/pending_box';
 import { notesFromText, notesToText, serverMoment, type PendingNote } from './pending_notes';
 import { doesListContainAnyElementFromAnother, type PendingLists } from './pending_lists';
 
 /** Which pending list: the check-ins or the check-outs. */
 export type PendingListName = keyof PendingLists;
-
-/** What one write of the pending changes puts in the store, in one append; absent parts stay. */
-export interface PendingParts {
-  checkins?: TicketData[];
-  checkouts?: TicketData[];
-  /** The notes of the pending changes as their stored text. */
-  notes?: string;
-}
 
 /** The local store's part that keeps the pending changes (keys "checkins", "checkouts", "pendingNotes"). */
 export interface PendingStore {

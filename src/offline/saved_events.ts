@@ -40,46 +40,117 @@ export interface DownloadClient {
   fetchTicketsForAnEvent(eventId: string, user: UserModel, page?: string): Promise<JsonObject>;
 }
 
+/** Pages asked for at once while the event's size says more are to come. */
+export const PAGES_AT_ONCE = 4;
+
+export interface DownloadOptions {
+  /** How many confirmed orders the event's record says it has (null: not known). */
+  expected?: number | null;
+  /** Told the number of orders downloaded so far after each page. */
+  onProgress?: (downloaded: number) => void;
+}
+
+/** The number of confirmed orders an event record gives, or null. */
+export function expectedOrders(event: { ticketStats?: { confirmed?: string } } | undefined): number | null {
+  const text = (event?.ticketStats?.confirmed ?? '').trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+type PageOutcome = 'more' | 'end' | Download;
+
 /**
  * Every confirmed ticket order of the event, page after page until a page holds fewer than a
  * hundred rows. A page that fails fails the whole download, so callers keep the earlier copy
  * rather than a partial one. An order met twice (the list shifted between pages) is kept once.
+ *
+ * When the event's size is known, the pages after the first are asked for `PAGES_AT_ONCE` at a
+ * time (a phone's round trips, not the server, are what takes long). Pages answered out of order
+ * could miss an order when a purchase shifts the list (newest first) meanwhile; the first page is
+ * therefore read alone first and once more at the end, and when its newest order changed, the
+ * event is downloaded again one page after the other.
  */
 export async function downloadEvent(
   client: DownloadClient,
   eventId: string,
   user: UserModel,
+  options: DownloadOptions = {},
 ): Promise<Download> {
   try {
-    const tickets: TicketData[] = [];
-    const seen = new Set<string | undefined>();
-    for (let page = 1; ; page++) {
-      const answer = await client.fetchTicketsForAnEvent(eventId, user, String(page));
-      if (answer.error === 1) {
-        return typeof answer.message === 'string'
-          ? { kind: 'failed', message: answer.message }
-          : { kind: 'failed' };
-      }
-      const data = answer.data;
-      if (!Array.isArray(data)) return { kind: 'failed' };
-      let fresh = 0;
-      const { kept, dropped } = rowsWithOrderId(data);
-      if (dropped > 0) debugLog('Ticket download: rows without a ticket order id dropped:', dropped);
-      for (const row of kept) {
-        const ticket = TicketData.fromJson(row);
-        if (seen.has(ticket.ticketOrderId)) continue;
-        seen.add(ticket.ticketOrderId);
-        tickets.push(ticket);
-        fresh++;
-      }
-      // A full page that brings nothing new: the server does not page; stop rather than loop.
-      if (data.length < DOWNLOAD_PAGE_SIZE || fresh === 0) break;
-    }
-    return tickets.length > 0 ? { kind: 'ok', tickets } : { kind: 'empty' };
+    const expected = options.expected ?? null;
+    const fetched = await download(client, eventId, user, expected, options.onProgress);
+    if (fetched.download.kind !== 'ok' || !fetched.overlapped) return fetched.download;
+    const again = await client.fetchTicketsForAnEvent(eventId, user, '1');
+    const top =
+      Array.isArray(again.data) && again.data.length > 0 ? TicketData.fromJson(again.data[0]) : null;
+    if (top?.ticketOrderId === fetched.newest) return fetched.download;
+    debugLog('The ticket list changed during the download; downloading it again page by page');
+    return (await download(client, eventId, user, null, options.onProgress)).download;
   } catch (error) {
     debugLog('Ticket download failed:', failureText(error));
     return { kind: 'failed' };
   }
+}
+
+async function download(
+  client: DownloadClient,
+  eventId: string,
+  user: UserModel,
+  expected: number | null,
+  onProgress: ((downloaded: number) => void) | undefined,
+): Promise<{ download: Download; overlapped: boolean; newest: string | undefined }> {
+  const tickets: TicketData[] = [];
+  const seen = new Set<string | undefined>();
+  let withoutId = 0;
+  const take = (answer: JsonObject): PageOutcome => {
+    if (answer.error === 1) {
+      return typeof answer.message === 'string'
+        ? { kind: 'failed', message: answer.message }
+        : { kind: 'failed' };
+    }
+    const data = answer.data;
+    if (!Array.isArray(data)) return { kind: 'failed' };
+    let fresh = 0;
+    // A row without a usable ticket order id is no ticket: the others are kept.
+    const { kept, dropped } = rowsWithOrderId(data);
+    withoutId += dropped;
+    for (const row of kept) {
+      const ticket = TicketData.fromJson(row);
+      if (seen.has(ticket.ticketOrderId)) continue;
+      seen.add(ticket.ticketOrderId);
+      tickets.push(ticket);
+      fresh++;
+    }
+    // A full page that brings nothing new: the server does not page; stop rather than loop.
+    return data.length < DOWNLOAD_PAGE_SIZE || fresh === 0 ? 'end' : 'more';
+  };
+  let overlapped = false;
+  let next = 1;
+  for (;;) {
+    // The first page alone; then as many as the event's size says are left (at least one).
+    const left =
+      expected === null || next === 1 ? 1 : Math.ceil((expected - tickets.length) / DOWNLOAD_PAGE_SIZE);
+    const width = Math.min(PAGES_AT_ONCE, Math.max(1, left));
+    overlapped ||= width > 1;
+    const pages = Array.from({ length: width }, (_, i) => String(next + i));
+    const answers = await Promise.all(
+      pages.map((page) => client.fetchTicketsForAnEvent(eventId, user, page)),
+    );
+    next += width;
+    let end = false;
+    for (const answer of answers) {
+      const outcome = take(answer);
+      if (typeof outcome === 'object') return { download: outcome, overlapped, newest: undefined };
+      if (outcome === 'end') {
+        end = true;
+        break;
+      }
+    }
+    onProgress?.(tickets.length);
+    if (end) break;
+  }
+  if (withoutId > 0) debugLog('Ticket download: rows without a ticket order id dropped:', withoutId);
+  const download: Download = tickets.length > 0 ? { kind: 'ok', tickets } : { kind: 'empty' };
+  return { download, overlapped, newest: tickets[0]?.ticketOrderId };
 }
 
 export type SavedEvent = LocalMyEventResponse | LocalSharedEventResponse;
@@ -210,7 +281,9 @@ export class SavedSide<T extends SavedEvent, E> {
    * that succeeds, the stored entry as it was for one that fails (or cannot be read). Merged with
    * the changes made meanwhile; the caller decides whether to store it.
    */
-  async downloadAgain(download: (eventId: string) => Promise<Download>): Promise<T[]> {
+  async downloadAgain(
+    download: (eventId: string, expected: number | null) => Promise<Download>,
+  ): Promise<T[]> {
     await this.ensureLoaded();
     const before = this.list;
     const stored = await this.stored();
@@ -218,7 +291,7 @@ export class SavedSide<T extends SavedEvent, E> {
     for (const entry of stored) {
       let fresh: T | undefined;
       try {
-        const outcome = await download(eventIdOf(entry));
+        const outcome = await download(eventIdOf(entry), expectedOrders(entry.event));
         if (outcome.kind === 'ok') fresh = this.spec.make(entry.event as E, outcome.tickets);
       } catch (error) {
         debugLog('A saved event could not be refreshed:', failureText(error));

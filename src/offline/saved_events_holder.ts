@@ -21,6 +21,7 @@ import {
   SavedSide,
   asResult,
   downloadEvent,
+  expectedOrders,
   myEventName,
   sharedEventName,
   type Download,
@@ -29,7 +30,14 @@ import {
   type SavedEvent,
 } from './saved_events';
 import { autoEnable } from './auto_enable';
+import { downloadProgressProvider } from './download_progress';
 import { OFFLINE_TOASTS, removedMessage } from './offline_words';
+
+/** How a download is wanted: the event's expected size, and whether its progress is shown. */
+export interface DownloadWish {
+  expected?: number | null;
+  watched?: boolean;
+}
 
 /**
  * The offline scanner's saved events: downloaded with their ticket orders, stored, refreshed,
@@ -107,8 +115,11 @@ export class SavedEventsHolder extends ChangeNotifier {
 
   // ------------------------------------------------------------------ downloads
 
-  /** Every confirmed ticket order of the event; a refusal's message is shown. */
-  protected async download(eventId: string): Promise<Download> {
+  /**
+   * Every confirmed ticket order of the event; a refusal's message is shown. `expected` is the
+   * event record's count of orders; a `watched` download shows its progress (`DownloadProgress`).
+   */
+  protected async download(eventId: string, options: DownloadWish = {}): Promise<Download> {
     let user: UserModel;
     try {
       user = this.user();
@@ -116,13 +127,21 @@ export class SavedEventsHolder extends ChangeNotifier {
       debugLog('Ticket download failed:', failureText(error));
       return { kind: 'failed' };
     }
-    const result = await downloadEvent(this.repo, eventId, user);
+    const expected = options.expected ?? null;
+    const run = (onProgress?: (saved: number) => void) =>
+      downloadEvent(this.repo, eventId, user, { expected, onProgress });
+    const result = options.watched
+      ? await this.ref.read(downloadProgressProvider).track(eventId, expected, run)
+      : await run();
     if (result.kind === 'failed' && result.message !== undefined) this.toast(result.message);
     return result;
   }
 
-  async fetchTicketsOfEventForLocal(eventId: string): Promise<LocalDownloadResult> {
-    return asResult(await this.download(eventId));
+  async fetchTicketsOfEventForLocal(
+    eventId: string,
+    options: DownloadWish = {},
+  ): Promise<LocalDownloadResult> {
+    return asResult(await this.download(eventId, options));
   }
 
   // ------------------------------------------------------------- save / remove
@@ -157,16 +176,21 @@ export class SavedEventsHolder extends ChangeNotifier {
   ): Promise<void> {
     try {
       await side.ensureLoaded();
-      const result = await this.download(event.eventId ?? '');
+      const result = await this.download(event.eventId ?? '', {
+        expected: expectedOrders(event),
+        watched: true,
+      });
       if (result.kind !== 'ok') {
         this.toast(result.kind === 'empty' ? OFFLINE_TOASTS.noTickets : OFFLINE_TOASTS.downloadFailed);
         return;
       }
       // Appended to the list as it is now, so a change made during the download stays.
       side.list = [...side.list, side.spec.make(event, result.tickets)];
-      void side.store();
-      this.toast(OFFLINE_TOASTS.enabled + side.spec.name(event));
       this.notifyListeners();
+      // Said once the copy is in the file: the door may lose its connection any moment now. A
+      // store that cannot be written keeps the copy for this run only, and says something failed.
+      await side.spec.save(side.list);
+      this.toast(OFFLINE_TOASTS.enabled + side.spec.name(event));
     } catch (error) {
       debugLog(`Saving an ${side.spec.what} event failed:`, failureText(error));
       this.toast(OFFLINE_TOASTS.somethingWrong);
@@ -200,7 +224,8 @@ export class SavedEventsHolder extends ChangeNotifier {
 
   /** The loader's value: the stored list, with every saved event downloaded again when online. */
   private async refreshSaved<T extends SavedEvent, E>(side: SavedSide<T, E>): Promise<T[]> {
-    if (this.session.isConnectedToNetwork) side.config(await side.downloadAgain((id) => this.download(id)));
+    if (this.session.isConnectedToNetwork)
+      side.config(await side.downloadAgain((id, expected) => this.download(id, { expected })));
     else side.config(await side.storedMerged());
     return side.list;
   }
@@ -225,7 +250,7 @@ export class SavedEventsHolder extends ChangeNotifier {
       repo: this.repo,
       selectedPageId: () => this.session.selectedOrganiser?.organizerId ?? null,
       sides: [this.mine, this.theirs],
-      download: (id) => this.download(id),
+      download: (id, expected) => this.download(id, { expected }),
       settle: (side) => {
         void side.store();
         this.ref.read(side.spec.loader);

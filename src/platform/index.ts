@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { firebaseConfigured } from '../config/settings';
 import { CapacitorAppFiles } from './app_files/capacitor_app_files';
 import { FakeAppFiles } from './app_files/fake_app_files';
 import type { AppFilesPort } from './app_files/port';
@@ -114,8 +115,9 @@ function capacitorPlatform(): Platform {
   return {
     kind: 'android',
     connectivity: new CapacitorConnectivity(),
-    crashReporter: new CapacitorCrashReporter(),
-    analytics: new CapacitorAnalytics(),
+    // Without a Firebase configuration the Firebase plugins have no app to talk to: both stay off.
+    crashReporter: firebaseConfigured() ? new CapacitorCrashReporter() : new DebugCrashReporter(),
+    analytics: firebaseConfigured() ? new CapacitorAnalytics() : new DebugAnalytics(),
     downloader: new CapacitorDownloader(),
     fileOpener: new CapacitorFileOpener(),
     device: new CapacitorDevice(),

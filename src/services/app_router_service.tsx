@@ -46,6 +46,15 @@ function webViewArgs(args: unknown): [string, string] {
   return [args[0], args[1]];
 }
 
+/** The scanner settings take no arguments, or [eventId] to show that event's door alone. */
+function eventIdArg(args: unknown): string | undefined {
+  if (args === undefined || args === null) return undefined;
+  if (!Array.isArray(args) || typeof args[0] !== 'string') {
+    throw new TypeError('Route "scannerSettingsScreen" takes no arguments or [eventId: string]');
+  }
+  return args[0];
+}
+
 export const AppRouter = {
   /** Maps a named route to its page; names are compared exactly, the first match wins. */
   generateRoute(settings: RouteSettings): PageRoute {
@@ -70,7 +79,7 @@ export const AppRouter = {
       case 'eventSharedScreen':
         return { element: <SharedScreen /> };
       case 'scannerSettingsScreen':
-        return { element: <ScannerSettingsScreen /> };
+        return { element: <ScannerSettingsScreen eventId={eventIdArg(settings.arguments)} /> };
       default:
         return { element: <RouteError /> };
     }

@@ -11,7 +11,17 @@ import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
-import { localStoreFiles, type LocalStoreFiles, type LocalStoreFilesPort } from '../platform/files/port';
+import {
+  BOX_KEYS,
+  EXPECTED_KEYS,
+  recoverDamagedBox,
+  wrongType,
+  type LocalStoreProblem,
+} from './store_damage';
+import { SavedCopies } from './saved_copy_changes';
+import { PendingBox, type KeptPending } from './pending_box';
+import { localStoreFiles } from '../platform/files/local_store_files';
+import type { LocalStoreFiles, LocalStoreFilesPort } from '../platform/files/port';
 
 export const MY_EVENTS_BOX = 'myfourthEventsBox';
 export const SCANNED_CHECK_IN_OUT_TICKETS_BOX = 'scannedCheckInOutTicketsBox';
@@ -21,35 +31,16 @@ export const MY_LOCAL_EVENTS = 'MYLOCALEVENTS';
 export const SHARED_LOCAL_EVENTS = 'SHAREDLOCALEVENTS';
 export const CHECKINS = 'checkins';
 export const CHECKOUTS = 'checkouts';
-/** What the phone knows of each pending change beyond the order (when made, an unanswered request): a JSON text. */
-export const PENDING_NOTES = 'pendingNotes';
 export const USER = 'user';
 export const ORGANISER_ID = 'organiserid';
 export const AUTO_CHECK_IN = 'autocheckin';
 export const DID_SAVE_MY_PROFILE_LOGIN = 'didSaveMyProfileLogin';
 /** The scanner's settings of this phone: kept across sign-outs. */
 export const SCANNER_SETTINGS = 'scannerSettings';
+/** The ticket types each event's door admits on this phone: kept across sign-outs, like the settings. */
+export const DOOR_TICKET_TYPES = 'doorTicketTypes';
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
-
-/** A stored value of the wrong type: the read fails, nothing is repaired. */
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const found =
-    value === null
-      ? 'null'
-      : Array.isArray(value)
-        ? 'a list'
-        : typeof value === 'object'
-          ? value.constructor?.name
-          : typeof value;
-  return new TypeError(`The value under "${key}" is ${found}, not ${expected}.`);
-}
-
-/**
- * Why the local store is not (wholly) usable: a box whose file holds a record that cannot be read,
- * or the store held by another tab of the app.
- */
-export type LocalStoreProblem = { kind: 'unreadable'; boxes: string[] } | { kind: 'elsewhere' };
 
 type BoxField = 'myEventsBox' | 'scannedCheckInOutTicketsBox' | 'commonBox';
 const BOXES: ReadonlyArray<readonly [BoxField, string]> = [
@@ -84,6 +75,23 @@ export class HiveService extends ChangeNotifier {
   problem: LocalStoreProblem | null = null;
 
   private readonly store = new BoxStore({ log: (line) => debugLog(line) });
+  /** The saved-events lists, each stored as a base and the orders changed since. */
+  /** The pending changes' keys (the offline engine's store). */
+  readonly pending = new PendingBox(
+    {
+      box: () => this.scans(),
+      readList: (box, key) => this.readList(box, key, TicketData),
+      writable: (box, key) => this.writable(box, key),
+      unreadable: (box, key, error) => this.unreadable(box, key, error),
+    },
+    { checkins: CHECKINS, checkouts: CHECKOUTS },
+  );
+  private readonly copies = new SavedCopies({
+    box: () => this.events(),
+    readBase: (box, key, type) => this.readList(box, key, type),
+    writable: (box, key) => this.writable(box, key),
+    unreadable: (box, key, error) => this.unreadable(box, key, error),
+  });
   private registered = false;
   /** Keys ("box/key") whose value could not be read: kept as they are until the box is set aside. */
   private readonly unreadableKeys = new Set<string>();
@@ -117,12 +125,23 @@ export class HiveService extends ChangeNotifier {
       return;
     }
     this.listenForHandOver();
+    this.copies.forget();
     const started = Date.now();
     const unreadable: string[] = [];
     let elsewhere = false;
+    const lost: string[] = [];
+    const keptAside: string[] = [];
     for (const [field, name] of BOXES) {
       try {
-        this[field] = await this.store.open(name);
+        const box = await this.store.open(name, {
+          knownKey: BOX_KEYS[name],
+          expectedKeys: EXPECTED_KEYS[name],
+        });
+        this[field] = box;
+        if (box.damage) {
+          keptAside.push(box.damage.keptAside);
+          lost.push(...(await recoverDamagedBox(name, box)));
+        }
       } catch (error) {
         if (error instanceof BoxLockedError) elsewhere = true;
         else unreadable.push(name);
@@ -135,7 +154,19 @@ export class HiveService extends ChangeNotifier {
       return;
     }
     debugLog(`Local boxes opened in ${Date.now() - started} ms`);
-    this.setProblem(unreadable.length > 0 ? { kind: 'unreadable', boxes: unreadable } : null);
+    if (keptAside.length > 0) debugLog(`Damaged local box files kept as ${keptAside.join(', ')}`);
+    this.setProblem(
+      unreadable.length > 0
+        ? { kind: 'unreadable', boxes: unreadable }
+        : lost.length > 0
+          ? { kind: 'damaged', lost, keptAside }
+          : null,
+    );
+  }
+
+  /** The notice of damaged data was read: it goes away. */
+  acknowledgeDamage(): void {
+    if (this.problem?.kind === 'damaged') this.setProblem(null);
   }
 
   /** Closes the boxes and gives up their locks (tests and tools; the app keeps them open). */
@@ -172,6 +203,7 @@ export class HiveService extends ChangeNotifier {
       this[field] = await this.store.open(name);
     }
     this.unreadableKeys.clear();
+    this.copies.forget();
     this.setProblem(null);
   }
 
@@ -218,6 +250,11 @@ export class HiveService extends ChangeNotifier {
 
   /** Writes a list, unless the list under that key could not be read: a list that was not read is
    * never replaced (by a shorter one above all). */
+  private writable(box: Box, key: string): void {
+    if (this.unreadableKeys.has(`${box.name}/${key}`))
+      throw new Error(`The saved "${key}" could not be read and is kept as it is.`);
+  }
+
   private putList(box: Box, key: string, list: unknown[]): Promise<void> {
     if (this.unreadableKeys.has(`${box.name}/${key}`))
       return Promise.reject(new Error(`The saved "${key}" could not be read and is kept as it is.`));
@@ -265,19 +302,24 @@ export class HiveService extends ChangeNotifier {
   }
 
   async saveMyLocalEvents(list: LocalMyEventResponse[]): Promise<void> {
-    await this.putList(this.events(), MY_LOCAL_EVENTS, list);
+    await this.copies.save(MY_LOCAL_EVENTS, list, LocalMyEventResponse);
   }
 
   async saveSharedLocalEvents(list: LocalSharedEventResponse[]): Promise<void> {
-    await this.putList(this.events(), SHARED_LOCAL_EVENTS, list);
+    await this.copies.save(SHARED_LOCAL_EVENTS, list, LocalSharedEventResponse);
   }
 
   async fetchMyLocalEvents(): Promise<LocalMyEventResponse[]> {
-    return this.readList(this.events(), MY_LOCAL_EVENTS, LocalMyEventResponse);
+    return this.copies.read(MY_LOCAL_EVENTS, LocalMyEventResponse);
   }
 
   async fetchSharedLocalEvents(): Promise<LocalSharedEventResponse[]> {
-    return this.readList(this.events(), SHARED_LOCAL_EVENTS, LocalSharedEventResponse);
+    return this.copies.read(SHARED_LOCAL_EVENTS, LocalSharedEventResponse);
+  }
+
+  /** How many events (own and shared, each once) are saved for offline use; 0 when unreadable. */
+  savedEventCount(): number {
+    return this.copies.eventCount(MY_LOCAL_EVENTS, SHARED_LOCAL_EVENTS);
   }
 
   async saveCheckIns(list: TicketData[]): Promise<void> {
@@ -296,61 +338,17 @@ export class HiveService extends ChangeNotifier {
     return this.readList(this.scans(), CHECKOUTS, TicketData);
   }
 
-  /** The stored text of the pending changes' notes; "" when none. */
-  async fetchPendingNotes(): Promise<string> {
-    return this.readText(this.scans(), PENDING_NOTES);
-  }
-
   /**
-   * Writes the parts of the pending changes given (check-ins, check-outs, notes) in one append,
-   * so the store never holds one without the other. Waits.
+   * Pending check-ins and check-outs (and their notes) kept for a user who signed out before they
+   * were uploaded, under "checkins@<user id>" and so on (sign-out leaves these keys alone). Waits.
    */
-  async savePending(parts: {
-    checkins?: TicketData[];
-    checkouts?: TicketData[];
-    notes?: string;
-  }): Promise<void> {
-    const box = this.scans();
-    const entries: Array<readonly [string, unknown]> = [];
-    if (parts.checkins) entries.push([CHECKINS, parts.checkins]);
-    if (parts.checkouts) entries.push([CHECKOUTS, parts.checkouts]);
-    if (parts.notes !== undefined) entries.push([PENDING_NOTES, parts.notes]);
-    for (const [key] of entries)
-      if (this.unreadableKeys.has(`${box.name}/${key}`))
-        throw new Error(`The saved "${key}" could not be read and is kept as it is.`);
-    await box.putAll(entries);
-  }
-
-  private readText(box: Box, key: string): string {
-    const value = box.get(key);
-    if (value === undefined || value === null) return '';
-    if (typeof value !== 'string') throw this.unreadable(box, key, wrongType(key, 'a text', value));
-    return value;
-  }
-
-  /**
-   * Pending check-ins and check-outs kept for a user who signed out before they were uploaded,
-   * under "checkins@<user id>" and "checkouts@<user id>" (sign-out leaves these keys alone).
-   * Empty lists drop what was kept. Waits.
-   */
-  async savePendingOfUser(
-    userId: string,
-    lists: { checkins: TicketData[]; checkouts: TicketData[]; notes?: string },
-  ): Promise<void> {
-    await this.putList(this.scans(), `${CHECKINS}@${userId}`, lists.checkins);
-    await this.putList(this.scans(), `${CHECKOUTS}@${userId}`, lists.checkouts);
-    if (lists.notes !== undefined) await this.scans().put(`${PENDING_NOTES}@${userId}`, lists.notes);
+  savePendingOfUser(userId: string, lists: KeptPending): Promise<void> {
+    return this.pending.savePendingOfUser(userId, lists);
   }
 
   /** What was kept for the user at an earlier sign-out (with the notes' text), or empty lists. */
-  async fetchPendingOfUser(
-    userId: string,
-  ): Promise<{ checkins: TicketData[]; checkouts: TicketData[]; notes: string }> {
-    return {
-      checkins: [...this.readList(this.scans(), `${CHECKINS}@${userId}`, TicketData)],
-      checkouts: [...this.readList(this.scans(), `${CHECKOUTS}@${userId}`, TicketData)],
-      notes: this.readText(this.scans(), `${PENDING_NOTES}@${userId}`),
-    };
+  fetchPendingOfUser(userId: string): Promise<Required<KeptPending>> {
+    return this.pending.fetchPendingOfUser(userId);
   }
 
   /** Stores the signed-in user's JSON text; does not wait for the file. */
@@ -411,6 +409,25 @@ export class HiveService extends ChangeNotifier {
     await this.common().put(SCANNER_SETTINGS, { ...settings });
   }
 
+  /** The ticket types per event's door as stored (a map of event id to a list of names), or undefined. Synchronous. */
+  fetchDoorTicketTypes(): unknown {
+    return this.common().get(DOOR_TICKET_TYPES) ?? undefined;
+  }
+
+  async saveDoorTicketTypes(doors: Readonly<Record<string, readonly string[]>>): Promise<void> {
+    const copy: Record<string, string[]> = {};
+    for (const [eventId, types] of Object.entries(doors)) copy[eventId] = [...types];
+    await this.common().put(DOOR_TICKET_TYPES, copy);
+  }
+
+  /**
+   * Rewrites each open box with the latest frame of every key only (after the writes queued
+   * before it), so that values replaced or cleared leave the files: a sign-out's attendees above all.
+   */
+  async dropOldFrames(): Promise<void> {
+    for (const [field] of BOXES) await this[field]?.compact();
+  }
+
   /**
    * Empties the offline data and resets the flags, without waiting for any write; the user and
    * the selected organiser page stay.
@@ -421,11 +438,10 @@ export class HiveService extends ChangeNotifier {
     };
     clear(this.scans(), CHECKINS);
     clear(this.scans(), CHECKOUTS);
-    if (!this.unreadableKeys.has(`${this.scans().name}/${PENDING_NOTES}`))
-      void this.scans().put(PENDING_NOTES, '');
+    this.pending.clearNotes();
     void this.common().put(AUTO_CHECK_IN, false);
-    clear(this.events(), SHARED_LOCAL_EVENTS);
-    clear(this.events(), MY_LOCAL_EVENTS);
+    for (const key of [SHARED_LOCAL_EVENTS, MY_LOCAL_EVENTS])
+      if (!this.unreadableKeys.has(`${this.events().name}/${key}`)) this.copies.clear(key);
     void this.common().put(DID_SAVE_MY_PROFILE_LOGIN, false);
   }
 }

@@ -18,8 +18,6 @@ import { localServiceProvider } from '../services/hive_service';
 import { SessionUserStore, type SessionHive } from './session_user_store';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_title';
 
-export { SESSION_PREFIX_LENGTH, sessionIdFrom } from '../domain/repositories/web_session';
-
 export const CONNECTIVITY_RECHECK_MS = 1500;
 
 /** What the session asks of the offline scanner . */
@@ -274,8 +272,8 @@ export class SessionState extends ChangeNotifier {
   // ------------------------------------------------------------------ sign-out
 
   /**
-   * Signs out: the stored user and token, the offline data, the selected page, Google and
-   * Facebook, then the sign-in screen. A failing step is logged and ends the sign-out there.
+   * Signs out: the stored user and token, the offline data (the box files rewritten without
+   * it), the selected page, Google and Facebook, then the sign-in screen. A failing step is logged and ends the sign-out there.
    */
   async signUserOut(): Promise<void> {
     try {
@@ -289,6 +287,8 @@ export class SessionState extends ChangeNotifier {
       scanner.configMyLocalEventsOnRestart?.([]);
       scanner.resetLocalCheckinOut?.();
       await this.hive.saveCURRENTORGANISER(null);
+      // The cleared lists still sit in older frames of the box files until they are rewritten.
+      await this.hive.dropOldFrames?.();
       const repository = this.ref.read(authRepository);
       void repository.signOut();
       void repository.facebookLogout();

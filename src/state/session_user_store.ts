@@ -16,6 +16,8 @@ export interface SessionHive {
   clearLocalService(): Promise<void>;
   /** The box of "user"; compacting it drops the bytes of values it no longer holds. */
   commonBox?: { compact(): Promise<void> };
+  /** Rewrites every box with its live values only, so that no file keeps what was cleared. */
+  dropOldFrames?(): Promise<void>;
 }
 
 /** The vault key of the signed-in user's API token. */

@@ -197,7 +197,7 @@ export class AuthRepository {
       const json = asObject(parseJsonQuietly(message, 'The login message'));
       const hash = json.hash;
       if (typeof hash !== 'string') throw new ApiException('The login message has no "hash" text');
-      const user = getUserobjectFromHash(hash);
+      const user = getUserobjectFromHash(hash, UserModel.fromJson);
       const auth = this.auth;
       await auth.configCurrentUser(user);
       stored = user;

@@ -6,11 +6,13 @@ import { ManualFrameScheduler, setFrameScheduler, frameScheduler } from '../../c
 import { UserModel } from '../models/data_models/user_model';
 import { ExchangeTokenResponse } from '../models/json_models/exchange_token_response';
 import { failureText } from './api_exception';
-import { decodeJson, isNewerVersion, OrganiserRepository, type RepositoryEffects } from './organiser_repo';
+import { decodeJson, isNewerVersion } from './api_codec';
+import { OrganiserRepository } from './organiser_repo';
+import type { RepositoryEffects } from './repository_effects';
 import { CaptureServer } from './testing/capture_server';
 import { TicketData } from '../models/data_models/ticket_data';
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testing/sandbox_client';
-import type { SeedFixtures } from '../../../sandbox/seed';
+import type { SeedFixtures } from '../../../sandbox/state';
 
 const user = new UserModel({ userId: '77', email: 'organiser@example.test', zvToken: 'zv-secret-token' });
 const USER_JSON = { user_id: '77', email: 'organiser@example.test', zv_token: 'zv-secret-token' };

@@ -40,9 +40,6 @@ import { MarkAsCheckInResponse } from '../models/json_models/mark_as_checkin_res
 import { EventAnalyticsResponse } from '../models/json_models/event_analytics_response';
 import { ApiException, failureText } from './api_exception';
 
-export * from './api_codec';
-export * from './repository_effects';
-
 import { ApiTransport } from './api_transport';
 
 /**
@@ -253,6 +250,27 @@ export class OrganiserRepository extends ApiTransport {
       return answer;
     } catch (error) {
       debugLog('Ticket look-up failed:', failureText(error));
+      return {};
+    }
+  }
+
+  /**
+   * The same look-up among the registrations that are not confirmed (leads), to tell a lead
+   * from a code that is nobody's. The decoded answer, or an empty object on any failure; the
+   * not-found flag of the confirmed look-up is left as it is.
+   */
+  async searchLeadTicket(ticketOrderId: string, user: UserModel): Promise<JsonObject> {
+    try {
+      const response = await this.postForUser(
+        'tickets/mobile/scan/search_ticket_orders',
+        user,
+        { ticket_order_id: ticketOrderId, confirmed: '0', req_single_transaction_data: 1 },
+        OrganiserRepository.door,
+      );
+      if (response.status !== 200) return {};
+      return asObject(decodeJson(response.body, 'tickets/mobile/scan/search_ticket_orders'));
+    } catch (error) {
+      debugLog('Lead look-up failed:', failureText(error));
       return {};
     }
   }

@@ -3,7 +3,8 @@ import { setPlatformOrigin, settings } from '../../config/settings';
 import { ManualFrameScheduler, frameScheduler, setFrameScheduler } from '../../core/frame_scheduler';
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testing/sandbox_client';
 import { UserModel } from '../models/data_models/user_model';
-import { OrganiserRepository, type RepositoryEffects } from './organiser_repo';
+import { OrganiserRepository } from './organiser_repo';
+import type { RepositoryEffects } from './repository_effects';
 
 /** The two time-outs, short, and a server slower than both. */
 const DOOR_MS = 200;

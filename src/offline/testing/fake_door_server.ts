@@ -1,6 +1,7 @@
 import { TicketData } from '../../domain/models/data_models/ticket_data';
 import type { JsonObject } from '../../domain/models/json_read';
-import type { PendingParts, PendingStore } from '../pending_changes';
+import type { PendingStore } from '../pending_changes';
+import type { PendingParts } from '../../services/pending_box';
 import { ALREADY_CHECKED_IN, NOT_YET_CHECKED_IN, type ChangeAnswer, type UploadClient } from '../uploader';
 
 /** One clock for the phones and the server of a test, in milliseconds. */

@@ -14,3 +14,6 @@ export interface AppFilesPort {
   /** Lets the waiting build take over; this page reloads on it. */
   switchToNewVersion(): void;
 }
+
+/** The service worker's cache of the build's files it keeps as the app fetches them. */
+export const BUILD_FILES_CACHE = 'ovelin-build-files';

@@ -1,13 +1,14 @@
 import type { Workbox } from 'workbox-window';
 import { debugLog } from '../../core/debug_log';
 import type { AppFilesPort } from './port';
+import { keepFilesFetchedBefore } from './build_files_cache';
 
 /** How often an open app asks whether a newer build was published (the browser also asks at each start). */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /**
  * The browser build's files live in the service worker that the build generates (sw.js beside
- * index.html): it keeps every file of the build, so a reload without a connection opens the app.
+ * index.html): it keeps the build's files, so a reload without a connection opens the app.
  * A newer build installs beside the running one and waits; it takes over only when the user asks
  * (`switchToNewVersion`), never under a running screen. Nothing happens in the dev server, which
  * has no service worker, or in a browser without them.
@@ -49,8 +50,9 @@ export class WebAppFiles implements AppFilesPort {
     });
     // Only the page that asked for the switch reloads; another open tab keeps its files until
     // its own user reloads.
-    workbox.addEventListener('controlling', () => {
+    workbox.addEventListener('controlling', (event) => {
       if (this.switching) window.location.reload();
+      else if (!event.isUpdate) void keepFilesFetchedBefore().catch(() => undefined);
     });
     await workbox.register();
     setInterval(() => void workbox.update(), UPDATE_CHECK_MS);

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { appDebug } from '../../core/app_debug';
 import { debugLog } from '../../core/debug_log';
 import {
   FRAME_SANDBOX,
@@ -119,12 +120,14 @@ export class WebBrowserController implements EmbeddedBrowserController {
     const channel = this.options.channel;
     const frame = this.frame;
     if (!channel || !frame || this.disposed) return;
+    appDebug.channelMessagesHeard++;
     if (event.source === null || event.source !== frame.contentWindow) return;
     const data: unknown = event.data;
     if (data === null || typeof data !== 'object') return;
     const { channel: name, message } = data as { channel?: unknown; message?: unknown };
     if (name !== channel.name || typeof message !== 'string') return;
     if (!channel.accept({ origin: event.origin, url: this.currentUrl() ?? '' })) return;
+    appDebug.channelMessagesTaken++;
     channel.onMessage(message);
   }
 }

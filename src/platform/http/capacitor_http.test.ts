@@ -40,7 +40,8 @@ vi.mock('@capacitor/core', async (original) => ({
 }));
 
 const { CapacitorHttpClient } = await import('./capacitor_http');
-const { OrganiserRepository, loggingEffects } = await import('../../domain/repositories/organiser_repo');
+const { OrganiserRepository } = await import('../../domain/repositories/organiser_repo');
+const { loggingEffects } = await import('../../domain/repositories/repository_effects');
 const { UserModel } = await import('../../domain/models/data_models/user_model');
 
 describe('CapacitorHttpClient', () => {

@@ -4,6 +4,7 @@ import { setPlatformForTests } from '../../platform';
 import type { FakeLauncher } from '../../platform/launcher/fake_launcher';
 import type { FakeToast } from '../../platform/toast/fake_toast';
 import { StringExtension } from '../extensions/string_extension';
+import { UserModel } from '../../domain/models/data_models/user_model';
 import { DISCOVERY_NOT_INSTALLED, getUserobjectFromHash, launchEventDiscoveryApp } from './event_util';
 import { RandomIdGenerator } from './random_id_generator';
 
@@ -28,6 +29,7 @@ describe('getUserobjectFromHash', () => {
   it('reads the user record, also with non-ASCII text', () => {
     const user = getUserobjectFromHash(
       hashOf(JSON.stringify({ user_id: '42', email: 'zoë@example.test', zv_token: 't0k' })),
+      UserModel.fromJson,
     );
     expect(user.toJson()).toEqual({ user_id: '42', email: 'zoë@example.test', zv_token: 't0k' });
   });
@@ -43,7 +45,7 @@ describe('getUserobjectFromHash', () => {
     ['a key of the wrong type', hashOf(JSON.stringify({ user_id: 42, email: 'a@b.c', zv_token: 't' }))],
     ['empty', ''],
   ])('fails on %s', (_name, hash) => {
-    expect(() => getUserobjectFromHash(hash)).toThrow();
+    expect(() => getUserobjectFromHash(hash, UserModel.fromJson)).toThrow();
   });
 });
 

@@ -1,7 +1,5 @@
 import { settings } from '../../config/settings';
 import { debugLog } from '../../core/debug_log';
-import { UserModel } from '../../domain/models/data_models/user_model';
-import { isJsonObject } from '../../domain/models/json_read';
 import { platform } from '../../platform';
 import { StringExtension } from '../extensions/string_extension';
 
@@ -29,10 +27,10 @@ export function decodeBase64Text(text: string, step: string): string {
 }
 
 /**
- * Reads the web e-mail login's result: Base64 of the reversed Base64 of the user record's JSON.
- * Every malformed step fails.
+ * Reads the web e-mail login's result: Base64 of the reversed Base64 of the user record's JSON,
+ * handed to `read` (the user record's reader). Every malformed step fails.
  */
-export function getUserobjectFromHash(hash: string): UserModel {
+export function getUserobjectFromHash<T>(hash: string, read: (json: { [key: string]: unknown }) => T): T {
   const outer = decodeBase64Text(hash, 'login result');
   const inner = decodeBase64Text(StringExtension.reverse(outer), 'user record');
   let json: unknown;
@@ -41,8 +39,9 @@ export function getUserobjectFromHash(hash: string): UserModel {
   } catch {
     throw new HashDecodeError('user record: not JSON');
   }
-  if (!isJsonObject(json)) throw new HashDecodeError('user record: not an object');
-  return UserModel.fromJson(json);
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new HashDecodeError('user record: not an object');
+  return read(json as { [key: string]: unknown });
 }
 
 /** The text shared for an organiser page. */

@@ -12,7 +12,7 @@ import type { FetchEventData } from '../../../domain/models/json_models/my_event
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import type { EventAnalyticsResponse } from '../../../domain/models/json_models/event_analytics_response';
 import { failureText } from '../../../domain/repositories/api_exception';
-import { CLIENT_EXCEPTION } from '../../../domain/repositories/organiser_repo';
+import { CLIENT_EXCEPTION } from '../../../domain/repositories/api_codec';
 import { platform } from '../../../platform';
 import { Navigate } from '../../../services/navigation_service';
 import { whiteColor } from '../../../utils/constants/k_colors';

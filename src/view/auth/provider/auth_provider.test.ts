@@ -9,7 +9,7 @@ import type { FakeGoogleSignIn } from '../../../platform/google_sign_in/fake_goo
 import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { myEventsProvider, sharedEventsProvider, upcomingEventsProvider } from '../../../state/session';
 import { apiCalls, sessionHarness, userOf, type SessionWorld } from '../testing/session_harness';
-import { authProvider, CONNECTIVITY_RECHECK_MS } from './auth_provider';
+import { sessionProvider as authProvider, CONNECTIVITY_RECHECK_MS } from '../../../state/session';
 import { TOKEN_KEY } from '../../../state/session_user_store';
 
 const harness = sessionHarness();

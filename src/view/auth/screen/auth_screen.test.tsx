@@ -10,7 +10,7 @@ import type { FakeEmbeddedBrowser } from '../../../platform/embedded_browser/fak
 import { AppRouter } from '../../../services/app_router_service';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
-import { authProvider } from '../provider/auth_provider';
+import { sessionProvider as authProvider } from '../../../state/session';
 
 let registry: Registry;
 let browser: FakeEmbeddedBrowser;

@@ -5,13 +5,13 @@ import { useAppRef, useWatch } from '../../../core/hooks';
 import { debugLog } from '../../../core/debug_log';
 import { assetUrl } from '../../../compos/assets';
 import { FACEBOOK_TITLE, GOOGLE_TITLE, KAuthButton } from '../../../compos/k_auth_button';
-import { authRepository } from '../provider/auth_provider';
+import { authRepository } from '../../../state/session';
 import { failureText } from '../../../domain/repositories/api_exception';
 import { Navigate } from '../../../services/navigation_service';
 import { primaryDarkColor, midGreyColor, whiteColor } from '../../../utils/constants/k_colors';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { WebviewPrivacyScreen } from '../../webview/screen/webview_privacy_screen';
-import { authProvider } from '../provider/auth_provider';
+import { sessionProvider as authProvider } from '../../../state/session';
 import { WebViewLoginScreen } from './webview_login_screen';
 
 export const EMAIL_TITLE = 'Sign in with Email';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../../config/settings';
 import { useAppRef } from '../../../core/hooks';
 import { EventsAppbar } from '../../../compos/event_appbar';
-import { authRepository } from '../provider/auth_provider';
+import { authRepository } from '../../../state/session';
 import { platform } from '../../../platform';
 import type { EmbeddedBrowserController, MessageSource } from '../../../platform/embedded_browser/port';
 import { Navigate, type RouteEntry } from '../../../services/navigation_service';

@@ -44,6 +44,8 @@ export class RecordingNavigate {
 
 export interface SessionWorld {
   sandbox: TestSandbox;
+  /** The folder of the store's files. */
+  home: string;
   registry: Registry;
   hive: HiveService;
   ports: Platform;
@@ -78,6 +80,7 @@ export function sessionHarness() {
     setFrameScheduler(frames);
     const world: SessionWorld = {
       sandbox,
+      home,
       registry,
       hive,
       ports,

@@ -11,7 +11,7 @@ import type { FakeAnalytics } from '../../../platform/analytics/fake_analytics';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
 import { AppRouter } from '../../../services/app_router_service';
-import { SplashScreen } from '../../../splash_screen';
+import { SPLASH_MAX_MS, SplashScreen } from '../../../splash_screen';
 import { sessionProvider, SessionState } from '../../../state/session';
 import { BottomScreen, onlineFromReport } from './bottom_screen';
 import { UserModel } from '../../../domain/models/data_models/user_model';
@@ -142,38 +142,49 @@ describe('splash decision', () => {
   it.each([
     [null, 'authScreen', 0],
     [new UserModel({ userId: '7', email: 'a@b.test', zvToken: 't' }), 'bottomScreen', 1],
-  ] as const)('with stored user %s it goes to %s after 2 seconds', async (user, route, autoCheckIns) => {
-    vi.useFakeTimers();
-    const auth = new StoredUser(user);
-    registry.override(sessionProvider, auth);
-    showApp();
-    await act(async () => vi.advanceTimersByTime(1999));
-    expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(Navigate.instance.stack.map((r) => r.name)).toEqual([route]);
-    expect(analytics.events).toContain('app_open');
-    expect(auth.autoCheckIns).toBe(autoCheckIns);
-  });
+  ] as const)(
+    'with stored user %s it goes to %s after its first frame',
+    async (user, route, autoCheckIns) => {
+      vi.useFakeTimers();
+      const auth = new StoredUser(user);
+      registry.override(sessionProvider, auth);
+      showApp();
+      // Drawn first: nothing is decided within the frame that shows the splash.
+      expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
+      await act(async () => vi.advanceTimersByTime(20));
+      expect(Navigate.instance.stack.map((r) => r.name)).toEqual([route]);
+      expect(analytics.events).toContain('app_open');
+      expect(auth.autoCheckIns).toBe(autoCheckIns);
+    },
+  );
 
-  it('goes on to the sign-in screen when recording the app-open event fails', async () => {
+  it.each([
+    [
+      'fails: at once',
+      async () => {
+        throw new Error('analytics down');
+      },
+      20,
+    ],
+    ['never answers: after 2 seconds', () => new Promise<void>(() => undefined), SPLASH_MAX_MS],
+  ])('goes on to the sign-in screen when recording the app-open event %s', async (_, logAppOpen, after) => {
     vi.useFakeTimers();
-    analytics.logAppOpen = async () => {
-      throw new Error('analytics down');
-    };
+    analytics.logAppOpen = logAppOpen;
     registry.override(sessionProvider, new StoredUser(null));
     showApp();
-    await act(async () => vi.advanceTimersByTime(2000));
+    await act(async () => vi.advanceTimersByTime(after - 10));
+    if (after === SPLASH_MAX_MS) expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
+    await act(async () => vi.advanceTimersByTime(10));
     expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['authScreen']);
   });
 
-  it('a splash removed before 2 seconds does nothing', async () => {
+  it('a splash removed before its first frame does nothing', async () => {
     vi.useFakeTimers();
     const view = render(
       <RegistryScope registry={registry}>
         <SplashScreen />
       </RegistryScope>,
     );
-    await act(async () => vi.advanceTimersByTime(1000));
     view.unmount();
     await act(async () => vi.advanceTimersByTime(5000));
     expect(analytics.events).not.toContain('app_open');

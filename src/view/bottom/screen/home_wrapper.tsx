@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { TabController, TextController } from '../../../core/controllers';
+import { ScaffoldKey, TabController, TextController } from '../../../core/controllers';
 import { appDebug } from '../../../core/app_debug';
 import { useAppRef } from '../../../core/hooks';
 import { whenIdle } from '../../../compos/lazy_screen';
@@ -12,11 +12,6 @@ import { homeProvider } from '../../home/provider/home_provider';
 import { HomeScreen } from '../../home/screen/home_screen';
 import { keepOfflinePictures } from '../../local_home/compo/offline_pictures';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
-
-/** The handle the home screen uses to open its drawer. */
-export class ScaffoldKey {
-  openDrawer: () => void = () => undefined;
-}
 
 /**
  * The online home. Each time it appears (also each time the connection comes back) it starts its

@@ -309,6 +309,18 @@ describe('the scanner', () => {
     });
   });
 
+  it.each([
+    ['the home’s scanner', undefined, 'Scan Ticket', undefined],
+    ['an event’s scanner', { eventId: '30001', name: 'Winter Summit' }, 'Winter Summit', '30001'],
+  ])('%s is headed by its name and judges typed ids against its event', (_, forEvent, title, judgedBy) => {
+    const opened = vi.spyOn(Navigate.instance, 'showDialog');
+    show(<ScannerScreen eventId="" isShared={false} forEvent={forEvent} />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    fireEvent.click(screen.getByTestId('type-ticket-action'));
+    const element = opened.mock.calls[0]![0] as ReactElement<{ scannerEventId?: string }>;
+    expect(element.props.scannerEventId).toBe(judgedBy);
+  });
+
   it('the typed id loses its whitespace and is looked up where the scanner looks', () => {
     const actions = registry.ref.read(eventsActionProvider);
     const search = vi.spyOn(actions, 'searchTicketOnline').mockResolvedValue();
@@ -320,7 +332,7 @@ describe('the scanner', () => {
     fireEvent.click(screen.getByText('Get Ticket Details'));
     fireEvent.click(screen.getByText('Get Ticket Details'));
     expect(search).toHaveBeenCalledTimes(1);
-    expect(search).toHaveBeenCalledWith('32001', true, '500002');
+    expect(search).toHaveBeenCalledWith('32001', true, '500002', { via: 'typed', scannerEventId: undefined });
   });
 
   it.each([

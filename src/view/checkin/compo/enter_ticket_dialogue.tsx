@@ -13,10 +13,11 @@ export function withoutWhitespace(text: string): string {
 
 /**
  * Typing a ticket order id when a code will not scan. The id is looked up where the scanner
- * looks: on the server for "", else in the saved copies of the scanner's own kind of event.
+ * looks: on the server for "", else in the saved copies of the scanner's own kind of event, and
+ * judged against the scanner's event when it has one.
  * While the dialogue is open the camera's detections wait, so one search is all it starts.
  */
-export function EnterTicketDialogue(props: { eventId: string; isShared: boolean }) {
+export function EnterTicketDialogue(props: { eventId: string; isShared: boolean; scannerEventId?: string }) {
   const ref = useAppRef();
   const screen = useResponsive();
   const { entry } = useRoute();
@@ -39,7 +40,10 @@ export function EnterTicketDialogue(props: { eventId: string; isShared: boolean 
     if (entry) Navigate.instance.removeRoute(entry);
     else Navigate.instance.pushBack();
     actions.showFetchingDialogue();
-    void actions.searchTicketOnline(props.eventId, props.isShared, text);
+    void actions.searchTicketOnline(props.eventId, props.isShared, text, {
+      via: 'typed',
+      scannerEventId: props.scannerEventId,
+    });
   };
 
   return (

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { locationOutline, timeOutline } from 'ionicons/icons';
 import { useCell } from '../../../core/hooks';
 import { eventBoxShadowCss } from '../../../utils/constants/container_util';
-import { checkinTitleProvider } from '../provider/check_in_cells';
+import { checkinTitleProvider } from '../../../state/check_in_title';
 import { eventHeaderTexts } from './ticket_state';
 import './check_in.css';
 

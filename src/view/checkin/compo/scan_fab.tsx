@@ -1,10 +1,11 @@
 import { assetUrl } from '../../../compos/assets';
 import { primaryDarkColor } from '../../../utils/constants/k_colors';
 import { dropFocus } from './check_in_context';
-import { openOnlineScanner } from '../screen/open_scanner';
+import { openEventScanner, openOnlineScanner } from '../screen/open_scanner';
+import type { ScannerEvent } from '../screen/scanner_screen';
 
-/** The home's floating scan button: opens the online scanner. */
-export function ScanFab(props: { bottom?: number; right?: number }) {
+/** A floating scan button: the online scanner of `forEvent`, or the general one without it. */
+export function ScanFab(props: { bottom?: number; right?: number; forEvent?: ScannerEvent }) {
   return (
     <button
       type="button"
@@ -13,7 +14,8 @@ export function ScanFab(props: { bottom?: number; right?: number }) {
       aria-label="Scan ticket"
       onClick={() => {
         dropFocus();
-        openOnlineScanner();
+        if (props.forEvent) openEventScanner(props.forEvent);
+        else openOnlineScanner();
       }}
       style={{
         position: 'absolute',

@@ -34,11 +34,14 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const verdicts = () => registry.ref.read(scanVerdictProvider);
-const checkedIn = foundVerdict({
-  order: new TicketData({ buyerName: 'Ada Lovelace', ticketType: 'Early Bird' }),
-  shownAsCheckedIn: true,
-  checkedInByScan: true,
-});
+const checkedIn = foundVerdict(
+  {
+    order: new TicketData({ buyerName: 'Ada Lovelace', ticketType: 'Early Bird' }),
+    shownAsCheckedIn: true,
+    checkedInByScan: true,
+  },
+  new Date(),
+);
 
 describe('VerdictLayer', () => {
   it('shows nothing until a verdict comes, then its headline on a line of its own and its lines', () => {
@@ -55,17 +58,23 @@ describe('VerdictLayer', () => {
   });
 
   it('a tap on the band closes it', () => {
-    act(() => verdicts().show(missVerdict('notAllowed')));
+    act(() => verdicts().show(missVerdict('notAllowed', '42')));
     expect(screen.getByTestId('scan-verdict').getAttribute('role')).toBe('alert');
     act(() => fireEvent.click(screen.getByTestId('scan-verdict')));
     expect(screen.queryByTestId('scan-verdict')).toBeNull();
   });
 
-  it('"Undo" undoes the check-in and closes the verdict', async () => {
-    const undo = vi.fn(async () => undefined);
-    act(() => verdicts().show(checkedIn, { undo }));
-    await act(async () => fireEvent.click(screen.getByTestId('scan-verdict-undo')));
-    expect(undo).toHaveBeenCalledTimes(1);
+  it.each([
+    ['undo', 'Undo'],
+    ['checkIn', 'CHECK IN'],
+    ['retry', 'Retry'],
+  ] as const)('its "%s" button runs once and closes the verdict', async (kind, label) => {
+    const run = vi.fn(async () => undefined);
+    act(() => verdicts().show(checkedIn, { action: { kind, run } }));
+    const button = screen.getByTestId(`scan-verdict-${kind}`);
+    expect(button.textContent).toBe(label);
+    await act(async () => fireEvent.click(button));
+    expect(run).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('scan-verdict')).toBeNull();
   });
 

@@ -1,4 +1,5 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { APP_BAR_HEIGHT } from '../../../compos/event_appbar';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import type { ScanVerdict, VerdictColour } from '../provider/scan_verdict';
 import { scanVerdictProvider } from '../provider/scan_verdict_provider';
@@ -9,20 +10,43 @@ export const VERDICT_SHOWN_MARK = 'scan-verdict-shown';
 /** Band colour and text colour per verdict; each pair reads at 5:1 or better. */
 export const VERDICT_COLOURS: Readonly<Record<VerdictColour, { band: string; text: string }>> = {
   green: { band: '#2E7D32', text: '#FFFFFF' },
+  blue: { band: '#1565C0', text: '#FFFFFF' },
   amber: { band: '#FFB300', text: '#1A1A1A' },
   red: { band: '#C62828', text: '#FFFFFF' },
+  neutral: { band: '#455A64', text: '#FFFFFF' },
 };
 
 /**
- * One verdict across the top of the screen: the headline on its own line in large type, the
- * lines under it, and an "Undo" when the scan checked the order in. A tap on the band closes
- * it; the screen below stays usable.
+ * Where the band starts: under the app bar of the screen on top (its Back button and title stay
+ * free), measured from the layer's own top. The app bar's height when none is found.
  */
-export function VerdictOverlay(props: { verdict: ScanVerdict; onClose: () => void; onUndo?: () => void }) {
-  const { verdict } = props;
+function bandTop(layer: HTMLElement): number {
+  const routes = document.querySelectorAll('[data-route]:not([aria-hidden])');
+  const top = routes[routes.length - 1];
+  const bar = top?.querySelector('[data-testid="events-appbar"]');
+  if (!bar) return APP_BAR_HEIGHT;
+  return Math.max(0, bar.getBoundingClientRect().bottom - layer.getBoundingClientRect().top);
+}
+
+/**
+ * One verdict across the screen under the app bar: the headline on its own line in large type,
+ * the lines under it, and its button (Undo, CHECK IN, Retry) when it has one. A tap on the band
+ * closes it; the screen below stays usable.
+ */
+export function VerdictOverlay(props: {
+  verdict: ScanVerdict;
+  onClose: () => void;
+  action?: { label: string; kind: string; run: () => void };
+}) {
+  const { verdict, action } = props;
   const colours = VERDICT_COLOURS[verdict.colour];
+  const [top, setTop] = useState(APP_BAR_HEIGHT);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (layer) setTop(bandTop(layer));
+  }, [layer]);
   return (
-    <div className="scan-verdict-layer" data-testid="scan-verdict-layer">
+    <div className="scan-verdict-layer" data-testid="scan-verdict-layer" ref={setLayer}>
       <div
         className="scan-verdict"
         data-testid="scan-verdict"
@@ -30,7 +54,7 @@ export function VerdictOverlay(props: { verdict: ScanVerdict; onClose: () => voi
         data-colour={verdict.colour}
         role={verdict.colour === 'green' ? 'status' : 'alert'}
         aria-live="assertive"
-        style={{ background: colours.band, color: colours.text }}
+        style={{ background: colours.band, color: colours.text, top }}
         onClick={props.onClose}
       >
         <div className="scan-verdict-headline" data-testid="scan-verdict-headline">
@@ -41,18 +65,18 @@ export function VerdictOverlay(props: { verdict: ScanVerdict; onClose: () => voi
             {line}
           </div>
         ))}
-        {props.onUndo && (
+        {action && (
           <button
             type="button"
-            className="scan-verdict-undo"
-            data-testid="scan-verdict-undo"
-            style={{ color: colours.band === VERDICT_COLOURS.amber.band ? colours.text : colours.band }}
+            className="scan-verdict-action"
+            data-testid={`scan-verdict-${action.kind}`}
+            style={{ color: verdict.colour === 'amber' ? colours.text : colours.band }}
             onClick={(event) => {
               event.stopPropagation();
-              props.onUndo?.();
+              action.run();
             }}
           >
-            Undo
+            {action.label}
           </button>
         )}
         <div className="scan-verdict-hint">Tap to close</div>
@@ -83,7 +107,13 @@ export function VerdictLayer() {
       key={shown.serial}
       verdict={shown.verdict}
       onClose={() => provider.close()}
-      onUndo={shown.undo ? () => void provider.undo() : undefined}
+      action={
+        shown.action && {
+          kind: shown.action.kind,
+          label: shown.action.label,
+          run: () => void provider.runAction(),
+        }
+      }
     />
   );
 }

@@ -19,6 +19,8 @@ let t: TestSandbox;
 let fixtures: any;
 let session: FinderSession;
 let registry: Registry;
+/** The sandbox's "now": which shared events have ended is judged by the seeded day, not today. */
+let sandboxNow: number;
 /** An order of the big event, checked in, in a transaction of three. */
 let buyer: { ticket_order_id: string; buyer_name: string; buyer_email: string; event_id: string };
 
@@ -37,6 +39,7 @@ beforeEach(async () => {
   await t.admin('POST', 'reset');
   await t.admin('DELETE', 'faults');
   await t.admin('DELETE', 'requests');
+  sandboxNow = await t.now();
   setFrameScheduler(new ManualFrameScheduler());
   setPlatformForTests();
   registry = new Registry();
@@ -62,7 +65,10 @@ async function copies(saved: boolean): Promise<SavedCopySearch> {
 }
 
 function online(saved: SavedCopySearch) {
-  return serverFinder(pageServerSearch(registry.ref.read(organiserRepoProvider), session), saved);
+  return serverFinder(
+    pageServerSearch(registry.ref.read(organiserRepoProvider), session, () => sandboxNow),
+    saved,
+  );
 }
 
 async function searchBodies(): Promise<any[]> {

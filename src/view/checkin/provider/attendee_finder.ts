@@ -159,15 +159,23 @@ async function searchOne(
     debugLog('[AttendeeFinder] search failed:', failureText(error));
     answer = { ok: false };
   }
+  const saved = copies.savedEventIds(event.isShared).includes(event.eventId);
   if (answer.ok) {
-    // The server's rule is not ours (it adds the rest of a transaction, it may not fold
-    // accents): keep what answers the text here too.
-    const rows = answer.rows
+    // The server's rule is not ours (it adds the rest of a transaction, it neither folds accents
+    // nor finds a phone): keep what answers the text here too, and add what the event's copy on
+    // this phone finds that the server did not answer.
+    const rows: FoundAttendee[] = answer.rows
       .filter((ticket) => attendeeMatches(ticket, query))
       .map((ticket) => ({ ticket, eventId: event.eventId, isShared: event.isShared, fromCopy: false }));
+    if (saved) {
+      const answered = new Set(rows.map((row) => row.ticket.ticketOrderId));
+      const results = copies.search(event.isShared, text, event.eventId);
+      for (const row of fromCopies(results, event.isShared))
+        if (!answered.has(row.ticket.ticketOrderId)) rows.push(row);
+    }
     return { rows, total: rows.length, fellBack: false, unanswered: false };
   }
-  if (copies.savedEventIds(event.isShared).includes(event.eventId)) {
+  if (saved) {
     const results = copies.search(event.isShared, text, event.eventId);
     return {
       rows: fromCopies(results, event.isShared),

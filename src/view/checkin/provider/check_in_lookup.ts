@@ -12,7 +12,7 @@ import { navProvider, type Navigate, type RouteEntry } from '../../../services/n
 import { sessionProvider, type SessionState } from '../../../state/session';
 import { localChangeProvider, type LocalProvider } from '../../../offline/local_provider';
 import { checkInDialoguesProvider } from '../compo/check_in_dialogues';
-import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
+import { checkinTitleProvider, eventSalesTitleProvider } from '../../../state/check_in_title';
 import {
   CHECK_IN_SCREEN_ROUTE,
   NOT_FOUND_ASSET,
@@ -23,13 +23,26 @@ import {
   type NotFoundWords,
 } from './check_in_words';
 import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
-import { answerFound, answerMiss } from './scan_answer';
+import { answerFound, answerMiss, answerNotConfirmed, type ScanContext } from './scan_answer';
 import { scanAnswerPorts } from './scan_answer_ports';
 import type { LookupMiss } from './scan_verdict';
 import { scanVerdictProvider } from './scan_verdict_provider';
 
 /** Marked when a look-up has its answer (the verdict follows it). */
 export const LOOKUP_ANSWERED_MARK = 'ticket-lookup-answered';
+
+/** A scan's look-up that runs longer than this shows "Looking up <code>…" in the band. */
+export const LOOKING_UP_AFTER_MS = 300;
+
+export interface LookupOptions {
+  /**
+   * "scan": the camera or a handheld scanner, answered by the band alone; "typed" (the default):
+   * the typed-id dialogue's search, which keeps its fetching and not-found dialogues.
+   */
+  via?: 'scan' | 'typed';
+  /** The event the scanner was opened for: every code is judged against it. */
+  scannerEventId?: string;
+}
 
 /** The verdict of a miss, by the words of its dialogue. */
 function missOf(words: NotFoundWords): LookupMiss {
@@ -163,17 +176,24 @@ export abstract class CheckInLookup extends ChangeNotifier {
     if (route) this.navigate.removeRoute(route);
   }
 
-  /** Each detection of the scanner view: the first code's text is the ticket order id, once per scan. */
-  async fetchTicketIdFromQr(capture: ScanCapture, eventId: string, isShared: boolean): Promise<void> {
+  /**
+   * Each detection of the scanner view: the first code's text is the ticket order id, once per
+   * scan. `scannerEventId` is the event the scanner was opened for, if any.
+   */
+  async fetchTicketIdFromQr(
+    capture: ScanCapture,
+    eventId: string,
+    isShared: boolean,
+    scannerEventId?: string,
+  ): Promise<void> {
     const first = capture.barcodes[0];
     if (!this.gotResults && first) {
       const id = first.rawValue;
       // The code just answered, still in front of the camera, is not looked up again at once.
       if (id !== undefined && id !== null && this.verdicts.guard.allows(id)) {
         this.gotResults = true;
-        this.showFetchingDialogue();
         try {
-          await this.searchTicketOnline(eventId, isShared, id);
+          await this.searchTicketOnline(eventId, isShared, id, { via: 'scan', scannerEventId });
         } finally {
           this.notifyAfterFrame();
         }
@@ -183,10 +203,27 @@ export abstract class CheckInLookup extends ChangeNotifier {
     this.notifyAfterFrame();
   }
 
-  /** Looks the id up (server for "", else the offline copies) and shows the result. */
-  async searchTicketOnline(eventId: string, isShared: boolean, ticketOrderId: string): Promise<void> {
+  /**
+   * Looks the id up (server for "", else the offline copies) and shows the result. A scan's only
+   * feedback is the band: "Looking up" while the answer takes long, and a miss as a verdict with
+   * the code read; a typed id keeps its fetching and not-found dialogues.
+   */
+  async searchTicketOnline(
+    eventId: string,
+    isShared: boolean,
+    ticketOrderId: string,
+    options: LookupOptions = {},
+  ): Promise<void> {
+    const scan = options.via === 'scan';
+    const context: ScanContext = {
+      eventId,
+      isShared,
+      code: ticketOrderId,
+      scannerEventId: options.scannerEventId,
+    };
     this.primeTicketId = ticketOrderId;
     this.verdicts.guard.hold(ticketOrderId);
+    const lookingUp = scan ? this.verdicts.lookingUpAfter(ticketOrderId, LOOKING_UP_AFTER_MS) : null;
     let tickets: TicketData[] = [];
     let unreachable = false;
     try {
@@ -200,8 +237,21 @@ export abstract class CheckInLookup extends ChangeNotifier {
       debugLog('Ticket look-up failed:', failureText(error));
       tickets = [];
     }
+    // Not among the confirmed orders: perhaps a registration that is not confirmed yet.
+    const lead =
+      tickets.length === 0 && eventId === '' && !unreachable && this.notFoundTicketResponse
+        ? await this.searchLead(ticketOrderId)
+        : null;
     if (typeof performance !== 'undefined' && performance.mark) performance.mark(LOOKUP_ANSWERED_MARK);
+    lookingUp?.stop();
     this.closeFetchingDialogue();
+    if (lead) {
+      this.notifyAfterFrame();
+      // Answered by the band alone, typed or scanned: nothing to check in, the gate opens again.
+      answerNotConfirmed(scanAnswerPorts(this.ref, this), lead, context);
+      this.configGotResults(false);
+      return;
+    }
     // Without an answer from the server, the online scanner checks against a saved copy.
     const copy = eventId === '' && unreachable ? findInSavedCopies(this.offline, ticketOrderId) : null;
     if (copy) {
@@ -214,21 +264,60 @@ export abstract class CheckInLookup extends ChangeNotifier {
       this.notifyAfterFrame();
       const notFound = eventId !== '' || this.notFoundTicketResponse;
       const words = notFoundWords(this.online, notFound, unreachable);
-      this.showNotFound(words);
-      answerMiss({ verdicts: this.verdicts }, missOf(words));
+      if (!scan) {
+        this.showNotFound(words);
+        return;
+      }
+      // The band is the scan's one answer; the camera goes on, the code guarded until it closes.
+      answerMiss({ verdicts: this.verdicts }, missOf(words), context, () => this.retryScan(context));
+      this.configGotResults(false);
       return;
     }
     this.forgetOfflineAllActivityOfOthers(tickets);
     this.checkInTickets = tickets;
     this.fromSavedCopy = copy !== null;
     this.notifyAfterFrame();
-    const context = { eventId, isShared, code: ticketOrderId };
     if ((await answerFound(scanAnswerPorts(this.ref, this), tickets, context)) === 'done') {
       // Checked in by the scan: the camera goes on with the next ticket.
       this.configGotResults(false);
       return;
     }
     void this.navigate.navigateTo(CHECK_IN_SCREEN_ROUTE);
+  }
+
+  /** The band's "Retry": the same code looked up again, unless another answer is on its way. */
+  private async retryScan(context: ScanContext): Promise<void> {
+    if (this.gotResults) return;
+    this.gotResults = true;
+    try {
+      await this.searchTicketOnline(context.eventId, context.isShared, context.code, {
+        via: 'scan',
+        scannerEventId: context.scannerEventId,
+      });
+    } finally {
+      this.notifyAfterFrame();
+    }
+  }
+
+  /** The order as a lead (a registration not confirmed yet), or null when it is none or unknown. */
+  private async searchLead(ticketOrderId: string): Promise<TicketData | null> {
+    let answer: JsonObject;
+    try {
+      answer = await this.repo.searchLeadTicket(ticketOrderId, this.user());
+    } catch (error) {
+      debugLog('Lead look-up failed:', failureText(error));
+      return null;
+    }
+    if (answer.error !== 0 || !Array.isArray(answer.data)) return null;
+    try {
+      const rows = answer.data.map((row) => TicketData.fromJson(row));
+      const lead = rows.find((row) => row.ticketOrderId === ticketOrderId && row.confirmed !== '1');
+      if (lead) this.lastLookupEvent = isJsonObject(answer.event) ? answer.event : null;
+      return lead ?? null;
+    } catch (error) {
+      debugLog('Lead look-up answer unreadable:', failureText(error));
+      return null;
+    }
   }
 
   /** Check-in on scan: checks the scanned order in; true when it is checked in by this call. */

@@ -11,7 +11,7 @@ export const RESEND_NOT_ALLOWED_MESSAGE = 'You are not allowed to perform this a
 
 export const TOASTS = {
   checkedIn: 'Ticket was successfully Checked-In',
-  checkedOut: 'Ticket was successfully Checked-Out',
+  checkedOut: 'Check-in undone',
   alreadyCheckedIn: 'Ticket has already been Checked-In',
   notAllowed: 'You are not allowed to perform this action',
   allCheckedIn: 'Tickets were successfully Checked-In',

@@ -22,8 +22,9 @@ import {
   type CheckInDialogues,
   type QuickDialogueOptions,
 } from '../compo/check_in_dialogues';
-import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
-import { EventActionProvider, eventsActionProvider, NOT_FOUND_WORDS, TOASTS } from './event_action_provider';
+import { checkinTitleProvider, eventSalesTitleProvider } from '../../../state/check_in_title';
+import { EventActionProvider, eventsActionProvider } from './event_action_provider';
+import { NOT_FOUND_WORDS, TOASTS } from './check_in_words';
 import { offlineCopyStoreProvider, type OfflineCopyStore } from '../../../offline/offline_copy_store';
 import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
 import { RESCAN_GUARD_MS } from './rescan_guard';
@@ -161,6 +162,13 @@ const requestsTo = async (path: string) =>
   ((await t.admin('GET', `requests?path=/api/index.php/${path}`)) as unknown[]).length;
 const scan = (text: string | null) =>
   actions.fetchTicketIdFromQr({ barcodes: [{ rawValue: text }] }, '', false);
+/** A typed id, as the typed-id dialogue sends it: the gate closed, the fetching dialogue up. */
+const typed = (id: string, eventId = '') => {
+  actions.configGotResults(true);
+  actions.showFetchingDialogue();
+  return actions.searchTicketOnline(eventId, false, id, { via: 'typed' });
+};
+const band = () => registry.ref.read(scanVerdictProvider).shown?.verdict;
 
 describe('a scanned or typed code', () => {
   it('opens the check-in screen with the whole transaction, sets the titles and keeps the gate closed', async () => {
@@ -172,7 +180,8 @@ describe('a scanned or typed code', () => {
     expect(actions.gotResults).toBe(true);
     expect(registry.ref.read(eventSalesTitleProvider)).toBe('Winter Summit');
     expect(registry.ref.read(checkinTitleProvider)).toMatchObject({ eventname: expect.anything() });
-    expect(dialogues.fetching).toBe(1);
+    // A scan opens no fetching dialogue: the band tells a look-up that takes long.
+    expect(dialogues.fetching).toBe(0);
   });
 
   it.each([
@@ -193,10 +202,10 @@ describe('a scanned or typed code', () => {
       { body: '<html>busy</html>', contentType: 'text/html' },
       NOT_FOUND_WORDS.connection,
     ],
-  ])('%s ends in its own dialogue, and "Okay" re-arms the gate', async (_name, id, setup, words) => {
+  ])('typed, %s ends in its own dialogue, and "Okay" re-arms the gate', async (_name, id, setup, words) => {
     if (setup === 'not_allowed') await t.admin('POST', 'scenario/not_allowed');
     else if (setup) await t.admin('POST', 'fault', { path: SEARCH, ...(setup as object) });
-    await scan(id());
+    await typed(id());
     expect(dialogues.quick).toHaveLength(1);
     const shown = dialogues.quick[0]!;
     expect({ title: shown.title, message: shown.message }).toEqual(words);
@@ -211,11 +220,13 @@ describe('a scanned or typed code', () => {
     shown.options.discardCallback!();
     expect(actions.gotResults).toBe(false);
     expect(routeNames()).toEqual(['scannerScreen']);
+    // The dialogue is the typed id's one answer: no band over it.
+    expect(band()).toBeUndefined();
   });
 
-  it('words a miss offline as "No tickets found", and the back key re-arms the gate', async () => {
+  it('words a typed miss offline as "No tickets found", and the back key re-arms the gate', async () => {
     registry.ref.read(sessionProvider).isConnectedToNetwork = false;
-    await scan(fixtures.unknownTicketId);
+    await typed(fixtures.unknownTicketId);
     expect(dialogues.quick[0]).toMatchObject(NOT_FOUND_WORDS.offline);
     expect(await Navigate.instance.maybePop()).toBe(true);
     expect(actions.gotResults).toBe(false);
@@ -248,7 +259,6 @@ describe('a scanned or typed code', () => {
     const second = scan(fixtures.singleOrderId);
     await Promise.all([first, second]);
     expect(await requestsTo(SEARCH)).toBe(1);
-    expect(dialogues.fetching).toBe(1);
   });
 
   it('the offline scanner looks in the saved copies and never asks the server', async () => {
@@ -489,11 +499,11 @@ describe('the offline copy after an online change', () => {
     await vi.waitFor(() => expect(offline.downloads).toEqual([event, event]), { timeout: 5000 });
   });
 
-  it('asked from the options dialogue, closes it and says which event was fetched', async () => {
+  it('asked from the options dialogue, says which event was fetched and closes nothing: the organiser may be on another screen by then', async () => {
     offline.myLocalEvents = [savedCopy()];
-    void Navigate.instance.showDialog(null, { name: 'eventsMoreDialogue' });
+    void Navigate.instance.showDialog(null, { name: 'someOtherDialogue' });
     await actions.offlineSyncAfterOnlineCheckinoutWrapper(fixtures.bigEventId, true);
-    expect(routeNames()).toEqual(['scannerScreen']);
+    expect(routeNames()).toEqual(['scannerScreen', 'someOtherDialogue']);
     expect(toast.shown).toEqual([`Latest Tickets have been fetched for event ${fixtures.bigEventId}`]);
   });
 });
@@ -632,13 +642,14 @@ describe('check-in actions on a bad connection', () => {
     expect(toast.shown).toEqual([TOASTS.checkedIn, TOASTS.checkedIn]);
   });
 
-  it('a code held up while the connection-problem dialogue is open starts nothing until "Okay"', async () => {
+  it('a code held up while its "No answer" band is up starts nothing until 3 s after it closes', async () => {
     await t.admin('POST', 'fault', { path: SEARCH, drop: true });
     await scan(fixtures.singleOrderId);
     await scan(fixtures.singleOrderId);
     expect(await requestsTo(SEARCH)).toBe(1);
-    expect(dialogues.quick.map((d) => d.title)).toEqual([NOT_FOUND_WORDS.connection.title]);
-    dialogues.quick[0]!.options.discardCallback!();
+    expect(band()?.headline).toBe('No answer from the server');
+    expect(dialogues.quick).toEqual([]);
+    registry.ref.read(scanVerdictProvider).close();
     // The same code, still in front of the camera, waits the guard's quiet time.
     await scan(fixtures.singleOrderId);
     expect(await requestsTo(SEARCH)).toBe(1);
@@ -729,9 +740,12 @@ describe('the online scanner without an answer from the server', () => {
   ])('uses no copy when %s', async (name, fault, fromCopy, flags) => {
     const { ticketOrderIds } = fixtures.transactionOfThree;
     copyOf(name === 'no copy holds the id' ? [fixtures.singleOrderId] : ticketOrderIds);
-    await t.admin('POST', 'fault', { path: SEARCH, ...fault });
+    await t.admin('POST', 'fault', { path: SEARCH, ...fault, times: 2 });
     await scan(ticketOrderIds[1]);
     if (flags === null) {
+      // Scanned: the neutral band with the code; typed: the dialogue with its advice.
+      expect(band()).toMatchObject({ colour: 'neutral', lines: [ticketOrderIds[1]] });
+      await typed(ticketOrderIds[1]);
       expect(dialogues.quick.map((d) => [d.title, d.message])).toEqual([
         [
           'Connection Problem',

@@ -24,21 +24,6 @@ import {
   type CheckInChange,
 } from './check_in_words';
 
-export { checkinTitleProvider, eventSalesTitleProvider } from './check_in_cells';
-
-export {
-  ALREADY_CHECKED_IN_MESSAGE,
-  CHECK_IN_SCREEN_ROUTE,
-  NOT_FOUND_ASSET,
-  NOT_FOUND_WORDS,
-  NOT_YET_CHECKED_IN_MESSAGE,
-  RESEND_NOT_ALLOWED_MESSAGE,
-  TOASTS,
-  eventTextOf,
-  notFoundWords,
-  type NotFoundWords,
-} from './check_in_words';
-
 import { CheckInLookup } from './check_in_lookup';
 
 /**

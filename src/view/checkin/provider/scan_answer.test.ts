@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
-import { answerFound, answerMiss, type ScanAnswerPorts, type ScanContext } from './scan_answer';
+import {
+  answerFound,
+  answerMiss,
+  answerNotConfirmed,
+  type ScanAnswerPorts,
+  type ScanContext,
+} from './scan_answer';
 import { RescanGuard } from './rescan_guard';
 import type { ScanVerdict } from './scan_verdict';
 import type { ShowOptions } from './scan_verdict_provider';
@@ -32,7 +38,11 @@ function harness(c: Case) {
   const guard = new RescanGuard(() => 0);
   const ports: ScanAnswerPorts = {
     settings: () => ({ ...DEFAULT_SCANNER_SETTINGS, checkInOnScan: c.checkInOnScan ?? false }),
-    verdicts: { show: (verdict, options) => void shown.push({ verdict, options }), guard },
+    verdicts: {
+      show: (verdict, options) => void shown.push({ verdict, options }),
+      guard,
+      now: () => new Date(2026, 11, 20, 12, 0).getTime(),
+    },
     servedEvents: () => (c.served === null ? null : { eventIds: new Set(c.served ?? ['30001']) }),
     eventNameOf: (o) => (o.eventId === '40000' ? 'Winter Gala' : ''),
     stateOf: (o) => {
@@ -56,7 +66,13 @@ function harness(c: Case) {
 
 describe('answerFound', () => {
   it.each<[string, Case, string, 'openScreen' | 'done', string[]]>([
-    ['an open order waits for the tap', { tickets: [order('1')] }, 'Valid', 'openScreen', []],
+    [
+      'an open order waits for the tap',
+      { tickets: [order('1')] },
+      'Valid — not checked in yet',
+      'openScreen',
+      [],
+    ],
     [
       'check-in on scan checks a single open order in; no screen opens',
       { tickets: [order('1')], checkInOnScan: true, server: 'accepts' },
@@ -67,7 +83,7 @@ describe('answerFound', () => {
     [
       'check-in on scan refused by the server: the order still open, its screen opens',
       { tickets: [order('1')], checkInOnScan: true, server: 'refuses' },
-      'Valid',
+      'Valid — not checked in yet',
       'openScreen',
       ['checkIn 1'],
     ],
@@ -81,7 +97,7 @@ describe('answerFound', () => {
     [
       'a purchase of several still opens the screen to choose',
       { tickets: [order('1'), order('2')], checkInOnScan: true },
-      'Valid',
+      'Valid — not checked in yet',
       'openScreen',
       [],
     ],
@@ -109,7 +125,7 @@ describe('answerFound', () => {
     [
       'served events not known: no order counts as another event’s',
       { tickets: [order('1', { eventId: '40000' })], served: null },
-      'Valid',
+      'Valid — not checked in yet',
       'openScreen',
       [],
     ],
@@ -131,7 +147,8 @@ describe('answerFound', () => {
     h.guard.hold('7');
     await answerFound(h.ports, [order('7')], h.context);
     const { options } = h.shown[0]!;
-    await options!.undo!();
+    expect(options!.action!.kind).toBe('undo');
+    await options!.action!.run();
     expect(h.calls).toEqual(['checkIn 7', 'undo 7']);
     expect(h.guard.holding).toBe('7');
     options!.onClosed!();
@@ -140,12 +157,75 @@ describe('answerFound', () => {
   });
 });
 
-describe('answerMiss', () => {
-  it('shows the red verdict of the miss', () => {
+describe('the band’s button and the scanner’s event', () => {
+  it.each<[string, Case, string | undefined]>([
+    ['an open order of a served event: CHECK IN in the band', { tickets: [order('1')] }, 'checkIn'],
+    ['checked in before: no button', { tickets: [order('1', { checkedIn: '1' })] }, undefined],
+    ['another event: no button', { tickets: [order('1', { eventId: '40000' })] }, undefined],
+  ])('%s', async (_, c, action) => {
+    const h = harness(c);
+    await answerFound(h.ports, c.tickets, h.context);
+    expect(h.shown[0]!.options?.action?.kind).toBe(action);
+  });
+
+  it.each<[string, Case['server'], string[]]>([
+    ['the band’s CHECK IN makes the check-in: green', 'accepts', ['Checked in']],
+    ['in meanwhile: amber with its time', 'alreadyIn', ['Already checked in at 10:42']],
+    ['refused: the band closes, the toast tells', 'refuses', []],
+  ])('%s', async (_, server, after) => {
+    const h = harness({ tickets: [order('1')], server });
+    await answerFound(h.ports, [order('1')], h.context);
+    await h.shown[0]!.options!.action!.run();
+    expect(h.calls).toEqual(['checkIn 1']);
+    expect(h.shown.slice(1).map((s) => s.verdict.headline)).toEqual(after);
+  });
+
+  it('the scanner of one event judges against it, not the page’s lists', async () => {
+    const h = harness({
+      tickets: [order('1', { eventId: '30002' })],
+      checkInOnScan: true,
+      server: 'accepts',
+    });
+    h.ports.servedEvents = (context) =>
+      context.scannerEventId
+        ? { eventIds: new Set([context.scannerEventId]) }
+        : { eventIds: new Set(['30002']) };
+    expect(
+      await answerFound(h.ports, [order('1', { eventId: '30002' })], {
+        ...h.context,
+        scannerEventId: '30001',
+      }),
+    ).toBe('openScreen');
+    expect(h.shown[0]!.verdict.headline).toBe('Ticket for another event');
+    expect(h.calls).toEqual([]);
+  });
+});
+
+describe('answerMiss and answerNotConfirmed', () => {
+  it('a miss shows the code read and guards it until the band closes; no answer offers Retry', async () => {
     const h = harness({ tickets: [order('1')] });
-    answerMiss(h.ports, 'noAnswer');
-    expect(h.shown.map((s) => [s.verdict.colour, s.verdict.headline])).toEqual([
-      ['red', 'No answer from the server'],
+    const retry = async () => void h.calls.push('retry');
+    h.guard.hold('77');
+    answerMiss(h.ports, 'notFound', { code: '77' }, retry);
+    answerMiss(h.ports, 'noAnswer', { code: '77' }, retry);
+    expect(h.shown.map((s) => [s.verdict.colour, s.verdict.headline, s.verdict.lines])).toEqual([
+      ['red', 'Not found', ['77']],
+      ['neutral', 'No answer from the server', ['77']],
+    ]);
+    expect(h.shown[0]!.options?.action).toBeUndefined();
+    await h.shown[1]!.options!.action!.run();
+    expect(h.calls).toEqual(['retry']);
+    h.shown[1]!.options!.onClosed!();
+    expect(h.guard.allows('77')).toBe(false);
+  });
+
+  it('a lead is "Not confirmed" with the buyer’s name, or another event’s when it is not served', () => {
+    const h = harness({ tickets: [order('1')] });
+    answerNotConfirmed(h.ports, order('5', { confirmed: '0' }), h.context);
+    answerNotConfirmed(h.ports, order('6', { confirmed: '0', eventId: '40000' }), h.context);
+    expect(h.shown.map((s) => [s.verdict.colour, s.verdict.headline, s.verdict.lines])).toEqual([
+      ['amber', 'Not confirmed', ['Ada', 'VIP']],
+      ['amber', 'Ticket for another event', ['Winter Gala']],
     ]);
   });
 });

@@ -4,23 +4,30 @@ import {
   foundVerdict,
   isForAnotherEvent,
   missVerdict,
+  verdictOf,
   type LookupMiss,
   type ServedEvents,
 } from './scan_verdict';
 import type { ScanVerdictProvider } from './scan_verdict_provider';
 import type { ScannerSettings } from './scanner_settings';
 
-/** Where a scan came from: the scanner's event ("" for the home's scanner) and the code. */
+/** Where a scan came from and what it read. */
 export interface ScanContext {
+  /** The saved copy's event the code is looked up in; "" looks it up on the server. */
   eventId: string;
   isShared: boolean;
   code: string;
+  /**
+   * The event the scanner was opened for (its card, its sales screen, the offline home): every
+   * code is judged against it. None for the home's scanner, which serves the page's events.
+   */
+  scannerEventId?: string;
 }
 
 /** What answering a scan needs of the rest of the check-in flow. */
 export interface ScanAnswerPorts {
   settings(): Readonly<ScannerSettings>;
-  verdicts: Pick<ScanVerdictProvider, 'show' | 'guard'>;
+  verdicts: Pick<ScanVerdictProvider, 'show' | 'guard' | 'now'>;
   /** The events the scanner serves, or null when that is not known. */
   servedEvents(context: ScanContext): ServedEvents;
   /** The name of the order's event, as far as the look-up or the saved copy tells it. */
@@ -50,7 +57,8 @@ export type AfterVerdict = 'openScreen' | 'done';
  * check-in on scan, a single open order of a served event is checked in by the scan itself: the
  * green verdict then carries an "Undo", and no screen opens; the code stays guarded until the
  * verdict closes. A purchase of several orders, an order checked in before, one of another event,
- * or a check-in the server did not make opens the screen as usual.
+ * or a check-in the server did not make opens the screen as usual. An open order of a served
+ * event that the scan did not check in is blue, with a CHECK IN in the band.
  */
 export async function answerFound(
   ports: ScanAnswerPorts,
@@ -59,24 +67,74 @@ export async function answerFound(
 ): Promise<AfterVerdict> {
   const { prime } = primeAndOthers(tickets, context.code);
   if (!prime) return 'openScreen';
+  const now = new Date(ports.verdicts.now());
   const other = isForAnotherEvent(prime, ports.servedEvents(context));
   const otherEventName = other ? ports.eventNameOf(prime, context) : null;
   let state = ports.stateOf(prime, context);
   if (!other && tickets.length === 1 && !state.shownAsCheckedIn && ports.settings().checkInOnScan) {
     if (await ports.checkIn(prime, context)) {
-      ports.verdicts.show(foundVerdict({ order: prime, shownAsCheckedIn: true, checkedInByScan: true }), {
-        undo: () => ports.undo(prime, context),
-        onClosed: () => ports.verdicts.guard.release(context.code),
-      });
+      ports.verdicts.show(
+        foundVerdict({ order: prime, shownAsCheckedIn: true, checkedInByScan: true }, now),
+        {
+          action: { kind: 'undo', run: () => ports.undo(prime, context) },
+          onClosed: () => ports.verdicts.guard.release(context.code),
+        },
+      );
       return 'done';
     }
     state = ports.stateOf(prime, context);
   }
-  ports.verdicts.show(foundVerdict({ ...state, otherEventName }));
+  const open = !other && !state.shownAsCheckedIn;
+  ports.verdicts.show(
+    foundVerdict({ ...state, otherEventName }, now),
+    open ? { action: { kind: 'checkIn', run: () => checkInFromBand(ports, prime, context) } } : {},
+  );
   return 'openScreen';
 }
 
-/** The red verdict of a look-up that found nothing; its dialogue stays behind it. */
-export function answerMiss(ports: Pick<ScanAnswerPorts, 'verdicts'>, miss: LookupMiss): void {
-  ports.verdicts.show(missVerdict(miss));
+/**
+ * The band's CHECK IN: the card's request for the order; green once it is in, amber when it
+ * was in already. A refusal or no answer leaves the band closed (the toast tells why).
+ */
+async function checkInFromBand(
+  ports: ScanAnswerPorts,
+  order: TicketData,
+  context: ScanContext,
+): Promise<void> {
+  const done = await ports.checkIn(order, context);
+  const now = new Date(ports.verdicts.now());
+  if (done) {
+    ports.verdicts.show(foundVerdict({ order, shownAsCheckedIn: true, checkedInByScan: true }, now));
+    return;
+  }
+  const state = ports.stateOf(order, context);
+  if (state.shownAsCheckedIn) ports.verdicts.show(foundVerdict(state, now));
+}
+
+/**
+ * The verdict of a look-up that found nothing, the only feedback of a scan: the code read
+ * stays guarded until the band closes. Without an answer from the server it offers "Retry".
+ */
+export function answerMiss(
+  ports: Pick<ScanAnswerPorts, 'verdicts'>,
+  miss: LookupMiss,
+  context: Pick<ScanContext, 'code'>,
+  retry?: () => Promise<void>,
+): void {
+  ports.verdicts.show(missVerdict(miss, context.code), {
+    action: retry && miss === 'noAnswer' ? { kind: 'retry', run: retry } : undefined,
+    onClosed: () => ports.verdicts.guard.release(context.code),
+  });
+}
+
+/**
+ * A registration that is not confirmed (a lead): amber with the buyer's name, or the other
+ * event's verdict when it is not of a served event. No screen opens: it cannot be checked in.
+ */
+export function answerNotConfirmed(ports: ScanAnswerPorts, lead: TicketData, context: ScanContext): void {
+  const other = isForAnotherEvent(lead, ports.servedEvents(context));
+  const verdict = other
+    ? verdictOf({ kind: 'otherEvent', eventName: ports.eventNameOf(lead, context) })
+    : verdictOf({ kind: 'notConfirmed', order: lead });
+  ports.verdicts.show(verdict, { onClosed: () => ports.verdicts.guard.release(context.code) });
 }

@@ -18,12 +18,17 @@ import { scanVerdictProvider } from './scan_verdict_provider';
 import { scannerSettingsProvider } from './scanner_settings';
 
 /**
- * The events the scanner serves. The offline scanner serves its own event. The home's scanner
+ * The events the scanner serves. A scanner opened for one event serves that event alone, and so
+ * does the offline scanner (its saved copy's event). The home's scanner
  * serves the events listed on the page being viewed: an organiser page's upcoming and past
  * events, or, for the own profile, its own and the shared ones. Until those lists have loaded
  * nothing counts as another event's.
  */
-export function servedEvents(ref: Ref, context: Pick<ScanContext, 'eventId'>): ServedEvents {
+export function servedEvents(
+  ref: Ref,
+  context: Pick<ScanContext, 'eventId' | 'scannerEventId'>,
+): ServedEvents {
+  if (context.scannerEventId) return { eventIds: new Set([context.scannerEventId]) };
   if (context.eventId !== '') return { eventIds: new Set([context.eventId]) };
   const page = selectedPage(ref.read(sessionProvider));
   const lists = page

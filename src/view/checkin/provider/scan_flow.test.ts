@@ -99,7 +99,8 @@ beforeEach(async () => {
   dialogues = new Dialogues();
   offline = new Offline();
   stored = {};
-  clock = 1_000_000;
+  // The phone's clock on the sandbox's seed day (its check-ins were made that day), at noon.
+  clock = new Date(2026, 11, 20, 12, 0).getTime();
   registry.override(checkInDialoguesProvider, dialogues);
   registry.override(localChangeProvider, offline as never);
   registry.override(offlineCopyStoreProvider, {
@@ -124,8 +125,9 @@ beforeEach(async () => {
 const routeNames = () => Navigate.instance.stack.map((r) => r.name);
 const requestsTo = async (path: string) =>
   ((await t.admin('GET', `requests?path=/api/index.php/${path}`)) as unknown[]).length;
-const scan = (text: string, eventId = '') =>
-  actions.fetchTicketIdFromQr({ barcodes: [{ rawValue: text }] }, eventId, false);
+const scan = (text: string, eventId = '', scannerEventId?: string) =>
+  actions.fetchTicketIdFromQr({ barcodes: [{ rawValue: text }] }, eventId, false, scannerEventId);
+const VALID = 'Valid — not checked in yet';
 const shown = () =>
   verdicts.shown && { colour: verdicts.shown.verdict.colour, headline: verdicts.shown.verdict.headline };
 
@@ -141,7 +143,7 @@ async function orderOfEvent(eventId: string): Promise<string> {
 
 describe('the verdict of each scan, online', () => {
   it.each<[string, () => Promise<string>, unknown, { colour: string; headline: string }]>([
-    ['an open order', async () => fixtures.singleOrderId, null, { colour: 'green', headline: 'Valid' }],
+    ['an open order', async () => fixtures.singleOrderId, null, { colour: 'blue', headline: VALID }],
     [
       'an order checked in before, with the time the card shows',
       async () => fixtures.checkedInSingleOrderId,
@@ -165,7 +167,7 @@ describe('the verdict of each scan, online', () => {
       'a dropped connection',
       async () => fixtures.singleOrderId,
       { drop: true },
-      { colour: 'red', headline: 'No answer from the server' },
+      { colour: 'neutral', headline: 'No answer from the server' },
     ],
   ])('%s', async (_, id, setup, verdict) => {
     if (setup === 'not_allowed') await t.admin('POST', 'scenario/not_allowed');
@@ -178,8 +180,11 @@ describe('the verdict of each scan, online', () => {
       const order = await t.admin('GET', `ticket/${code}`);
       expect(seen.headline).toBe(verdict.headline + String(order.checked_in_on).slice(11, 16));
     } else expect(seen.headline).toBe(verdict.headline);
-    // The dialogues and the check-in screen stay behind the verdict.
-    expect(routeNames().at(-1)).toBe(verdict.colour === 'red' ? 'quickDialogue' : 'eventsCheckInScreen');
+    // A miss is told by the band alone, with the code read; a found order's screen opens below.
+    const miss = verdict.colour === 'red' || verdict.colour === 'neutral';
+    expect(routeNames()).toEqual(miss ? ['scannerScreen'] : ['scannerScreen', 'eventsCheckInScreen']);
+    if (miss) expect(verdicts.shown?.verdict.lines).toEqual([code]);
+    expect(dialogues.titles).toEqual([]);
     const signal = VERDICT_SIGNALS[seen.colour as 'green'];
     expect([feedback.tones, feedback.vibrations]).toEqual([[signal.tones], [signal.vibration]]);
   });
@@ -206,7 +211,7 @@ describe('the verdict of each scan, online', () => {
     await registry.ref.future(pastEventsProvider);
     clock += RESCAN_GUARD_MS;
     await scan(lanternOrder);
-    expect(shown()).toEqual({ colour: 'green', headline: 'Valid' });
+    expect(shown()).toEqual({ colour: 'blue', headline: VALID });
     await actions.checkInScreenPopBack(false);
     await scan(fixtures.singleOrderId);
     expect(verdicts.shown?.verdict).toMatchObject({
@@ -217,7 +222,78 @@ describe('the verdict of each scan, online', () => {
 
   it('until the lists of the page have loaded, no order counts as another event’s', async () => {
     await scan(await orderOfEvent('31001'));
-    expect(shown()).toEqual({ colour: 'green', headline: 'Valid' });
+    expect(shown()).toEqual({ colour: 'blue', headline: VALID });
+  });
+
+  it('a scanner opened for one event judges against it, whatever the page lists', async () => {
+    stored = { checkInOnScan: true };
+    await registry.ref.future(myEventsProvider);
+    await registry.ref.future(sharedEventsProvider);
+    // 30002 is listed on the own profile's page, but the scanner is Winter Summit's (30001).
+    const other = await orderOfEvent('30002');
+    await scan(other, '', '30001');
+    expect(verdicts.shown?.verdict).toMatchObject({
+      colour: 'amber',
+      headline: 'Ticket for another event',
+      lines: ['Rooftop Jazz Evening'],
+    });
+    expect(await requestsTo(MARK)).toBe(0);
+    await actions.checkInScreenPopBack(false);
+    await scan(fixtures.singleOrderId, '', '30001');
+    expect(shown()).toEqual({ colour: 'green', headline: 'Checked in' });
+  });
+});
+
+describe('a miss on the scanner', () => {
+  it('a lead is amber "Not confirmed" with the buyer’s name; nothing opens, nothing is sent', async () => {
+    const lead = await t.admin('GET', `ticket/${fixtures.leadId}`);
+    await scan(fixtures.leadId);
+    expect(verdicts.shown?.verdict).toMatchObject({ colour: 'amber', headline: 'Not confirmed' });
+    expect(verdicts.shown?.verdict.lines[0]).toBe(lead.buyer_name);
+    expect(routeNames()).toEqual(['scannerScreen']);
+    expect(await requestsTo(MARK)).toBe(0);
+    expect(actions.gotResults).toBe(false);
+  });
+
+  it('the code stays guarded after its band is closed; another code goes through at once', async () => {
+    await scan(fixtures.unknownTicketId);
+    const lookUps = await requestsTo(SEARCH);
+    verdicts.close();
+    clock += RESCAN_GUARD_MS - 1;
+    await scan(fixtures.unknownTicketId);
+    expect(await requestsTo(SEARCH)).toBe(lookUps);
+    await scan(fixtures.singleOrderId);
+    expect(shown()).toEqual({ colour: 'blue', headline: VALID });
+  });
+
+  it('a hung look-up reads "Looking up <code>…"; then no answer, and Retry looks it up again', async () => {
+    await t.admin('POST', 'fault', { path: SEARCH, delayMs: 3_000 });
+    const pending = scan(fixtures.notAllowedTicketId);
+    await expect
+      .poll(() => shown()?.headline, { timeout: 2_900 })
+      .toBe(`Looking up ${fixtures.notAllowedTicketId}…`);
+    expect(shown()?.colour).toBe('neutral');
+    expect(feedback.tones).toEqual([]);
+    await pending;
+    expect(shown()?.headline).toBe('Not allowed');
+    // A dropped connection: no answer, and the band's Retry looks the code up again.
+    clock += RESCAN_GUARD_MS;
+    await t.admin('POST', 'fault', { path: SEARCH, drop: true });
+    await scan(fixtures.singleOrderId);
+    expect(verdicts.shown?.action?.kind).toBe('retry');
+    const before = await requestsTo(SEARCH);
+    await verdicts.runAction();
+    expect(await requestsTo(SEARCH)).toBe(before + 1);
+    expect(shown()).toEqual({ colour: 'blue', headline: VALID });
+    expect(routeNames().at(-1)).toBe('eventsCheckInScreen');
+  });
+});
+
+describe('a typed id', () => {
+  it('keeps its not-found dialogue, with no band', async () => {
+    await actions.searchTicketOnline('', false, fixtures.unknownTicketId, { via: 'typed' });
+    expect(dialogues.titles).toEqual(['Ticket Not Found']);
+    expect(verdicts.shown).toBeNull();
   });
 });
 
@@ -245,7 +321,7 @@ describe('check-in on scan', () => {
     await t.admin('POST', 'scenario/transaction_of_three');
     const { ticketOrderIds, checkedInId } = fixtures.transactionOfThree;
     await scan(ticketOrderIds.find((id: string) => id !== checkedInId));
-    expect(shown()).toEqual({ colour: 'green', headline: 'Valid' });
+    expect(shown()).toEqual({ colour: 'blue', headline: VALID });
     expect(await requestsTo(MARK)).toBe(0);
     expect(routeNames().at(-1)).toBe('eventsCheckInScreen');
   });

@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import {
+  checkedInWhen,
   foundVerdict,
   isForAnotherEvent,
   missVerdict,
+  verdictOf,
   VERDICT_SIGNALS,
   type FoundOrder,
   type ScanVerdict,
 } from './scan_verdict';
+
+/** The phone's "now" in its own zone: the day the check-ins below are judged against. */
+const NOW = new Date(2026, 11, 20, 12, 0);
 
 const order = (fields: Partial<TicketData> = {}) =>
   new TicketData({
@@ -24,9 +29,14 @@ describe('foundVerdict', () => {
   const checkedIn = order({ checkedIn: '1', checkedInOn: '2026-12-20 09:07:45' });
   it.each<[string, FoundOrder, Omit<ScanVerdict, 'kind'> & { kind: string }]>([
     [
-      'an open order waits for the tap',
+      'an open order waits for the tap: blue, not the green of a check-in',
       { order: order(), shownAsCheckedIn: false },
-      { kind: 'valid', colour: 'green', headline: 'Valid', lines: ['Ada Lovelace', 'Early Bird'] },
+      {
+        kind: 'valid',
+        colour: 'blue',
+        headline: 'Valid — not checked in yet',
+        lines: ['Ada Lovelace', 'Early Bird'],
+      },
     ],
     [
       'the scan checked it in',
@@ -76,19 +86,62 @@ describe('foundVerdict', () => {
     [
       'missing fields the server sends as "null" show no line',
       { order: order({ buyerName: 'null', ticketType: '' }), shownAsCheckedIn: false },
-      { kind: 'valid', colour: 'green', headline: 'Valid', lines: [] },
+      { kind: 'valid', colour: 'blue', headline: 'Valid — not checked in yet', lines: [] },
     ],
-  ])('%s', (_, found, verdict) => expect(foundVerdict(found)).toEqual(verdict));
+  ])('%s', (_, found, verdict) => expect(foundVerdict(found, NOW)).toEqual(verdict));
 });
 
-describe('missVerdict', () => {
+describe('checkedInWhen', () => {
   it.each([
-    ['notFound', 'Not found'],
-    ['notAllowed', 'Not allowed'],
-    ['noAnswer', 'No answer from the server'],
-  ] as const)('%s is red "%s"', (miss, headline) =>
-    expect(missVerdict(miss)).toEqual({ kind: miss, colour: 'red', headline, lines: [] }),
+    ['today', '2026-12-20 09:07:45', 'at 09:07'],
+    ['yesterday, late', '2026-12-19 23:00:00', 'yesterday at 23:00'],
+    ['earlier this year', '2026-03-02 18:30:00', 'on Mar 2 at 18:30'],
+    ['last year, across the new year', '2025-12-31 23:59:00', 'on Dec 31, 2025 at 23:59'],
+    ['not known', '0', null],
+  ])('%s → %s', (_, checkedInOn, when) =>
+    expect(checkedInWhen(order({ checkedIn: '1', checkedInOn }), NOW)).toBe(when),
   );
+
+  it('yesterday across a month and a year', () =>
+    expect(checkedInWhen(order({ checkedInOn: '2026-12-31 23:00:00' }), new Date(2027, 0, 1, 0, 5))).toBe(
+      'yesterday at 23:00',
+    ));
+
+  it('names the day in the headline', () =>
+    expect(
+      foundVerdict(
+        { order: order({ checkedIn: '1', checkedInOn: '2026-12-19 23:00:00' }), shownAsCheckedIn: true },
+        NOW,
+      ).headline,
+    ).toBe('Already checked in yesterday at 23:00'));
+});
+
+describe('the verdicts of a miss and of a lead', () => {
+  it.each([
+    ['notFound', 'red', 'Not found'],
+    ['notAllowed', 'red', 'Not allowed'],
+    ['noAnswer', 'neutral', 'No answer from the server'],
+  ] as const)('%s is %s "%s", with the code read', (miss, colour, headline) =>
+    expect(missVerdict(miss, 'https://example.test/t/1')).toEqual({
+      kind: miss,
+      colour,
+      headline,
+      lines: ['https://example.test/t/1'],
+    }),
+  );
+
+  it('a lead is amber "Not confirmed" with the buyer’s name; "Looking up" names the code', () => {
+    expect(verdictOf({ kind: 'notConfirmed', order: order({ ticketType: 'null' }) })).toEqual({
+      kind: 'notConfirmed',
+      colour: 'amber',
+      headline: 'Not confirmed',
+      lines: ['Ada Lovelace'],
+    });
+    expect(verdictOf({ kind: 'lookingUp', code: '500001' })).toMatchObject({
+      colour: 'neutral',
+      headline: 'Looking up 500001…',
+    });
+  });
 });
 
 describe('VERDICT_SIGNALS', () => {
@@ -106,6 +159,9 @@ describe('VERDICT_SIGNALS', () => {
       tones: [{ frequencyHz: 220, startMs: 0, durationMs: 400 }],
       vibration: [300],
     });
+    // Each colour is told apart by ear and by hand, not only by eye.
+    const patterns = Object.values(VERDICT_SIGNALS).map((signal) => JSON.stringify(signal));
+    expect(new Set(patterns).size).toBe(patterns.length);
   });
 });
 

@@ -3,24 +3,41 @@ import { debugLog } from '../../../core/debug_log';
 import { stateHolder, type Ref } from '../../../core/registry';
 import { platform } from '../../../platform';
 import { RescanGuard } from './rescan_guard';
-import { VERDICT_SIGNALS, type ScanVerdict } from './scan_verdict';
+import {
+  isSignalled,
+  VERDICT_ACTION_LABELS,
+  VERDICT_SIGNALS,
+  verdictOf,
+  type ScanVerdict,
+  type VerdictActionKind,
+} from './scan_verdict';
 import { scannerSettingsProvider } from './scanner_settings';
 
 /** How long a verdict stays up unless tapped. */
 export const VERDICT_SHOWN_MS = 1500;
-/** How long a check-in made by the scan can be undone from its verdict. */
+/** How long a verdict with a button (Undo, CHECK IN, Retry) stays up unless tapped. */
 export const UNDO_MS = 5000;
+
+/** A button in the band: undo the scan's check-in, check the order in, look the code up again. */
+export interface VerdictAction {
+  kind: VerdictActionKind;
+  label: string;
+  run: () => Promise<void>;
+}
 
 export interface ShownVerdict {
   verdict: ScanVerdict;
   /** Counts up with every verdict shown, so a view can tell two equal verdicts apart. */
   serial: number;
-  /** Undoes the check-in this scan made; offered on the verdict while it is up. */
-  undo?: () => Promise<void>;
+  /** The band's button, offered while the verdict is up. */
+  action?: VerdictAction;
 }
 
 export interface ShowOptions {
-  undo?: () => Promise<void>;
+  /** The band's button: what it does (its label is the kind's). */
+  action?: { kind: VerdictActionKind; run: () => Promise<void> };
+  /** Stays until a newer verdict, a tap or `close` (a look-up that still runs). */
+  untilReplaced?: boolean;
   /** Runs when this verdict closes (by its time, a tap, or a newer verdict). */
   onClosed?: () => void;
 }
@@ -40,7 +57,7 @@ export class ScanVerdictProvider extends ChangeNotifier {
 
   constructor(
     private readonly ref: Ref,
-    now: () => number = () => Date.now(),
+    readonly now: () => number = () => Date.now(),
   ) {
     super();
     this.guard = new RescanGuard(now);
@@ -48,12 +65,24 @@ export class ScanVerdictProvider extends ChangeNotifier {
 
   show(verdict: ScanVerdict, options: ShowOptions = {}): void {
     this.close();
-    this.shown = { verdict, serial: ++this.serial, undo: options.undo };
+    const action = options.action && { ...options.action, label: VERDICT_ACTION_LABELS[options.action.kind] };
+    this.shown = { verdict, serial: ++this.serial, action };
     this.onClosed = options.onClosed ?? null;
-    this.timer = setTimeout(() => this.close(), options.undo ? UNDO_MS : VERDICT_SHOWN_MS);
+    if (!options.untilReplaced)
+      this.timer = setTimeout(() => this.close(), action ? UNDO_MS : VERDICT_SHOWN_MS);
     // The verdict is drawn at once: it is what the person at the door waits for.
     this.notifyListeners();
-    this.signal(verdict);
+    if (isSignalled(verdict.kind)) this.signal(verdict);
+  }
+
+  /** The serial of the verdict on screen, if any: `closeIf` closes only that one. */
+  get shownSerial(): number | null {
+    return this.shown?.serial ?? null;
+  }
+
+  /** Closes the verdict of that serial if it is still the one on screen. */
+  closeIf(serial: number | null): void {
+    if (serial !== null && this.shown?.serial === serial) this.close();
   }
 
   /** Closes the verdict on screen, if any (a tap, its time, or the screen going away). */
@@ -68,11 +97,34 @@ export class ScanVerdictProvider extends ChangeNotifier {
     onClosed?.();
   }
 
-  /** The verdict's Undo: closes it, then undoes the check-in. */
-  async undo(): Promise<void> {
-    const undo = this.shown?.undo;
+  /**
+   * "Looking up <code>…" once a look-up has run `afterMs`, until its answer replaces it; `stop`
+   * when the answer is in (it closes that band only, never a newer verdict).
+   */
+  lookingUpAfter(code: string, afterMs: number): { stop(): void } {
+    let serial: number | null = null;
+    const timer = setTimeout(() => {
+      this.show(verdictOf({ kind: 'lookingUp', code }), { untilReplaced: true });
+      serial = this.shownSerial;
+    }, afterMs);
+    return {
+      stop: () => {
+        clearTimeout(timer);
+        this.closeIf(serial);
+      },
+    };
+  }
+
+  /** The band's button: closes the verdict, then runs its action. */
+  async runAction(): Promise<void> {
+    const action = this.shown?.action;
     this.close();
-    if (undo) await undo();
+    if (action) await action.run();
+  }
+
+  /** The verdict's Undo (the band's button when it is one). */
+  async undo(): Promise<void> {
+    if (this.shown?.action?.kind === 'undo') await this.runAction();
   }
 
   /** Sign-out drops this holder: the verdict's timer goes with it. */

@@ -1,11 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeFiles } from '../../../box_store/node_files';
-import { tempDir } from '../../../box_store/testing/temp_dir';
-import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
-import { Registry } from '../../../core/registry';
-import { HiveService, localServiceProvider, SCANNER_SETTINGS } from '../../../services/hive_service';
+import { describe, expect, it } from 'vitest';
+import { type HiveService, SCANNER_SETTINGS } from '../../../services/hive_service';
+import { tempHives } from '../../../services/testing/temp_hive';
 import {
   DEFAULT_SCANNER_SETTINGS,
   readScannerSettings,
@@ -40,33 +37,9 @@ describe('readScannerSettings', () => {
 });
 
 describe('ScannerSettingsProvider over the local store', () => {
-  let home: string;
-  let remove: () => Promise<void>;
-  let hives: HiveService[];
-
-  beforeEach(async () => {
-    setFrameScheduler(new ManualFrameScheduler());
-    ({ path: home, remove } = await tempDir('scanner-settings-'));
-    hives = [];
-  });
-
-  afterEach(async () => {
-    for (const hive of hives) await hive.close().catch(() => undefined);
-    await remove();
-  });
-
-  async function started(): Promise<HiveService> {
-    const hive = new HiveService({ files: nodeFiles(), home });
-    hives.push(hive);
-    await hive.initialise();
-    return hive;
-  }
-
-  function holderOver(hive: HiveService): ScannerSettingsProvider {
-    const registry = new Registry();
-    registry.override(localServiceProvider, hive);
-    return registry.ref.read(scannerSettingsProvider);
-  }
+  const stores = tempHives('scanner-settings-');
+  const { started } = stores;
+  const holderOver = (hive: HiveService) => stores.holderOver(hive, scannerSettingsProvider);
 
   it('starts with sound and vibration on, check-in on scan off and the back camera', async () => {
     expect(holderOver(await started()).settings).toEqual({
@@ -93,12 +66,11 @@ describe('ScannerSettingsProvider over the local store', () => {
   });
 
   it('uses the defaults while the store is not open, and reads it once it is', async () => {
-    const closed = new HiveService({ files: nodeFiles(), home });
-    hives.push(closed);
+    const closed = stores.unopened();
     const holder = holderOver(closed);
     expect(holder.settings).toEqual(DEFAULT_SCANNER_SETTINGS);
     await (await started()).saveScannerSettings({ vibration: false });
-    await hives[1]!.close();
+    await stores.hives[1]!.close();
     await closed.initialise();
     expect(holder.settings.vibration).toBe(false);
   });
@@ -116,7 +88,7 @@ describe('ScannerSettingsProvider over the local store', () => {
   });
 
   it('a box file that cannot be read gives the defaults', async () => {
-    await writeFile(join(home, 'commonbox.box'), Buffer.from('garbage that is no frame'));
+    await writeFile(join(stores.home, 'commonbox.box'), Buffer.from('garbage that is no frame'));
     const hive = await started();
     expect(holderOver(hive).settings).toEqual(DEFAULT_SCANNER_SETTINGS);
   });

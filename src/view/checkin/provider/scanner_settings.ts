@@ -4,8 +4,6 @@ import { stateHolder } from '../../../core/registry';
 import type { CameraFacing } from '../../../platform/camera_scanner/port';
 import { localServiceProvider } from '../../../services/hive_service';
 
-export type { CameraFacing } from '../../../platform/camera_scanner/port';
-
 /** How the scanner of this phone behaves; kept in the local store across restarts and sign-outs. */
 export interface ScannerSettings {
   sound: boolean;

@@ -8,13 +8,11 @@ import { useCheckInSides } from '../compo/check_in_context';
 import { DetailedCheckInView } from '../compo/detailed_check_in_view';
 import { NoInternetSheet } from '../../local_home/compo/no_internet_sheet';
 import { MultiTicketCheckInView, SingleTicketCheckInView } from '../compo/ticket_views';
-import { eventSalesTitleProvider } from '../provider/check_in_cells';
+import { eventSalesTitleProvider } from '../../../state/check_in_title';
 import { FROM_COPY_LINE } from '../provider/copy_fallback';
 import { DoorSyncLine } from '../compo/door_sync_line';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import '../compo/check_in.css';
-
-export { checkinTitleProvider, eventSalesTitleProvider } from '../provider/check_in_cells';
 
 export const CHECK_IN_SHOWN_MARK = 'check-in-screen-shown';
 

@@ -16,6 +16,7 @@ import {
   type FindOutcome,
   type FoundAttendee,
 } from '../provider/attendee_finder';
+import { COPY_SEARCH_TEXTS } from '../../../offline/offline_words';
 import './find_attendee.css';
 
 export const FIND_ATTENDEE_ROUTE = 'findAttendeeScreen';
@@ -25,8 +26,7 @@ export const FIND_ATTENDEE_TEXTS = {
   hint: 'Name, e-mail, phone or order id',
   searching: 'Searching…',
   noResult: 'No attendee found',
-  fromCopy: 'Searched the copy on this phone — the server did not answer',
-  unanswered: 'The server did not answer. Check the connection and try again.',
+  ...COPY_SEARCH_TEXTS,
   checkedIn: 'Checked in',
   notCheckedIn: 'Not checked in',
 } as const;

@@ -7,7 +7,7 @@ import { LocalMyEventResponse } from '../../../domain/models/hive_models/local_e
 import { fetchEvent } from '../../../domain/models/hive_models/testing/fixtures';
 import { setPlatformForTests } from '../../../platform';
 import { Navigate } from '../../../services/navigation_service';
-import { localChangeProvider } from '../../local_home/provider/local_provider';
+import { localChangeProvider } from '../../../offline/local_provider';
 import type { FoundAttendee } from '../provider/attendee_finder';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { openFindAttendee } from './open_find_attendee';

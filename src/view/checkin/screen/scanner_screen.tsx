@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { flashlight, flashlightOutline, peopleOutline, search } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppRef } from '../../../core/hooks';
-import { EventsAppbar } from '../../../compos/event_appbar';
 import { KIconButton } from '../../../compos/icon_button';
 import { platform } from '../../../platform';
 import type { ScannerController } from '../../../platform/camera_scanner/port';
@@ -11,6 +10,7 @@ import { useRoute } from '../../../services/navigator_view';
 import { EnterTicketDialogue } from '../compo/enter_ticket_dialogue';
 import { useHandheldScanner } from '../compo/handheld_scanner';
 import { QRScannerOverlay } from '../compo/qr_scanner_overlay';
+import { ScannerHeader } from '../compo/scanner_header';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { scannerSettingsProvider } from '../provider/scanner_settings';
 import { DoorSyncLine } from '../compo/door_sync_line';
@@ -25,11 +25,20 @@ function useController(controller: ScannerController): ScannerController {
   return controller;
 }
 
+/** The event a scanner was opened for: its id (every code is judged against it) and its name. */
+export interface ScannerEvent {
+  eventId: string;
+  name: string;
+}
+
+export const GENERAL_SCANNER_TITLE = 'Scan Ticket';
+
 /**
  * The camera with the scan window. Every detection goes to the check-in flow; the torch, a
  * typed id and "Find Attendee" are in the bar. The screen owns its camera and releases it when it goes away.
  */
-export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
+export function ScannerScreen(props: { eventId: string; isShared: boolean; forEvent?: ScannerEvent }) {
+  const scannerEventId = props.forEvent?.eventId || undefined;
   const ref = useAppRef();
   const [controller] = useState(() =>
     platform().cameraScanner.createController({ facing: ref.read(scannerSettingsProvider).settings.camera }),
@@ -46,7 +55,9 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
     actions.configIsCameraStarted(true);
     actions.resetOnlineScan();
     const stopListening = controller.onDetect((capture) => {
-      void ref.read(eventsActionProvider).fetchTicketIdFromQr(capture, props.eventId, props.isShared);
+      void ref
+        .read(eventsActionProvider)
+        .fetchTicketIdFromQr(capture, props.eventId, props.isShared, scannerEventId);
     });
     return () => {
       stopListening();
@@ -64,7 +75,7 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
     if (entry && Navigate.instance.top !== entry) return;
     void ref
       .read(eventsActionProvider)
-      .fetchTicketIdFromQr({ barcodes: [{ rawValue: code }] }, props.eventId, props.isShared);
+      .fetchTicketIdFromQr({ barcodes: [{ rawValue: code }] }, props.eventId, props.isShared, scannerEventId);
   });
 
   // After the first build the gate is re-armed once more.
@@ -75,7 +86,11 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
   const toggleTorch = () => void ref.read(eventsActionProvider).cameraController.toggleTorch();
   const typeId = () =>
     void Navigate.instance.showDialog(
-      <EnterTicketDialogue eventId={props.eventId} isShared={props.isShared} />,
+      <EnterTicketDialogue
+        eventId={props.eventId}
+        isShared={props.isShared}
+        scannerEventId={scannerEventId}
+      />,
       { name: 'enterTicketDialogue' },
     );
 
@@ -85,8 +100,8 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean }) {
       data-testid="scanner-screen"
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <EventsAppbar
-        title="Scan Ticket"
+      <ScannerHeader
+        title={props.forEvent?.name || GENERAL_SCANNER_TITLE}
         actions={
           <>
             <KIconButton

@@ -1,11 +1,9 @@
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { EventsAppbar } from '../../../compos/event_appbar';
 import { lightlightGreyColor } from '../../../utils/constants/k_colors';
-import {
-  scannerSettingsProvider,
-  type CameraFacing,
-  type ScannerSettings,
-} from '../provider/scanner_settings';
+import { scannerSettingsProvider, type ScannerSettings } from '../provider/scanner_settings';
+import type { CameraFacing } from '../../../platform/camera_scanner/port';
+import { DoorTypesSetting } from '../compo/door_types_setting';
 import '../compo/verdict.css';
 
 export const SCANNER_SETTINGS_ROUTE = 'scannerSettingsScreen';
@@ -58,8 +56,11 @@ function SettingSwitch(props: {
   );
 }
 
-/** Sound, vibration, check-in on scan and the camera of this phone's scanner. */
-export function ScannerSettingsScreen() {
+/**
+ * Sound, vibration, check-in on scan and the camera of this phone's scanner, and the ticket types
+ * each event's door admits (opened for one event, `eventId`, that event's alone).
+ */
+export function ScannerSettingsScreen(props: { eventId?: string }) {
   const ref = useAppRef();
   const holder = useWatch(scannerSettingsProvider);
   const settings = holder.settings;
@@ -102,6 +103,7 @@ export function ScannerSettingsScreen() {
             ))}
           </div>
         </div>
+        <DoorTypesSetting eventId={props.eventId} />
       </main>
     </div>
   );

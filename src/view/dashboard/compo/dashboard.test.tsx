@@ -16,7 +16,7 @@ import { FakeSession, page, registryWithSession } from '../../home/testing/home_
 import type { FakeShare } from '../../../platform/share/fake_share';
 import { shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { createEventFlow, DrawerHead, DrawerHome, drawerHeadData, inboxUrl } from './drawer_home';
-import { ScaffoldKey } from '../../bottom/screen/home_wrapper';
+import { ScaffoldKey } from '../../../core/controllers';
 import { OrganizerCard } from './organizer_card';
 import { UpdateAvailableSheet } from './update_available_sheet';
 import { FakeLauncher } from '../../../platform/launcher/fake_launcher';
@@ -287,7 +287,10 @@ describe('profile switch sheet', () => {
     expect(Navigate.instance.top?.kind).toBe('page');
   });
 
-  it('a page row without a follower count reads 0 followers', () => {
-    expect(pageStatsLine(page('1', 'A', { upcomingEvents: '4' }))).toBe('0 followers | 4 events');
+  it.each([
+    ['without a follower count: 0 followers', {}, '0 followers | 4 events'],
+    ['one of each: singular', { followersCount: '1', upcomingEvents: '1' }, '1 follower | 1 event'],
+  ])('a page row %s', (_, fields, line) => {
+    expect(pageStatsLine(page('1', 'A', { upcomingEvents: '4', ...fields }))).toBe(line);
   });
 });

@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { settings } from '../../../config/settings';
-import type { TabController, TextController } from '../../../core/controllers';
+import type { ScaffoldKey, TabController, TextController } from '../../../core/controllers';
 import { debugLog } from '../../../core/debug_log';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import type { Ref } from '../../../core/registry';
@@ -24,12 +24,12 @@ import { blackColor, lightGreyColor, midGreyColor } from '../../../utils/constan
 import { launchEventDiscoveryApp, shareUrlOrganiser } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { sessionProvider } from '../../../state/session';
-import type { ScaffoldKey } from '../../bottom/screen/home_wrapper';
 import { refreshAllEventLists } from '../../../state/session';
 import { homeProvider } from '../../home/provider/home_provider';
 import { profileOf, selectedPage, sessionOf, type SessionView } from '../../../state/session_view';
 import { INBOX_PATH, openWebPage, platformUrl } from '../../webview/web_pages';
 import { lazyScreen } from '../../../compos/lazy_screen';
+import { logOut } from './log_out';
 
 const OrganizersScreen = lazyScreen(() =>
   import('../screen/organizers_screen').then((m) => m.OrganizersScreen),
@@ -37,7 +37,6 @@ const OrganizersScreen = lazyScreen(() =>
 import './dashboard.css';
 
 const CYAN = '#0CC4EC';
-export { INBOX_PATH } from '../../webview/web_pages';
 
 /** What the drawer's header shows for the organiser view or the user view. */
 export interface DrawerHeadData {
@@ -242,7 +241,7 @@ export function DrawerHome(props: {
             <MenuItem
               icon={<MenuPicture src="./assets/icons/ic_action_logout.png" scale={4.8} />}
               label="Log out"
-              onPressed={run(() => void sessionOf(ref).signUserOut())}
+              onPressed={run(() => logOut(ref))}
             />
           </div>
         )}

@@ -16,6 +16,11 @@ import { Responsive, useResponsive } from '../../../utils/responsive/responsive_
 import { INBOX_PATH, openWebPage, platformUrl } from '../../webview/web_pages';
 import './dashboard.css';
 
+/** The followers count, or "No followers yet" for a page without any (or without a count). */
+export function followersShown(count: string | undefined): string {
+  return count === undefined || count.trim() === '' || count.trim() === '0' ? 'No followers yet' : count;
+}
+
 function Action(props: { label: string; shows: React.ReactNode; onPressed: () => void }) {
   const screen = useResponsive();
   return (
@@ -83,7 +88,7 @@ export function OrganizerCard(props: {
         <Gap weight={2} />
         <Action label="Events" shows={page.upcomingEvents ?? ''} onPressed={props.onViewEvents} />
         <Gap weight={2} />
-        <Action label="Followers" shows={page.followersCount ?? 'Ooops..!'} onPressed={openProfile} />
+        <Action label="Followers" shows={followersShown(page.followersCount)} onPressed={openProfile} />
         <Gap weight={2} />
         <Action
           label="Inbox"

@@ -37,9 +37,15 @@ function Divider() {
   return <div style={{ height: 1, background: lightGreyColor }} />;
 }
 
+/** "1 event", "2 events": the count (0 when the server sent none) with its noun. */
+function counted(count: string | undefined, noun: string): string {
+  const shown = count ?? '0';
+  return `${shown} ${noun}${shown.trim() === '1' ? '' : 's'}`;
+}
+
 /** The second line of a page row: followers and upcoming events (0 when the server sent none). */
 export function pageStatsLine(page: OrganizerProfileModel): string {
-  return `${page.followersCount ?? '0'} followers | ${page.upcomingEvents ?? '0'} events`;
+  return `${counted(page.followersCount, 'follower')} | ${counted(page.upcomingEvents, 'event')}`;
 }
 
 /** One page of the sheet. */

@@ -1,3 +1,4 @@
+import { appDebug } from '../../../core/app_debug';
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import { debugLog } from '../../../core/debug_log';
 import { service } from '../../../core/registry';
@@ -33,6 +34,7 @@ export class UpdateOffer {
   }
 
   offer(version: string): void {
+    appDebug.updateOffers++;
     if (this.offered) return;
     this.waiting = version;
     if (this.openIfHome()) return;

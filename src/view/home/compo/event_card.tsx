@@ -5,6 +5,7 @@ import { settings } from '../../../config/settings';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import type { Ref } from '../../../core/registry';
 import { CacheImage } from '../../../compos/cache_image';
+import { DownloadProgressLine } from '../../../compos/download_progress_line';
 import { RegularDivider, Sbh, VerticallyDivider } from '../../../compos/dividers';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
@@ -20,9 +21,11 @@ import { shareUrlEvent } from '../../../utils/event_utils/event_util';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { sessionProvider } from '../../../state/session';
 import { localChangeProvider } from '../../../offline/local_provider';
-import { isOnline, localOf, savedList, type SavedEvent } from '../provider/session_view';
+import { isOnline } from '../../../state/session_view';
+import { localOf, savedList, type SavedEvent } from '../../../offline/local_view';
 import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../webview/web_pages';
-import { cardExtensions, type CardContext } from './card_extensions';
+import { cardExtensions } from './card_extensions';
+import type { CardContext, CardData, CommonEventCardProps } from './card_context';
 import { EventOnlineAction } from './event_online_action';
 import './home.css';
 import { blurFocus } from './focus';
@@ -33,18 +36,6 @@ export const CHECKED_IN = 'Checked In';
 const SALES_GREEN = salesGreenDarkColor;
 
 /** What a card shows, filled from an own or a shared event with the defaults for missing values. */
-export interface CardData {
-  hasTickets: boolean;
-  bannerUrl: string | undefined;
-  eventId: string;
-  eventName: string;
-  shareUrl: string;
-  startTimeDisplay: string;
-  city: string;
-  confirmedCount: string;
-  checkedInCount: string;
-}
-
 export function ownEventCardData(event: FetchEventData): CardData {
   return {
     hasTickets: event.tickets?.hasTickets ?? false,
@@ -142,13 +133,6 @@ export function TempButtonTicket(props: { label: string; count: string; onPresse
       <IonRippleEffect />
     </button>
   );
-}
-
-export interface CommonEventCardProps extends CardData {
-  isOffline: boolean;
-  lastSync: Date;
-  sharedEvent?: SharedEventsData;
-  ownEvent?: FetchEventData;
 }
 
 function enableTicketing(ref: Ref, props: CommonEventCardProps): void {
@@ -265,7 +249,10 @@ export function CommonEventCard(props: CommonEventCardProps) {
           </div>
         </div>
       </div>
-      <div className="event-card-lower">{lower}</div>
+      <div className="event-card-lower">
+        <DownloadProgressLine eventId={props.eventId} />
+        {lower}
+      </div>
     </article>
   );
 }

@@ -8,7 +8,8 @@ import {
   platformUrl,
 } from '../../webview/web_pages';
 import { deleteEventAction } from '../provider/delete_event_flow';
-import { cardExtensions, type CardContext } from './card_extensions';
+import { cardExtensions } from './card_extensions';
+import type { CardContext } from './card_context';
 import { blurFocus } from './focus';
 
 /** The card's action row: analytics, issue ticket, edit (own events) and more options. */

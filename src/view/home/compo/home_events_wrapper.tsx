@@ -16,10 +16,11 @@ import {
   pastEventsProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from '../provider/events_provider';
+} from '../../../state/session';
 import { homeProvider } from '../provider/home_provider';
 import { searchProvider } from '../provider/search_provider';
-import { localOf, selectedPage } from '../provider/session_view';
+import { localOf } from '../../../offline/local_view';
+import { selectedPage } from '../../../state/session_view';
 import { EventCard, SharedCard, isSavedOffline } from './event_card';
 
 /** About the height of an event card with its gap, before it is measured. */

@@ -12,6 +12,7 @@ import { AppNavigator } from '../../../services/navigator_view';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
 import { FakeSession, registryWithSession } from '../testing/home_fixtures';
 import { deleteEventAction, DELETE_EVENT_MESSAGE } from './delete_event_flow';
+import { wireDoorActions } from '../../../app_wiring';
 
 let t: TestSandbox;
 let toast: FakeToast;
@@ -42,6 +43,7 @@ async function ownEventIds(): Promise<string[]> {
 
 function mount(session: FakeSession) {
   const { registry } = registryWithSession(session);
+  wireDoorActions(registry.ref);
   render(
     <RegistryScope registry={registry}>
       <AppNavigator initialRoute="home" onGenerateRoute={() => ({ element: <div>home</div> })} />

@@ -3,7 +3,7 @@ import { ASSETS } from '../../../compos/assets';
 import { dialogueProvider } from '../../../compos/k_alert_dialog';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import { Navigate } from '../../../services/navigation_service';
-import { eventsActionProvider } from '../../checkin/provider/event_action_provider';
+import { doorActions } from '../../../state/door_actions';
 
 export const DELETE_EVENT_MESSAGE = 'You are going to delete this event. Are you sure ?';
 
@@ -17,7 +17,7 @@ export async function deleteEventAction(ref: Ref, ownEvent: FetchEventData | und
   const name = ownEvent?.eventname?.cdata ?? '';
   await ref.read(dialogueProvider).quickDialogue(
     async () => {
-      await ref.read(eventsActionProvider).deleteEvent(ownEvent?.eventId ?? '');
+      await doorActions(ref).deleteEvent(ownEvent?.eventId ?? '');
       navigate.pushBack();
     },
     DELETE_EVENT_MESSAGE,

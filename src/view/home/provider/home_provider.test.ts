@@ -23,7 +23,7 @@ import {
   pastEventsProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from './events_provider';
+} from '../../../state/session';
 import { homeProvider } from './home_provider';
 import { fetchTabTitle, searchProvider } from './search_provider';
 

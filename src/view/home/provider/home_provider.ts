@@ -8,27 +8,18 @@ import { hiveSaveDidSaveMyProfileLogin } from './hive_access';
 import { platform } from '../../../platform';
 import type { DevicePort } from '../../../platform/device/port';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
-import { downloadTickets } from '../../sales/provider/ticket_export';
 import { DeviceInfoModel } from './device_info_model';
 import {
   myEventsProvider,
   pastEventsProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from './events_provider';
+} from '../../../state/session';
 import { homeTabCell } from './home_tab';
 import { searchProvider } from './search_provider';
-import { isOnline, selectedPage, sessionOf } from './session_view';
+import { isOnline, selectedPage, sessionOf } from '../../../state/session_view';
 
-export { DeviceInfoModel } from './device_info_model';
-export {
-  myEventsProvider,
-  upcomingEventsProvider,
-  pastEventsProvider,
-  sharedEventsProvider,
-} from './events_provider';
-
-/** The home's tabs, device details, web page progress and export state. */
+/** The home's tabs and device details, and the switch between the organiser pages' events. */
 export class HomeProvider extends ChangeNotifier {
   /** 0: "My Events" / "Upcoming Events"; 1: "Shared Events" / "Past Events" (kept in `homeTabCell`). */
   get tabIndex(): number {
@@ -37,10 +28,6 @@ export class HomeProvider extends ChangeNotifier {
   set tabIndex(index: number) {
     this.ref.set(homeTabCell, index);
   }
-  /** Load progress of the embedded web page, 0 to 1. */
-  webProgress = 0;
-  /** Flag of the sales lists. */
-  registrationState = false;
   deviceInfo = new DeviceInfoModel();
   private readonly device: DevicePort;
 
@@ -89,21 +76,6 @@ export class HomeProvider extends ChangeNotifier {
     } catch (error) {
       debugLog('device information unavailable: ' + failureText(error));
     }
-  }
-
-  configWebPercentageState(value: number): void {
-    this.webProgress = value;
-    this.notifyListeners();
-  }
-
-  configRegistrationState(value: boolean): void {
-    this.registrationState = value;
-    this.notifyAfterFrame();
-  }
-
-  /** Exports a sales list as an xlsx file named after `name`; tells the outcome once the download ended. */
-  downloadTickets(url: string, name: string): Promise<void> {
-    return downloadTickets(this.ref, this, url, name);
   }
 
   /** Shows the page's events: select and store it, clear the searches, reload its lists. */

@@ -3,22 +3,19 @@ import type { TextController } from '../../../core/controllers';
 import { debugLog } from '../../../core/debug_log';
 import { stateHolder, type LoaderEntry, type Ref } from '../../../core/registry';
 import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
-import type { CheckInTicketsData } from '../../../domain/models/json_models/checkin_ticket_response';
-import type { TicketLeadsData } from '../../../domain/models/json_models/lead_ticket_response';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
-import type { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_response';
 import { myLocalEventsProvider, sharedLocalEventsProvider } from '../../../offline/local_provider';
-import { TicketListSearches } from '../../sales/provider/ticket_search';
 import {
   currentList,
   myEventsProvider,
   pastEventsProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from './events_provider';
+} from '../../../state/session';
 import { homeTabCell } from './home_tab';
-import { isOnline, selectedPage, sessionOf, type SavedEvent } from './session_view';
+import { isOnline, selectedPage, sessionOf } from '../../../state/session_view';
+import type { SavedEvent } from '../../../offline/local_view';
 
 /** Whether `name` contains `query`, ignoring case; an event without a name never matches. */
 export function nameMatches(name: string | undefined, query: string): boolean {
@@ -31,8 +28,8 @@ export function fetchTabTitle(list: readonly unknown[] | undefined | null, title
 }
 
 /**
- * Results of every search the app runs on the device: events, shared events and organiser pages
- * here; the registrations, leads and check-ins searches belong to the sales lists.
+ * The home's searches, run on the device: its events, shared events and organiser pages. The
+ * registrations, leads and check-ins searches are the sales lists' own (`ticketSearchProvider`).
  */
 export class SearchProvider extends ChangeNotifier {
   searchedEvents: FetchEventData[] = [];
@@ -41,43 +38,9 @@ export class SearchProvider extends ChangeNotifier {
   isSearchingSharedEvents = false;
   searchedOrganisers: OrganizerProfileModel[] = [];
   isSearchingOrganisers = false;
-  searchedSolds: SoldTicketModel[] = [];
-  isSearchingSolds = false;
-  searchedLeads: TicketLeadsData[] = [];
-  isSearchingLeads = false;
-  searchedCheckIns: CheckInTicketsData[] = [];
-  isSearchingCheckIns = false;
-
-  private readonly ticketSearches: TicketListSearches;
 
   constructor(protected readonly ref: Ref) {
     super();
-    this.ticketSearches = new TicketListSearches(ref, this);
-  }
-
-  /** The registrations search: asks the server, keeps rows whose id or buyer name contain the text. */
-  searchSolds(eventId: string, controller: TextController): Promise<void> {
-    return this.ticketSearches.search('solds', eventId, controller);
-  }
-
-  searchLeads(eventId: string, controller: TextController): Promise<void> {
-    return this.ticketSearches.search('leads', eventId, controller);
-  }
-
-  searchCheckIns(eventId: string, controller: TextController): Promise<void> {
-    return this.ticketSearches.search('checkIns', eventId, controller);
-  }
-
-  clearSearchSolds(controller: TextController): void {
-    this.ticketSearches.clear('solds', controller);
-  }
-
-  clearSearchLeads(controller: TextController): void {
-    this.ticketSearches.clear('leads', controller);
-  }
-
-  clearSearchCheckIns(controller: TextController): void {
-    this.ticketSearches.clear('checkIns', controller);
   }
 
   async searchEvents(controller: TextController): Promise<void> {

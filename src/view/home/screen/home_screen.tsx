@@ -2,7 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { menuOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { settings } from '../../../config/settings';
-import type { TabController, TextController } from '../../../core/controllers';
+import type { ScaffoldKey, TabController, TextController } from '../../../core/controllers';
 import { debugLog } from '../../../core/debug_log';
 import { useAppRef, useLoader, useWatch } from '../../../core/hooks';
 import type { LoaderEntry } from '../../../core/registry';
@@ -19,7 +19,6 @@ import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { whiteColor } from '../../../utils/constants/k_colors';
 import { sessionProvider } from '../../../state/session';
-import type { ScaffoldKey } from '../../bottom/screen/home_wrapper';
 import { DrawerHome } from '../../dashboard/compo/drawer_home';
 import { ProfileSwitchSheet } from '../../dashboard/compo/profile_switch_sheet';
 import { cardExtensions } from '../compo/card_extensions';
@@ -29,10 +28,10 @@ import {
   pastEventsProvider,
   sharedEventsProvider,
   upcomingEventsProvider,
-} from '../provider/events_provider';
+} from '../../../state/session';
 import { homeProvider } from '../provider/home_provider';
 import { fetchTabTitle, searchProvider } from '../provider/search_provider';
-import { profileOf, selectedPage, type SessionView } from '../provider/session_view';
+import { profileOf, selectedPage, type SessionView } from '../../../state/session_view';
 import '../compo/home.css';
 import { blurFocus } from '../compo/focus';
 

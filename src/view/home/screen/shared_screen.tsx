@@ -4,7 +4,7 @@ import { EventsAppbar } from '../../../compos/event_appbar';
 import { platform } from '../../../platform';
 import { lightlightGreyColor } from '../../../utils/constants/k_colors';
 import { REFRESHED_TOAST, SharedEventsView } from '../compo/home_events_wrapper';
-import { sharedEventsProvider } from '../provider/events_provider';
+import { sharedEventsProvider } from '../../../state/session';
 import { searchProvider } from '../provider/search_provider';
 
 /** The events other users shared with the account (the drawer's "Events Shared With Me"). */

@@ -24,8 +24,9 @@ export function EventOfflineActions(props: { ownEvent?: FetchEventData; sharedEv
   const open = () => {
     const eventId = (props.ownEvent ? props.ownEvent.eventId : props.sharedEvent?.eventId) ?? '';
     const isShared = props.ownEvent === undefined && props.sharedEvent !== undefined;
-    void openScanner(eventId, isShared);
-    ref.set(eventSalesTitleProvider, offlineCheckInTitle(props.ownEvent, props.sharedEvent));
+    const name = offlineCheckInTitle(props.ownEvent, props.sharedEvent);
+    void openScanner(eventId, isShared, { eventId, name });
+    ref.set(eventSalesTitleProvider, name);
   };
   return (
     <button

@@ -1,14 +1,14 @@
 import { ASSETS, assetUrl } from '../../../compos/assets';
 import { dialogueProvider } from '../../../compos/k_alert_dialog';
 import { Navigate } from '../../../services/navigation_service';
-import type { CardContext } from '../../home/compo/card_extensions';
+import type { CardContext } from '../../home/compo/card_context';
 import { localChangeProvider } from '../../../offline/local_provider';
 import './local_home.css';
 
 export const REMOVE_OFFLINE_TITLE = 'Remove from Offline Scanner';
 
 export function removeOfflineMessage(eventName: string): string {
-  return `Your are going to remove this event ${eventName} from offline scanner. Are you sure ?`;
+  return `You are going to remove this event ${eventName} from offline scanner. Are you sure?`;
 }
 
 /** The card's offline badge: a tap asks whether to remove the event from the offline scanner. */

@@ -28,9 +28,9 @@ import {
   moreEntries,
   NO_TICKET_ISSUED,
   type EventsMoreDialogueProps,
-} from '../../../compos/events_more_dialogue';
+} from '../../home/compo/events_more_dialogue';
 import { sessionProvider } from '../../../state/session';
-import { eventSalesTitleProvider } from '../../checkin/provider/check_in_cells';
+import { eventSalesTitleProvider } from '../../../state/check_in_title';
 import { InternetWrapper } from './internet_wrapper';
 
 let home: string;

@@ -84,6 +84,8 @@ export interface PagedListViewProps<T> {
   results: readonly T[];
   /** Shown when a search finds nothing. */
   noResultsText: string;
+  /** What the search could not ask (the server gave no usable answer); said above its results. */
+  searchNote?: string | null;
   /** Shown when the whole list is empty. */
   emptyListText: string;
   row: (record: T) => ReactNode;
@@ -109,7 +111,8 @@ function AttendeeRows<T>(props: Pick<PagedListViewProps<T>, 'row' | 'keyOf'> & {
 /**
  * A sales list (only the rows on screen are drawn; `data-row-count` tells how many are loaded), by
  * the first case that holds: the search runs (the large loading view); the
- * field holds text and nothing was found (`noResultsText`); the field holds text (the results);
+ * field holds text and nothing was found (`searchNote` when the server did not answer, else
+ * `noResultsText`); the field holds text (the results, under `searchNote` when there is one);
  * else the endless list: the large loading view while the first page loads, a small one at the
  * end while a later page loads, "Something went wrong" where a page failed, `emptyListText` for
  * an empty list.
@@ -125,9 +128,16 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 
   if (props.searching) return <PrimeFetching />;
   if (text !== '') {
-    if (props.results.length === 0) return <PrimeEmptyCompo message={props.noResultsText} isSearching />;
+    const note = props.searchNote ?? null;
+    if (props.results.length === 0)
+      return <PrimeEmptyCompo message={note ?? props.noResultsText} isSearching />;
     return (
       <div data-testid="sales-search-results" data-row-count={props.results.length}>
+        {note && (
+          <p className="sales-search-note" role="status">
+            {note}
+          </p>
+        )}
         <AttendeeRows items={props.results} row={props.row} keyOf={props.keyOf} />
       </div>
     );

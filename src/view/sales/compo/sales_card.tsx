@@ -7,7 +7,7 @@ import type { SoldTicketModel } from '../../../domain/models/json_models/sold_ti
 import { BackgroundCheckinButtton } from '../../checkin/compo/background_checkin_button';
 import { CHECK_IN_GREEN, CHECK_OUT_RED } from '../../checkin/compo/checkin_button';
 import { confirmUndo, UNDO_ONE_MESSAGE } from '../../checkin/compo/undo_confirmation';
-import { eventsActionProvider } from '../../checkin/provider/event_action_provider';
+import { doorActions } from '../../../state/door_actions';
 import type { PagingController } from '../provider/paging_controller';
 import { salesProvider } from '../provider/sales_provider';
 import { SwipeRow } from './swipe_row';
@@ -61,7 +61,7 @@ export function SalesCard(props: SalesCardProps) {
     if (acting.current) return;
     acting.current = true;
     try {
-      await ref.read(eventsActionProvider).markTicket(eventId, id);
+      await doorActions(ref).markTicket(eventId, id);
       setShown(true);
       reloadLists();
     } finally {
@@ -72,8 +72,7 @@ export function SalesCard(props: SalesCardProps) {
     if (acting.current) return;
     acting.current = true;
     void confirmUndo(ref, UNDO_ONE_MESSAGE, () => {
-      void ref
-        .read(eventsActionProvider)
+      void doorActions(ref)
         .unmarkTicket(eventId, id)
         .then(() => {
           setShown(false);

@@ -9,10 +9,12 @@ import { Navigate } from '../../../services/navigation_service';
 import { dropFocus, useCheckInSides } from '../../checkin/compo/check_in_context';
 import { DetailedCheckInDialog } from '../../checkin/compo/detailed_check_in_dialog';
 import { isPendingCheckIn, isPendingCheckOut, type LocalState } from '../../checkin/compo/ticket_state';
-import { eventsActionProvider, eventSalesTitleProvider } from '../../checkin/provider/event_action_provider';
-import { searchProvider } from '../../home/provider/search_provider';
+import { doorActions } from '../../../state/door_actions';
+import { eventSalesTitleProvider } from '../../../state/check_in_title';
 import type { PagingController } from '../provider/paging_controller';
 import { leadRowToTicketData, soldRowToTicketData } from '../provider/ticket_rows';
+import { ticketSearchProvider, type TicketSearchNote } from '../provider/ticket_search';
+import { COPY_SEARCH_TEXTS } from '../../../offline/offline_words';
 import { PagedListView } from './paged_list_view';
 import { SalesCard } from './sales_card';
 
@@ -30,7 +32,7 @@ export function openRowDetails(
   hideButton: boolean,
 ): void {
   dropFocus();
-  ref.read(eventsActionProvider).configCheckInTicketsProviderValue([ticket]);
+  doorActions(ref).showTransaction([ticket]);
   ref.set(eventSalesTitleProvider, eventName);
   void Navigate.instance.showDialog(
     <DetailedCheckInDialog
@@ -68,6 +70,13 @@ function soldRow(
   );
 }
 
+/** The words of what a search could not ask. */
+function searchNoteText(note: TicketSearchNote): string | null {
+  if (note === 'copy') return COPY_SEARCH_TEXTS.fromCopy;
+  if (note === 'unanswered') return COPY_SEARCH_TEXTS.unanswered;
+  return null;
+}
+
 const orderIdOf = (row: { ticketOrderId?: string | null }) => row.ticketOrderId ?? '';
 
 interface DetailsProps extends ListControllers {
@@ -78,7 +87,7 @@ interface DetailsProps extends ListControllers {
 /** The registrations or the check-ins: rows that swipe and open the card with its button. */
 function SoldList(props: DetailsProps & { list: 'registrations' | 'checkIns' }) {
   const ref = useAppRef();
-  const search = useWatch(searchProvider);
+  const search = useWatch(ticketSearchProvider);
   const { local } = useCheckInSides();
   const registrations = props.list === 'registrations';
   const controllers = {
@@ -92,6 +101,7 @@ function SoldList(props: DetailsProps & { list: 'registrations' | 'checkIns' }) 
       searching={registrations ? search.isSearchingSolds : search.isSearchingCheckIns}
       results={registrations ? search.searchedSolds : search.searchedCheckIns}
       noResultsText={registrations ? 'No Tickets Found' : 'No Check Ins Found'}
+      searchNote={searchNoteText(search.ticketSearchNotes[registrations ? 'solds' : 'checkIns'])}
       emptyListText={registrations ? 'No Registrations Found' : 'No Check Ins Found'}
       row={(row) => soldRow(ref, row, local, props.eventName, controllers)}
       keyOf={orderIdOf}
@@ -116,7 +126,7 @@ export function LeadDetails(props: {
   eventName: string;
 }) {
   const ref = useAppRef();
-  const search = useWatch(searchProvider);
+  const search = useWatch(ticketSearchProvider);
   const row = (lead: TicketLeadsData) => {
     const ticket = leadRowToTicketData(lead);
     const checkedIn = lead.checkedIn === '1';
@@ -142,6 +152,7 @@ export function LeadDetails(props: {
       searching={search.isSearchingLeads}
       results={search.searchedLeads}
       noResultsText="No Leads Found"
+      searchNote={searchNoteText(search.ticketSearchNotes.leads)}
       emptyListText="No Leads Found"
       row={row}
       keyOf={orderIdOf}

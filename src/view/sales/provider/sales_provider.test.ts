@@ -11,11 +11,11 @@ import { organiserRepoProvider } from '../../../domain/repositories/organiser_re
 import { setPlatformForTests } from '../../../platform';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
 import { sessionProvider } from '../../../state/session';
-import { searchProvider } from '../../home/provider/search_provider';
 import { PagingController } from './paging_controller';
-import { eventsSalesEventIdProvider, SalesProvider, salesProvider } from './sales_provider';
+import { eventsSalesEventIdProvider } from './sales_cells';
+import { SalesProvider, salesProvider } from './sales_provider';
 import { leadRowToTicketData, soldRowToTicketData } from './ticket_rows';
-import { isIntegerText, rowMatches } from './ticket_search';
+import { isIntegerText, rowMatches, ticketSearchProvider } from './ticket_search';
 
 const LIST = '/api/index.php/tickets/get_ticket_orders_received';
 const LEADS = '/api/index.php/tickets/get_ticket_leads_received';
@@ -215,7 +215,7 @@ describe('ticket-list searches', () => {
     ['5001a', 'leads', { keyword: '5001a', confirmed: '0' }, ['ticket_order_id']],
     ['500355', 'leads', { ticket_order_id: '500355', confirmed: '0' }, ['keyword']],
   ] as const)('"%s" in %s sends %o', async (text, list, fields, absent) => {
-    const search = registry.ref.read(searchProvider);
+    const search = registry.ref.read(ticketSearchProvider);
     const controller = new TextController();
     controller.text = text;
     const run = { solds: search.searchSolds, leads: search.searchLeads, checkIns: search.searchCheckIns }[
@@ -227,8 +227,8 @@ describe('ticket-list searches', () => {
     for (const key of absent) expect(body).not.toHaveProperty(key);
   });
 
-  it('keeps the rows whose id or buyer name match, trimmed and ignoring case, in the server order', async () => {
-    const search = registry.ref.read(searchProvider);
+  it('keeps the rows that match by name, e-mail, phone or id, trimmed and ignoring case, in the server order', async () => {
+    const search = registry.ref.read(ticketSearchProvider);
     const controller = new TextController();
     controller.text = '  aARav DUBois ';
     await search.searchSolds(fixtures.bigEventId, controller);
@@ -237,14 +237,15 @@ describe('ticket-list searches', () => {
     expect(
       search.searchedSolds.every((r) => r instanceof SoldTicketModel && r.buyerName === 'Aarav Dubois'),
     ).toBe(true);
-    // The server also matches e-mail addresses; the list keeps only id and name matches.
+    // The server also matches e-mail addresses, and so does the list.
     controller.text = 'example.test';
     await search.searchSolds(fixtures.bigEventId, controller);
-    expect(search.searchedSolds).toEqual([]);
+    expect(search.searchedSolds.length).toBeGreaterThan(0);
+    expect(search.searchedSolds.every((r) => r.buyerEmail?.includes('example.test'))).toBe(true);
   });
 
   it('a failed search ends with no results; an empty text asks nothing', async () => {
-    const search = registry.ref.read(searchProvider);
+    const search = registry.ref.read(ticketSearchProvider);
     const controller = new TextController();
     controller.text = 'aarav';
     await t.admin('POST', 'fault', { path: SEARCH, status: 500 });
@@ -257,7 +258,7 @@ describe('ticket-list searches', () => {
   });
 
   it('an older search that answers after a newer one or a clear does not set the results', async () => {
-    const search = registry.ref.read(searchProvider);
+    const search = registry.ref.read(ticketSearchProvider);
     const controller = new TextController();
     controller.text = 'aarav';
     await t.admin('POST', 'fault', { path: SEARCH, delayMs: 300 });

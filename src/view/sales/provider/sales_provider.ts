@@ -10,12 +10,7 @@ import { organiserRepoProvider } from '../../../domain/repositories/organiser_re
 import { sessionOf } from '../../../state/session_view';
 import type { PagingController } from './paging_controller';
 import { eventsSalesEventIdProvider } from './sales_cells';
-
-export {
-  eventsSalesEventIdProvider,
-  eventsSalesEventNameProvider,
-  salesBottomNavProvider,
-} from './sales_cells';
+import { downloadTickets } from './ticket_export';
 
 /** Rows a list request asks for; a page this full means there may be more. */
 export const SALES_PAGE_SIZE = 100;
@@ -30,17 +25,29 @@ const PAGE_FIELD: Record<SalesList, PageField> = {
 };
 
 /**
- * The sales lists' server page numbers, and the loading of their pages into the lists' page
- * controllers. A controller's key counts rows (0, 100, 200, ...); the server's page number (from
+ * The sales lists' server page numbers, the loading of their pages into the lists' page
+ * controllers, and the export's running flag. A controller's key counts rows (0, 100, 200, ...); the server's page number (from
  * 1) is kept here, one per list.
  */
 export class SalesProvider extends ChangeNotifier {
   soldPage = 1;
   leadsPage = 1;
   checkInsPage = 1;
+  /** An export is running (the sales screen shows its progress bar). */
+  registrationState = false;
 
   constructor(private readonly ref: Ref) {
     super();
+  }
+
+  configRegistrationState(value: boolean): void {
+    this.registrationState = value;
+    this.notifyAfterFrame();
+  }
+
+  /** Exports a sales list as an xlsx file named after `name`; tells the outcome once the download ended. */
+  downloadTickets(url: string, name: string): Promise<void> {
+    return downloadTickets(this.ref, this, url, name);
   }
 
   fetchSoldPage(controller: PagingController<SoldTicketModel>, pageKey: number): Promise<void> {

@@ -27,7 +27,7 @@ import { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
 import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testing/sandbox_client';
 import { sessionProvider } from '../../../state/session';
-import { homeProvider } from '../../home/provider/home_provider';
+import { salesProvider } from './sales_provider';
 import { EXPORT_TEXTS, exportFileName, exportPath, exportUrl, safeFileBase } from './ticket_export';
 
 interface Quick {
@@ -62,14 +62,14 @@ function exportSetup(downloader: DownloaderPort, sessionId = 'sess-1') {
   } as never);
   const auth = registry.ref.read(sessionProvider);
   auth.phpSessionId = sessionId;
-  const home = registry.ref.read(homeProvider);
+  const sales = registry.ref.read(salesProvider);
   const states: boolean[] = [];
-  const config = home.configRegistrationState.bind(home);
-  home.configRegistrationState = (value: boolean) => {
+  const config = sales.configRegistrationState.bind(sales);
+  sales.configRegistrationState = (value: boolean) => {
     states.push(value);
     config(value);
   };
-  return { registry, home, toast, fileOpener, dialogues, states, frames };
+  return { registry, sales, toast, fileOpener, dialogues, states, frames };
 }
 
 describe('export file names and addresses', () => {
@@ -128,7 +128,7 @@ describe('downloadTickets', () => {
     downloader.outcome = () => new Promise<DownloadOutcome>((resolve) => (finish = resolve));
     const s = exportSetup(downloader);
     vi.useFakeTimers();
-    const running = s.home.downloadTickets(
+    const running = s.sales.downloadTickets(
       'http://127.0.0.1:1/manage/export-tickets.php?paid=1&event_id=30001',
       '30001',
     );
@@ -137,7 +137,7 @@ describe('downloadTickets', () => {
     // Still downloading: no word yet, the progress bar stays.
     expect(s.toast.shown).toEqual([]);
     expect(s.dialogues).toEqual([]);
-    expect(s.home.registrationState).toBe(true);
+    expect(s.sales.registrationState).toBe(true);
     const [request] = downloader.requests;
     expect(request).toMatchObject({
       url: 'http://127.0.0.1:1/manage/export-tickets.php?paid=1&event_id=30001',
@@ -177,7 +177,7 @@ describe('downloadTickets', () => {
       const downloader = new FakeDownloader();
       arrange(downloader);
       const s = exportSetup(downloader, sessionId);
-      await s.home.downloadTickets('http://127.0.0.1:1/x', '30001');
+      await s.sales.downloadTickets('http://127.0.0.1:1/x', '30001');
       expect(s.toast.shown).toEqual([EXPORT_TEXTS.failure]);
       expect(s.dialogues).toEqual([]);
       expect(s.states).toEqual([true, false]);
@@ -188,7 +188,7 @@ describe('downloadTickets', () => {
   it('an opener that fails only logs', async () => {
     const s = exportSetup(new FakeDownloader());
     s.fileOpener.failure = new Error('no app for xlsx');
-    await s.home.downloadTickets('http://127.0.0.1:1/x', '30001');
+    await s.sales.downloadTickets('http://127.0.0.1:1/x', '30001');
     await s.dialogues[0]!.submit();
     await new Promise((r) => setTimeout(r, 0));
     expect(s.toast.shown).toEqual([EXPORT_TEXTS.success]);
@@ -272,7 +272,7 @@ describe('the export round trip against the sandbox', () => {
     ['checkIns', { confirmed: '1', ticket_type_id: '0', paid: '1', checked_in: '1' }, undefined],
   ] as const)('the %s file holds the rows of the list, read back by exceljs', async (list, fields, path) => {
     const s = exportSetup(new FolderDownloader(dir), sessionId);
-    await s.home.downloadTickets(exportUrl(list, '30001'), '30001');
+    await s.sales.downloadTickets(exportUrl(list, '30001'), '30001');
     expect(s.toast.shown).toEqual([EXPORT_TEXTS.success]);
     expect(readdirSync(dir)).toEqual(['30001.xlsx']);
     const [header, ...rows] = await sheetRows(join(dir, '30001.xlsx'));
@@ -282,11 +282,11 @@ describe('the export round trip against the sandbox', () => {
 
   it('a second export of the event gets its own name; a refused one leaves no file', async () => {
     const s = exportSetup(new FolderDownloader(dir), sessionId);
-    await s.home.downloadTickets(exportUrl('registrations', '30001'), '30001');
-    await s.home.downloadTickets(exportUrl('registrations', '30001'), '30001');
+    await s.sales.downloadTickets(exportUrl('registrations', '30001'), '30001');
+    await s.sales.downloadTickets(exportUrl('registrations', '30001'), '30001');
     expect(readdirSync(dir).sort()).toEqual(['30001.xlsx', expect.stringMatching(/^30001_\d{6}\.xlsx$/)]);
     const refused = exportSetup(new FolderDownloader(dir), 'not-a-session');
-    await refused.home.downloadTickets(exportUrl('checkIns', '30004'), '30004');
+    await refused.sales.downloadTickets(exportUrl('checkIns', '30004'), '30004');
     expect(refused.toast.shown).toEqual([EXPORT_TEXTS.failure]);
     expect(readdirSync(dir)).toHaveLength(2);
   });
@@ -295,7 +295,7 @@ describe('the export round trip against the sandbox', () => {
     'LibreOffice reads the registrations file as the list',
     async () => {
       const s = exportSetup(new FolderDownloader(dir), sessionId);
-      await s.home.downloadTickets(exportUrl('registrations', '30001'), '30001');
+      await s.sales.downloadTickets(exportUrl('registrations', '30001'), '30001');
       execFileSync(
         'soffice',
         [

@@ -68,7 +68,7 @@ export async function exportFileName(
   return candidate;
 }
 
-/** What the export needs of `HomeProvider`. */
+/** What the export needs of the sales lists' holder. */
 export interface ExportStateHolder {
   configRegistrationState(value: boolean): void;
 }

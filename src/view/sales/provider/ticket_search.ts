@@ -1,13 +1,17 @@
 import type { TextController } from '../../../core/controllers';
 import { debugLog } from '../../../core/debug_log';
-import type { Ref } from '../../../core/registry';
+import { stateHolder, type Ref } from '../../../core/registry';
+import { ChangeNotifier } from '../../../core/change_notifier';
 import { CheckInTicketsData } from '../../../domain/models/json_models/checkin_ticket_response';
 import { TicketLeadsData } from '../../../domain/models/json_models/lead_ticket_response';
 import { SoldTicketModel } from '../../../domain/models/json_models/sold_ticket_response';
-import { plainText, type JsonObject } from '../../../domain/models/json_read';
+import type { JsonObject } from '../../../domain/models/json_read';
+import { TicketData } from '../../../domain/models/data_models/ticket_data';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { failureText } from '../../../domain/repositories/api_exception';
 import { sessionOf } from '../../../state/session_view';
+import { attendeeMatches, parseAttendeeQuery, type SearchableOrder } from '../../../offline/attendee_search';
+import { localChangeProvider } from '../../../offline/local_provider';
 
 /** The three ticket-list searches: each keeps its own results and searching flag. */
 export type TicketSearchList = 'solds' | 'leads' | 'checkIns';
@@ -20,6 +24,8 @@ export interface TicketSearchFields {
   isSearchingLeads: boolean;
   searchedCheckIns: CheckInTicketsData[];
   isSearchingCheckIns: boolean;
+  /** Per list, what its last search could not ask (see `TicketSearchNote`). */
+  ticketSearchNotes: Record<TicketSearchList, TicketSearchNote>;
   notifyAfterFrame(): void;
 }
 
@@ -43,13 +49,20 @@ export function searchQueryOf(
     : { isLeadsSearching, keyword: text };
 }
 
-/** Whether a row's id or buyer name, trimmed and lower-cased, contains the trimmed, lower-cased text. */
+/** Whether a list row answers the text by the attendee search's rule (any text of one character or more). */
 export function rowMatches(row: JsonObject, text: string): boolean {
-  const query = text.trim().toLowerCase();
-  const id = plainText(row.ticket_order_id).trim().toLowerCase();
-  const name = plainText(row.buyer_name).trim().toLowerCase();
-  return id.includes(query) || name.includes(query);
+  const query = parseAttendeeQuery(text, 1);
+  return query !== null && attendeeMatches(TicketData.fromJson(row), query);
 }
+
+/**
+ * What a search could not ask: `copy` — the server gave no usable answer and the rows come from
+ * the event's copy on this phone; `unanswered` — no usable answer and no copy to search.
+ */
+export type TicketSearchNote = 'copy' | 'unanswered' | null;
+
+/** The saved copy's orders of one event that answer a text; null when the event is not saved. */
+export type CopyOrders = (eventId: string, text: string) => TicketData[] | null;
 
 type Convert = (row: JsonObject) => unknown;
 const CONVERT: Record<TicketSearchList, Convert> = {
@@ -66,12 +79,31 @@ const FIELDS: Record<TicketSearchList, { results: ResultField; flag: FlagField }
   checkIns: { results: 'searchedCheckIns', flag: 'isSearchingCheckIns' },
 };
 
+/** The rows of a list that a copy's orders become (a copy holds confirmed orders, as both searches ask). */
+function copyRowsFor(list: TicketSearchList, orders: TicketData[]): unknown[] {
+  return orders.map((t) => CONVERT[list](t.toJson()));
+}
+
+/** The saved copies of both kinds searched for one event's orders. */
+export function savedCopyOrders(ref: Ref): CopyOrders {
+  return (eventId, text) => {
+    const search = ref.read(localChangeProvider).attendeeSearch;
+    const kinds = [false, true].filter((isShared) => search.savedEventIds(isShared).includes(eventId));
+    if (kinds.length === 0) return null;
+    return kinds.flatMap((isShared) => search.search(isShared, text, eventId).matches.map((m) => m.ticket));
+  };
+}
+
+const idOf = (row: unknown) => (row as { ticketOrderId?: string }).ticketOrderId ?? '';
+
 /**
  * Runs the ticket-list searches of one holder. A search asks the server (the check-ins search
  * asks the same search as the registrations: every confirmed order that matches) and keeps the
- * rows whose id or buyer name contain the text. Only the newest search or clear of a list may
- * set its results: an older search that answers late is dropped, so the results always belong
- * to the text in the field.
+ * rows that answer the text by the attendee search's rule on any of their fields. The server
+ * cannot fold accents nor find a phone, so the event's copy on this phone, when there is one, is
+ * searched too and its orders the server did not answer are added (the leads are not in a copy).
+ * Only the newest search or clear of a list may set its results: an older search that answers
+ * late is dropped, so the results always belong to the text in the field.
  */
 export class TicketListSearches {
   private readonly latest: Record<TicketSearchList, number> = { solds: 0, leads: 0, checkIns: 0 };
@@ -79,6 +111,7 @@ export class TicketListSearches {
   constructor(
     private readonly ref: Ref,
     private readonly holder: TicketSearchFields,
+    private readonly copyOrders: CopyOrders = savedCopyOrders(ref),
   ) {}
 
   async search(list: TicketSearchList, eventId: string, controller: TextController): Promise<void> {
@@ -87,6 +120,7 @@ export class TicketListSearches {
     const fields = this.holder as unknown as Record<string, unknown>;
     fields[results] = [];
     fields[flag] = true;
+    this.holder.ticketSearchNotes = { ...this.holder.ticketSearchNotes, [list]: null };
     this.holder.notifyAfterFrame();
     const text = controller.text;
     if (text === '') {
@@ -94,7 +128,23 @@ export class TicketListSearches {
       this.holder.notifyAfterFrame();
       return;
     }
-    let kept: unknown[] = [];
+    const { rows, note } = await this.rowsFor(list, eventId, text);
+    if (run !== this.latest[list]) return;
+    fields[results] = rows;
+    fields[flag] = false;
+    this.holder.ticketSearchNotes = { ...this.holder.ticketSearchNotes, [list]: note };
+    this.holder.notifyAfterFrame();
+  }
+
+  private async rowsFor(
+    list: TicketSearchList,
+    eventId: string,
+    text: string,
+  ): Promise<{ rows: unknown[]; note: TicketSearchNote }> {
+    const query = parseAttendeeQuery(text, 1);
+    if (!query) return { rows: [], note: null };
+    let answered = false;
+    let serverRows: unknown[] = [];
     try {
       const user = sessionOf(this.ref).currentUser;
       if (user) {
@@ -102,18 +152,21 @@ export class TicketListSearches {
           .read(organiserRepoProvider)
           .searchTicketsKeywords(eventId, user, searchQueryOf(text, list));
         if (answer.message) debugLog('Ticket search:', answer.message);
-        kept = (answer.data ?? []).filter((row) => rowMatches(row, text)).map(CONVERT[list]);
+        answered = answer.unreachable !== true;
+        serverRows = (answer.data ?? [])
+          .map(CONVERT[list])
+          .filter((row) => attendeeMatches(row as SearchableOrder, query));
       } else {
         debugLog('Ticket search: nobody is signed in');
       }
     } catch (error) {
       debugLog('Ticket search failed:', failureText(error));
-      kept = [];
     }
-    if (run !== this.latest[list]) return;
-    fields[results] = kept;
-    fields[flag] = false;
-    this.holder.notifyAfterFrame();
+    const copy = list === 'leads' ? null : this.copyOrders(eventId, text);
+    const seen = new Set(serverRows.map(idOf));
+    const added = copy ? copyRowsFor(list, copy).filter((row) => !seen.has(idOf(row))) : [];
+    const note: TicketSearchNote = answered ? null : copy ? 'copy' : 'unanswered';
+    return { rows: [...serverRows, ...added], note };
   }
 
   clear(list: TicketSearchList, controller: TextController): void {
@@ -123,6 +176,62 @@ export class TicketListSearches {
     fields[results] = [];
     controller.clear();
     fields[flag] = false;
+    this.holder.ticketSearchNotes = { ...this.holder.ticketSearchNotes, [list]: null };
     this.holder.notifyAfterFrame();
   }
 }
+
+/**
+ * The sales lists' searches: the results and searching flag of the registrations, leads and
+ * check-ins searches, each run by `TicketListSearches`.
+ */
+export class TicketSearchProvider extends ChangeNotifier implements TicketSearchFields {
+  searchedSolds: SoldTicketModel[] = [];
+  isSearchingSolds = false;
+  searchedLeads: TicketLeadsData[] = [];
+  isSearchingLeads = false;
+  searchedCheckIns: CheckInTicketsData[] = [];
+  isSearchingCheckIns = false;
+  ticketSearchNotes: Record<TicketSearchList, TicketSearchNote> = {
+    solds: null,
+    leads: null,
+    checkIns: null,
+  };
+
+  private readonly ticketSearches: TicketListSearches;
+
+  constructor(ref: Ref) {
+    super();
+    this.ticketSearches = new TicketListSearches(ref, this);
+  }
+
+  /** The registrations search: the server's rows that answer the text, and the saved copy's. */
+  searchSolds(eventId: string, controller: TextController): Promise<void> {
+    return this.ticketSearches.search('solds', eventId, controller);
+  }
+
+  searchLeads(eventId: string, controller: TextController): Promise<void> {
+    return this.ticketSearches.search('leads', eventId, controller);
+  }
+
+  searchCheckIns(eventId: string, controller: TextController): Promise<void> {
+    return this.ticketSearches.search('checkIns', eventId, controller);
+  }
+
+  clearSearchSolds(controller: TextController): void {
+    this.ticketSearches.clear('solds', controller);
+  }
+
+  clearSearchLeads(controller: TextController): void {
+    this.ticketSearches.clear('leads', controller);
+  }
+
+  clearSearchCheckIns(controller: TextController): void {
+    this.ticketSearches.clear('checkIns', controller);
+  }
+}
+
+export const ticketSearchProvider = stateHolder(
+  (ref) => new TicketSearchProvider(ref),
+  'ticketSearchProvider',
+);

@@ -21,7 +21,8 @@ import { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
 import { sessionProvider } from '../../../state/session';
 import { localChangeProvider } from '../../../offline/local_provider';
-import { searchProvider } from '../../home/provider/search_provider';
+import { SavedCopySearch } from '../../../offline/attendee_search';
+import { ticketSearchProvider } from '../provider/ticket_search';
 import { salesProvider } from '../provider/sales_provider';
 import { eventsSalesEventIdProvider, eventsSalesEventNameProvider } from '../provider/sales_cells';
 import { EventSalesScreen, REFRESHED_TOAST, salesEventOf, SEARCH_DELAY_MS } from './event_sales_screen';
@@ -32,6 +33,7 @@ class FakeLocal extends ChangeNotifier {
   dataSyncInProgressWithOnline = false;
   myLocalEvents = [];
   sharedLocalEvents = [];
+  attendeeSearch = new SavedCopySearch(() => []);
 }
 
 const row = (id: string, name: string, fields: Record<string, string> = {}) => ({
@@ -132,14 +134,14 @@ describe('the sales screen', () => {
     expect(repo.calls).toEqual(['checkIns:30001:1']);
     expect(names()).toEqual(['Bob Stone']);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
-      'Registations',
+      'Registrations',
       'Leads',
       'Check Ins',
     ]);
   });
 
   it('a search still running from an earlier sales screen is cleared when the screen is first built', async () => {
-    const search = registry.ref.read(searchProvider);
+    const search = registry.ref.read(ticketSearchProvider);
     Object.assign(search, { isSearchingSolds: true, isSearchingLeads: true, isSearchingCheckIns: true });
     show(0);
     await settle();

@@ -25,18 +25,18 @@ import { Navigate } from '../../../services/navigation_service';
 import { whiteColor } from '../../../utils/constants/k_colors';
 import { dropFocus } from '../../checkin/compo/check_in_context';
 import { EnterTicketDialogue } from '../../checkin/compo/enter_ticket_dialogue';
-import { openOnlineScanner } from '../../checkin/screen/open_scanner';
+import { openEventScanner } from '../../checkin/screen/open_scanner';
 import { ScanFab } from '../../checkin/compo/scan_fab';
-import { homeProvider } from '../../home/provider/home_provider';
-import { searchProvider } from '../../home/provider/search_provider';
+import { ticketSearchProvider } from '../provider/ticket_search';
 import { useText } from '../compo/paged_list_view';
 import { CheckInsDetails, LeadDetails, SalesDetails } from '../compo/sales_details';
 import { PagingController } from '../provider/paging_controller';
-import { eventsSalesEventNameProvider, salesProvider } from '../provider/sales_provider';
+import { eventsSalesEventNameProvider } from '../provider/sales_cells';
+import { salesProvider } from '../provider/sales_provider';
 import { exportUrl, type ExportList } from '../provider/ticket_export';
 import '../compo/sales.css';
 
-export const TAB_TITLES = ['Registations', 'Leads', 'Check Ins'] as const;
+export const TAB_TITLES = ['Registrations', 'Leads', 'Check Ins'] as const;
 export const SEARCH_HINTS = ['Search Registrations', 'Search Leads', 'Search Check Ins'] as const;
 export const REFRESHED_TOAST = 'Tickets were refreshed 1 second ago';
 export const SEARCH_DELAY_MS = 400;
@@ -101,21 +101,21 @@ class SalesScreenControllers {
 }
 
 function clearSearchOf(ref: Ref, tab: number, controller: TextController): void {
-  const search = ref.read(searchProvider);
+  const search = ref.read(ticketSearchProvider);
   if (tab === 0) search.clearSearchSolds(controller);
   else if (tab === 1) search.clearSearchLeads(controller);
   else search.clearSearchCheckIns(controller);
 }
 
 function runSearchOf(ref: Ref, tab: number, eventId: string, controller: TextController): void {
-  const search = ref.read(searchProvider);
+  const search = ref.read(ticketSearchProvider);
   if (tab === 0) void search.searchSolds(eventId, controller);
   else if (tab === 1) void search.searchLeads(eventId, controller);
   else void search.searchCheckIns(eventId, controller);
 }
 
 /**
- * The ticket orders of one event in three tabs ("Registations", "Leads", "Check Ins"), each an
+ * The ticket orders of one event in three tabs ("Registrations", "Leads", "Check Ins"), each an
  * endless list with the search field above it; the bar refreshes, looks up, scans and exports.
  */
 export function EventSalesScreen(props: {
@@ -126,7 +126,7 @@ export function EventSalesScreen(props: {
   const ref = useAppRef();
   const { eventId, eventName } = salesEventOf(props.ownEvent, props.sharedEvent);
   const [title] = useCell(eventsSalesEventNameProvider);
-  const home = useWatch(homeProvider);
+  const sales = useWatch(salesProvider);
   const [c] = useState(() => new SalesScreenControllers(props.initialTab, ref));
   const selectedTab = useSyncExternalStore(
     (onChange) => c.tabs.addListener(onChange),
@@ -172,14 +172,17 @@ export function EventSalesScreen(props: {
   const onMenu = (value: number) => {
     dropFocus();
     if (value === 0) {
-      void Navigate.instance.showDialog(<EnterTicketDialogue eventId="" isShared={false} />, {
-        name: 'enterTicketDialogue',
-      });
+      void Navigate.instance.showDialog(
+        <EnterTicketDialogue eventId="" isShared={false} scannerEventId={eventId} />,
+        {
+          name: 'enterTicketDialogue',
+        },
+      );
     } else if (value === 1) {
-      openOnlineScanner();
+      openEventScanner({ eventId, name: eventName });
     } else {
       const list = DOWNLOADS[value];
-      if (list) void ref.read(homeProvider).downloadTickets(exportUrl(list, eventId), eventId);
+      if (list) void ref.read(salesProvider).downloadTickets(exportUrl(list, eventId), eventId);
     }
   };
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
@@ -228,7 +231,7 @@ export function EventSalesScreen(props: {
           />
         }
       />
-      {home.registrationState && (
+      {sales.registrationState && (
         <IonProgressBar type="indeterminate" className="sales-progress" data-testid="sales-export-progress" />
       )}
       <EventsTab titles={TAB_TITLES} controller={c.tabs} onTap={onTab} variant="underline" />
@@ -243,7 +246,7 @@ export function EventSalesScreen(props: {
         {selectedTab === 2 && <CheckInsDetails {...details} />}
         <div style={{ height: 88 }} />
       </IonContent>
-      <ScanFab />
+      <ScanFab forEvent={{ eventId, name: eventName }} />
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { framePermissionPolicy } from '../../../platform/embedded_browser/port';
 import { FakeEmbeddedBrowser } from '../../../platform/embedded_browser/fake_embedded_browser';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
-import { homeProvider } from '../../home/provider/home_provider';
+import { webPageProgressProvider } from '../web_progress';
 import { registryWithSession, FakeSession } from '../../home/testing/home_fixtures';
 import { grantsDeviceResources, WebProgressBar, WebViewScreen } from './webview_screen';
 import { WebviewPrivacyScreen } from './webview_privacy_screen';
@@ -82,11 +82,11 @@ describe('WebViewScreen', () => {
     expect(browser.last!.disposed).toBe(true);
   });
 
-  it('load progress goes into the home holder', async () => {
+  it("load progress goes into the web view's holder", async () => {
     const { registry } = open(new FakeSession(), <WebViewScreen url={`${ORIGIN}/x`} title="X" />);
     await flush();
     act(() => browser.last!.options.onProgress?.(40));
-    expect(registry.ref.read(homeProvider).webProgress).toBe(0.4);
+    expect(registry.ref.read(webPageProgressProvider).webProgress).toBe(0.4);
     expect(screen.getByTestId('web-progress').style.height).toBe('5px');
   });
 

@@ -11,7 +11,7 @@ import {
 import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { grey400, redAccentColor } from '../../../utils/constants/k_colors';
-import { homeProvider } from '../../home/provider/home_provider';
+import { webPageProgressProvider } from '../web_progress';
 import { sessionOf } from '../../../state/session_view';
 
 export const SESSION_COOKIE = 'PHPSESSID';
@@ -79,7 +79,7 @@ export function WebProgressBar(props: { progress: number }) {
  */
 export function WebViewScreen(props: { url: string; title: string }) {
   const ref = useAppRef();
-  const home = useWatch(homeProvider);
+  const progress = useWatch(webPageProgressProvider);
   const { entry } = useRoute();
   const [controller, setController] = useState<EmbeddedBrowserController | null>(null);
   const opens = webPagePlace(props.url) === 'webview';
@@ -100,7 +100,7 @@ export function WebViewScreen(props: { url: string; title: string }) {
     let created: EmbeddedBrowserController | null = null;
     const browser = platform().embeddedBrowser.create({
       initialUrl: props.url,
-      onProgress: (percent) => ref.read(homeProvider).configWebPercentageState(percent / 100),
+      onProgress: (percent) => ref.read(webPageProgressProvider).configWebPercentageState(percent / 100),
       onPageFinished: () => {
         const id = sessionOf(ref).phpSessionId ?? '';
         if (live && created && id !== '') void created.setCookie(sessionCookie(id));
@@ -135,7 +135,7 @@ export function WebViewScreen(props: { url: string; title: string }) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <EventsAppbar title={props.title} />
-      <WebProgressBar progress={home.webProgress} />
+      <WebProgressBar progress={progress.webProgress} />
       <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
         {opens ? (
           controller && <View controller={controller} testId="webview-browser" />

@@ -1,21 +1,24 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
-import { useAppRef } from '../core/hooks';
-import type { Ref } from '../core/registry';
-import type { FetchEventData } from '../domain/models/json_models/my_event_response';
-import type { SharedEventsData } from '../domain/models/json_models/shared_event_response';
-import { platform } from '../platform';
-import { Navigate } from '../services/navigation_service';
-import { eventStandardShape } from '../utils/constants/container_util';
-import { darkGreyColor, primaryTextGreyColor, redDarkColor } from '../utils/constants/k_colors';
-import { agoFormatter } from '../utils/extensions/date_time_extension';
-import { useResponsive } from '../utils/responsive/responsive_wrap';
-import { localChangeProvider } from '../offline/local_provider';
-import { offlineCopyRefreshProvider } from '../offline/offline_copy';
-import { openEventPageThenRefresh, platformUrl } from '../view/webview/web_pages';
-import { ASSETS } from './assets';
-import { dialogueProvider } from './k_alert_dialog';
-import './compos.css';
+import { useAppRef, useWatch } from '../../../core/hooks';
+import type { Ref } from '../../../core/registry';
+import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
+import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
+import { platform } from '../../../platform';
+import { Navigate } from '../../../services/navigation_service';
+import { eventStandardShape } from '../../../utils/constants/container_util';
+import { darkGreyColor, primaryTextGreyColor, redDarkColor } from '../../../utils/constants/k_colors';
+import { agoFormatter } from '../../../utils/extensions/date_time_extension';
+import { useResponsive } from '../../../utils/responsive/responsive_wrap';
+import { localChangeProvider } from '../../../offline/local_provider';
+import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
+import { downloadProgressProvider } from '../../../offline/download_progress';
+import { useRoute } from '../../../services/navigator_view';
+import { DownloadProgressLine } from '../../../compos/download_progress_line';
+import { openEventPageThenRefresh, platformUrl } from '../../webview/web_pages';
+import { ASSETS } from '../../../compos/assets';
+import { dialogueProvider } from '../../../compos/k_alert_dialog';
+import '../../../compos/compos.css';
 
 export const ENABLE_OFFLINE_TITLE = 'Enable Offline Scanner';
 export const ENABLE_OFFLINE_MESSAGE = 'You are going to enable offline scanner for this event. Are you sure?';
@@ -129,9 +132,14 @@ export function EventsMoreDialogue(props: EventsMoreDialogueProps) {
   // Fixed when the dialogue opens, like the "Last Sync" text.
   const [entries] = useState(() => moreEntries(ref, props));
   const [lastSync] = useState(() => agoFormatter(props.lastSync));
-  const fetchLatest = () => {
-    const id = props.sharedEvent?.eventId ?? props.ownEvent?.eventId ?? '';
-    void ref.read(offlineCopyRefreshProvider).afterOnlineChange(id, true);
+  const { entry } = useRoute();
+  const eventId = props.sharedEvent?.eventId ?? props.ownEvent?.eventId ?? '';
+  const fetching = useWatch(downloadProgressProvider).of(eventId) !== null;
+  // The download goes on when the dialogue is closed; when it ends with the dialogue still
+  // open, the dialogue closes (itself, not whatever is on top by then).
+  const fetchLatest = async () => {
+    await ref.read(offlineCopyRefreshProvider).afterOnlineChange(eventId, true);
+    if (entry) Navigate.instance.removeRoute(entry);
   };
   return (
     <div
@@ -167,13 +175,15 @@ export function EventsMoreDialogue(props: EventsMoreDialogueProps) {
           className="events-more-entry ion-activatable"
           style={ENTRY_STYLE}
           data-testid="fetch-latest-tickets"
-          onClick={fetchLatest}
+          disabled={fetching}
+          onClick={() => void fetchLatest()}
         >
           <span style={{ fontSize: screen.sp(11) }}>Fetch Latest Tickets</span>
           <span style={{ fontSize: screen.sp(9), color: primaryTextGreyColor }}>Last Sync: {lastSync}</span>
           <IonRippleEffect />
         </button>
       )}
+      {props.isOffline && <DownloadProgressLine eventId={eventId} />}
     </div>
   );
 }

@@ -1,0 +1,25 @@
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { BUILD_FILES_CACHE } from './port';
+
+/** A file of the build whose name carries its content's hash: a kept copy is always right. */
+const HASHED_BUILD_FILE = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css|wasm|woff2)$/;
+
+/**
+ * Keeps the build's files this page fetched before the service worker took over (the first start
+ * of an installation), which the worker therefore never saw: the fonts a text needed, the screens
+ * fetched ahead, and the QR reader's .wasm (fetched by its own worker, so not among the page's
+ * resources). Most come from the browser's HTTP cache; a failure only leaves a file to the next
+ * fetch.
+ */
+export async function keepFilesFetchedBefore(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const urls = new Set<string>([new URL(wasmUrl, document.baseURI).href]);
+  for (const entry of performance.getEntriesByType('resource')) urls.add(entry.name);
+  const cache = await caches.open(BUILD_FILES_CACHE);
+  for (const href of urls) {
+    const url = new URL(href);
+    if (url.origin !== location.origin || !HASHED_BUILD_FILE.test(url.pathname)) continue;
+    if (await caches.match(href)) continue;
+    await cache.add(href).catch(() => undefined);
+  }
+}

@@ -1,0 +1,114 @@
+import { ChangeNotifier } from '../../../core/change_notifier';
+import { service, stateHolder, type Ref } from '../../../core/registry';
+import type { TicketData } from '../../../domain/models/data_models/ticket_data';
+import { localChangeProvider } from '../../../offline/local_provider';
+import { doorSummary, type DoorSummary } from './door_summary';
+
+/** The door's clock (tests give their own). */
+export interface DoorClock {
+  now(): number;
+}
+
+export const doorClockProvider = service<DoorClock>(() => ({ now: () => Date.now() }), 'doorClockProvider');
+
+/** The saved copy the door summary of an event reads: its orders and when they were downloaded. */
+export interface SavedCopy {
+  eventName: string;
+  tickets: readonly TicketData[];
+  refreshedAt: Date | null;
+}
+
+interface SavedEntry {
+  /** An own event names itself in a record ("cdata"), a shared one in a text. */
+  event?: { eventId?: string; eventname?: string | { cdata?: string } };
+  tickets?: TicketData[];
+  timestamp?: number | string | Date;
+}
+
+function timeOf(value: number | string | Date | undefined | null): Date | null {
+  if (value === undefined || value === null) return null;
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * The door summary of the scanner's event, from its saved copy with this phone's pending
+ * changes counted at once; a refresh of the copy brings the server's count (other doors).
+ *
+ * Pending check-ins carry no time of their own, so this holder notes when it first sees each
+ * one (it listens from its first use for the rest of the run); one pending since before that
+ * counts in the figures but not in the arrivals chart.
+ */
+export class DoorSummaryProvider extends ChangeNotifier {
+  private readonly since = new Map<string, number>();
+  private seenCheckins: readonly TicketData[] | null = null;
+
+  constructor(private readonly ref: Ref) {
+    super();
+    const offline = ref.read(localChangeProvider);
+    // What is pending before this holder's first look has no known time.
+    this.seenCheckins = offline.checkedInTickets;
+    offline.addListener(() => {
+      this.notePending();
+      this.notifyListeners();
+    });
+  }
+
+  private get offline() {
+    return this.ref.read(localChangeProvider);
+  }
+
+  /** Stamps the pending check-ins that are new since the last look, and forgets those gone. */
+  private notePending(): void {
+    const checkins = this.offline.checkedInTickets;
+    if (checkins === this.seenCheckins) return;
+    const before = new Set((this.seenCheckins ?? []).map((t) => t.ticketOrderId ?? ''));
+    const now = this.ref.read(doorClockProvider).now();
+    const ids = new Set<string>();
+    for (const ticket of checkins) {
+      const id = ticket.ticketOrderId ?? '';
+      ids.add(id);
+      if (!before.has(id) && !this.since.has(id)) this.since.set(id, now);
+    }
+    for (const id of [...this.since.keys()]) if (!ids.has(id)) this.since.delete(id);
+    this.seenCheckins = checkins;
+  }
+
+  /** The event's saved copy: of the kind the scanner was opened for first, then the other. */
+  copyOf(eventId: string, isShared: boolean): SavedCopy | null {
+    if (eventId === '') return null;
+    const offline = this.offline;
+    const lists = isShared
+      ? [offline.sharedLocalEvents, offline.myLocalEvents]
+      : [offline.myLocalEvents, offline.sharedLocalEvents];
+    for (const list of lists) {
+      const entry = (list as readonly SavedEntry[]).find((e) => e.event?.eventId === eventId);
+      if (!entry) continue;
+      const name = entry.event?.eventname;
+      return {
+        eventName: (typeof name === 'string' ? name : name?.cdata) ?? '',
+        tickets: entry.tickets ?? [],
+        refreshedAt: timeOf(entry.timestamp),
+      };
+    }
+    return null;
+  }
+
+  /** The summary now, or null when the phone holds no copy of the event. */
+  summaryOf(eventId: string, isShared: boolean): DoorSummary | null {
+    const copy = this.copyOf(eventId, isShared);
+    if (!copy) return null;
+    this.notePending();
+    const offline = this.offline;
+    return doorSummary({
+      eventId,
+      tickets: copy.tickets,
+      refreshedAt: copy.refreshedAt,
+      pending: { checkins: offline.checkedInTickets, checkouts: offline.checkedOutTickets },
+      pendingSince: this.since,
+      now: new Date(this.ref.read(doorClockProvider).now()),
+    });
+  }
+}
+
+export const doorSummaryProvider = stateHolder((ref) => new DoorSummaryProvider(ref), 'doorSummaryProvider');
