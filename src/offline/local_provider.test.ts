@@ -28,6 +28,8 @@ import { localStateOf } from '../view/checkin/compo/ticket_state';
 import { LocalProvider, localChangeProvider, myLocalEventsProvider } from './local_provider';
 import { OFFLINE_TOASTS, syncedMessage } from './offline_words';
 import { OfflineTicketIndex, scanPoolLinearly } from './offline_pool';
+import { doorSyncProvider } from './door_sync_provider';
+import { syncLineText } from '../compos/sync_line';
 
 const API = '/api/index.php/';
 const ORDERS = 'tickets/get_ticket_orders_received';
@@ -549,6 +551,21 @@ describe('the pending lists', () => {
       expected,
     );
     expect([seen.checkInAllLocalActivity, seen.checkOutAllLocalActivity]).toEqual(flags);
+  });
+
+  it('after a restart with a check-in waiting: the sync line counts it once read, never "All check-ins sent" before, and it goes at once', async () => {
+    await local.markTicketLocally([order(fx.singleOrderId)]);
+    for (const hive of hives) await hive.close();
+    await startApp();
+    const sync = registry.ref.read(doorSyncProvider);
+    const lines = [syncLineText(sync.status)];
+    sync.addListener(() => lines.push(syncLineText(sync.status)));
+    await vi.waitFor(async () => expect(await serverState(fx.singleOrderId)).toBe('1'));
+    await sync.idle();
+    expect(lines[0]).toBe('Checking for check-ins to send…');
+    expect(lines).toContain('Sending 1…');
+    expect(lines.at(-1)).toMatch(/^All check-ins sent · \d\d:\d\d$/);
+    expect(lines.slice(0, lines.indexOf('Sending 1…')).some((l) => l.startsWith('All'))).toBe(false);
   });
 
   it('survive a restart, and a change before the first read keeps what was stored', async () => {
