@@ -16,8 +16,9 @@ export const UNUSED_KIT_COMPONENTS_LEFT_OUT = {
   moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
 };
 
-// The app's platform origin defaults to the page's own origin (the sandbox serves both);
-// VITE_PLATFORM_ORIGIN points a build at another platform.
+// The app's platform origin: VITE_PLATFORM_ORIGIN, else the one the page's host names (the
+// sandbox serves the platform on its own origin), else the page's own origin (the dev server,
+// which passes the platform's paths on to a sandbox's platform on 8788).
 export default defineConfig({
   plugins: [react(), VitePWA(appFiles()), compressedCopies()],
   resolve: {
@@ -32,18 +33,18 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: {
-      '/api': 'http://127.0.0.1:8787',
-      '/mobile': 'http://127.0.0.1:8787',
-      '/manage': 'http://127.0.0.1:8787',
-      '/__sandbox': 'http://127.0.0.1:8787',
-      '/media': 'http://127.0.0.1:8787',
-      '/e/': 'http://127.0.0.1:8787',
-      '/o/': 'http://127.0.0.1:8787',
-      '/pages': 'http://127.0.0.1:8787',
-      '/privacy': 'http://127.0.0.1:8787',
-      '/conditions': 'http://127.0.0.1:8787',
-      '/oauth2': 'http://127.0.0.1:8787',
-      '/dialog': 'http://127.0.0.1:8787',
+      '/api': 'http://127.0.0.1:8788',
+      '/mobile': 'http://127.0.0.1:8788',
+      '/manage': 'http://127.0.0.1:8788',
+      '/__sandbox': 'http://127.0.0.1:8788',
+      '/media': 'http://127.0.0.1:8788',
+      '/e/': 'http://127.0.0.1:8788',
+      '/o/': 'http://127.0.0.1:8788',
+      '/pages': 'http://127.0.0.1:8788',
+      '/privacy': 'http://127.0.0.1:8788',
+      '/conditions': 'http://127.0.0.1:8788',
+      '/oauth2': 'http://127.0.0.1:8788',
+      '/dialog': 'http://127.0.0.1:8788',
     },
   },
   worker: { format: 'es' },

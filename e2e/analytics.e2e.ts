@@ -3,7 +3,7 @@ import { admin, demoAccount, expect, signInByEmail, test, type Account } from '.
 
 // The analytics of an event, opened from its card on the home screen, against the sandbox.
 
-type Sandbox = { url: string };
+type Sandbox = { url: string; platformUrl: string };
 
 const GRAPH_PATH = '/api/index.php/users/events/stats/graph';
 const STATS_PATH = '/api/index.php/users/events/stats';
@@ -17,7 +17,7 @@ async function signIn(app: Page, account: Account): Promise<void> {
 
 /** The sandbox's own dashboard answer for the event (what the screen must show). */
 async function dashboardAnswer(sandbox: Sandbox, account: Account, eventId: string): Promise<any> {
-  const response = await fetch(`${sandbox.url}${STATS_PATH}`, {
+  const response = await fetch(`${sandbox.platformUrl}${STATS_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'text/plain;charset=UTF-8' },
     body: JSON.stringify({

@@ -45,10 +45,10 @@ async function typeId(page: Page, id: string): Promise<void> {
 }
 
 /** The event's "checkedin" count as the server gives it to the account. */
-async function serverCount(sandbox: { url: string }, eventId: string): Promise<string> {
+async function serverCount(sandbox: { url: string; platformUrl: string }, eventId: string): Promise<string> {
   const account = (await admin(sandbox, 'accounts')) as Array<Record<string, string>>;
   const { user_id, email, zv_token } = account[0]!;
-  const response = await fetch(`${sandbox.url}/api/index.php/users/manage/events`, {
+  const response = await fetch(`${sandbox.platformUrl}/api/index.php/users/manage/events`, {
     method: 'POST',
     body: JSON.stringify({ user_id, email, zv_token, past: '0', page: '1', rows: '100' }),
   });

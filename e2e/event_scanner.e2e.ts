@@ -13,7 +13,7 @@ const SEARCH_PATH = '/api/index.php/tickets/mobile/scan/search_ticket_orders';
 const WINTER_SUMMIT = '30001';
 const DOOR_TIMEOUT_MS = 6_000;
 
-type Sandbox = { url: string };
+type Sandbox = { url: string; platformUrl: string };
 let browser: Browser | null = null;
 
 test.afterEach(async () => {
@@ -40,7 +40,7 @@ const confirmedLookUps = async (sandbox: Sandbox) =>
 /** An open order of the event, as the platform lists it to the demo account. */
 async function openOrderOf(sandbox: Sandbox, eventId: string): Promise<string> {
   const [demo] = (await admin(sandbox, 'accounts')) as Array<Record<string, string>>;
-  const response = await fetch(`${sandbox.url}/api/index.php/tickets/get_ticket_orders_received`, {
+  const response = await fetch(`${sandbox.platformUrl}/api/index.php/tickets/get_ticket_orders_received`, {
     method: 'POST',
     body: JSON.stringify({
       user_id: demo!.user_id,

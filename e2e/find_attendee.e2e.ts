@@ -37,9 +37,9 @@ interface Order {
 }
 
 /** An order of the big event bought alone and not checked in, its buyer's name with an accent. */
-async function seededBuyer(sandbox: { url: string }, account: Account): Promise<Order> {
+async function seededBuyer(sandbox: { url: string; platformUrl: string }, account: Account): Promise<Order> {
   const fixtures = await admin(sandbox, 'fixtures');
-  const response = await fetch(`${sandbox.url}/api/index.php/tickets/get_ticket_orders_received`, {
+  const response = await fetch(`${sandbox.platformUrl}/api/index.php/tickets/get_ticket_orders_received`, {
     method: 'POST',
     body: JSON.stringify({
       user_id: account.user_id,
@@ -95,7 +95,10 @@ async function findAndOpen(page: Page, text: string, id: string): Promise<void> 
 }
 
 /** The seed, the demo account's own profile, and the big event saved for the offline scanner. */
-async function signedInWithSavedCopy(sandbox: { url: string }): Promise<{ page: Page; order: Order }> {
+async function signedInWithSavedCopy(sandbox: {
+  url: string;
+  platformUrl: string;
+}): Promise<{ page: Page; order: Order }> {
   await admin(sandbox, 'reset', {});
   const account = await demoAccount(sandbox);
   const order = await seededBuyer(sandbox, account);

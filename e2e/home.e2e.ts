@@ -147,20 +147,25 @@ test.describe('events home', () => {
     await expect(tabs(app).first()).toHaveText(/^My Events \(\d+\)$/);
   });
 
-  test('a malformed list answer shows the empty view, and "Refresh" loads it again', async ({
+  test('a malformed list answer is said as a failure (never "No Events Available"), and "Retry" loads it again', async ({
     app,
     sandbox,
   }) => {
     await admin(sandbox, 'fault', {
       path: 'users/manage/events',
       body: { error: 0, data: [{ event_id: 42 }] },
-      times: 3,
+      times: 50,
     });
+    // No event can be saved for the offline scanner meanwhile (with a saved event the home would
+    // show it instead of the failure).
+    await admin(sandbox, 'fault', { path: 'tickets/get_ticket_orders_received', status: 500, times: 1000 });
     await signIn(app);
-    await expect(app.getByText('No Events Available')).toBeVisible();
-    await expect(tabs(app).first()).toHaveText('Upcoming Events (0)');
+    await expect(app.getByTestId('load-failed')).toContainText('The server did not answer');
+    await expect(app.getByText('No Events Available')).toHaveCount(0);
+    await expect(tabs(app).first()).toHaveText('Upcoming Events');
     await admin(sandbox, 'faults', {}, 'DELETE');
-    await app.getByText('Refresh', { exact: true }).click();
+    await admin(sandbox, 'fault', { path: 'tickets/get_ticket_orders_received', status: 500, times: 1000 });
+    await app.getByText('Retry', { exact: true }).click();
     await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
     await expect(
       app.getByTestId('toast-layer').getByText('Events were refreshed 1 second ago'),
@@ -226,19 +231,11 @@ test.describe('events home', () => {
     await page.locator('#title').fill('Harbour Kite Festival');
     await page.locator('#city').fill('Kochi');
     await expect(app.getByTestId('web-progress')).toHaveAttribute('data-progress', '1');
-    await app.getByTestId('web-progress').evaluate((bar) => {
-      const seen: string[] = [];
-      new MutationObserver(() => seen.push(bar.getAttribute('data-progress') ?? '')).observe(bar, {
-        attributes: true,
-      });
-      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
-    });
     await page.getByRole('button', { name: 'Create Event' }).click();
     await expect(page.getByTestId('saved')).toBeVisible();
-    // Leaving the form showed the bar again, and the saved page folded it away.
-    await expect
-      .poll(() => app.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen))
-      .toEqual(['0.1', '1']);
+    // The page is of the platform's origin, whose leaving the app cannot watch: the bar is folded
+    // once the saved page has loaded.
+    await expect(app.getByTestId('web-progress')).toHaveAttribute('data-progress', '1');
     await app.getByTestId('appbar-back').click();
     await expect(app.getByTestId('webview-screen')).toHaveCount(0);
     await expect(cardNames(app).filter({ hasText: 'Harbour Kite Festival' })).toBeVisible();

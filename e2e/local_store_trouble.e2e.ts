@@ -74,3 +74,41 @@ test('a box that cannot be read says so; "Start afresh" sets its file aside and 
   expect(files.filter((name) => /^commonbox\.box\.unreadable-/.test(name))).toHaveLength(1);
   expect(files).toContain('commonbox.box');
 });
+
+test('a byte changed inside the saved events box: the app reads the rest, names what may be lost and keeps the file', async ({
+  app,
+  sandbox,
+}) => {
+  await signInByEmail(app, await demoAccount(sandbox), { ownEvents: true });
+  const card = app.getByTestId('home-screen').getByTestId('event-card').filter({ hasText: 'Winter Summit' });
+  await expect(card.getByTestId('offline-badge')).toBeVisible({ timeout: 20_000 });
+  const context = app.context();
+  await app.close();
+  // A bad sector in the last frame of the box, written from a page that does not start the app.
+  const writer = await context.newPage();
+  await writer.goto(`${sandbox.url}/api/index.php/misc/static/get_value/fltr.mbl.ios.version`);
+  await writer.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents');
+    const handle = await dir.getFileHandle('myfourtheventsbox.box');
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    bytes[bytes.length - 12]! ^= 0x5a;
+    const file = await handle.createWritable();
+    await file.write(bytes);
+    await file.close();
+  });
+  await writer.goto(`${sandbox.url}/`);
+
+  await expect(notice(writer)).toContainText('Some data saved on this phone could not be read');
+  await expect(notice(writer)).toContainText(/offline/);
+  await expect(notice(writer)).toContainText('A copy of the damaged file is kept on this phone.');
+  await notice(writer).getByText('OK', { exact: true }).click();
+  await expect(notice(writer)).toHaveCount(0);
+  await expect(writer.getByTestId('home-screen')).toBeVisible();
+  const files = await storeFiles(writer);
+  expect(files.filter((name) => /^myfourtheventsbox\.box\.damaged-/.test(name))).toHaveLength(1);
+  // Told once: the box was rewritten without the damage.
+  await writer.reload();
+  await expect(writer.getByTestId('home-screen')).toBeVisible();
+  await expect(notice(writer)).toHaveCount(0);
+});

@@ -111,7 +111,7 @@ test.describe('sign-in', () => {
     expect(await vaultState(app, account.zv_token)).toEqual({ values: 1, clear: false, exportable: false });
   });
 
-  test('the login screen hears only the login page itself', async ({ app, sandbox }) => {
+  test('the login screen hears only the platform in its own frame', async ({ app, sandbox }) => {
     const account = await demoAccount(sandbox);
     const message = JSON.stringify({
       hash: userHash({ userId: account.user_id, email: account.email, zvToken: account.zv_token }),
@@ -120,44 +120,36 @@ test.describe('sign-in', () => {
     await app.getByText('Sign in with Email').click();
     const frame = app.frameLocator('[data-testid="login-browser"]');
     await expect(frame.locator('#email')).toBeVisible();
-    const post = (where: 'app' | 'frame') =>
-      app.evaluate(
-        ({ where, message }) => {
-          const iframe = document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!;
-          // Run in the poster's own window, so that the message's source is that window.
-          const from = (where === 'app' ? window : iframe.contentWindow!) as unknown as {
-            eval(code: string): void;
-          };
-          from.eval(
-            `parent.postMessage(${JSON.stringify({ channel: 'ZvLoginChannel', message })}, location.origin)`,
-          );
-        },
-        { where, message },
-      );
+    const appOrigin = new URL(sandbox.url).origin;
+    const data = { channel: 'ZvLoginChannel', message };
 
     // The app's own window posing as the page: heard, not taken.
     const heard = (await appCounter(app, 'channelMessages')).heard;
-    await post('app');
+    await app.evaluate(({ data, appOrigin }) => window.postMessage(data, appOrigin), { data, appOrigin });
     await expect.poll(() => appCounter(app, 'channelMessages')).toEqual({ heard: heard + 1, taken: 0 });
-    // The frame once it shows another page of the platform.
-    await app.evaluate(() => {
-      document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!.src =
-        '/mobile/webviews/app-channel';
-    });
-    await expect(frame.getByText('Signing you in…')).toBeVisible();
-    await post('frame');
+    // A frame of the app's own origin (not the platform's) posing as the page: heard, not taken.
+    await app.evaluate(
+      ({ data, appOrigin }) =>
+        new Promise<void>((resolve) => {
+          const other = document.createElement('iframe');
+          other.src = '/bottomScreen';
+          other.style.display = 'none';
+          other.onload = () => {
+            (other.contentWindow as Window).parent.postMessage(data, appOrigin);
+            resolve();
+          };
+          document.body.append(other);
+        }),
+      { data, appOrigin },
+    );
     await expect.poll(() => appCounter(app, 'channelMessages')).toEqual({ heard: heard + 2, taken: 0 });
     await expect(app.getByTestId('webview-login-screen')).toBeVisible();
     await expect(app.getByTestId('toast-layer')).toHaveCount(0);
 
-    // The same message from the login page is heard.
-    await app.evaluate(() => {
-      document.querySelector<HTMLIFrameElement>('[data-testid="login-browser"]')!.src =
-        '/mobile/webviews/login-options-modal.php';
-    });
-    await expect(frame.locator('#email')).toBeVisible();
-    await post('frame');
-    expect(await appCounter(app, 'channelMessages')).toEqual({ heard: heard + 3, taken: 1 });
+    // The same message from the platform's page in the login frame is heard and taken.
+    const login = app.frames().find((f) => f.url().startsWith(sandbox.platformUrl))!;
+    await login.evaluate(({ data, appOrigin }) => parent.postMessage(data, appOrigin), { data, appOrigin });
+    await expect.poll(() => appCounter(app, 'channelMessages')).toEqual({ heard: heard + 3, taken: 1 });
     await expect(toast(app, 'Login Successful')).toBeVisible();
     await expect(app.getByTestId('home-screen')).toBeVisible();
   });

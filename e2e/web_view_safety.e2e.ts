@@ -103,3 +103,61 @@ test('a page in the web view cannot replace the app, with a tap or without', asy
     'allow-top-navigation',
   );
 });
+
+test("a platform page in the web view reads none of the app's storage and cannot navigate the app", async ({
+  page,
+  sandbox,
+}) => {
+  const probe = '/o/storage-probe';
+  sandbox.state.organisers.get('20001')!.fields['organizer_url'] = probe;
+  await admin(sandbox, 'fault', {
+    path: probe,
+    times: 5,
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html><title>probe</title><pre id="report"></pre><script>
+      (async () => {
+        const tryIt = (read) => { try { return read(); } catch (e) { return 'refused'; } };
+        const report = {
+          appDocument: tryIt(() => parent.document.title),
+          appStorage: tryIt(() => parent.localStorage.length),
+          appFiles: tryIt(() => parent.navigator.storage && 'reachable'),
+          ownFiles: [],
+          ownDatabases: (await indexedDB.databases()).map((d) => d.name),
+          ownLocalStorage: localStorage.length,
+          navigateApp: tryIt(() => { top.location.href = '/?grabbed=script'; return 'not refused'; }),
+        };
+        for await (const name of (await navigator.storage.getDirectory()).keys()) report.ownFiles.push(name);
+        document.getElementById('report').textContent = JSON.stringify(report);
+      })();
+    </script>`,
+  });
+  await page.goto(`${sandbox.url}/`);
+  await signInByEmail(page, await demoAccount(sandbox));
+  // What the probe must not see is there: the app keeps its boxes and its vault on its origin.
+  const appKeeps = await page.evaluate(async () => {
+    const files: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) files.push(name);
+    return { files, databases: (await indexedDB.databases()).map((d) => d.name) };
+  });
+  expect(appKeeps.files).toContain('documents');
+  expect(appKeeps.databases.length).toBeGreaterThan(0);
+
+  await openOrganiserPages(page);
+  await card(page, '20001').getByTestId('organizer-Followers').click();
+  const frame = page.frameLocator('[data-testid="webview-browser"]');
+  await expect(frame.locator('#report')).not.toBeEmpty();
+  const report = JSON.parse((await frame.locator('#report').textContent()) ?? '{}');
+  expect(report).toEqual({
+    appDocument: 'refused',
+    appStorage: 'refused',
+    appFiles: 'refused',
+    ownFiles: [],
+    ownDatabases: [],
+    ownLocalStorage: 0,
+    navigateApp: 'refused',
+  });
+  expect(new URL(page.url()).origin).toBe(new URL(sandbox.url).origin);
+  expect(page.url()).not.toContain('grabbed');
+  await expect(page.getByTestId('webview-screen')).toBeVisible();
+  expect(new URL(sandbox.platformUrl).origin).not.toBe(new URL(sandbox.url).origin);
+});

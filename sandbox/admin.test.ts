@@ -268,7 +268,9 @@ describe('web app and unknown paths', () => {
       }
       expect(await (await fetch(`${withApp.url}/assets/app.js`)).text()).toBe('console.log(1)');
       expect((await fetch(`${withApp.url}/assets/missing.js`)).status).toBe(404);
-      const version = await fetch(`${withApp.url}/api/index.php/misc/static/get_value/fltr.mbl.ios.version`);
+      const version = await fetch(
+        `${withApp.platformUrl}/api/index.php/misc/static/get_value/fltr.mbl.ios.version`,
+      );
       expect((await version.json()).data).toBe('1.0.7');
     } finally {
       await withApp.close();
@@ -314,7 +316,7 @@ describe('web app and unknown paths', () => {
     const api = await fetch(`${t.url}/api/index.php/no/such/endpoint`, { method: 'POST', body: '{}' });
     expect(api.status).toBe(404);
     expect(await api.json()).toEqual({ error: 1, message: 'Unknown endpoint.' });
-    const page = await fetch(`${t.url}/bottomScreen`);
+    const page = await fetch(`${t.appUrl}/bottomScreen`);
     expect(page.status).toBe(404);
     expect(await page.text()).toContain('npm run build');
   });
@@ -408,7 +410,7 @@ describe.skipIf(!outsideAddress)('admin API from another machine', () => {
   it('refuses a peer that is not this machine, while the platform API answers it', async () => {
     const open = await startSandbox({ host: '0.0.0.0', port: 0 });
     try {
-      const port = new URL(open.url).port;
+      const port = new URL(open.platformUrl).port;
       for (const path of ['__sandbox/accounts', '%5F%5Fsandbox/accounts', '%5f%5fsandbox/fixtures']) {
         const refused = await fetch(`http://${outsideAddress}:${port}/${path}`);
         expect(refused.status, path).toBe(403);
@@ -424,7 +426,7 @@ describe.skipIf(!outsideAddress)('admin API from another machine', () => {
         `http://${outsideAddress}:${port}/api/index.php/misc/static/get_value/fltr.mbl.ios.version`,
       );
       expect(version.status).toBe(200);
-      const local = await fetch(`${open.url}/__sandbox/accounts`, {
+      const local = await fetch(`${open.platformUrl}/__sandbox/accounts`, {
         headers: { 'x-forwarded-for': '10.0.0.9' },
       });
       expect(local.status).toBe(200);

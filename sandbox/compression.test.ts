@@ -75,9 +75,9 @@ describe('compressed answers', () => {
   it.each(cases)('app files and the API: %s', async (_, accepted, expected) => {
     const credentials = JSON.stringify(t.demo);
     const answers = {
-      bundle: await raw(`${t.url}/main-AbCdEf12.js`, { encoding: accepted }),
-      page: await raw(`${t.url}/`, { encoding: accepted }),
-      appRoute: await raw(`${t.url}/some/app/route`, { encoding: accepted }),
+      bundle: await raw(`${t.appUrl}/main-AbCdEf12.js`, { encoding: accepted }),
+      page: await raw(`${t.appUrl}/`, { encoding: accepted }),
+      appRoute: await raw(`${t.appUrl}/some/app/route`, { encoding: accepted }),
       api: await raw(`${t.url}/api/index.php/users/manage/events`, {
         method: 'POST',
         encoding: accepted,
@@ -120,7 +120,7 @@ describe('compressed answers', () => {
   ] as const)(
     'a file with copies compressed ahead (accepted %s) is sent as its copy',
     async (accepted, expected, suffix) => {
-      const answer = await raw(`${t.url}/copied-AbCdEf12.js`, { encoding: accepted });
+      const answer = await raw(`${t.appUrl}/copied-AbCdEf12.js`, { encoding: accepted });
       expect(answer.status).toBe(200);
       expect(answer.encoding).toBe(expected);
       // The copy's own bytes, not the copy compressed once more, under the file's own headers.

@@ -1,22 +1,24 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
+import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { basename, dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
 import { register as registerAdmin } from './admin_api';
-import { setAppPageHeaders } from './app_page';
+import { buildAppPage } from './app_page';
 import { ADMIN_PREFIX, API_PREFIX, installBodyParsing, installRequestHooks, pathOf } from './http';
 import { settingsFromEnv, type SandboxSettings } from './settings';
 import { SandboxState } from './state';
 import { buildSeed } from './seed';
 
 /**
- * The sandbox platform: a local stand-in of the ticketing platform. Its API lives under
- * "/api/index.php/", its pages and pictures beside it, the built app at "/", and the admin API
- * under "/__sandbox/".
+ * The sandbox platform: a local stand-in of the ticketing platform, on two origins as in
+ * production. The platform's origin has its API under "/api/index.php/" and its pages and pictures
+ * beside it; the app's origin (another port) serves the built app at "/". The admin API answers
+ * under "/__sandbox/" on both. The platform answers the app's origin across origins (CORS), and the
+ * app's page learns the platform's origin from a tag the sandbox puts in it.
  *
  * Route modules: every `sandbox/api/*.ts` and `sandbox/pages/*.ts` (except tests and files
  * starting with "_") that exports `register(app, state)` is loaded, in name order.
@@ -24,8 +26,10 @@ import { buildSeed } from './seed';
 
 export interface SandboxOptions {
   host?: string;
-  /** 0 picks a free port. */
+  /** The port of the app's page; 0 picks a free port. */
   port?: number;
+  /** The port of the platform; 0 picks a free port. Absent: the app's port + 1 (a free one with 0). */
+  platformPort?: number;
   /** The built web app, served at "/" (index.html for the app's own routes). */
   distDir?: string;
   /** The moment the seed is computed from; absent: now. */
@@ -35,7 +39,10 @@ export interface SandboxOptions {
 }
 
 export interface RunningSandbox {
+  /** The app's page (its origin): what a browser opens. The admin API answers here too. */
   url: string;
+  /** The platform's origin: its API, its pages, its pictures and exports (and the admin API). */
+  platformUrl: string;
   close(): Promise<void>;
   state: SandboxState;
   app: FastifyInstance;
@@ -65,13 +72,11 @@ async function registerRouteModules(app: FastifyInstance, state: SandboxState): 
   }
 }
 
-/** Paths the web app never uses as its own routes: the API, the admin API, and files. */
-function isAppRoute(path: string): boolean {
-  if (path.startsWith('/api/') || path.startsWith(ADMIN_PREFIX)) return false;
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  return !last.includes('.');
-}
-
+/**
+ * The platform: API, pages, exports, pictures and the admin API. Pages of the app's origins (the
+ * sandbox's own app page and `settings.appOrigins`) may call it across origins, with cookies; the
+ * admin API never takes part in that, so a page cannot reset or change the sandbox.
+ */
 export async function buildSandbox(
   options: SandboxOptions = {},
 ): Promise<{ app: FastifyInstance; state: SandboxState }> {
@@ -86,6 +91,23 @@ export async function buildSandbox(
 
   const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, forceCloseConnections: true });
   await app.register(fastifyCompress, COMPRESSION);
+  await app.register(fastifyCors, {
+    hook: 'onRequest',
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const allowed =
+        typeof origin === 'string' &&
+        !pathOf(request.url).startsWith(ADMIN_PREFIX) &&
+        state.appOrigins(request.hostname).includes(origin);
+      callback(null, {
+        origin: allowed ? origin : false,
+        credentials: true,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['content-type'],
+        maxAge: 600,
+      });
+    },
+  });
   installBodyParsing(app);
   registerAdmin(app, state);
   installRequestHooks(app, state);
@@ -110,42 +132,10 @@ export async function buildSandbox(
 
   await registerRouteModules(app, state);
 
-  const distDir = options.distDir ? resolve(options.distDir) : undefined;
-  const indexHtml = distDir ? join(distDir, 'index.html') : undefined;
-  const hasApp = indexHtml !== undefined && existsSync(indexHtml);
-  if (hasApp && distDir) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      index: 'index.html',
-      wildcard: true,
-      // The build writes brotli and gzip copies beside its files; one of them goes out when the
-      // browser accepts it (compressed once at the best quality), the file itself otherwise.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, sentPath) => {
-        const path = sentPath.replace(/\.(br|gz)$/, '');
-        reply.header('cache-control', appFileCacheControl(path));
-        if (basename(path) === 'index.html') setAppPageHeaders(reply);
-        else reply.header('x-content-type-options', 'nosniff');
-      },
-    });
-  }
-
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith(API_PREFIX) || path.startsWith('/api/')) {
       return reply.code(404).send({ error: 1, message: 'Unknown endpoint.' });
-    }
-    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
-      if (hasApp) {
-        setAppPageHeaders(reply);
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      }
-      return reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('The web app is not built: run "npm run build", then start the sandbox again.');
     }
     return reply.code(404).send({ error: 'Not found' });
   });
@@ -166,29 +156,43 @@ export const COMPRESSION = {
   brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
 };
 
-/**
- * How long a browser may keep a file of the built app. Bundles named after their content are kept
- * for good and the app's pictures for an hour (as the media pictures are), so a page already open
- * still draws them and loads its parts without a connection; the page itself is asked for anew.
- */
-export function appFileCacheControl(path: string): string {
-  const name = basename(path);
-  if (/-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/.test(name)) return 'public, max-age=31536000, immutable';
-  if (/\.(png|jpe?g|gif|svg|webp|ico)$/i.test(name)) return 'public, max-age=3600';
-  return 'no-cache';
+function shownUrl(host: string, port: number): string {
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shownHost}:${port}`;
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8787;
+  const platformPort = options.platformPort ?? (port === 0 ? 0 : port + 1);
   const { app, state } = await buildSandbox(options);
-  await app.listen({ host, port });
-  const address = app.server.address() as AddressInfo;
-  const shownHost =
-    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let platformUrl = '';
+  const page = await buildAppPage(state, {
+    distDir: options.distDir,
+    // The platform as the browser reaches the page: by the same host name, on the platform's port.
+    platformOrigin: (hostname) =>
+      /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(hostname)
+        ? `http://${hostname}:${new URL(platformUrl).port}`
+        : platformUrl,
+    compression: COMPRESSION,
+  });
+  await app.listen({ host, port: platformPort });
+  platformUrl = shownUrl(host, (app.server.address() as AddressInfo).port);
+  try {
+    await page.listen({ host, port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  state.appPort = (page.server.address() as AddressInfo).port;
+  const url = shownUrl(host, state.appPort);
   return {
-    url: `http://${shownHost}:${address.port}`,
-    close: () => app.close(),
+    url,
+    platformUrl,
+    close: async () => {
+      await Promise.all([page.close(), app.close()]);
+    },
     state,
     app,
   };

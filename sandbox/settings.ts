@@ -20,6 +20,12 @@ export interface SandboxSettings {
   partnerToken: string;
   /** The newest published app version, answered by "misc/static/get_value/fltr.mbl.ios.version". */
   appVersion: string;
+  /**
+   * Origins besides the sandbox's own app page whose pages may call the platform across origins,
+   * separated by spaces or commas (SANDBOX_APP_ORIGINS): the Android app's page is
+   * "https://localhost".
+   */
+  appOrigins: string;
 }
 
 export const defaultSettings: SandboxSettings = {
@@ -33,6 +39,7 @@ export const defaultSettings: SandboxSettings = {
   partnerPassword: 'partner1234',
   partnerToken: 'zv-partner-c9d04e6a2f7b1358',
   appVersion: '1.0.7',
+  appOrigins: 'https://localhost',
 };
 
 const envNames: Record<keyof SandboxSettings, string> = {
@@ -46,6 +53,7 @@ const envNames: Record<keyof SandboxSettings, string> = {
   partnerPassword: 'SANDBOX_PARTNER_PASSWORD',
   partnerToken: 'SANDBOX_PARTNER_TOKEN',
   appVersion: 'SANDBOX_APP_VERSION',
+  appOrigins: 'SANDBOX_APP_ORIGINS',
 };
 
 /** Settings from the environment, each falling back to its default. */

@@ -271,6 +271,8 @@ export class SandboxState {
   mails: MailLogEntry[] = [];
   externalTokens = new Map<string, ExternalToken>();
   fixtures!: SeedFixtures;
+  /** The port of the app's page this sandbox serves (set once it listens; 0 before). */
+  appPort = 0;
   private clockBase = 0;
   private clockRealBase = 0;
   private seedAt = 0;
@@ -278,6 +280,15 @@ export class SandboxState {
   private checkinSeq = 0;
 
   private readonly buildSeed: SandboxStateOptions['buildSeed'];
+
+  /**
+   * The origins whose pages may use the platform across origins: the app's page reached by the
+   * same host name as the platform (`host`, as a request names it), and the configured ones.
+   */
+  appOrigins(host: string): string[] {
+    const configured = this.settings.appOrigins.split(/[\s,]+/).filter((o) => o !== '');
+    return [...(this.appPort ? [`http://${host}:${this.appPort}`] : []), ...configured];
+  }
 
   constructor(options: SandboxStateOptions) {
     this.settings = { ...options.settings };

@@ -39,8 +39,11 @@ ${error ? `<p class="error" role="alert" data-testid="login-error">${escapeHtml(
 </form>`;
 }
 
-/** The success page: posts the message on the channel, whichever way the browser offers. */
-function success(message: string, channel: string): string {
+/**
+ * The success page: posts the message on the channel, whichever way the browser offers. A frame's
+ * parent hears it only when it is a page of this site or of the app's origins.
+ */
+function success(message: string, channel: string, appOrigins: string[]): string {
   return page(
     'Signed in',
     `<p class="muted" data-testid="login-done">Signing you in…</p>
@@ -51,7 +54,11 @@ function success(message: string, channel: string): string {
   var injected = window[name];
   if (injected && typeof injected.postMessage === 'function') { injected.postMessage(message); return; }
   if (window.parent && window.parent !== window) {
-    window.parent.postMessage({ channel: name, message: message }, window.location.origin);
+    var origins = [window.location.origin].concat(${scriptLiteral(appOrigins)});
+    var framedBy = window.location.ancestorOrigins && window.location.ancestorOrigins[0];
+    for (var i = 0; i < origins.length; i++)
+      if (!framedBy || origins[i] === framedBy)
+        window.parent.postMessage({ channel: name, message: message }, origins[i]);
     return;
   }
   window.location.replace(${scriptLiteral(CHANNEL_BRIDGE_PATH)} + '#' + name + '=' + encodeURIComponent(message));
@@ -78,7 +85,7 @@ export function register(app: FastifyInstance, state: SandboxState): void {
     const account = email && password ? checkPassword(state, email, password) : undefined;
     if (!account) return html(reply, page('Secure Login', form(email, 'Invalid email or password.')), 401);
     const message = JSON.stringify({ hash: userHash(account) });
-    return html(reply, success(message, loginChannelName()));
+    return html(reply, success(message, loginChannelName(), state.appOrigins(request.hostname)));
   });
 
   // What a browser without a channel opens to hand the message over; the app reads the address.

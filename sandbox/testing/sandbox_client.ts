@@ -10,7 +10,10 @@ export interface Credentials {
 
 export interface TestSandbox {
   sandbox: RunningSandbox;
+  /** The platform's origin (API, pages, exports, the admin API): what the app under test talks to. */
   url: string;
+  /** The app's page, on an origin of its own (serving the app when started with `distDir`). */
+  appUrl: string;
   /** The demo account's credentials as GET /__sandbox/accounts lists them. */
   demo: Credentials;
   second: Credentials;
@@ -48,7 +51,7 @@ async function readAnswer(response: Response) {
 
 export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
   const sandbox = await startSandbox({ port: 0, seedDate: TEST_SEED_DATE, ...options });
-  const url = sandbox.url;
+  const url = sandbox.platformUrl;
   // Admin writes always go as JSON ("{}" when there is nothing to say), as the admin API demands.
   const admin = async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => {
     const write = method !== 'GET';
@@ -76,6 +79,7 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
   return {
     sandbox,
     url,
+    appUrl: sandbox.url,
     demo,
     second: creds(1),
     api,

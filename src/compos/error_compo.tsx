@@ -74,3 +74,52 @@ export function ErrorRefreshEventCompo(props: { message: string; onRefresh: () =
     </div>
   );
 }
+
+/**
+ * A load that failed with nothing to show yet: what went wrong ("The server did not answer")
+ * and a "Retry" button. Never the empty list's words: a failure is not an empty list.
+ */
+export function LoadFailedCompo(props: { message: string; onRetry: () => void; height?: number }) {
+  const screen = useResponsive();
+  return (
+    <div
+      className="k-center load-failed"
+      data-testid="load-failed"
+      role="alert"
+      style={{
+        width: '100%',
+        height: props.height ?? screen.h(40),
+        flexDirection: 'column',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ color: primaryTextGreyColor, fontWeight: 500, fontSize: screen.sp(12) }}>
+        {props.message}
+      </div>
+      <Sbh h={screen.sp(10)} />
+      <KButton
+        title="Retry"
+        onPressed={props.onRetry}
+        width={screen.sp(100)}
+        height={screen.sp(26)}
+        textSize={14}
+      />
+    </div>
+  );
+}
+
+/**
+ * Above a list kept from before a refresh that failed: "The server did not answer · Retry",
+ * where "Retry" loads it again.
+ */
+export function RefreshFailedLine(props: { message: string; onRetry: () => void }) {
+  return (
+    <div className="refresh-failed" data-testid="refresh-failed" role="status">
+      <span>{props.message}</span>
+      <span aria-hidden="true"> · </span>
+      <button type="button" className="refresh-failed-retry" onClick={props.onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}

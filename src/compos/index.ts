@@ -5,7 +5,13 @@ export { BorderPainter } from './border_painter';
 export { CacheImage } from './cache_image';
 export { RegularDivider, Sbh, Sbw, VerticallyDivider } from './dividers';
 export { DragHandle } from './drag_handle';
-export { API_FAILED_TEXT, ErrorRefreshEventCompo, PrimeEmptyCompo } from './error_compo';
+export {
+  API_FAILED_TEXT,
+  ErrorRefreshEventCompo,
+  LoadFailedCompo,
+  PrimeEmptyCompo,
+  RefreshFailedLine,
+} from './error_compo';
 export { APP_BAR_HEIGHT, EventsAppbar, EventsBackButton, HelpCompo } from './event_appbar';
 export { EventsSearchBar } from './events_search_bar';
 export { EventsTab } from './events_tab';

@@ -11,6 +11,16 @@ function pageOrigin(): string {
   return origin && origin.startsWith('http') ? origin : 'http://127.0.0.1:8787';
 }
 
+/**
+ * The platform's origin as the host of the page names it: a `<meta name="platform-origin">` in
+ * the page's head (the sandbox puts one there, as it serves the platform on an origin of its own).
+ */
+function servedPlatformOrigin(): string | undefined {
+  const doc = (globalThis as { document?: Document }).document;
+  const content = doc?.querySelector('meta[name="platform-origin"]')?.getAttribute('content') ?? '';
+  return /^https?:\/\//.test(content) ? content.replace(/\/$/, '') : undefined;
+}
+
 function read(name: string, fallback: string): string {
   const value = env[name];
   return value !== undefined && value !== '' ? value : fallback;
@@ -29,8 +39,11 @@ export function requireSetting(name: string, value: string | undefined): string 
 }
 
 export const settings = {
-  /** Scheme and host of the platform's site and API. */
-  platformOrigin: read('VITE_PLATFORM_ORIGIN', pageOrigin()),
+  /**
+   * Scheme and host of the platform's site and API: the build setting, else what the page's host
+   * names, else the page's own origin.
+   */
+  platformOrigin: read('VITE_PLATFORM_ORIGIN', servedPlatformOrigin() ?? pageOrigin()),
   /** Google's OAuth API origin (the token endpoint lives under it); the demo uses the sandbox's stand-in. */
   googleApiOrigin: read('VITE_GOOGLE_API_ORIGIN', ''),
   googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID', 'ovelin-demo-web.apps.sandbox'),

@@ -30,7 +30,7 @@ describe('services and holders', () => {
     expect(new Registry().ref.read(entry).n).toBe(2);
   });
 
-  it('forgets a dropped holder: it is disposed and the next read makes a new one', () => {
+  it('forgets a dropped holder: its watchers hear it once and read a new one, then it is disposed', () => {
     class Search extends ChangeNotifier {
       text = '';
     }
@@ -39,10 +39,16 @@ describe('services and holders', () => {
     const first = registry.ref.read(entry);
     first.text = 'kept by the last account';
     let heard = 0;
-    first.addListener(() => heard++);
+    let readOnDrop: Search | null = null;
+    first.addListener(() => {
+      heard++;
+      readOnDrop = registry.ref.read(entry);
+    });
     registry.dropHolder(entry);
+    expect(heard).toBe(1);
+    expect(readOnDrop).not.toBe(first);
     first.notifyListeners();
-    expect(heard).toBe(0);
+    expect(heard).toBe(1);
     expect(registry.ref.read(entry)).not.toBe(first);
     expect(registry.ref.read(entry).text).toBe('');
   });

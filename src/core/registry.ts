@@ -65,11 +65,29 @@ export function loader<T>(
   };
 }
 
-/** What a watcher of a loader sees. While a refresh runs the previous value stays (refreshing true). */
+/**
+ * What a watcher of a loader sees. While a refresh runs the previous value stays (refreshing
+ * true). A load that failed keeps the last value the loader had as `previous` (also while it is
+ * loaded again), so a screen can go on showing it beside the failure.
+ */
 export type AsyncValue<T> =
-  | { status: 'loading'; value?: undefined; error?: undefined; refreshing: boolean }
-  | { status: 'data'; value: T; error?: undefined; refreshing: boolean }
-  | { status: 'error'; error: unknown; value?: undefined; refreshing: boolean };
+  | { status: 'loading'; value?: undefined; error?: undefined; previous?: T; refreshing: boolean }
+  | { status: 'data'; value: T; error?: undefined; previous?: undefined; refreshing: boolean }
+  | { status: 'error'; error: unknown; value?: undefined; previous?: T; refreshing: boolean };
+
+/** The value a watcher can show: the loaded one, or the one kept from before a failed load. */
+export function shownValue<T>(value: AsyncValue<T>): T | undefined {
+  return value.status === 'data' ? value.value : value.previous;
+}
+
+/** How a refresh treats the value it replaces. */
+export interface RefreshOptions {
+  /**
+   * The load asks for something else than the value held (another page's list): when it fails,
+   * the old value is not kept as `previous`.
+   */
+  anew?: boolean;
+}
 
 /** A value cell's live state. */
 export class CellState<T> extends ChangeNotifier {
@@ -81,6 +99,11 @@ export class CellState<T> extends ChangeNotifier {
     this.value = value;
     this.notifyListeners();
   }
+}
+
+/** A loading or failed state with the value kept from before (none: the field is left out). */
+function withPrevious<T, S extends { status: 'loading' | 'error' }>(state: S, previous: T | undefined): S {
+  return previous === undefined ? state : { ...state, previous };
 }
 
 /** A loader's live state within one registry. */
@@ -106,13 +129,14 @@ export class LoaderState<T> extends ChangeNotifier {
   }
 
   /** Starts a load; the newest one wins. Resolves (or fails) with that load's outcome. */
-  start(): Promise<T> {
+  start(options: RefreshOptions = {}): Promise<T> {
     const generation = ++this.generation;
     const previous = this.current;
+    const kept = options.anew ? undefined : shownValue(previous);
     if (previous.status === 'data') {
       this.current = { status: 'data', value: previous.value, refreshing: true };
     } else {
-      this.current = { status: 'loading', refreshing: previous.status === 'error' };
+      this.current = withPrevious({ status: 'loading', refreshing: previous.status === 'error' }, kept);
     }
     this.notifyListeners();
     let promise: Promise<T>;
@@ -132,7 +156,7 @@ export class LoaderState<T> extends ChangeNotifier {
       },
       (error: unknown) => {
         if (generation === this.generation && !this.dropped) {
-          this.current = { status: 'error', error, refreshing: false };
+          this.current = withPrevious({ status: 'error', error, refreshing: false }, kept);
           this.running = null;
           this.notifyListeners();
         }
@@ -193,7 +217,7 @@ export interface Ref {
   /** The loader's current load, started if not running. */
   future<T>(entry: LoaderEntry<T>): Promise<T>;
   /** Starts a new load of the loader and resolves with its value; watchers keep the old value meanwhile. */
-  refresh<T>(entry: LoaderEntry<T>): Promise<T>;
+  refresh<T>(entry: LoaderEntry<T>, options?: RefreshOptions): Promise<T>;
   set<T>(entry: ValueCellEntry<T>, value: T): void;
   registry: Registry;
 }
@@ -217,8 +241,8 @@ export class Registry {
       future<T>(entry: LoaderEntry<T>): Promise<T> {
         return self.loaderState(entry).future();
       },
-      refresh<T>(entry: LoaderEntry<T>): Promise<T> {
-        return self.loaderState(entry).start();
+      refresh<T>(entry: LoaderEntry<T>, options?: RefreshOptions): Promise<T> {
+        return self.loaderState(entry).start(options);
       },
       set<T>(entry: ValueCellEntry<T>, value: T): void {
         self.cellState(entry).set(value);
@@ -290,11 +314,16 @@ export class Registry {
     state.disposeState();
   }
 
-  /** Forgets a state holder: the next read makes a new one (the old one is disposed). */
+  /**
+   * Forgets a state holder: the next read makes a new one. The old one announces once more, so that
+   * whatever watches it (a screen still on view, like the scan verdict over every route) reads the
+   * new one and shows its fresh state; then it is disposed.
+   */
   dropHolder(entry: HolderEntry<ChangeNotifier>): void {
     const holder = this.holders.get(entry.id);
     if (!holder) return;
     this.holders.delete(entry.id);
+    holder.notifyListeners();
     holder.dispose();
   }
 

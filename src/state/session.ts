@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
 import { effectsProvider } from '../core/effects';
-import { loader, service, stateHolder, type LoaderEntry, type Ref } from '../core/registry';
+import { loader, service, shownValue, stateHolder, type LoaderEntry, type Ref } from '../core/registry';
 import { googleAnalyticsProvider } from '../general_provider';
 import { isJsonObject, type JsonObject } from '../domain/models/json_read';
 import type { OrganizerProfileModel } from '../domain/models/data_models/organizer_profile_model';
@@ -17,6 +17,7 @@ import { platform } from '../platform';
 import { localServiceProvider } from '../services/hive_service';
 import { SessionUserStore, type SessionHive } from './session_user_store';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_title';
+import { loadHomeList, serverReachProvider } from './server_reach';
 
 export const CONNECTIVITY_RECHECK_MS = 1500;
 
@@ -338,7 +339,7 @@ export const authRepository = service(
 /**
  * The four event lists of the home tabs. Each reads the user (and the page) once when it starts;
  * changing either does not reload it, the code that changes them refreshes the lists. A failed
- * call is logged and gives an empty list; a missing user or page is the loader's error.
+ * call is logged and is the loader's error (see `loadHomeList`), as is a missing user or page.
  */
 
 function requireUser(ref: Ref): UserModel {
@@ -353,51 +354,51 @@ function requirePageId(ref: Ref): string | null {
   return page.organizerId ?? null;
 }
 
-async function emptyOnFailure<T>(prefix: string, call: () => Promise<T[]>): Promise<T[]> {
-  try {
-    return await call();
-  } catch (error) {
-    debugLog(prefix + failureText(error));
-    return [];
-  }
+function homeList<T>(
+  ref: Ref,
+  entry: LoaderEntry<T[]>,
+  prefix: string,
+  call: () => Promise<T[]>,
+): Promise<T[]> {
+  return loadHomeList(ref.read(serverReachProvider), entry, prefix, call);
 }
 
-export const myEventsProvider = loader<FetchEventData[]>(
-  async (ref) => {
+export const myEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEventData[]>(
+  async (ref): Promise<FetchEventData[]> => {
     const user = requireUser(ref);
-    return emptyOnFailure('my event catch error: ', () =>
+    return homeList(ref, myEventsProvider, 'my event catch error: ', () =>
       ref.read(organiserRepoProvider).fetchEvents(user, { isMyUserEvents: true, past: '0' }),
     );
   },
   { name: 'myEventsProvider' },
 );
 
-export const upcomingEventsProvider = loader<FetchEventData[]>(
-  async (ref) => {
+export const upcomingEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEventData[]>(
+  async (ref): Promise<FetchEventData[]> => {
     const user = requireUser(ref);
     const organizerId = requirePageId(ref);
-    return emptyOnFailure('upcoming catch error: ', () =>
+    return homeList(ref, upcomingEventsProvider, 'upcoming catch error: ', () =>
       ref.read(organiserRepoProvider).fetchEvents(user, { organizerId, past: '0' }),
     );
   },
   { name: 'upcomingEventsProvider' },
 );
 
-export const pastEventsProvider = loader<FetchEventData[]>(
-  async (ref) => {
+export const pastEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEventData[]>(
+  async (ref): Promise<FetchEventData[]> => {
     const user = requireUser(ref);
     const organizerId = requirePageId(ref);
-    return emptyOnFailure('past event catch error: ', () =>
+    return homeList(ref, pastEventsProvider, 'past event catch error: ', () =>
       ref.read(organiserRepoProvider).fetchEvents(user, { organizerId, past: '1' }),
     );
   },
   { name: 'pastEventsProvider' },
 );
 
-export const sharedEventsProvider = loader<SharedEventsData[]>(
-  async (ref) => {
+export const sharedEventsProvider: LoaderEntry<SharedEventsData[]> = loader<SharedEventsData[]>(
+  async (ref): Promise<SharedEventsData[]> => {
     const user = requireUser(ref);
-    return emptyOnFailure('shared event catch error: ', () =>
+    return homeList(ref, sharedEventsProvider, 'shared event catch error: ', () =>
       ref.read(organiserRepoProvider).fetchSharedEvents(user),
     );
   },
@@ -412,9 +413,8 @@ export async function refreshAllEventLists(ref: Ref): Promise<void> {
   await ref.refresh(pastEventsProvider);
 }
 
-/** The loader's current list, or undefined while it has none; never starts a load. */
+/** The loader's shown list (the one kept after a failed load too), or undefined; never starts a load. */
 export function currentList<T>(ref: Ref, entry: LoaderEntry<T[]>): T[] | undefined {
   if (!ref.registry.hasLoader(entry)) return undefined;
-  const value = ref.read(entry);
-  return value.status === 'data' ? value.value : undefined;
+  return shownValue(ref.read(entry));
 }

@@ -8,7 +8,7 @@ import { TicketsGraphResponse } from '../models/graph_models/tickets_graph_respo
 import { RevenueGraphResponse } from '../models/graph_models/revenue_graph_response';
 import { PageviewGraphResponse } from '../models/graph_models/pageview_graph_response';
 import { VisitGraphResponse } from '../models/graph_models/visit_graph_response';
-import { ApiException } from './api_exception';
+import { UnansweredError } from './load_failure';
 
 /** The wire format of the server client: paths, messages, bodies and their decoding. */
 
@@ -88,7 +88,7 @@ export function decodeJson(body: string, what: string): unknown {
   } catch (error) {
     // The parser quotes a piece of the body; the body may carry credentials, so it is left out.
     const reason = (error instanceof Error ? error.message : String(error)).replace(/,?\s*"[\s\S]*$/, '');
-    throw new ApiException(`The answer of ${what} is not JSON (${reason})`);
+    throw new UnansweredError(`The answer of ${what} is not JSON (${reason})`, 'unreadable');
   }
 }
 

@@ -25,6 +25,7 @@ import {
 } from '../../platform/http/port';
 import { UserModel } from '../models/data_models/user_model';
 import { ApiException, failureText } from './api_exception';
+import { UnansweredError } from './load_failure';
 
 /**
  * The server client's transport: the plain JSON post and the second client's requests, with the
@@ -96,7 +97,10 @@ export class ApiTransport {
     return this.post(path, { ...user.toJson(), ...fields }, options);
   }
 
-  /** Posts for the user and decodes the answer; any status but 200 raises "API Failed". */
+  /**
+   * Posts for the user and decodes the answer; any status but 200 raises "API Failed" (a 5xx as
+   * an answer that is no answer).
+   */
   protected async postForUserOk(
     path: string,
     user: UserModel,
@@ -104,25 +108,36 @@ export class ApiTransport {
     options?: RequestOptions,
   ): Promise<unknown> {
     const response = await this.postForUser(path, user, fields, options);
+    if (response.status >= 500) throw new UnansweredError(API_FAILED, 'server-error');
     if (response.status !== 200) throw new ApiException(API_FAILED);
     return decodeJson(response.body, path);
   }
 
   /** The second client's POST with a JSON body. Never raises: a failure is none or the error's response. */
   async dioPostRequest(url: string, body: string): Promise<DioResponse | null> {
+    const outcome = await this.dioPostExchange(url, body);
+    return 'failure' in outcome ? null : outcome.response;
+  }
+
+  /**
+   * The second client's POST, logged and told as `dioPostRequest` does, with the failure of a
+   * request that got no response kept for the caller to raise.
+   */
+  protected dioPostExchange(url: string, body: string): Promise<DioOutcome> {
     return this.dioRequest(url, () => this.http.post(url, body, { 'content-type': JSON_CONTENT_TYPE }), true);
   }
 
   /** The second client's GET. Never raises. */
   async dioGetRequest(url: string): Promise<DioResponse | null> {
-    return this.dioRequest(url, () => this.http.get(url), false);
+    const outcome = await this.dioRequest(url, () => this.http.get(url), false);
+    return 'failure' in outcome ? null : outcome.response;
   }
 
   protected async dioRequest(
     url: string,
     send: () => Promise<HttpResponse>,
     toastOnRequestError: boolean,
-  ): Promise<DioResponse | null> {
+  ): Promise<DioOutcome> {
     const origin = this.platformOrigin;
     const path = url.startsWith(origin) ? url.slice(origin.length) : url;
     let response: DioResponse;
@@ -133,22 +148,26 @@ export class ApiTransport {
       if (error instanceof HttpTransportError) {
         if (error.kind === 'timeout') {
           debugLog('Request timed out:', path, error.message);
-          return null;
+          return { failure: error };
         }
         // A request error without a response: the connection failed.
         const os =
           error.osMessage || error.code ? ` (OS error: ${error.osMessage ?? ''} ${error.code ?? ''})` : '';
         debugLog(`Request error on ${path}: cause SocketException: ${error.message}${os}; no response`);
         if (toastOnRequestError) this.effects.toast('');
-        return null;
+        return { failure: error };
       }
       debugLog(`Request on ${path} failed:`, failureText(error));
-      return null;
+      // A body that declared JSON and is not.
+      return { failure: new UnansweredError(`The answer of ${path} is not JSON`, 'unreadable') };
     }
     if (response.statusCode < 200 || response.statusCode > 299) {
       debugLog(`Request error on ${path}: status ${response.statusCode}; response`, response.data);
       if (toastOnRequestError) this.effects.toast('');
     }
-    return response;
+    return { response };
   }
 }
+
+/** What the second client's request came to: a response, or the failure of one that got none. */
+export type DioOutcome = { response: DioResponse } | { failure: unknown };

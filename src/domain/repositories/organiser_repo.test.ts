@@ -6,6 +6,7 @@ import { ManualFrameScheduler, setFrameScheduler, frameScheduler } from '../../c
 import { UserModel } from '../models/data_models/user_model';
 import { ExchangeTokenResponse } from '../models/json_models/exchange_token_response';
 import { failureText } from './api_exception';
+import { failureKindOf } from './load_failure';
 import { decodeJson, isNewerVersion } from './api_codec';
 import { OrganiserRepository } from './organiser_repo';
 import type { RepositoryEffects } from './repository_effects';
@@ -467,15 +468,18 @@ describe('OrganiserRepository against a capturing server', () => {
       await expect(repo.fetchEvents(user)).rejects.toThrow(message);
     });
 
-    it('own events: a 500 with a JSON body is handed back and read like any answer', async () => {
+    it('own events: a 500 is no usable answer, whatever its body says', async () => {
       server.answer('users/manage/events', { status: 500, body: { error: 0, data: [event] } });
-      expect(await repo.fetchEvents(user)).toHaveLength(1);
+      const failure = await repo.fetchEvents(user).catch((error: unknown) => error);
+      expect(failureKindOf(failure)).toBe('server-error');
+      expect(String(failure)).toBe('Exception: API Failed');
       expect(seen.toasts).toEqual(['']);
     });
 
-    it('own events: a refused connection is an empty list', async () => {
+    it('own events: a refused connection fails (it is not an empty list)', async () => {
       setPlatformOrigin(`http://127.0.0.1:${await closedPort()}`);
-      expect(await repo.fetchEvents(user)).toEqual([]);
+      const failure = await repo.fetchEvents(user).catch((error: unknown) => error);
+      expect(failureKindOf(failure)).toBe('no-answer');
     });
 
     it('shared events fail only on "error" 1; no "error" is a success', async () => {
@@ -827,15 +831,17 @@ describe('OrganiserRepository against the sandbox', () => {
       expect(body).toEqual(t.demo);
     });
 
-    it('a 500 with a JSON body from the events endpoint is read like any answer', async () => {
+    it('a 500 with a JSON body from the events endpoint is a failure without an answer', async () => {
       await fault('users/manage/events', { status: 500, body: { error: 1, message: 'Overloaded' } });
-      await expect(repo.fetchEvents(demo, { isMyUserEvents: true })).rejects.toThrow('Overloaded');
+      const failure = await repo.fetchEvents(demo, { isMyUserEvents: true }).catch((error: unknown) => error);
+      expect(failureKindOf(failure)).toBe('server-error');
       expect(seen.toasts).toEqual(['']);
     });
 
-    it('a dropped connection on the events endpoint is an empty list', async () => {
+    it('a dropped connection on the events endpoint fails as no answer', async () => {
       await fault('users/manage/events', { drop: true });
-      expect(await repo.fetchEvents(demo, { isMyUserEvents: true })).toEqual([]);
+      const failure = await repo.fetchEvents(demo, { isMyUserEvents: true }).catch((error: unknown) => error);
+      expect(failureKindOf(failure)).toBe('no-answer');
     });
 
     it("delete: own events go, others' are refused with the server's words", async () => {

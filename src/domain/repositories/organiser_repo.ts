@@ -39,6 +39,7 @@ import { SearchTicketResponse } from '../models/json_models/search_ticket_respon
 import { MarkAsCheckInResponse } from '../models/json_models/mark_as_checkin_response';
 import { EventAnalyticsResponse } from '../models/json_models/event_analytics_response';
 import { ApiException, failureText } from './api_exception';
+import { UnansweredError } from './load_failure';
 
 import { ApiTransport } from './api_transport';
 
@@ -106,7 +107,9 @@ export class OrganiserRepository extends ApiTransport {
 
   /**
    * The user's own events, or an organiser page's upcoming ("0") or past ("1") events; at most
-   * the first 100. A transport failure gives an empty list; a refusal fails with its message.
+   * the first 100. "You have no events to manage." is an empty list. A request without a usable
+   * answer (no connection, a time-out, a 5xx, a body that is not the expected JSON) fails: it is
+   * not an empty list. A refusal fails with its message.
    */
   async fetchEvents(
     user: UserModel,
@@ -119,10 +122,15 @@ export class OrganiserRepository extends ApiTransport {
       rows: '100',
     };
     if (!options.isMyUserEvents) body.organizer_id = options.organizerId ?? null;
-    const response = await this.dioPostRequest(this.apiUrl('users/manage/events'), JSON.stringify(body));
-    if (!response) return [];
+    const outcome = await this.dioPostExchange(this.apiUrl('users/manage/events'), JSON.stringify(body));
+    if ('failure' in outcome) throw outcome.failure;
+    const response = outcome.response;
+    if (response.statusCode >= 500) throw new UnansweredError(API_FAILED, 'server-error');
     const answer = response.data;
-    if (!isJsonObject(answer)) throw new JsonTypeError([], 'object', jsonTypeOf(answer));
+    if (!isJsonObject(answer)) {
+      const type = jsonTypeOf(answer);
+      throw new UnansweredError(new JsonTypeError([], 'object', type).message, 'unreadable');
+    }
     if (answer.error === 0 || answer.message === NO_EVENTS_MESSAGE) {
       return requireList(MyEventsResponse.fromJson(answer).data);
     }

@@ -101,10 +101,10 @@ describe('a server that does not answer in time', () => {
     ],
     ['the web session fails with a time-out', 'users/webviewauth', () => repo.webViewAuth(demo), TIMED_OUT],
     [
-      'the events list is empty',
+      'the events list fails with a time-out',
       'users/manage/events',
       () => repo.fetchEvents(demo, { isMyUserEvents: true }),
-      { value: [] },
+      TIMED_OUT,
     ],
     [
       'the version check does nothing',

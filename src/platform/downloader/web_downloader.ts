@@ -44,9 +44,10 @@ function headerOf(headers: Record<string, string>, name: string): string | undef
 }
 
 /**
- * The browser cannot set a "cookie" header: for an address of the page's own site the cookies of
- * that header are put in the page's cookie jar, and the same-origin fetch carries them. Another
- * site's address gets no cookie. The file is handed to the browser's downloads only once it has
+ * The browser cannot set a "cookie" header: for an address of the page's own host (any port:
+ * the browser's cookies do not tell ports apart) the cookies of that header are put in the page's
+ * cookie jar, and the fetch carries them (the platform on another port allows it). Another host's
+ * address gets no cookie. The file is handed to the browser's downloads only once it has
  * arrived whole and is what was asked for; a redirect (to a sign-in page) is a failure.
  */
 export class WebDownloader implements DownloaderPort {
@@ -57,7 +58,8 @@ export class WebDownloader implements DownloaderPort {
   async download(request: DownloadRequest): Promise<DownloadOutcome> {
     try {
       const target = new URL(request.url, window.location.href);
-      const sameSite = target.origin === window.location.origin;
+      const sameSite =
+        target.protocol === window.location.protocol && target.hostname === window.location.hostname;
       if (sameSite) {
         for (const [name, value] of cookiePairs(headerOf(request.headers, 'cookie'))) {
           document.cookie = `${name}=${encodeURIComponent(value)}; path=/; SameSite=Strict`;
@@ -71,7 +73,7 @@ export class WebDownloader implements DownloaderPort {
       const fetched = await withIdleTimeout(settings.requestTimeoutMs, async (signal, progress) => {
         const response = await fetch(target.href, {
           headers,
-          credentials: sameSite ? 'same-origin' : 'omit',
+          credentials: sameSite ? 'include' : 'omit',
           redirect: 'manual',
           cache: 'no-store',
           signal,

@@ -25,7 +25,10 @@ export class WebBrowserController implements EmbeddedBrowserController {
     const url = this.currentUrl() ?? '';
     this.options.onProgress?.(100);
     this.options.onPageFinished?.(url);
-    if (this.cameBackOrForward()) this.options.onHistoryTraversal?.();
+    const traversed = this.cameBackOrForward();
+    this.historyLengthAtLoad = window.history.length;
+    this.loadAsked = false;
+    if (traversed) this.options.onHistoryTraversal?.();
     // A page of the app's own origin tells when it is left, so a link or form inside it shows
     // the load bar again (a page of another origin cannot be watched).
     try {
@@ -34,14 +37,25 @@ export class WebBrowserController implements EmbeddedBrowserController {
       // another origin
     }
   };
-  /** Whether the page now shown was reached through the history (readable for the app's own origin). */
+  /** The window's history length when the frame last finished a page; -1 before its first page. */
+  private historyLengthAtLoad = -1;
+  /** Whether the app itself asked for the page now loading. */
+  private loadAsked = false;
+
+  /**
+   * Whether the page now shown was reached through the history. A page of the app's own origin
+   * says so itself; of another origin, a page that added no entry to the window's history, and that
+   * the app did not ask for, was reached by going back or forward (a link or a form adds one).
+   */
   private cameBackOrForward(): boolean {
     try {
       const entry = this.frame?.contentWindow?.performance.getEntriesByType('navigation')[0] as
         PerformanceNavigationTiming | undefined;
       return entry?.type === 'back_forward';
     } catch {
-      return false;
+      return (
+        !this.loadAsked && this.historyLengthAtLoad >= 0 && window.history.length === this.historyLengthAtLoad
+      );
     }
   }
 
@@ -87,6 +101,7 @@ export class WebBrowserController implements EmbeddedBrowserController {
     }
     this.options.onPageStarted?.(url);
     this.options.onProgress?.(10);
+    this.loadAsked = true;
     frame.allow = framePermissionPolicy(url, this.options.grantsDeviceResources);
     frame.src = url;
   }
@@ -105,8 +120,10 @@ export class WebBrowserController implements EmbeddedBrowserController {
   }
 
   async setCookie(cookie: BrowserCookie): Promise<void> {
-    // The frame shares the app's cookie jar; only cookies of the app's own origin can be set here.
-    if (new URL(cookie.url).origin !== window.location.origin) return;
+    // The frame shares the app's cookie jar. A page sets cookies only for its own host, which the
+    // browser sends to every port of it: the platform on another port of this host gets them too.
+    const target = new URL(cookie.url);
+    if (target.protocol !== window.location.protocol || target.hostname !== window.location.hostname) return;
     document.cookie = `${cookie.name}=${encodeURIComponent(cookie.value)}; path=${cookie.path ?? '/'}`;
   }
 

@@ -13,6 +13,10 @@ export interface ScriptedAnswer {
   /** A text is sent as it is; anything else as JSON. */
   body?: unknown;
   contentType?: string;
+  /** Closes the connection without an answer. */
+  drop?: boolean;
+  /** Never answers (until the server closes): the caller's time-out ends it. */
+  hang?: boolean;
 }
 
 /**
@@ -22,6 +26,7 @@ export interface ScriptedAnswer {
 export class CaptureServer {
   readonly requests: CapturedRequest[] = [];
   private answers = new Map<string, ScriptedAnswer>();
+  private hanging: http.ServerResponse[] = [];
   private server = http.createServer((req, res) => this.handle(req, res));
   url = '';
 
@@ -32,6 +37,7 @@ export class CaptureServer {
   }
 
   close(): Promise<void> {
+    for (const res of this.hanging.splice(0)) res.destroy();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
@@ -41,6 +47,7 @@ export class CaptureServer {
   }
 
   reset(): void {
+    for (const res of this.hanging.splice(0)) res.destroy();
     this.requests.length = 0;
     this.answers.clear();
   }
@@ -63,6 +70,14 @@ export class CaptureServer {
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const answer = this.answers.get(path) ?? { body: { error: 0 } };
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (answer.hang) {
+        this.hanging.push(res);
+        return;
+      }
       const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
       res.writeHead(answer.status ?? 200, {
         'content-type':

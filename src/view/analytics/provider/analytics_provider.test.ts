@@ -192,7 +192,7 @@ describe('analytics loaders against the sandbox', () => {
 
   beforeEach(async () => {
     await admin('POST', 'reset', {});
-    setPlatformOrigin(sandbox.url);
+    setPlatformOrigin(sandbox.platformUrl);
     setPlatformForTests();
     frames = new ManualFrameScheduler();
     setFrameScheduler(frames);

@@ -177,7 +177,7 @@ describe('the analytics screen against the sandbox', () => {
 
   beforeEach(async () => {
     await admin('reset', {});
-    setPlatformOrigin(sandbox.url);
+    setPlatformOrigin(sandbox.platformUrl);
     registry.override(sessionProvider, Object.assign(new SessionState(registry.ref), { currentUser: user }));
     registry.override(
       organiserRepoProvider,

@@ -25,10 +25,12 @@ export function loginPageUrl(): string {
 /**
  * Whether a channel message comes from the login page itself: the platform's origin, and the
  * browser showing the login page's path. Anything else the browser may show (a page a link led
- * to, another site) is not heard.
+ * to, another site) is not heard. A browser that cannot tell the address (the browser build's
+ * frame shows the platform on an origin other than the app's) leaves the origin to decide.
  */
 export function isLoginPage(source: MessageSource): boolean {
   if (source.origin !== platformOrigin()) return false;
+  if (source.url === '') return true;
   try {
     const url = new URL(source.url);
     return url.origin === platformOrigin() && url.pathname === LOGIN_PAGE_PATH;

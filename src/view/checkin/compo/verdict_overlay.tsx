@@ -16,14 +16,19 @@ export const VERDICT_COLOURS: Readonly<Record<VerdictColour, { band: string; tex
   neutral: { band: '#455A64', text: '#FFFFFF' },
 };
 
+/** Verdicts announced politely: nothing is wrong (a check-in made, a valid ticket). */
+const CALM_COLOURS: ReadonlySet<VerdictColour> = new Set(['green', 'blue']);
+
 /**
  * Where the band starts: under the app bar of the screen on top (its Back button and title stay
  * free), measured from the layer's own top. The app bar's height when none is found.
  */
 function bandTop(layer: HTMLElement): number {
-  const routes = document.querySelectorAll('[data-route]:not([aria-hidden])');
-  const top = routes[routes.length - 1];
-  const bar = top?.querySelector('[data-testid="events-appbar"]');
+  // The topmost shown route that has an app bar: a dialogue over a screen has none of its own.
+  const routes = [...document.querySelectorAll('[data-route]:not([aria-hidden])')].reverse();
+  const bar = routes
+    .map((route) => route.querySelector('[data-testid="events-appbar"]'))
+    .find((found) => found !== null);
   if (!bar) return APP_BAR_HEIGHT;
   return Math.max(0, bar.getBoundingClientRect().bottom - layer.getBoundingClientRect().top);
 }
@@ -52,7 +57,7 @@ export function VerdictOverlay(props: {
         data-testid="scan-verdict"
         data-kind={verdict.kind}
         data-colour={verdict.colour}
-        role={verdict.colour === 'green' ? 'status' : 'alert'}
+        role={CALM_COLOURS.has(verdict.colour) || verdict.kind === 'lookingUp' ? 'status' : 'alert'}
         aria-live="assertive"
         style={{ background: colours.band, color: colours.text, top }}
         onClick={props.onClose}

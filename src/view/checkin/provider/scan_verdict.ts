@@ -45,10 +45,6 @@ export const VERDICT_KINDS = {
   lookingUp: { colour: 'neutral', headline: 'Looking up', silent: true },
 } as const satisfies Record<VerdictKind, { colour: VerdictColour; headline: string; silent?: true }>;
 
-export const HEADLINES: Readonly<Record<VerdictKind, string>> = Object.fromEntries(
-  Object.entries(VERDICT_KINDS).map(([kind, entry]) => [kind, entry.headline]),
-) as Record<VerdictKind, string>;
-
 /** What a button in the band does, and its label. */
 export type VerdictActionKind = 'undo' | 'checkIn' | 'retry';
 export const VERDICT_ACTION_LABELS: Readonly<Record<VerdictActionKind, string>> = {

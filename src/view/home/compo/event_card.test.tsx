@@ -12,6 +12,8 @@ import { loader, type LoaderEntry } from '../../../core/registry';
 import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { setPlatformForTests } from '../../../platform';
+import { HttpTransportError } from '../../../platform/http/port';
+import { UnansweredError } from '../../../domain/repositories/load_failure';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
@@ -203,7 +205,7 @@ describe('event list view', () => {
     search: { isSearching: boolean; searched: FetchEventData[] } = { isSearching: false, searched: [] },
   ) {
     let retried = 0;
-    renderWith(
+    const registry = renderWith(
       undefined,
       <MyEventsView
         entry={entry}
@@ -215,8 +217,67 @@ describe('event list view', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
-    return () => retried;
+    return Object.assign(() => retried, { registry });
   }
+
+  // A failure is never an empty list: with nothing shown yet the failure is said with "Retry".
+  it.each([
+    ['no answer', () => new HttpTransportError('fetch failed')],
+    ['a time-out', () => new HttpTransportError('Request timed out after 20000 ms', 'timeout')],
+    ['a 5xx', () => new UnansweredError('API Failed', 'server-error')],
+    ['a body that is not JSON', () => new UnansweredError('The answer is not JSON', 'unreadable')],
+  ])('%s with nothing shown: "The server did not answer" and "Retry"', async (_name, failure) => {
+    const failing = loader<FetchEventData[]>(
+      async () => {
+        throw failure();
+      },
+      { name: 'unanswered' },
+    );
+    const retried = await showList(failing);
+    expect(screen.getByTestId('load-failed').textContent).toContain('The server did not answer');
+    expect(screen.queryByText('No Events Available')).toBeNull();
+    fireEvent.click(screen.getByText('Retry'));
+    expect(retried()).toBe(1);
+  });
+
+  it('a refresh that fails keeps the cards, under "The server did not answer · Retry"', async () => {
+    let calls = 0;
+    const entry = loader<FetchEventData[]>(
+      async () => {
+        calls++;
+        if (calls === 1) return [own(ownEventJson('1', 'Fest')), own(ownEventJson('2', 'Fair'))];
+        if (calls === 2) return [];
+        throw new HttpTransportError('fetch failed');
+      },
+      { name: 'kept' },
+    );
+    const shown = await showList(entry);
+    const refresh = async () => {
+      await act(async () => {
+        await shown.registry.ref.refresh(entry).catch(() => undefined);
+      });
+    };
+    // Loaded, then refreshed to an empty list (the server's "nothing there"), then failing.
+    expect(screen.getAllByTestId('event-card')).toHaveLength(2);
+    await refresh();
+    expect(screen.getByText('No Events Available')).toBeTruthy();
+    await refresh();
+    // The empty list shown before is no list to keep: the failure is said.
+    expect(screen.queryByText('No Events Available')).toBeNull();
+    expect(screen.getByTestId('load-failed').textContent).toContain('The server did not answer');
+    cleanup();
+    Navigate.instance.resetForTests();
+    calls = 0;
+    const again = await showList(entry);
+    calls = 2;
+    await act(async () => {
+      await again.registry.ref.refresh(entry).catch(() => undefined);
+    });
+    expect(screen.getAllByTestId('event-card')).toHaveLength(2);
+    expect(screen.getByTestId('refresh-failed').textContent).toBe('The server did not answer · Retry');
+    fireEvent.click(screen.getByText('Retry'));
+    expect(again()).toBe(1);
+  });
 
   it.each([
     [0, false],

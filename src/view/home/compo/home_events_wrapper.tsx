@@ -1,15 +1,22 @@
 import { useEffect } from 'react';
 import { useAppRef, useLoader, useWatch } from '../../../core/hooks';
-import type { LoaderEntry, Ref } from '../../../core/registry';
-import { ErrorRefreshEventCompo, PrimeEmptyCompo } from '../../../compos/error_compo';
+import { shownValue, type LoaderEntry, type Ref } from '../../../core/registry';
+import {
+  ErrorRefreshEventCompo,
+  LoadFailedCompo,
+  PrimeEmptyCompo,
+  RefreshFailedLine,
+} from '../../../compos/error_compo';
 import { PrimeFetching } from '../../../compos/k_fetching';
 import { LazyVirtualRows, fetchVirtualRowsAhead } from '../../../compos/lazy_virtual_rows';
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { failureText } from '../../../domain/repositories/api_exception';
+import { SERVER_DID_NOT_ANSWER, failureWords, isUnanswered } from '../../../domain/repositories/load_failure';
 import { platform } from '../../../platform';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import { sessionProvider } from '../../../state/session';
+import { serverReachProvider } from '../../../state/server_reach';
 import { localChangeProvider } from '../../../offline/local_provider';
 import {
   myEventsProvider,
@@ -47,19 +54,43 @@ interface ListViewProps<T> {
   renderCard: (event: T, index: number) => React.ReactNode;
 }
 
-/** Loading, error, empty, no-search-result or the cards of a list. */
+/**
+ * Loading, failed, empty, no-search-result or the cards of a list. A refresh that fails keeps
+ * the cards shown before, under a line that says so; with nothing shown yet, the failure is said
+ * instead of the empty list's words.
+ */
 function EventsListView<T>(props: ListViewProps<T>) {
   const screen = useResponsive();
+  const ref = useAppRef();
   const value = useLoader(props.entry);
-  if (value.status === 'loading') return <PrimeFetching />;
-  if (value.status === 'error')
+  const list = shownValue(value);
+  // Whether the home can show its list decides whether it falls back to the saved events.
+  useEffect(() => {
+    ref.read(serverReachProvider).configShownList(props.entry as LoaderEntry<unknown[]>);
+  }, [ref, props.entry]);
+  const failure = value.status === 'error' ? value.error : undefined;
+  if (list === undefined || (list.length === 0 && failure !== undefined)) {
+    if (value.status !== 'error') return <PrimeFetching />;
+    if (isUnanswered(value.error))
+      return <LoadFailedCompo message={SERVER_DID_NOT_ANSWER} onRetry={props.onRetry} />;
     return <ErrorRefreshEventCompo message={failureText(value.error).slice(11)} onRefresh={props.onRetry} />;
-  const list = value.value;
+  }
+  const line =
+    failure !== undefined ? (
+      <RefreshFailedLine message={failureWords(failure)} onRetry={props.onRetry} />
+    ) : null;
   if (list.length === 0) return <PrimeEmptyCompo message="" onRefresh={props.onRetry} />;
-  if (props.isSearching && props.searched.length === 0) return <PrimeEmptyCompo message="" isSearching />;
+  if (props.isSearching && props.searched.length === 0)
+    return (
+      <>
+        {line}
+        <PrimeEmptyCompo message="" isSearching />
+      </>
+    );
   const shown = props.isSearching ? props.searched : list;
   return (
     <>
+      {line}
       <LazyVirtualRows
         items={shown}
         scroller="content"

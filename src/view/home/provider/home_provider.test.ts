@@ -6,7 +6,11 @@ import {
   BrowserFrameScheduler,
 } from '../../../core/frame_scheduler';
 import { recentDebugLines } from '../../../core/debug_log';
-import { setPlatformOrigin } from '../../../config/settings';
+import { settings } from '../../../config/settings';
+import { shownValue } from '../../../core/registry';
+import { failureKindOf, isUnanswered } from '../../../domain/repositories/load_failure';
+import { currentList } from '../../../state/session';
+import { serverReachProvider } from '../../../state/server_reach';
 import { setPlatformForTests } from '../../../platform';
 import type { FakeToast } from '../../../platform/toast/fake_toast';
 import { FakeDevice } from '../../../platform/device/fake_device';
@@ -36,7 +40,11 @@ beforeEach(() => {
   frames = new ManualFrameScheduler();
   setFrameScheduler(frames);
 });
-afterEach(() => setFrameScheduler(new BrowserFrameScheduler()));
+const requestTimeoutMs = settings.requestTimeoutMs;
+afterEach(() => {
+  setFrameScheduler(new BrowserFrameScheduler());
+  settings.requestTimeoutMs = requestTimeoutMs;
+});
 
 const EVENTS = 'users/manage/events';
 const SHARED = 'users/manage/shared_events';
@@ -66,12 +74,45 @@ describe('event loaders', () => {
     expect(JSON.parse(server.last().body)).toMatchObject({ past: '1', organizer_id: '20001' });
   });
 
+  // Every way a list can fail, per loader: the load fails with its kind (it is not an empty
+  // list), the loader ends in its error state and the failure is logged with the list's prefix.
+  const DROP = { drop: true };
+  const HANG = { hang: true };
+  const HTML = { body: '<html><body>Venue Wi-Fi login</body></html>' };
   it.each([
+    ['my events, no answer', myEventsProvider, EVENTS, DROP, 'no-answer', 'my event catch error: '],
+    ['my events, time-out', myEventsProvider, EVENTS, HANG, 'timeout', 'my event catch error: '],
+    [
+      'my events, 500 with a list',
+      myEventsProvider,
+      EVENTS,
+      { status: 500, body: { error: 0, data: [] } },
+      'server-error',
+      'my event catch error: ',
+    ],
+    [
+      'my events, 502 page',
+      myEventsProvider,
+      EVENTS,
+      { ...HTML, status: 502 },
+      'server-error',
+      'my event catch error: ',
+    ],
+    ['my events, a page of HTML', myEventsProvider, EVENTS, HTML, 'unreadable', 'my event catch error: '],
+    [
+      'my events, JSON that is not an object',
+      myEventsProvider,
+      EVENTS,
+      { body: [1, 2] },
+      'unreadable',
+      'my event catch error: ',
+    ],
     [
       'my events, refusal',
       myEventsProvider,
       EVENTS,
       { body: { error: 1, message: 'Token expired' } },
+      'refused',
       'my event catch error: ',
     ],
     [
@@ -79,52 +120,101 @@ describe('event loaders', () => {
       upcomingEventsProvider,
       EVENTS,
       { body: { error: 0, data: [{ event_id: 5 }] } },
+      'unreadable',
       'upcoming catch error: ',
     ],
-    ['past, no data list', pastEventsProvider, EVENTS, { body: { error: 0 } }, 'past event catch error: '],
+    ['upcoming, no answer', upcomingEventsProvider, EVENTS, DROP, 'no-answer', 'upcoming catch error: '],
     [
-      'shared, error 1',
-      sharedEventsProvider,
-      SHARED,
-      { body: { error: 1, message: 'Nope' } },
-      'shared event catch error: ',
+      'past, no data list',
+      pastEventsProvider,
+      EVENTS,
+      { body: { error: 0 } },
+      'unreadable',
+      'past event catch error: ',
     ],
+    ['past, time-out', pastEventsProvider, EVENTS, HANG, 'timeout', 'past event catch error: '],
+    ['shared, no answer', sharedEventsProvider, SHARED, DROP, 'no-answer', 'shared event catch error: '],
+    ['shared, time-out', sharedEventsProvider, SHARED, HANG, 'timeout', 'shared event catch error: '],
     [
       'shared, status 500',
       sharedEventsProvider,
       SHARED,
       { status: 500, body: { error: 0, data: [] } },
+      'server-error',
       'shared event catch error: ',
     ],
+    ['shared, not JSON', sharedEventsProvider, SHARED, HTML, 'unreadable', 'shared event catch error: '],
     [
-      'shared, not JSON',
+      'shared, error 1',
       sharedEventsProvider,
       SHARED,
-      { body: '<html>oops</html>' },
+      { body: { error: 1, message: 'Nope' } },
+      'refused',
       'shared event catch error: ',
     ],
-  ] as const)('%s gives an empty list and logs its prefix', async (_name, entry, path, answer, prefix) => {
+  ] as const)('%s fails as %s, not as an empty list', async (_name, entry, path, answer, kind, prefix) => {
+    settings.requestTimeoutMs = 300;
     const { registry, session } = registryWithSession();
     session.selectedOrganiser = page('20001', 'Harbour');
     server.answer(path, answer);
-    await expect(registry.ref.refresh(entry as typeof myEventsProvider)).resolves.toEqual([]);
-    expect(registry.ref.read(entry as typeof myEventsProvider).status).toBe('data');
+    const failure = await registry.ref.refresh(entry as typeof myEventsProvider).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).not.toBeNull();
+    expect(failureKindOf(failure)).toBe(kind);
+    expect(isUnanswered(failure)).toBe(kind !== 'refused');
+    expect(registry.ref.read(entry as typeof myEventsProvider).status).toBe('error');
     expect(recentDebugLines().some((line) => line.startsWith(prefix))).toBe(true);
   });
 
-  it('"You have no events to manage." is an empty list, not a failure', async () => {
-    const { registry } = registryWithSession();
-    server.answer(EVENTS, {
-      body: { error: 1, message: 'Exception: You have no events to manage.', data: [] },
-    });
-    await expect(registry.ref.refresh(myEventsProvider)).resolves.toEqual([]);
+  // What the server answers as "nothing there" stays an empty list.
+  it.each([
+    [
+      'my events, "You have no events to manage."',
+      myEventsProvider,
+      EVENTS,
+      { error: 1, message: 'Exception: You have no events to manage.', data: [] },
+    ],
+    ['upcoming, an empty page', upcomingEventsProvider, EVENTS, { error: 0, message: '', data: [] }],
+    ['shared, none shared', sharedEventsProvider, SHARED, { error: 0, data: [] }],
+    ['shared, no "error" key', sharedEventsProvider, SHARED, { data: [] }],
+  ] as const)('%s is an empty list', async (_name, entry, path, body) => {
+    const { registry, session } = registryWithSession();
+    session.selectedOrganiser = page('20001', 'Harbour');
+    server.answer(path, { body });
+    await expect(registry.ref.refresh(entry as typeof myEventsProvider)).resolves.toEqual([]);
+    expect(registry.ref.read(entry as typeof myEventsProvider).status).toBe('data');
   });
 
-  it('a dropped connection gives empty lists too', async () => {
+  it('a refresh that fails keeps the list shown before; a list of another page does not', async () => {
+    const { registry, session } = registryWithSession();
+    session.selectedOrganiser = page('20001', 'Harbour');
+    server.answer(EVENTS, { body: { error: 0, message: '', data: [ownEventJson('1', 'Fest')] } });
+    await registry.ref.refresh(upcomingEventsProvider);
+    server.answer(EVENTS, DROP);
+    await expect(registry.ref.refresh(upcomingEventsProvider)).rejects.toThrow();
+    const failed = registry.ref.read(upcomingEventsProvider);
+    expect(failed.status).toBe('error');
+    expect(shownValue(failed)?.map((e) => e.eventId)).toEqual(['1']);
+    expect(currentList(registry.ref, upcomingEventsProvider)?.length).toBe(1);
+    // Retried and failed again: still the same list.
+    await expect(registry.ref.refresh(upcomingEventsProvider)).rejects.toThrow();
+    expect(shownValue(registry.ref.read(upcomingEventsProvider))?.length).toBe(1);
+    // Another page's list that fails shows no events of the page before.
+    await expect(registry.ref.refresh(upcomingEventsProvider, { anew: true })).rejects.toThrow();
+    expect(shownValue(registry.ref.read(upcomingEventsProvider))).toBeUndefined();
+  });
+
+  it('the lists failing and answering again are told to the server reach', async () => {
     const { registry } = registryWithSession();
-    setPlatformOrigin('http://127.0.0.1:9');
-    await expect(registry.ref.refresh(myEventsProvider)).resolves.toEqual([]);
-    await expect(registry.ref.refresh(sharedEventsProvider)).resolves.toEqual([]);
+    const reach = registry.ref.read(serverReachProvider);
+    server.answer(EVENTS, DROP);
+    await expect(registry.ref.refresh(myEventsProvider)).rejects.toThrow();
+    expect(reach.listsFailed).toBe(true);
+    server.answer(EVENTS, { body: { error: 0, message: '', data: [] } });
+    await registry.ref.refresh(myEventsProvider);
+    expect(reach.listsFailed).toBe(false);
   });
 
   it.each([

@@ -86,12 +86,8 @@ export class HomeProvider extends ChangeNotifier {
     const search = this.ref.read(searchProvider);
     search.clearSearchResults(controller);
     search.clearSearchSharedResults(controller);
-    this.refreshQuietly(
-      upcomingEventsProvider,
-      pastEventsProvider,
-      sharedLocalEventsProvider,
-      myLocalEventsProvider,
-    );
+    this.refreshQuietly(upcomingEventsProvider, pastEventsProvider);
+    this.refreshQuietly(sharedLocalEventsProvider, myLocalEventsProvider);
     this.notifyAfterFrame();
     platform().toast.show('Viewing Events From ' + (page.name ?? ''));
   }
@@ -104,17 +100,24 @@ export class HomeProvider extends ChangeNotifier {
     const search = this.ref.read(searchProvider);
     search.clearSearchResults(controller);
     search.clearSearchSharedResults(controller);
-    this.refreshQuietly(
-      sharedLocalEventsProvider,
-      myLocalEventsProvider,
-      myEventsProvider,
-      sharedEventsProvider,
-    );
+    this.refreshQuietly(sharedLocalEventsProvider, myLocalEventsProvider);
+    this.refreshQuietly(myEventsProvider, sharedEventsProvider);
     this.notifyAfterFrame();
   }
 
+  /**
+   * Loads the lists again without waiting. The event lists then hold another page's (or the
+   * account's) events: one that fails does not keep the list of the page shown before.
+   */
   private refreshQuietly(...entries: Parameters<Ref['refresh']>[0][]): void {
-    for (const entry of entries) void this.ref.refresh(entry).catch(() => undefined);
+    const events = new Set<unknown>([
+      myEventsProvider,
+      upcomingEventsProvider,
+      pastEventsProvider,
+      sharedEventsProvider,
+    ]);
+    for (const entry of entries)
+      void this.ref.refresh(entry, { anew: events.has(entry) }).catch(() => undefined);
   }
 }
 

@@ -5,7 +5,7 @@ import { settings } from '../../../config/settings';
 import type { ScaffoldKey, TabController, TextController } from '../../../core/controllers';
 import { debugLog } from '../../../core/debug_log';
 import { useAppRef, useLoader, useWatch } from '../../../core/hooks';
-import type { LoaderEntry } from '../../../core/registry';
+import { shownValue, type LoaderEntry } from '../../../core/registry';
 import { CacheImage } from '../../../compos/cache_image';
 import { EventsAppbar } from '../../../compos/event_appbar';
 import { prefetchScreensWhenIdle } from '../../../compos/lazy_screen';
@@ -80,7 +80,10 @@ function TabTitles(props: {
 }) {
   const first = useLoader(props.first);
   const second = useLoader(props.second);
-  const titles = [fetchTabTitle(first.value, props.titles[0]), fetchTabTitle(second.value, props.titles[1])];
+  const titles = [
+    fetchTabTitle(shownValue(first), props.titles[0]),
+    fetchTabTitle(shownValue(second), props.titles[1]),
+  ];
   return <EventsTab titles={titles} controller={props.controller} onTap={props.onTap} />;
 }
 
