@@ -71,6 +71,8 @@ test('a hung server: the order shows from the saved copy, is checked in, and the
   await expect(line).toHaveText('Sending 1…');
   await expect(page.getByText(/^Offline Data is not synced yet/).first()).toBeVisible({ timeout: 10_000 });
   await expect(line).toHaveText('1 check-in waiting to be sent');
+  // The server recovers. The mark got no answer, so the retry first looks the order up, then sends.
+  await admin(sandbox, 'faults', {}, 'DELETE');
   await expect(line).toHaveText(/^All check-ins sent · \d\d:\d\d$/, { timeout: 20_000 });
   const log = (await admin(sandbox, 'checkins')) as Array<{ action: string; ticket_order_id: string }>;
   expect(log.map((entry) => [entry.action, entry.ticket_order_id])).toEqual([['mark', id]]);
