@@ -11,7 +11,6 @@ import {
   LocalMyEventResponse,
   LocalSharedEventResponse,
 } from '../domain/models/hive_models/local_event_response';
-import { ShownEvents } from './shown_events';
 import {
   BOX_KEYS,
   EXPECTED_KEYS,
@@ -75,8 +74,6 @@ export class HiveService extends ChangeNotifier {
   /** Set when a box could not be opened or a value in it read; null when all is well. */
   problem: LocalStoreProblem | null = null;
 
-  /** The home's event lists as last shown, kept for the account and page they are of. */
-  readonly shownEvents = new ShownEvents(() => this.events());
   private readonly store = new BoxStore({ log: (line) => debugLog(line) });
   /** The saved-events lists, each stored as a base and the orders changed since. */
   /** The pending changes' keys (the offline engine's store). */
@@ -432,8 +429,8 @@ export class HiveService extends ChangeNotifier {
   }
 
   /**
-   * Empties the offline data and the home's kept lists and resets the flags, without waiting
-   * for any write; the user and the selected organiser page stay.
+   * Empties the offline data and resets the flags, without waiting for any write; the user and
+   * the selected organiser page stay.
    */
   async clearLocalService(): Promise<void> {
     const clear = (box: Box, key: string) => {
@@ -446,7 +443,6 @@ export class HiveService extends ChangeNotifier {
     for (const key of [SHARED_LOCAL_EVENTS, MY_LOCAL_EVENTS])
       if (!this.unreadableKeys.has(`${this.events().name}/${key}`)) this.copies.clear(key);
     void this.common().put(DID_SAVE_MY_PROFILE_LOGIN, false);
-    this.shownEvents.clear();
   }
 }
 

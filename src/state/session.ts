@@ -15,7 +15,7 @@ import { organiserRepoProvider } from '../domain/repositories/organiser_repo';
 import { sessionIdFrom } from '../domain/repositories/web_session';
 import { platform } from '../platform';
 import { localServiceProvider } from '../services/hive_service';
-import { keptFor, refreshOtherPage } from './shown_event_lists';
+import { forgetShownEvents, keptFor, refreshOtherPage } from './shown_event_lists';
 import { SessionUserStore, type SessionHive } from './session_user_store';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_title';
 import { loadHomeList, serverReachProvider } from './server_reach';
@@ -297,6 +297,7 @@ export class SessionState extends ChangeNotifier {
       await this.offlineScanner.keepPendingForSignOut?.();
       await this.userStore.remove();
       await this.hive.clearLocalService();
+      forgetShownEvents(this.ref);
       const scanner = this.offlineScanner;
       // The offline scanner's in-memory lists (its holder offers these once it is built).
       scanner.configSharedLocalEventsOnRestart?.([]);

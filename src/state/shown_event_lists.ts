@@ -5,7 +5,7 @@ import { SharedEventsData } from '../domain/models/json_models/shared_event_resp
 import { failureText } from '../domain/repositories/api_exception';
 import type { UserModel } from '../domain/models/data_models/user_model';
 import { localServiceProvider } from '../services/hive_service';
-import type { ShownEventList } from '../services/shown_events';
+import { ShownEvents, type ShownEventList } from '../services/shown_events';
 import type { OrganizerProfileModel } from '../domain/models/data_models/organizer_profile_model';
 
 /**
@@ -20,6 +20,24 @@ export interface ShownSession {
   readonly currentUser: UserModel | null;
   selectedOrganiser: OrganizerProfileModel | null;
   notifyAfterFrame(): void;
+}
+
+/** The kept lists, in the local store's events box. */
+function shownEvents(ref: Ref): ShownEvents {
+  const hive = ref.read(localServiceProvider);
+  return new ShownEvents(() => {
+    if (!hive.myEventsBox) throw new Error('The local box of the events is not open.');
+    return hive.myEventsBox;
+  });
+}
+
+/** Sign-out: the account's kept lists go (not waited for). */
+export function forgetShownEvents(ref: Ref): void {
+  try {
+    shownEvents(ref).clear();
+  } catch (error) {
+    debugLog('The kept event lists could not be emptied:', failureText(error));
+  }
 }
 
 export interface HomeLists {
@@ -37,9 +55,8 @@ export function keptFor<T extends { toJson(): unknown }>(
   pageId: string | null,
 ): (events: T[]) => T[] {
   return (events) => {
-    ref
-      .read(localServiceProvider)
-      .shownEvents.save(
+    shownEvents(ref)
+      .save(
         { list, userId: user.userId, pageId },
         events.map((e) => e.toJson()),
       )
@@ -81,7 +98,7 @@ export async function restoreLastHome(ref: Ref, session: ShownSession, lists: Ho
       session.notifyAfterFrame();
     }
     const seed = <T>(entry: LoaderEntry<T[]>, list: ShownEventList['list'], read: (json: unknown) => T) => {
-      const kept = hive.shownEvents.fetch({ list, userId: user, pageId: userView ? null : pageId });
+      const kept = shownEvents(ref).fetch({ list, userId: user, pageId: userView ? null : pageId });
       if (kept) ref.registry.seedLoader(entry, kept.map(read));
     };
     if (userView) {
