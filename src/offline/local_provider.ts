@@ -158,20 +158,27 @@ export class LocalProvider extends SavedEventsHolder {
     }
   }
 
-  markTicketLocally(tickets: TicketData[]): Promise<void> {
+  /**
+   * Keeps a check-in of the first order as a pending change of the saved copy. `said` replaces
+   * the words told once it is stored (the online check-in whose request got no usable answer).
+   */
+  markTicketLocally(tickets: TicketData[], options: { said?: string } = {}): Promise<void> {
     return this.pendingAction(
       () => this.pending.add('in', new Set([tickets[0]?.ticketOrderId]), tickets, true),
-      OFFLINE_TOASTS.checkedIn,
+      options.said ?? OFFLINE_TOASTS.checkedIn,
       OFFLINE_TOASTS.checkInFailed,
     );
   }
 
   /** The card's undo closes the confirmation it opened; a scan verdict's "Undo" has none. */
-  unmarkTicketLocally(tickets: TicketData[], options = { confirmation: true }): Promise<void> {
+  unmarkTicketLocally(
+    tickets: TicketData[],
+    options: { confirmation: boolean; said?: string } = { confirmation: true },
+  ): Promise<void> {
     if (options.confirmation) this.closeConfirmation();
     return this.pendingAction(
       () => this.pending.add('out', new Set([tickets[0]?.ticketOrderId]), tickets, true),
-      OFFLINE_TOASTS.checkedOut,
+      options.said ?? OFFLINE_TOASTS.checkedOut,
       OFFLINE_TOASTS.checkOutFailed,
     );
   }
