@@ -92,7 +92,8 @@ export default tseslint.config(
       CROSSINGS_TO_MOVE,
     ),
   ),
-  // No runtime import cycle (type-only imports may stay).
+  // No runtime import cycle, told in the editor; `npm run cycles` (in the lint) counts type-only
+  // imports too.
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },

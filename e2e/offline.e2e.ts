@@ -46,6 +46,10 @@ async function scanAtTheDoor(page: Page, eventName: string): Promise<void> {
   await card.getByText('Scan Ticket', { exact: true }).click();
   // The scanner may have read the code and gone under the check-in screen already.
   await expect(page.getByTestId('scanner-screen')).toHaveCount(1);
+  // The scanner is the event's: its name heads it.
+  await expect(
+    page.getByTestId('scanner-screen').getByRole('heading', { level: 1, includeHidden: true }),
+  ).toHaveText(eventName);
   await expect(checkInScreen(page).getByTestId('check-in-card')).toHaveCount(3, { timeout: 15_000 });
 }
 

@@ -15,6 +15,3 @@ export interface TypeAdapter<T> {
   write(writer: BinaryWriter, value: T): void;
   read(reader: BinaryReader): T;
 }
-
-export const RESERVED_TYPE_IDS = 32;
-export const MAX_TYPE_ID = 223;

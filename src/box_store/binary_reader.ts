@@ -1,7 +1,6 @@
-import { RESERVED_TYPE_IDS } from './adapter';
+import { RESERVED_TYPE_IDS } from './type_ids';
 import { FrameValueType } from './binary_writer';
 import { BoxError, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE, unknownTypeIdMessage } from './errors';
-import type { TypeRegistry } from './type_registry';
 import { BoolList, BoxReferences, DoubleList, IntList, TextList, UtcDate, type BoxKey } from './values';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -17,6 +16,11 @@ const MAX_DEPTH = 1000;
  * Decodes keys and values from bytes[start, end). Every count is checked against the bytes
  * that remain before anything is allocated for it.
  */
+/** Where the reader finds the adapter of a record's type byte (the store's type registry). */
+export interface RecordReaders {
+  adapterForTypeByte(typeByte: number): { read(reader: BinaryReader): unknown } | undefined;
+}
+
 export class BinaryReader {
   private pos: number;
   private readonly view: DataView;
@@ -24,7 +28,7 @@ export class BinaryReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly registry: TypeRegistry,
+    private readonly registry: RecordReaders,
     start = 0,
     private readonly end = bytes.length,
   ) {

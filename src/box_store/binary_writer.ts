@@ -1,7 +1,6 @@
-import { RESERVED_TYPE_IDS } from './adapter';
+import { RESERVED_TYPE_IDS } from './type_ids';
 import { crc32 } from './crc32';
 import { BoxError, unknownWriteTypeMessage } from './errors';
-import type { TypeRegistry } from './type_registry';
 import {
   BoolList,
   BoxReferences,
@@ -44,13 +43,27 @@ export interface WrittenFrame {
 /**
  * Encodes keys, values and whole frames into one growing buffer (little-endian throughout).
  */
+/** A record's adapter as the writer uses it: its type id and its payload writer. */
+interface RecordWriter {
+  readonly typeId: number;
+  write(writer: BinaryWriter, value: never): void;
+}
+
+/** Where the writer finds the adapter of a record (the store's type registry). */
+export interface RecordWriters {
+  /** The adapter registered for exactly this value's class. */
+  exactAdapterFor(value: object): RecordWriter | undefined;
+  /** The adapter of the value's class, or else of the first registered class it extends. */
+  adapterForValue(value: object): RecordWriter | undefined;
+}
+
 export class BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private pos = 0;
 
   constructor(
-    private readonly registry: TypeRegistry,
+    private readonly registry: RecordWriters,
     initialSize = 4096,
   ) {
     this.buffer = new Uint8Array(initialSize);
@@ -185,7 +198,7 @@ export class BinaryWriter {
     const record = this.registry.exactAdapterFor(value);
     if (record) {
       this.writeByte(record.typeId + RESERVED_TYPE_IDS);
-      record.write(this, value);
+      record.write(this, value as never);
       return;
     }
     if (value instanceof Double) {
@@ -240,7 +253,7 @@ export class BinaryWriter {
     const adapter = this.registry.adapterForValue(value);
     if (adapter) {
       this.writeByte(adapter.typeId + RESERVED_TYPE_IDS);
-      adapter.write(this, value);
+      adapter.write(this, value as never);
       return;
     }
     throw new BoxError(unknownWriteTypeMessage(value.constructor?.name ?? 'Object'));

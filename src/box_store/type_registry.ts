@@ -1,4 +1,5 @@
-import { MAX_TYPE_ID, RESERVED_TYPE_IDS, type TypeAdapter } from './adapter';
+import type { TypeAdapter } from './adapter';
+import { MAX_TYPE_ID, RESERVED_TYPE_IDS } from './type_ids';
 import { BoxError } from './errors';
 
 /** A class, as found on `value.constructor`. */

@@ -1,5 +1,6 @@
 import type { Ref } from '../../../core/registry';
 import type { TicketData } from '../../../domain/models/data_models/ticket_data';
+import type { JsonObject } from '../../../domain/models/json_read';
 import { localChangeProvider } from '../../../offline/local_provider';
 import {
   currentList,
@@ -11,7 +12,6 @@ import {
 } from '../../../state/session';
 import { selectedPage } from '../../../state/session_view';
 import { eventHeaderTexts, isPendingCheckIn, isShownAsCheckedIn, localStateOf } from '../compo/ticket_state';
-import type { CheckInLookup } from './check_in_lookup';
 import type { ScanAnswerPorts, ScanContext } from './scan_answer';
 import type { ServedEvents } from './scan_verdict';
 import { scanVerdictProvider } from './scan_verdict_provider';
@@ -54,7 +54,15 @@ function savedEventName(ref: Ref, eventId: string | undefined, isShared: boolean
 }
 
 /** What answering a scan needs, from the check-in holder, the offline side and the settings. */
-export function scanAnswerPorts(ref: Ref, actions: CheckInLookup): ScanAnswerPorts {
+/** What the answer of a scan reads and asks of the check-in holder. */
+export interface ScanLookupState {
+  readonly lastLookupEvent: JsonObject | null;
+  readonly checkInTickets: readonly TicketData[];
+  checkInOnScan(order: TicketData): Promise<boolean>;
+  undoCheckInOnScan(order: TicketData): Promise<void>;
+}
+
+export function scanAnswerPorts(ref: Ref, actions: ScanLookupState): ScanAnswerPorts {
   const online = () => ref.read(sessionProvider).isConnectedToNetwork === true;
   const offline = () => ref.read(localChangeProvider);
   const local = () => localStateOf(offline());
