@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '../box_store/box_store';
 import { nodeFiles } from '../box_store/node_files';
+import { IntList } from '../box_store/values';
 import { HIVE_ADAPTERS } from '../domain/models/hive_models/hive_adapters';
 import { tempDir } from '../box_store/testing/temp_dir';
 import { TicketData } from '../domain/models/data_models/ticket_data';
@@ -102,6 +103,56 @@ describe('saving a copy again', () => {
     const hive = await started();
     expect(await hive.fetchMyLocalEvents()).toEqual([savedMyEvent(30)]);
     expect(hive.problem).toBeNull();
+  });
+});
+
+describe('changes that do not fit their list', () => {
+  const event = savedMyEvent(4, 'ev-small');
+  const change = (entries: Array<[string, unknown]>) => [new Map<string, unknown>(entries)];
+  const copy = new LocalMyEventResponse({ ...event, tickets: [event.tickets[0]!] });
+  it.each<[string, unknown]>([
+    ['not a list', 'changes'],
+    [
+      'an event past the list',
+      change([
+        ['index', 3],
+        ['copy', copy],
+        ['at', IntList.fromList([0])],
+      ]),
+    ],
+    [
+      'an order past the event',
+      change([
+        ['index', 0],
+        ['copy', copy],
+        ['at', IntList.fromList([9])],
+      ]),
+    ],
+    [
+      'fewer orders than places',
+      change([
+        ['index', 0],
+        ['copy', copy],
+        ['at', IntList.fromList([0, 1])],
+      ]),
+    ],
+    [
+      'no copy',
+      change([
+        ['index', 0],
+        ['at', IntList.fromList([0])],
+      ]),
+    ],
+  ])('%s: the read fails, and the list is never written over', async (_case, changes) => {
+    const first = await started();
+    await first.saveMyLocalEvents([event]);
+    await first.myEventsBox!.put('MYLOCALEVENTS.changes', changes);
+    await first.close();
+    const hive = await started();
+    await expect(hive.fetchMyLocalEvents()).rejects.toThrow(TypeError);
+    expect(hive.problem).toEqual({ kind: 'unreadable', boxes: ['myfourthEventsBox'] });
+    await expect(hive.saveMyLocalEvents([])).rejects.toThrow('could not be read');
+    expect(hive.myEventsBox!.get('MYLOCALEVENTS')).toEqual([event]);
   });
 });
 

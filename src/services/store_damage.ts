@@ -38,7 +38,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'MYLOCALEVENTS.changes',
     'SHAREDLOCALEVENTS.changes',
   ],
-  scannedCheckInOutTicketsBox: ['checkins', 'checkouts'],
+  scannedCheckInOutTicketsBox: ['checkins', 'checkouts', 'pendingNotes'],
   commonBox: [
     'user',
     'organiserid',
@@ -52,7 +52,8 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
 /** The keys the app keeps in each box (a damaged frame's key is trusted when it is one of them). */
 export const BOX_KEYS: Readonly<Record<string, (key: BoxKey) => boolean>> = {
   myfourthEventsBox: (key) => EXPECTED_KEYS.myfourthEventsBox!.includes(String(key)),
-  scannedCheckInOutTicketsBox: (key) => typeof key === 'string' && /^(checkins|checkouts)(@.+)?$/.test(key),
+  scannedCheckInOutTicketsBox: (key) =>
+    typeof key === 'string' && /^(checkins|checkouts|pendingNotes)(@.+)?$/.test(key),
   commonBox: (key) => EXPECTED_KEYS.commonBox!.includes(String(key)),
 };
 
@@ -107,25 +108,31 @@ async function recoverSavedEvents(box: Box, key: string, type: SavedClass): Prom
   return lost;
 }
 
-function ordersOf(list: unknown): string {
-  if (!Array.isArray(list)) return '';
-  const orders = list
+/** The orders of a pending list as the notice names them. */
+function ordersOf(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  return list
     .filter((t): t is TicketData => t instanceof TicketData)
     .map((t) => `#${t.ticketOrderId ?? '?'}${t.buyerName ? ` (${t.buyerName})` : ''}`);
-  return orders.length > 0 ? `: ${orders.join(', ')}` : '';
 }
 
 /**
  * A pending list that may be lost is emptied: an earlier list could hold orders already sent, and
- * nothing may be sent twice. What it held, as far as it reads, is named, to be done again by hand.
+ * nothing may be sent twice. What it held, as far as it reads, is named, to be done again by hand:
+ * the damaged list's orders, or the earlier list's when the damaged one reads empty (it may be
+ * wrong). Nothing is said when neither holds an order.
  */
-async function recoverPending(box: Box, key: string): Promise<string> {
+async function recoverPending(box: Box, key: string): Promise<string | null> {
   const salvaged = box.damage?.salvaged.get(key);
-  const named = ordersOf(salvaged ?? box.get(key));
+  const earlier = box.get(key);
+  const named = ordersOf(salvaged).length > 0 ? ordersOf(salvaged) : ordersOf(earlier);
   await box.put(key, []);
+  const readable = Array.isArray(salvaged) || Array.isArray(earlier);
+  if (named.length === 0 && readable) return null;
   const what = key.startsWith('checkins') ? 'Check-ins' : 'Check-outs';
   const whose = key.includes('@') ? ' of an account that signed out' : '';
-  return `${what} made offline${whose} and not yet sent; they will not be sent${named}.`;
+  const list = named.length > 0 ? `: ${named.join(', ')}` : '';
+  return `${what} made offline${whose} and not yet sent could not be read; they will not be sent${list}.`;
 }
 
 /**
@@ -154,8 +161,12 @@ export async function recoverDamagedBox(name: string, box: Box): Promise<string[
     }
   } else if (name === 'scannedCheckInOutTicketsBox') {
     const keys = new Set(['checkins', 'checkouts', ...box.damage.lostKeys.map(String)]);
-    for (const key of keys)
-      if (BOX_KEYS[name]!(key) && mayBeLost(box, key)) lost.push(await recoverPending(box, key));
+    for (const key of keys) {
+      // Notes that may be lost read as made now: nothing the organiser must do again.
+      if (!BOX_KEYS[name]!(key) || key.startsWith('pendingNotes') || !mayBeLost(box, key)) continue;
+      const line = await recoverPending(box, key);
+      if (line !== null) lost.push(line);
+    }
   } else if (name === 'commonBox') {
     // An earlier "user" could be another account's, or one that signed out since.
     if (mayBeLost(box, 'user')) {

@@ -101,12 +101,25 @@ class FakeOffline extends ChangeNotifier {
     return this.offlineTickets.filter((t) => t.ticketOrderId === id);
   }
   /** The pending changes asked for, with the words they were to be said in. */
-  kept: Array<{ change: 'in' | 'out'; ids: (string | undefined)[]; said?: string }> = [];
-  async markTicketLocally(tickets: TicketData[], options: { said?: string } = {}) {
-    this.kept.push({ change: 'in', ids: tickets.map((x) => x.ticketOrderId), said: options.said });
+  kept: Array<{ change: 'in' | 'out'; ids: (string | undefined)[]; said?: string; unknown?: boolean }> = [];
+  async markTicketLocally(tickets: TicketData[], options: { serverUnknown?: boolean; said?: string } = {}) {
+    this.kept.push({
+      change: 'in',
+      ids: tickets.map((x) => x.ticketOrderId),
+      said: options.said,
+      unknown: options.serverUnknown,
+    });
   }
-  async unmarkTicketLocally(tickets: TicketData[], options: { confirmation: boolean; said?: string }) {
-    this.kept.push({ change: 'out', ids: tickets.map((x) => x.ticketOrderId), said: options.said });
+  async unmarkTicketLocally(
+    tickets: TicketData[],
+    options: { confirmation?: boolean; serverUnknown?: boolean; said?: string },
+  ) {
+    this.kept.push({
+      change: 'out',
+      ids: tickets.map((x) => x.ticketOrderId),
+      said: options.said,
+      unknown: options.serverUnknown,
+    });
   }
 }
 
@@ -240,6 +253,25 @@ describe('a scanned or typed code', () => {
     expect(await Navigate.instance.maybePop()).toBe(true);
     expect(actions.gotResults).toBe(false);
     expect(routeNames()).toEqual(['scannerScreen']);
+  });
+
+  it('shows no ticket for a row of the answer without a usable id, and the others as they came', async () => {
+    const row = (id: unknown) => ({
+      ticket_order_id: id,
+      event_id: '1',
+      transaction_id: '9',
+      checked_in: '0',
+    });
+    await t.admin('POST', 'fault', {
+      path: SEARCH,
+      body: {
+        error: 0,
+        message: '',
+        data: [row('500001'), row(null), row({ id: 7 }), row(500002), { event_id: '1' }],
+      },
+    });
+    await scan('500001');
+    expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual(['500001', '500002']);
   });
 
   it('lets one detection through while a look-up runs and ignores codes without text', async () => {
@@ -596,7 +628,7 @@ describe('check-in actions on a bad connection', () => {
       if (change === 'in') await actions.markTicket(fixtures.bigEventId, id);
       else await actions.unmarkTicket(fixtures.bigEventId, id);
       if (kept) {
-        expect(offline.kept).toEqual([{ change, ids: [id], said: TOASTS.keptOnPhone }]);
+        expect(offline.kept).toEqual([{ change, ids: [id], said: TOASTS.keptOnPhone, unknown: true }]);
         expect(toast.shown).toEqual([]);
         expect(actions.fromSavedCopy).toBe(true);
         expect(registry.ref.read(eventSalesTitleProvider)).toBe('Winter Summit');

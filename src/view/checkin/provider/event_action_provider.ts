@@ -131,8 +131,14 @@ export class EventActionProvider extends CheckInLookup {
     const copy = findInSavedCopies(this.offline, ticketOrderId);
     const order = copy?.tickets.find((ticket) => ticket.ticketOrderId === ticketOrderId);
     if (!copy || !order) return false;
-    if (change === CHECK_IN) await this.offline.markTicketLocally([order], { said: TOASTS.keptOnPhone });
-    else await this.offline.unmarkTicketLocally([order], { confirmation: false, said: TOASTS.keptOnPhone });
+    if (change === CHECK_IN)
+      await this.offline.markTicketLocally([order], { serverUnknown: true, said: TOASTS.keptOnPhone });
+    else
+      await this.offline.unmarkTicketLocally([order], {
+        confirmation: false,
+        serverUnknown: true,
+        said: TOASTS.keptOnPhone,
+      });
     if (this.checkInTickets.some((ticket) => ticket.ticketOrderId === ticketOrderId)) {
       this.checkInTickets = copy.tickets;
       this.fromSavedCopy = true;
