@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
 import { cameraReadsAgain, signInAndOpenScanner, writeQrVideo } from './check_in_support';
-import { admin, expect, test } from './support';
+import { admin, checkInScreen, expect, test } from './support';
 
 // The camera is chosen when Chromium starts, so each journey runs its own browser on its own video.
 const videoDir = mkdtempSync(join(tmpdir(), 'check-in-camera-'));
@@ -39,8 +39,6 @@ async function searches(sandbox: { url: string }): Promise<Array<{ body: string;
     at: string;
   }>;
 }
-
-const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
 
 test.describe('check-in with the camera', () => {
   test('a scanned order opens its whole transaction; "Check in All" checks the open ones in; leaving re-arms the scanner', async ({

@@ -1,32 +1,13 @@
-import type { Browser, Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchWithCamera } from './check_in_support';
-import { admin, demoAccount, expect, signInByEmail, test } from './support';
+import { cameraPhones } from './camera_phones';
+import { admin, checkInScreen, demoAccount, expect, signInByEmail, test, toast } from './support';
 
 // The door on a bad connection: a check-in without an answer is told, and the card shows the
 // server's state once the press is over.
-const videoDir = mkdtempSync(join(tmpdir(), 'check-in-bad-connection-'));
+const phones = cameraPhones('check-in-bad-connection');
 const MARK_PATH = '/api/index.php/tickets/mark_ticket_order_as_checked_in';
 const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
 
-let browser: Browser | null = null;
-
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-});
-
-async function openApp(sandbox: { url: string }): Promise<Page> {
-  await admin(sandbox, 'settings', { appVersion: '1.0.0' });
-  const opened = await launchWithCamera(sandbox.url, null, videoDir);
-  browser = opened.browser;
-  return opened.page;
-}
-
-const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+const openApp = (sandbox: { url: string }) => phones.open(sandbox);
 
 test('a check-in whose answer is lost is told; the card ends idle in the state the server holds', async ({
   sandbox,

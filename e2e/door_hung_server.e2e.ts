@@ -1,14 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchWithCamera } from './check_in_support';
-import { admin, demoAccount, expect, signInByEmail, test } from './support';
+import type { Page } from '@playwright/test';
+import { cameraPhones } from './camera_phones';
+import { admin, checkInScreen, demoAccount, expect, signInByEmail, test } from './support';
 
 // The door on a server that does not answer: the online scanner falls back to the copy saved on
 // the phone, the check-in made from it is uploaded by the retries once the server recovers, and
 // the home's count then matches the server's. The app's door time-out is the default 6 s.
-const videoDir = mkdtempSync(join(tmpdir(), 'door-hung-server-'));
+const phones = cameraPhones('door-hung-server');
 const SEARCH_PATH = '/api/index.php/tickets/mobile/scan/search_ticket_orders';
 const MARK_PATH = '/api/index.php/tickets/mark_ticket_order_as_checked_in';
 const DOOR_TIMEOUT_MS = 6_000;
@@ -16,21 +13,8 @@ const DOOR_TIMEOUT_MS = 6_000;
 const HUNG = { delayMs: 15_000 };
 const FROM_COPY = 'Checked against the copy on this phone — the server did not answer';
 
-let browser: Browser | null = null;
+const openApp = (sandbox: { url: string }) => phones.open(sandbox);
 
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-});
-
-async function openApp(sandbox: { url: string }): Promise<Page> {
-  await admin(sandbox, 'settings', { appVersion: '1.0.0' });
-  const opened = await launchWithCamera(sandbox.url, null, videoDir);
-  browser = opened.browser;
-  return opened.page;
-}
-
-const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
 const eventCard = (page: Page, name: string) =>
   page.getByTestId('home-screen').getByTestId('event-card').filter({ hasText: name });
 const homeCount = (page: Page, name: string) =>
@@ -87,6 +71,8 @@ test('a hung server: the order shows from the saved copy, is checked in, and the
   await expect(line).toHaveText('Sending 1…');
   await expect(page.getByText(/^Offline Data is not synced yet/).first()).toBeVisible({ timeout: 10_000 });
   await expect(line).toHaveText('1 check-in waiting to be sent');
+  // The server recovers. The mark got no answer, so the retry first looks the order up, then sends.
+  await admin(sandbox, 'faults', {}, 'DELETE');
   await expect(line).toHaveText(/^All check-ins sent · \d\d:\d\d$/, { timeout: 20_000 });
   const log = (await admin(sandbox, 'checkins')) as Array<{ action: string; ticket_order_id: string }>;
   expect(log.map((entry) => [entry.action, entry.ticket_order_id])).toEqual([['mark', id]]);

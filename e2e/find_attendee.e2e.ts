@@ -1,31 +1,23 @@
-import type { Browser, Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchWithCamera } from './check_in_support';
-import { emulateConnectivity, goOffline, goOnline } from './connectivity';
+import type { Page } from '@playwright/test';
+import { cameraPhones } from './camera_phones';
+import { goOffline, goOnline } from './connectivity';
 import {
+  type Account,
   admin,
   appCounter,
+  checkInScreen,
   demoAccount,
   expect,
   signInByEmail,
   test,
+  toast,
   uploadsIdle,
-  type Account,
 } from './support';
 
 // An attendee without a ticket: found by part of the name or e-mail from the scanner's
 // "Find Attendee", checked in, and the check-in reaches the platform once.
-const videoDir = mkdtempSync(join(tmpdir(), 'find-attendee-camera-'));
+const phones = cameraPhones('find-attendee');
 const SEARCH_PATH = '/api/index.php/tickets/mobile/scan/search_ticket_orders';
-
-let browser: Browser | null = null;
-
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-});
 
 interface Order {
   ticket_order_id: string;
@@ -68,17 +60,8 @@ function typedName(name: string): string {
   return `${first} ${last.slice(0, 3)}`;
 }
 
-async function openApp(sandbox: { url: string }): Promise<Page> {
-  await admin(sandbox, 'settings', { appVersion: '1.0.0' });
-  const opened = await launchWithCamera(sandbox.url, null, videoDir);
-  browser = opened.browser;
-  await emulateConnectivity(opened.page.context());
-  await opened.page.reload();
-  return opened.page;
-}
+const openApp = (sandbox: { url: string }) => phones.open(sandbox, { connectivity: true });
 
-const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const findScreen = (page: Page) => page.getByTestId('find-attendee-screen');
 const rowOf = (page: Page, id: string) =>
   findScreen(page).locator(`[data-testid="attendee-row"][data-ticket-id="${id}"]`);

@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import { writeQrVideo } from './check_in_support';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
 import { scrollToRow } from './list_support';
-import { admin, demoAccount, expect, logOutFromDrawer, signInByEmail, test } from './support';
+import {
+  admin,
+  checkInScreen,
+  demoAccount,
+  expect,
+  logOutFromDrawer,
+  signInByEmail,
+  test,
+  toast,
+} from './support';
 
 // The main road across the features, as an organiser walks it: sign in, look a ticket up by its
 // typed id, check it in, find it checked in on the sales list, lose the connection, check the next
@@ -46,10 +55,8 @@ async function openApp(
   return { page, context, failures };
 }
 
-const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
 const cardOf = (page: Page, id: string) =>
   checkInScreen(page).locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
 async function typeTicketId(page: Page, id: string): Promise<void> {
   await page.getByTestId('type-ticket-action').click();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
 import { writeQrVideo } from './check_in_support';
 import { emulateConnectivity, goOffline, goOnline } from './connectivity';
-import { admin, demoAccount, expect, signInByEmail, test } from './support';
+import { admin, checkInScreen, demoAccount, expect, signInByEmail, test, toast } from './support';
 
 // The door: an event saved for the offline scanner, checked in without a connection, uploaded
 // when the connection returns.
@@ -36,8 +36,6 @@ async function signInToOwnEvents(page: Page, sandbox: { url: string }): Promise<
   await signInByEmail(page, await demoAccount(sandbox), { ownEvents: true });
 }
 
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
 const cardOf = (screen: ReturnType<typeof checkInScreen>, id: string) =>
   screen.locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
 

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cameraReadsAgain, launchWithCamera } from './check_in_support';
-import { admin, demoAccount, expect, signInByEmail, test } from './support';
+import { admin, checkInScreen, demoAccount, expect, signInByEmail, test } from './support';
 
 // The camera is chosen when Chromium starts, so each journey runs its own browser on its own video.
 const videoDir = mkdtempSync(join(tmpdir(), 'scan-verdict-camera-'));
@@ -84,7 +84,6 @@ const signalsOf = (page: Page) =>
 const searches = async (sandbox: { url: string }) =>
   ((await admin(sandbox, `requests?path=${encodeURIComponent(SEARCH_PATH)}`)) as unknown[]).length;
 const verdict = (page: Page) => page.getByTestId('scan-verdict');
-const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
 
 /** Signs in; with `ownEvents` the home shows the own profile (own and shared events). */
 async function signInAndScan(page: Page, sandbox: { url: string }, ownEvents: boolean): Promise<void> {

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchWithCamera } from './check_in_support';
-import { admin, demoAccount, expect, signInByEmail, test } from './support';
+import { admin, checkInScreen, demoAccount, expect, signInByEmail, test } from './support';
 
 // A connection that passes nothing while the phone says it is connected (venue Wi-Fi): a failure
 // is never an empty list, and the events saved on the phone stay at hand.
@@ -33,7 +33,6 @@ async function signedInWithSavedEvent(sandbox: { url: string }): Promise<Page> {
 
 const offlineCard = (page: Page) =>
   page.getByTestId('offline-home').getByTestId('event-card').filter({ hasText: 'Winter Summit' });
-const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
 const marks = async (sandbox: { url: string }) =>
   (
     (await admin(sandbox, 'checkins')) as Array<{ action: string; ticket_order_id: string; error: number }>

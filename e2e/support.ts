@@ -147,3 +147,10 @@ export function storeSettled(page: Page): Promise<void> {
 export function uploadsIdle(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { __ovelin: AppHandle }).__ovelin.uploadsIdle());
 }
+
+/** The check-in screen on top (a screen covered by another is hidden from the accessibility tree). */
+export const checkInScreen = (page: Page) =>
+  page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
+
+/** A toast (or any text) that reads exactly `text`. */
+export const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();

@@ -3,13 +3,12 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from '../sandbox/server';
-import { admin, demoAccount, distDir, expect, signInByEmail, test } from './support';
+import { admin, checkInScreen, demoAccount, distDir, expect, signInByEmail, test } from './support';
 
 // The installed web app: its service worker keeps the build's files, so the app opens without a
 // connection; it never answers the API; a newer build waits for "Reload".
 
 const EVENT = 'Winter Summit';
-const checkInScreen = (page: Page) => page.locator('[data-route="eventsCheckInScreen"]:not([aria-hidden])');
 const cardOf = (page: Page, id: string) =>
   checkInScreen(page).locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
 

@@ -16,6 +16,8 @@ describe('the sync line', () => {
     [{ pending: 1 }, '1 check-in waiting to be sent'],
     [{ pending: 2, lastUploadAt: at(21, 5) }, '2 check-ins waiting to be sent'],
     [{ pending: 3, uploading: true }, 'Sending 3…'],
+    // Just after a start, before the stored lists are read: no count, and never "All sent".
+    [{ unread: true, lastUploadAt: at(8, 0) }, 'Checking for check-ins to send…'],
     // The refresh after the last change went: nothing is waiting.
     [{ pending: 0, uploading: true, lastUploadAt: at(8, 0) }, 'All check-ins sent · 08:00'],
   ])('%j reads "%s"', (change, text) => {

@@ -5,6 +5,7 @@ import type { SyncStatus } from '../offline/sync_status';
 /** The line's words for a status; the time of the last upload in 24-hour form. */
 export function syncLineText(status: SyncStatus): string {
   const { pending, uploading, lastUploadAt } = status;
+  if (status.unread) return 'Checking for check-ins to send…';
   if (uploading && pending > 0) return `Sending ${pending}…`;
   if (pending === 1) return '1 check-in waiting to be sent';
   if (pending > 1) return `${pending} check-ins waiting to be sent`;

@@ -58,8 +58,26 @@ function setup(pending: number, answers: Array<'ok' | 'fail' | 'fail after one'>
 }
 
 describe('DoorSync', () => {
+  it('has no count before the pending lists are read, and never says all is sent then', () => {
+    let count: number | null = null;
+    const sync = new DoorSync({
+      pendingCount: () => count,
+      isConnected: () => true,
+      tellNotSynced: () => undefined,
+      afterUpload: () => undefined,
+      upload: async () => ({ sent: 0, refused: 0 }),
+    });
+    expect(syncLineText(sync.status)).toBe('Checking for check-ins to send…');
+    count = 2;
+    sync.refresh();
+    expect(syncLineText(sync.status)).toBe('2 check-ins waiting to be sent');
+    sync.stop();
+  });
+
   it('counts down on the line as the retries get through, and reloads the counts after each answered upload', async () => {
     const { clock, world, sync, lines } = setup(3, ['fail', 'fail after one', 'ok']);
+    // Counted from the start: a refresh with nothing changed announces nothing.
+    expect(syncLineText(sync.status)).toBe('3 check-ins waiting to be sent');
     sync.refresh();
     sync.changed();
     await sync.idle();
@@ -68,7 +86,6 @@ describe('DoorSync', () => {
     clock.fireNext();
     await sync.idle();
     expect(lines).toEqual([
-      '3 check-ins waiting to be sent',
       'Sending 3…',
       '3 check-ins waiting to be sent',
       'Sending 3…',

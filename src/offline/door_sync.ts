@@ -11,8 +11,8 @@ export interface DoorUploadOutcome {
 }
 
 export interface DoorSyncDeps {
-  /** Check-ins and undos pending, from the lists the upload reads. */
-  pendingCount(): number;
+  /** Check-ins and undos pending, from the lists the upload reads; null until they were read. */
+  pendingCount(): number | null;
   /** One upload; `quiet` leaves the telling of a failure to this holder. */
   upload(quiet: boolean): Promise<DoorUploadOutcome>;
   isConnected(): boolean;
@@ -42,10 +42,11 @@ export class DoorSync extends ChangeNotifier {
   constructor(private readonly deps: DoorSyncDeps) {
     super();
     this.now = deps.now ?? (() => new Date());
+    this.status = { ...NOTHING_PENDING, ...this.count() };
     this.scheduler = new UploadScheduler({
       clock: deps.clock ?? realClock,
       upload: () => this.runUpload(),
-      hasPending: () => deps.pendingCount() > 0,
+      hasPending: () => (deps.pendingCount() ?? 0) > 0,
       isConnected: () => deps.isConnected(),
       onFailureRun: () => {
         if (!this.lastWasLoud) deps.tellNotSynced();
@@ -55,7 +56,12 @@ export class DoorSync extends ChangeNotifier {
 
   /** The pending lists changed: the count is read again. */
   refresh(): void {
-    this.set({ pending: this.deps.pendingCount() });
+    this.set(this.count());
+  }
+
+  private count(): Pick<SyncStatus, 'pending' | 'unread'> {
+    const pending = this.deps.pendingCount();
+    return { pending: pending ?? 0, unread: pending === null };
   }
 
   /** A change was made at the door: it goes at once when the phone is connected. */
@@ -102,7 +108,7 @@ export class DoorSync extends ChangeNotifier {
     const loud = this.loudNext;
     this.loudNext = false;
     this.lastWasLoud = loud;
-    this.set({ uploading: true, pending: this.deps.pendingCount() });
+    this.set({ uploading: true, ...this.count() });
     let outcome: DoorUploadOutcome;
     try {
       outcome = await this.deps.upload(!loud);
@@ -110,8 +116,7 @@ export class DoorSync extends ChangeNotifier {
       outcome = { sent: 0, refused: 0, failure: error };
     }
     const ok = outcome.failure === undefined;
-    const pending = this.deps.pendingCount();
-    this.set({ uploading: false, pending, ...(ok ? { lastUploadAt: this.now() } : {}) });
+    this.set({ uploading: false, ...this.count(), ...(ok ? { lastUploadAt: this.now() } : {}) });
     if (outcome.sent > 0 || ok) {
       try {
         this.deps.afterUpload(outcome);

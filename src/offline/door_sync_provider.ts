@@ -21,7 +21,7 @@ function createDoorSync(ref: Ref): DoorSync {
   const local = () => ref.read(localChangeProvider);
   const sizes = () => [local().checkedInTickets.length, local().checkedOutTickets.length] as const;
   const sync = new DoorSync({
-    pendingCount: () => sizes()[0] + sizes()[1],
+    pendingCount: () => (local().pendingLoaded ? sizes()[0] + sizes()[1] : null),
     upload: (quiet) => local().syncOfflineDataWithZV({ quiet }),
     isConnected: () => ref.read(sessionProvider).isConnectedToNetwork === true,
     tellNotSynced: () => platform().toast.show(OFFLINE_TOASTS.syncStopped),
@@ -53,9 +53,11 @@ function createDoorSync(ref: Ref): DoorSync {
   });
   sync.onDispose(stopCounting);
   sync.onDispose(stopWatching);
+  // Counted once read (never "All check-ins sent" before), and what a restart found waiting goes
+  // at once when the phone is connected.
   void local()
     .ensurePendingLoaded()
-    .then(() => sync.refresh());
+    .then(() => sync.changed());
   return sync;
 }
 

@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../../sandbox/testing/sandbox_client';
+import { startTestSandbox, TEST_SEED_DATE, type TestSandbox } from '../../sandbox/testing/sandbox_client';
 import { nodeFiles } from '../box_store/node_files';
 import { tempDir } from '../box_store/testing/temp_dir';
 import { setPlatformOrigin, settings } from '../config/settings';
 import { ManualFrameScheduler, setFrameScheduler } from '../core/frame_scheduler';
 import { Registry } from '../core/registry';
+import { recentDebugLines } from '../core/debug_log';
 import { wireApp } from '../app_wiring';
 import { TicketData } from '../domain/models/data_models/ticket_data';
 import { UserModel } from '../domain/models/data_models/user_model';
@@ -27,6 +28,8 @@ import { localStateOf } from '../view/checkin/compo/ticket_state';
 import { LocalProvider, localChangeProvider, myLocalEventsProvider } from './local_provider';
 import { OFFLINE_TOASTS, syncedMessage } from './offline_words';
 import { OfflineTicketIndex, scanPoolLinearly } from './offline_pool';
+import { doorSyncProvider } from './door_sync_provider';
+import { syncLineText } from '../compos/sync_line';
 
 const API = '/api/index.php/';
 const ORDERS = 'tickets/get_ticket_orders_received';
@@ -73,6 +76,10 @@ let toast: FakeToast;
 let http: CuttingHttp;
 let demo: UserModel;
 
+/** The test sandbox's seed moment, and when it was last reset (its clock runs on from there). */
+const SANDBOX_SEED = Date.parse(TEST_SEED_DATE);
+let sandboxResetAt = Date.now();
+
 /** The door's time-out here: the upload's requests give up after it. */
 const originalDoorMs = settings.doorRequestTimeoutMs;
 
@@ -105,10 +112,13 @@ async function startApp(hive?: HiveService): Promise<void> {
   auth.currentUser = demo;
   auth.isConnectedToNetwork = true;
   local = registry.ref.read(localChangeProvider);
+  // The phone's clock is the sandbox's (which starts at its seed date when reset).
+  local.now = () => SANDBOX_SEED + Date.now() - sandboxResetAt;
 }
 
 beforeEach(async () => {
   await t.admin('POST', 'reset');
+  sandboxResetAt = Date.now();
   setFrameScheduler(new ManualFrameScheduler());
   toast = new FakeToast();
   http = new CuttingHttp();
@@ -183,6 +193,22 @@ describe('saving an event for the offline scanner', () => {
     expect(local.myLocalEvents).toEqual([]);
     expect(await registry.ref.read(localServiceProvider).fetchMyLocalEvents()).toEqual([]);
     expect(toast.shown).toEqual(toasts);
+  });
+
+  it('keeps the orders of a download that also holds rows without a usable id, and logs how many it dropped', async () => {
+    const row = (id: unknown) => ({
+      ticket_order_id: id,
+      event_id: fx.bigEventId,
+      transaction_id: '0',
+      checked_in: '0',
+    });
+    await t.admin('POST', 'fault', {
+      path: ORDERS,
+      body: { error: 0, message: '', data: [row('1'), row(null), row({ id: 3 }), row(4), { event_id: '1' }] },
+    });
+    await local.addMyEventToHive(ownEvent(fx.bigEventId));
+    expect(ids(local.myLocalEvents[0]!.tickets)).toEqual(['1', '4']);
+    expect(recentDebugLines()).toContain('Ticket download: rows without a ticket order id dropped: 3');
   });
 
   it('says there is nothing to download for an event without orders', async () => {
@@ -458,13 +484,13 @@ describe('the pending lists', () => {
       [true, false],
     ],
     [
-      'all in after a checked-in one was undone by hand: that one is in again, its check-out dropped',
+      "all in after a checked-in one was undone by hand: its check-out dropped, and it is kept to be sent (the copy may be older than another door's undo)",
       async (l) => {
         shown(a, c);
         await l.unmarkTicketLocally([c]);
         await l.markAllTicketLocally(shownOrders);
       },
-      { checkins: ['a'], checkouts: [] },
+      { checkins: ['a', 'c'], checkouts: [] },
       [OFFLINE_TOASTS.checkedOut, OFFLINE_TOASTS.allCheckedIn],
       [true, false],
     ],
@@ -527,6 +553,21 @@ describe('the pending lists', () => {
     expect([seen.checkInAllLocalActivity, seen.checkOutAllLocalActivity]).toEqual(flags);
   });
 
+  it('after a restart with a check-in waiting: the sync line counts it once read, never "All check-ins sent" before, and it goes at once', async () => {
+    await local.markTicketLocally([order(fx.singleOrderId)]);
+    for (const hive of hives) await hive.close();
+    await startApp();
+    const sync = registry.ref.read(doorSyncProvider);
+    const lines = [syncLineText(sync.status)];
+    sync.addListener(() => lines.push(syncLineText(sync.status)));
+    await vi.waitFor(async () => expect(await serverState(fx.singleOrderId)).toBe('1'));
+    await sync.idle();
+    expect(lines[0]).toBe('Checking for check-ins to send…');
+    expect(lines).toContain('Sending 1…');
+    expect(lines.at(-1)).toMatch(/^All check-ins sent · \d\d:\d\d$/);
+    expect(lines.slice(0, lines.indexOf('Sending 1…')).some((l) => l.startsWith('All'))).toBe(false);
+  });
+
   it('survive a restart, and a change before the first read keeps what was stored', async () => {
     await local.markTicketLocally([a]);
     await local.unmarkTicketLocally([c]);
@@ -562,10 +603,10 @@ describe('an offline change the store cannot take', () => {
   it('says done only once the store holds the change', async () => {
     const hive = registry.ref.read(localServiceProvider);
     const seen: string[] = [];
-    const save = hive.saveCheckIns.bind(hive);
-    hive.saveCheckIns = async (list) => {
-      await save(list);
-      seen.push(`stored ${ids(list).join(',')}`);
+    const save = hive.pending.savePending.bind(hive.pending);
+    hive.pending.savePending = async (parts) => {
+      await save(parts);
+      seen.push(`stored ${ids(parts.checkins ?? []).join(',')}`);
     };
     toast.show = () => void seen.push('told');
     await local.markTicketLocally([order('a')]);
@@ -659,28 +700,28 @@ describe('the upload', () => {
     expect(syncedMessage(1)).not.toBe(OFFLINE_TOASTS.synced);
     expect(await stored()).toEqual({ checkins: [], checkouts: [] });
     await local.syncOfflineDataWithZV();
-    expect(await checkinLog()).toHaveLength(3);
+    // The undo looked the order up first: not checked in there, so no request was needed.
+    expect(await checkinLog()).toHaveLength(2);
   });
 
-  it('keeps a check-in made while the upload runs, and the next upload sends it', async () => {
+  it('sends a check-in made while the upload runs in its turn, and nothing twice', async () => {
     await pend();
     http.cut('upload', 1, { delayMs: 300 });
     const upload = local.syncOfflineDataWithZV();
     await new Promise((r) => setTimeout(r, 100));
     await local.markTicketLocally([order(fx.singleOrderId)]);
     await upload;
-    expect(ids(local.checkedInTickets)).toEqual([fx.singleOrderId]);
-    expect(await stored()).toEqual({ checkins: [fx.singleOrderId], checkouts: [] });
-    await local.syncOfflineDataWithZV();
     expect(await serverState(fx.singleOrderId)).toBe('1');
-    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    await expectUploaded();
+    await local.syncOfflineDataWithZV();
+    expect((await checkinLog()).filter((e) => e.includes(fx.singleOrderId))).toHaveLength(1);
   });
 
   it.each([
     [
       'undone offline',
       (id: string) => local.unmarkTicketLocally([order(id, { checkedIn: '1' })]),
-      { checkins: [], checkouts: ['X'] },
+      { checkins: [], checkouts: [] },
       '0',
     ],
     [
@@ -699,8 +740,10 @@ describe('the upload', () => {
       await new Promise((r) => setTimeout(r, 100));
       await act(id);
       await upload;
-      const named = (list: string[]) => list.map((x) => (x === 'X' ? id : x));
-      expect(await stored()).toEqual({ checkins: named(left.checkins), checkouts: named(left.checkouts) });
+      // The undo follows the check-in in the same upload: the check-in the server then shows is
+      // this phone's own, so the undo takes it back.
+      expect(await stored()).toEqual(left);
+      expect(await serverState(id)).toBe(final);
       await local.syncOfflineDataWithZV();
       expect(await serverState(id)).toBe(final);
       expect(await stored()).toEqual({ checkins: [], checkouts: [] });
@@ -848,6 +891,89 @@ describe('two phones at two doors', () => {
     for (const cleanup of cleanups.splice(0)) await cleanup();
   });
 
+  /** A door checking in or undoing online: its request straight to the server. */
+  const online = (action: 'mark' | 'unmark', id: string) =>
+    t.api(action === 'mark' ? MARK : UNMARK, { ...t.demo, event_id: fx.bigEventId, ticket_order_id: id });
+  /** The next change request of this phone is made by the server, but its answer comes too late. */
+  const loseNextAnswer = () => http.cut('upload', 0, { delayAnswerMs: 1_500 });
+  /** The server keeps whole seconds: what follows comes in a later one. */
+  const nextSecond = async () => {
+    const now = Math.floor(local.now() / 1000);
+    await vi.waitFor(() => expect(Math.floor(local.now() / 1000)).toBeGreaterThan(now), { timeout: 2_000 });
+  };
+
+  it.each<[string, () => Promise<void>, { id: () => string; server: string; toasts: string[] }]>([
+    [
+      'an undo whose answer was lost, then the attendee let in again: the check-in reaches the server',
+      async () => {
+        const id = fx.checkedInSingleOrderId as string;
+        await local.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
+        loseNextAnswer();
+        expect((await local.syncOfflineDataWithZV({ quiet: true })).failure).toBeDefined();
+        expect(await serverState(id)).toBe('0');
+        await local.markTicketLocally([order(id, { checkedIn: '1' })]);
+      },
+      { id: () => fx.checkedInSingleOrderId, server: '1', toasts: [] },
+    ],
+    [
+      'a check-in whose answer was lost, then undone (a wrong person): the undo reaches the server',
+      async () => {
+        const id = fx.singleOrderId as string;
+        await local.markTicketLocally([order(id)]);
+        loseNextAnswer();
+        expect((await local.syncOfflineDataWithZV({ quiet: true })).failure).toBeDefined();
+        expect(await serverState(id)).toBe('1');
+        await nextSecond();
+        await local.unmarkTicketLocally([order(id)]);
+      },
+      { id: () => fx.singleOrderId, server: '0', toasts: [] },
+    ],
+    [
+      "a late undo never takes back another door's later check-in, and says so",
+      async () => {
+        const id = fx.singleOrderId as string;
+        await local.markTicketLocally([order(id)]);
+        await local.syncOfflineDataWithZV({ quiet: true });
+        // Offline now: this door undoes the attendee; another door undoes and lets them in again.
+        await local.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
+        await nextSecond();
+        await online('unmark', id);
+        await online('mark', id);
+      },
+      {
+        id: () => fx.singleOrderId,
+        server: '1',
+        toasts: [expect.stringMatching(/^Not undone: checked in again at another door at \d\d:\d\d$/)],
+      },
+    ],
+  ])('%s', async (_name, act, expected) => {
+    await act();
+    toast.shown = [];
+    expect((await local.syncOfflineDataWithZV({ quiet: true })).failure).toBeUndefined();
+    expect(await serverState(expected.id())).toBe(expected.server);
+    expect(toast.shown).toEqual(expected.toasts);
+    // Nothing is left pending: memory and store agree, and a further upload sends nothing.
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    expect([local.checkedInTickets, local.checkedOutTickets]).toEqual([[], []]);
+    const log = (await checkinLog()).length;
+    await local.syncOfflineDataWithZV({ quiet: true });
+    expect(await checkinLog()).toHaveLength(log);
+  });
+
+  it('a check-in made while an upload is out is sent, and memory and store then hold nothing', async () => {
+    const ids3 = fx.transactionOfFour.ticketOrderIds.slice(0, 3) as string[];
+    for (const id of ids3.slice(0, 2)) await local.markTicketLocally([order(id)]);
+    http.cut('upload', 0, { delayMs: 300 });
+    const upload = local.syncOfflineDataWithZV({ quiet: true });
+    await vi.waitFor(async () => expect((await requests(MARK)).length).toBeGreaterThan(0));
+    await local.markTicketLocally([order(ids3[2]!)]);
+    await upload;
+    await local.syncOfflineDataWithZV({ quiet: true });
+    for (const id of ids3) expect(await serverState(id)).toBe('1');
+    expect(await stored()).toEqual({ checkins: [], checkouts: [] });
+    expect([local.checkedInTickets, local.checkedOutTickets]).toEqual([[], []]);
+  });
+
   it('a check-in undone on this phone before it went out sends nothing: the attendee another door checked in stays in', async () => {
     const id = fx.singleOrderId as string;
     const otherDoor = await otherPhone();
@@ -905,14 +1031,20 @@ describe('two phones at two doors', () => {
     expect([a, b, c, d].map((id) => shown(id!))).toEqual(['1', '1', '1', '1']);
   });
 
-  it("a check-out undone on this phone before it went out sends nothing: the other door's check-out stands", async () => {
+  it("a check-out undone on this phone before it went out sends no change: the other door's later check-out stands", async () => {
     const id = fx.checkedInSingleOrderId as string;
     const otherDoor = await otherPhone();
     await local.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
     await local.markTicketLocally([order(id, { checkedIn: '1' })]);
+    const madeAt = Date.now();
+    // The server keeps whole seconds: the other door's undo comes in a later one.
+    await vi.waitFor(() => expect(Math.floor(Date.now() / 1000)).toBeGreaterThan(madeAt / 1000), {
+      timeout: 2000,
+    });
     await otherDoor.unmarkTicketLocally([order(id, { checkedIn: '1' })]);
     expect(await otherDoor.syncOfflineDataWithZV()).toEqual({ sent: 1, refused: 0 });
-    expect(await local.syncOfflineDataWithZV()).toEqual({ sent: 0, refused: 0 });
+    // This phone asks the server first: changed after its check-in was made, it sends nothing.
+    expect(await local.syncOfflineDataWithZV()).toMatchObject({ refused: 0 });
     expect(await serverState(id)).toBe('0');
     expect(await checkinLog()).toEqual([`unmark ${id} by 10001`]);
   });

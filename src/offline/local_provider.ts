@@ -8,7 +8,8 @@ import {
 import { failureText } from '../domain/repositories/api_exception';
 import { platform } from '../platform';
 import { Navigate } from '../services/navigation_service';
-import { attemptWrite, PendingChanges, reportWrite } from './pending_changes';
+import { PendingChanges, reportWrite, type PendingDraft } from './pending_changes';
+import { notUndoneMessage } from './pending_notes';
 import { isEmptyPending } from './pending_lists';
 import { SavedSide, type SavedEvent } from './saved_events';
 import type { UploadOutcome } from './uploader';
@@ -51,8 +52,8 @@ export class LocalProvider extends SavedEventsHolder {
 
   private readonly pending: PendingChanges;
   private readonly uploads: PendingUploads;
-  /** The offline actions' writes, one after the other. */
-  private pendingWrites: Promise<unknown> = Promise.resolve();
+  /** The phone's clock: when an offline change is made (tests set the server's). */
+  now: () => number = () => Date.now();
   /** How often the automatic uploads download the saved events again (tests shorten it). */
   copyRefreshEveryMs = COPY_REFRESH_EVERY_MS;
   private lastCopyRefresh = -Infinity;
@@ -61,27 +62,28 @@ export class LocalProvider extends SavedEventsHolder {
   constructor(ref: Ref) {
     super(ref, { mine: myLocalEventsProvider, theirs: sharedLocalEventsProvider });
     this.pending = new PendingChanges(
-      () => this.hive,
+      () => this.hive.pending,
       () => this.notifyAfterFrame(),
+      () => this.now(),
     );
     this.uploads = new PendingUploads(
       this.pending,
-      () => this.hive,
+      () => this.hive.pending,
       () => this.repo,
     );
   }
 
+  /** The pending check-ins, as the store holds them. */
   get checkedInTickets(): TicketData[] {
     return this.pending.checkins;
   }
-  set checkedInTickets(list: TicketData[]) {
-    this.pending.checkins = list;
-  }
+  /** The pending check-outs (undone check-ins), as the store holds them. */
   get checkedOutTickets(): TicketData[] {
     return this.pending.checkouts;
   }
-  set checkedOutTickets(list: TicketData[]) {
-    this.pending.checkouts = list;
+  /** Whether the pending lists have been read from the store (the sync line counts them after). */
+  get pendingLoaded(): boolean {
+    return this.pending.loaded;
   }
 
   // --------------------------------------------------------- pending lists
@@ -93,61 +95,40 @@ export class LocalProvider extends SavedEventsHolder {
 
   /**
    * One offline action, after the ones before it: once the lists are loaded, works the change
-   * out, writes both lists to the store, and only then takes them and says it is done. A write
-   * that fails leaves the lists (and the card) as they were and says so; an unexpected error has
-   * its own words.
+   * out, writes it to the store, and only then takes it and says it is done (`after` sets what
+   * goes with it). A write that fails leaves the lists (and the card) as they were and says so;
+   * an unexpected error has its own words.
    */
-  private pendingAction(change: () => void, done: string, failed: string): Promise<void> {
-    const run = () => this.pending.whenLoaded(() => this.commitPending(change, done, failed));
-    const next = this.pendingWrites.then(run, run);
-    this.pendingWrites = next.catch(() => undefined);
-    return next;
-  }
-
-  private async commitPending(change: () => void, done: string, failed: string): Promise<void> {
-    const before = this.pendingState();
-    let after: PendingState;
+  private async pendingAction(
+    edit: (draft: PendingDraft) => void,
+    done: string,
+    failed: string,
+    after: () => void = () => undefined,
+  ): Promise<void> {
+    let editFailed = false;
     try {
-      change();
-      after = this.pendingState();
+      await this.pending.change((draft) => {
+        try {
+          edit(draft);
+        } catch (error) {
+          editFailed = true;
+          throw error;
+        }
+      });
     } catch (error) {
-      this.setPendingState(before);
-      debugLog('An offline check-in change failed:', failureText(error));
-      this.toast(failed);
+      if (editFailed) {
+        debugLog('An offline check-in change failed:', failureText(error));
+        this.toast(failed);
+      } else {
+        reportWrite(error);
+        this.notifyAfterFrame();
+        this.toast(OFFLINE_TOASTS.notSaved);
+      }
       return;
     }
-    // Until the store holds the change, the lists in memory stay as they were.
-    this.setPendingState(before);
-    try {
-      await this.pending.save({ checkins: after.checkins, checkouts: after.checkouts });
-    } catch (error) {
-      reportWrite(error);
-      // One list may be written already: the store goes back to what the lists in memory hold.
-      await attemptWrite(() => this.hive.saveCheckIns(before.checkins));
-      this.setPendingState(before);
-      this.notifyAfterFrame();
-      this.toast(OFFLINE_TOASTS.notSaved);
-      return;
-    }
-    this.setPendingState(after);
+    after();
     this.notifyAfterFrame();
     this.toast(done);
-  }
-
-  private pendingState(): PendingState {
-    return {
-      checkins: this.checkedInTickets,
-      checkouts: this.checkedOutTickets,
-      inAll: this.checkInAllLocalActivity,
-      outAll: this.checkOutAllLocalActivity,
-    };
-  }
-
-  private setPendingState(state: PendingState): void {
-    this.checkedInTickets = state.checkins;
-    this.checkedOutTickets = state.checkouts;
-    this.checkInAllLocalActivity = state.inAll;
-    this.checkOutAllLocalActivity = state.outAll;
   }
 
   private closeConfirmation(): void {
@@ -158,19 +139,35 @@ export class LocalProvider extends SavedEventsHolder {
     }
   }
 
-  markTicketLocally(tickets: TicketData[]): Promise<void> {
+  /**
+   * A check-in kept to be sent. `serverUnknown`: a request of it already went to the server and
+   * got no answer (an online check-in), so the upload asks the server before it sends anything.
+   */
+  markTicketLocally(tickets: TicketData[], options: { serverUnknown?: boolean } = {}): Promise<void> {
     return this.pendingAction(
-      () => this.pending.add('in', new Set([tickets[0]?.ticketOrderId]), tickets, true),
+      (d) => {
+        if (options.serverUnknown) d.unknownOnServer(tickets);
+        d.add('in', new Set([tickets[0]?.ticketOrderId]), tickets, true);
+      },
       OFFLINE_TOASTS.checkedIn,
       OFFLINE_TOASTS.checkInFailed,
     );
   }
 
-  /** The card's undo closes the confirmation it opened; a scan verdict's "Undo" has none. */
-  unmarkTicketLocally(tickets: TicketData[], options = { confirmation: true }): Promise<void> {
-    if (options.confirmation) this.closeConfirmation();
+  /**
+   * The card's undo closes the confirmation it opened; a scan verdict's "Undo" has none.
+   * `serverUnknown` as for `markTicketLocally`.
+   */
+  unmarkTicketLocally(
+    tickets: TicketData[],
+    options: { confirmation?: boolean; serverUnknown?: boolean } = { confirmation: true },
+  ): Promise<void> {
+    if (options.confirmation !== false) this.closeConfirmation();
     return this.pendingAction(
-      () => this.pending.add('out', new Set([tickets[0]?.ticketOrderId]), tickets, true),
+      (d) => {
+        if (options.serverUnknown) d.unknownOnServer(tickets);
+        d.add('out', new Set([tickets[0]?.ticketOrderId]), tickets, true);
+      },
       OFFLINE_TOASTS.checkedOut,
       OFFLINE_TOASTS.checkOutFailed,
     );
@@ -179,15 +176,15 @@ export class LocalProvider extends SavedEventsHolder {
   /** Checks in every order of the shown transaction that is not checked in. */
   markAllTicketLocally(shown: readonly TicketData[]): Promise<void> {
     return this.pendingAction(
-      () => {
+      (d) => {
         const group = shown.filter((t) => t.checkedIn === '0');
         // A checked-in order undone here is shown as out: checking all in drops its check-out.
-        const undone = shown.filter((t) => t.checkedIn === '1' && hasOrder(this.checkedOutTickets, t));
-        this.pending.add('in', new Set([...group, ...undone].map((t) => t.ticketOrderId)), group, false);
-        this.configCheckInAllLocalActivity(true);
+        const undone = shown.filter((t) => t.checkedIn === '1' && hasOrder(d.checkouts, t));
+        d.add('in', new Set([...group, ...undone].map((t) => t.ticketOrderId)), [...group, ...undone], false);
       },
       OFFLINE_TOASTS.allCheckedIn,
       OFFLINE_TOASTS.checkInFailed,
+      () => this.configCheckInAllLocalActivity(true),
     );
   }
 
@@ -195,29 +192,48 @@ export class LocalProvider extends SavedEventsHolder {
   unmarkAllTicketLocally(shown: readonly TicketData[]): Promise<void> {
     this.closeConfirmation();
     return this.pendingAction(
-      () => {
+      (d) => {
         const group = shown.filter((t) => t.checkedIn === '1');
-        this.pending.add('out', new Set(group.map((t) => t.ticketOrderId)), group, false);
-        this.configCheckOutAllLocalActivity(true);
+        d.add('out', new Set(group.map((t) => t.ticketOrderId)), group, false);
       },
       OFFLINE_TOASTS.allCheckedOut,
       OFFLINE_TOASTS.checkOutFailed,
+      () => this.configCheckOutAllLocalActivity(true),
     );
   }
 
   /** Puts the shown order back to its downloaded state; with `checkOut`, its checked-in orders become check-outs. */
   removeTheseTicketsFromLocal(checkOut: boolean, shown: readonly TicketData[]): Promise<void> {
     return this.pendingAction(
-      () => {
-        this.pending.forget(new Set(shown.map((t) => t.ticketOrderId)));
-        if (checkOut)
-          this.checkedOutTickets = [...this.checkedOutTickets, ...shown.filter((t) => t.checkedIn === '1')];
-        this.checkOutAllLocalActivity = true;
-        this.checkInAllLocalActivity = true;
+      (d) => {
+        d.forget(shown);
+        if (checkOut) {
+          const group = shown.filter((t) => t.checkedIn === '1');
+          d.add('out', new Set(group.map((t) => t.ticketOrderId)), group, false);
+        }
       },
       checkOut ? OFFLINE_TOASTS.allCheckedOut : OFFLINE_TOASTS.allCheckedIn,
       OFFLINE_TOASTS.checkInFailed,
+      () => {
+        this.checkOutAllLocalActivity = true;
+        this.checkInAllLocalActivity = true;
+      },
     );
+  }
+
+  /**
+   * Online changes of these orders got the server's answer: a change of them still pending here
+   * (one recorded after an online request without an answer) is dropped, so it cannot follow
+   * and take the newer change back. A write that fails is reported.
+   */
+  async changedOnline(orders: readonly TicketData[]): Promise<void> {
+    const ids = new Set(orders.map((t) => t.ticketOrderId));
+    if (ids.size === 0) return;
+    try {
+      await this.pending.change((d) => d.changedOnline(ids));
+    } catch (error) {
+      reportWrite(error);
+    }
   }
 
   async fetchOfflineSavedCheckInAndOut(): Promise<void> {
@@ -271,8 +287,8 @@ export class LocalProvider extends SavedEventsHolder {
     try {
       const user = this.session.currentUser;
       if (user && (await this.uploads.restoreFor(user))) this.notifyAfterFrame();
-      const pending = await this.pending.stored();
-      if (isEmptyPending(pending)) {
+      await this.pending.load();
+      if (isEmptyPending({ checkins: this.checkedInTickets, checkouts: this.checkedOutTickets })) {
         this.dataSyncInProgressWithOnline = false;
         this.checkInAllLocalActivity = false;
         this.checkOutAllLocalActivity = false;
@@ -281,12 +297,13 @@ export class LocalProvider extends SavedEventsHolder {
         return outcome;
       }
       const settled = new Map<string | undefined, string>();
-      outcome = await this.uploads.send(this.user(), pending, (ticket, flag) =>
+      outcome = await this.uploads.send(this.user(), (ticket, flag) =>
         settled.set(ticket.ticketOrderId, flag),
       );
       // The copies hold what this phone sent before anything is downloaded (also when the upload
       // stopped midway): a scan of an order just sent never shows it as it was.
       await this.applySettled(settled);
+      for (const kept of outcome.notUndone ?? []) this.toast(notUndoneMessage(kept.checkedInOn));
       if (outcome.failure !== undefined) {
         // What the server did not answer for stays pending; the organiser is told it is not sent.
         if (!quiet) this.toast(OFFLINE_TOASTS.syncStopped);
@@ -390,14 +407,6 @@ export class LocalProvider extends SavedEventsHolder {
     this.checkOutAllLocalActivity = false;
     this.notifyAfterFrame();
   }
-}
-
-/** The pending lists and the "all" flags, as one offline action leaves them. */
-interface PendingState {
-  checkins: TicketData[];
-  checkouts: TicketData[];
-  inAll: boolean;
-  outAll: boolean;
 }
 
 /** The list holds an order with the ticket's id. */

@@ -43,6 +43,11 @@ export class OfflineCopyRefresh {
    */
   async afterOnlineChanges(eventId: string, changed: readonly TicketData[]): Promise<void> {
     await this.writeStates(eventId, changed);
+    try {
+      await this.offline.changedOnline(changed);
+    } catch (error) {
+      debugLog('The pending changes could not hear of an online change:', failureText(error));
+    }
     if (this.waiting.has(eventId)) return;
     const wait = Math.max(
       0,

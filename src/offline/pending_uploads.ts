@@ -1,12 +1,13 @@
 import type { UserModel } from '../domain/models/data_models/user_model';
 import type { PendingChanges } from './pending_changes';
-import { applyPending, emptyPending, isEmptyPending, type PendingLists } from './pending_lists';
-import { upload, type UploadClient, type UploadOutcome, type UploadPending } from './uploader';
+import { notesFromText, notesToText } from './pending_notes';
+import { applyPending, isEmptyPending, type PendingLists } from './pending_lists';
+import { upload, type Settled, type UploadClient, type UploadOutcome } from './uploader';
 
 /** The local store's part that keeps a signed-out user's pending changes. */
 export interface KeptPendingStore {
-  fetchPendingOfUser(userId: string): Promise<PendingLists>;
-  savePendingOfUser(userId: string, lists: PendingLists): Promise<void>;
+  fetchPendingOfUser(userId: string): Promise<PendingLists & { notes?: string }>;
+  savePendingOfUser(userId: string, lists: PendingLists & { notes?: string }): Promise<void>;
 }
 
 /**
@@ -30,29 +31,17 @@ export class PendingUploads {
     return next;
   }
 
-  /**
-   * Uploads lists read from the store; each answered order leaves the pending lists. `settled`
-   * hears of every order the server now holds in the state sent (or already held it so).
-   */
-  send(user: UserModel, lists: PendingLists, settled?: UploadPending['settled']): Promise<UploadOutcome> {
-    const pending = this.pending;
-    return upload(
-      {
-        stored: async () => lists,
-        removeAnswered: (list, ticket) => pending.removeAnswered(list, ticket),
-        sending: (list, ticket) => pending.sending(list, ticket),
-        settled,
-      },
-      this.client(),
-      user,
-    );
+  /** Uploads the pending changes (see `upload`); `settled` hears of every order the server now holds so. */
+  send(user: UserModel, settled?: Settled): Promise<UploadOutcome> {
+    return upload(this.pending, this.client(), user, settled);
   }
 
-  /** Uploads what is stored now, after the running upload. */
+  /** Uploads what is pending now, after the running upload. */
   sendQueued(user: UserModel): Promise<UploadOutcome> {
     return this.queued(async () => {
-      const lists = await this.pending.stored();
-      return isEmptyPending(lists) ? { sent: 0, refused: 0 } : this.send(user, lists);
+      await this.pending.load();
+      const empty = isEmptyPending({ checkins: this.pending.checkins, checkouts: this.pending.checkouts });
+      return empty ? { sent: 0, refused: 0 } : this.send(user);
     });
   }
 
@@ -65,7 +54,11 @@ export class PendingUploads {
     if (isEmptyPending(remaining)) return null;
     const store = this.store();
     const kept = await store.fetchPendingOfUser(user.userId);
-    await store.savePendingOfUser(user.userId, applyPending(kept, remaining));
+    const notes = new Map([...notesFromText(kept.notes), ...remaining.notes]);
+    await store.savePendingOfUser(user.userId, {
+      ...applyPending(kept, remaining),
+      notes: notesToText(notes),
+    });
     return remaining;
   }
 
@@ -74,9 +67,8 @@ export class PendingUploads {
     const store = this.store();
     const kept = await store.fetchPendingOfUser(user.userId);
     if (isEmptyPending(kept)) return false;
-    await this.pending.load();
-    await this.pending.save(applyPending(kept, await this.pending.stored()));
-    await store.savePendingOfUser(user.userId, emptyPending());
+    await this.pending.change((d) => d.underneath(kept, notesFromText(kept.notes)));
+    await store.savePendingOfUser(user.userId, { checkins: [], checkouts: [], notes: '' });
     return true;
   }
 }

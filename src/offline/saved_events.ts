@@ -1,6 +1,6 @@
 import { debugLog } from '../core/debug_log';
 import type { LoaderEntry } from '../core/registry';
-import { TicketData } from '../domain/models/data_models/ticket_data';
+import { rowsWithOrderId, TicketData } from '../domain/models/data_models/ticket_data';
 import type { UserModel } from '../domain/models/data_models/user_model';
 import type {
   LocalMyEventResponse,
@@ -100,6 +100,7 @@ async function download(
 ): Promise<{ download: Download; overlapped: boolean; newest: string | undefined }> {
   const tickets: TicketData[] = [];
   const seen = new Set<string | undefined>();
+  let withoutId = 0;
   const take = (answer: JsonObject): PageOutcome => {
     if (answer.error === 1) {
       return typeof answer.message === 'string'
@@ -109,7 +110,10 @@ async function download(
     const data = answer.data;
     if (!Array.isArray(data)) return { kind: 'failed' };
     let fresh = 0;
-    for (const row of data) {
+    // A row without a usable ticket order id is no ticket: the others are kept.
+    const { kept, dropped } = rowsWithOrderId(data);
+    withoutId += dropped;
+    for (const row of kept) {
       const ticket = TicketData.fromJson(row);
       if (seen.has(ticket.ticketOrderId)) continue;
       seen.add(ticket.ticketOrderId);
@@ -144,6 +148,7 @@ async function download(
     onProgress?.(tickets.length);
     if (end) break;
   }
+  if (withoutId > 0) debugLog('Ticket download: rows without a ticket order id dropped:', withoutId);
   const download: Download = tickets.length > 0 ? { kind: 'ok', tickets } : { kind: 'empty' };
   return { download, overlapped, newest: tickets[0]?.ticketOrderId };
 }

@@ -8,6 +8,8 @@ export interface SyncStatus {
   uploading: boolean;
   /** The end of the last upload that got an answer for every change; null before any this run. */
   lastUploadAt: Date | null;
+  /** The pending lists have not been read from the store yet (just after a start): no count. */
+  unread?: boolean;
 }
 
 export const NOTHING_PENDING: SyncStatus = { pending: 0, uploading: false, lastUploadAt: null };
@@ -18,6 +20,7 @@ export function withSyncStatus(current: SyncStatus, change: Partial<SyncStatus>)
   const same =
     next.pending === current.pending &&
     next.uploading === current.uploading &&
-    next.lastUploadAt?.getTime() === current.lastUploadAt?.getTime();
+    next.lastUploadAt?.getTime() === current.lastUploadAt?.getTime() &&
+    next.unread === current.unread;
   return same ? current : next;
 }

@@ -1,76 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { TicketData } from '../domain/models/data_models/ticket_data';
 import { UserModel } from '../domain/models/data_models/user_model';
-import { PendingChanges, type PendingStore } from './pending_changes';
-import {
-  ALREADY_CHECKED_IN,
-  NOT_YET_CHECKED_IN,
-  upload,
-  type ChangeAnswer,
-  type UploadClient,
-} from './uploader';
+import { PendingChanges } from './pending_changes';
+import { notesFromText } from './pending_notes';
+import { FakeDoorServer, MemoryPendingStore, TestClock, type Fate } from './testing/fake_door_server';
+import { upload } from './uploader';
 
 const user = new UserModel({ userId: '7', email: 'a@b.test', zvToken: 't' });
 const order = (id: string, checkedIn = '0') =>
   new TicketData({ ticketOrderId: id, eventId: 'e1', checkedIn });
 const ids = (list: readonly TicketData[]) => list.map((t) => t.ticketOrderId);
 
-/** The store's two lists in memory, as the local store keeps them. */
-class MemoryStore implements PendingStore {
-  checkins: TicketData[] = [];
-  checkouts: TicketData[] = [];
-  async fetchLocalCheckIns() {
-    return [...this.checkins];
-  }
-  async fetchLocalCheckOuts() {
-    return [...this.checkouts];
-  }
-  async saveCheckIns(list: TicketData[]) {
-    this.checkins = [...list];
-  }
-  async saveCheckOuts(list: TicketData[]) {
-    this.checkouts = [...list];
-  }
-}
-
-/** What the fake server does with one order: answer, or fail the request. */
-type Reply = 'ok' | 'already' | 'refused' | 'no answer';
-
-/** A server client that answers per order id and records the requests, in order. */
-class FakeClient implements UploadClient {
-  readonly requests: string[] = [];
-  /** Runs while the request for the id is out (an organiser working meanwhile). */
-  readonly during = new Map<string, () => Promise<void>>();
-  constructor(private readonly replies: Record<string, Reply>) {}
-  markTicketAsCheckedIn(_event: string, id: string) {
-    return this.answer(`in:${id}`, id, ALREADY_CHECKED_IN);
-  }
-  unmarkTicketAsCheckedIn(_event: string, id: string) {
-    return this.answer(`out:${id}`, id, NOT_YET_CHECKED_IN);
-  }
-  private async answer(request: string, id: string, already: string): Promise<ChangeAnswer> {
-    this.requests.push(request);
-    await this.during.get(id)?.();
-    switch (this.replies[id] ?? 'ok') {
-      case 'ok':
-        return { error: 0, message: 'done' };
-      case 'already':
-        return { error: 1, message: already };
-      case 'refused':
-        return { error: 1, message: 'You are not allowed to perform this action.' };
-      case 'no answer':
-        throw new Error('ClientException: connection refused');
-    }
-  }
-}
-
-async function pendingWith(checkins: string[], checkouts: string[]) {
-  const store = new MemoryStore();
-  store.checkins = checkins.map((id) => order(id));
-  store.checkouts = checkouts.map((id) => order(id, '1'));
-  const pending = new PendingChanges(() => store);
-  await pending.load();
+function phoneOver(clock: TestClock, store = new MemoryPendingStore()) {
+  const pending = new PendingChanges(() => store, undefined, clock.now);
   return { store, pending };
+}
+
+/** Memory and store hold the same pending changes. */
+async function expectMemoryIsStore(pending: PendingChanges, store: MemoryPendingStore) {
+  expect({
+    checkins: ids(pending.checkins),
+    checkouts: ids(pending.checkouts),
+    notes: [...pending.notes],
+  }).toEqual({
+    checkins: ids(store.checkins),
+    checkouts: ids(store.checkouts),
+    notes: [...notesFromText(store.notes)],
+  });
 }
 
 describe('upload', () => {
@@ -78,154 +34,215 @@ describe('upload', () => {
     name: string;
     checkins: string[];
     checkouts: string[];
-    replies: Record<string, Reply>;
+    fates: Fate[];
     requests: string[];
     outcome: { sent: number; refused: number; failed: boolean };
     left: { checkins: string[]; checkouts: string[] };
   }>([
     {
-      name: 'every answer ok: check-ins first, then check-outs, nothing left',
+      name: 'every answer ok: check-ins first, then each undo after a look-up',
       checkins: ['a', 'b'],
       checkouts: ['c'],
-      replies: {},
-      requests: ['in:a', 'in:b', 'out:c'],
+      fates: [],
+      requests: ['mark a', 'mark b', 'lookup c', 'unmark c'],
       outcome: { sent: 3, refused: 0, failed: false },
       left: { checkins: [], checkouts: [] },
     },
     {
-      name: 'already done on the server: counts as sent, not refused',
-      checkins: ['a'],
-      checkouts: ['c'],
-      replies: { a: 'already', c: 'already' },
-      requests: ['in:a', 'out:c'],
-      outcome: { sent: 2, refused: 0, failed: false },
-      left: { checkins: [], checkouts: [] },
-    },
-    {
-      name: 'refused: counted, dropped, and the upload goes on',
-      checkins: ['a', 'b'],
-      checkouts: ['c'],
-      replies: { a: 'refused' },
-      requests: ['in:a', 'in:b', 'out:c'],
-      outcome: { sent: 3, refused: 1, failed: false },
-      left: { checkins: [], checkouts: [] },
-    },
-    {
-      name: 'no answer in the middle: stops there and keeps that order and the rest',
+      name: 'an answer lost: the upload stops, that order and the rest stay',
       checkins: ['a', 'b', 'd'],
       checkouts: ['c'],
-      replies: { b: 'no answer' },
-      requests: ['in:a', 'in:b'],
+      fates: ['answer', 'lost'],
+      requests: ['mark a', 'mark b'],
       outcome: { sent: 1, refused: 0, failed: true },
       left: { checkins: ['b', 'd'], checkouts: ['c'] },
     },
     {
-      name: 'no answer for a check-out: the check-ins before it are gone',
+      name: 'a 500 for an undo: the check-ins before it are gone',
       checkins: ['a'],
       checkouts: ['c', 'e'],
-      replies: { c: 'no answer' },
-      requests: ['in:a', 'out:c'],
+      fates: ['answer', 'answer', '500'],
+      requests: ['mark a', 'lookup c', 'unmark c'],
       outcome: { sent: 1, refused: 0, failed: true },
       left: { checkins: [], checkouts: ['c', 'e'] },
     },
-  ])('$name', async ({ checkins, checkouts, replies, requests, outcome, left }) => {
-    const { store, pending } = await pendingWith(checkins, checkouts);
-    const client = new FakeClient(replies);
-    const result = await upload(pending, client, user);
-    expect(client.requests).toEqual(requests);
+    {
+      name: 'a dropped look-up before an undo: nothing is sent for it',
+      checkins: [],
+      checkouts: ['c'],
+      fates: ['drop'],
+      requests: ['lookup c'],
+      outcome: { sent: 0, refused: 0, failed: true },
+      left: { checkins: [], checkouts: ['c'] },
+    },
+  ])('$name', async ({ checkins, checkouts, fates, requests, outcome, left }) => {
+    const clock = new TestClock();
+    const server = new FakeDoorServer(clock, ['a', 'b', 'c', 'd', 'e']);
+    for (const id of checkouts) server.change('other', 'mark', id);
+    const { store, pending } = phoneOver(clock);
+    await pending.change((d) => {
+      d.add(
+        'in',
+        new Set(),
+        checkins.map((id) => order(id)),
+        false,
+      );
+      d.add(
+        'out',
+        new Set(),
+        checkouts.map((id) => order(id, '1')),
+        false,
+      );
+    });
+    clock.advance(5_000);
+    const result = await upload(pending, server.client('p', fates), user);
+    expect(server.requests.map((r) => r.slice(2))).toEqual(requests);
     expect({ sent: result.sent, refused: result.refused, failed: result.failure !== undefined }).toEqual(
       outcome,
     );
-    expect({ checkins: ids(store.checkins), checkouts: ids(store.checkouts) }).toEqual(left);
     expect({ checkins: ids(pending.checkins), checkouts: ids(pending.checkouts) }).toEqual(left);
+    await expectMemoryIsStore(pending, store);
   });
 
-  it('keeps an order added while a request is out, and does not send it in this upload', async () => {
-    const { store, pending } = await pendingWith(['a', 'b'], []);
-    const client = new FakeClient({});
-    client.during.set('a', async () => {
-      pending.add('in', new Set(['x']), [order('x')], true);
-      pending.storeAll();
+  it('already so on the server counts as sent; a refusal is counted, dropped and the upload goes on', async () => {
+    const clock = new TestClock();
+    const server = new FakeDoorServer(clock, ['a', 'c']);
+    server.change('other', 'mark', 'a');
+    const { pending } = phoneOver(clock);
+    await pending.change((d) => d.add('in', new Set(), [order('a'), order('gone')], false));
+    const result = await upload(pending, server.client('p'), user);
+    expect(result).toMatchObject({ sent: 2, refused: 1 });
+    expect(server.requests).toEqual(['p mark a', 'p mark gone']);
+    expect(pending.checkins).toEqual([]);
+  });
+
+  it('takes a change made while a request is out as it is when its turn comes', async () => {
+    const clock = new TestClock();
+    const server = new FakeDoorServer(clock, ['a', 'b', 'x']);
+    const { store, pending } = phoneOver(clock);
+    await pending.change((d) => d.add('in', new Set(), [order('a'), order('b')], false));
+    const client = server.client('p', [], async (request) => {
+      if (request !== 'mark a') return;
+      // The organiser undoes b (never sent: nothing to send) and checks x in.
+      await pending.change((d) => d.add('out', new Set(['b']), [order('b')], true));
+      await pending.change((d) => d.add('in', new Set(['x']), [order('x')], true));
     });
-    const result = await upload(pending, client, user);
-    expect(client.requests).toEqual(['in:a', 'in:b']);
-    expect(result).toEqual({ sent: 2, refused: 0 });
-    expect(ids(store.checkins)).toEqual(['x']);
-    expect(ids(pending.checkins)).toEqual(['x']);
+    await upload(pending, client, user);
+    expect(server.requests).toEqual(['p mark a', 'p mark x']);
+    expect({ a: server.state('a'), b: server.state('b'), x: server.state('x') }).toEqual({
+      a: '1',
+      b: '0',
+      x: '1',
+    });
+    expect(pending.checkins).toEqual([]);
+    await expectMemoryIsStore(pending, store);
   });
 });
 
 describe('pending changes', () => {
-  it.each<[string, (p: PendingChanges) => void, { checkins: string[]; checkouts: string[] }]>([
+  it.each<
+    [
+      string,
+      (d: import('./pending_changes').PendingDraft) => void,
+      { checkins: string[]; checkouts: string[] },
+    ]
+  >([
     [
       'a check-in twice is kept once',
-      (p) => [0, 1].forEach(() => p.add('in', new Set(['a']), [order('a')], true)),
+      (d) => [0, 1].forEach(() => d.add('in', new Set(['a']), [order('a')], true)),
       { checkins: ['a'], checkouts: [] },
     ],
     [
       'undoing a pending check-in only takes it out: the server never had it',
-      (p) => {
-        p.add('in', new Set(['a']), [order('a')], true);
-        p.add('out', new Set(['a']), [order('a')], true);
+      (d) => {
+        d.add('in', new Set(['a']), [order('a')], true);
+        d.add('out', new Set(['a']), [order('a')], true);
       },
       { checkins: [], checkouts: [] },
     ],
     [
-      'checking in again after a pending check-out only takes that out: the server still has it',
-      (p) => {
-        p.add('out', new Set(['a']), [order('a', '1')], true);
-        p.add('in', new Set(['a']), [order('a', '1')], true);
+      "checking in again after a pending check-out keeps the check-in: the copy may be older than another door's undo",
+      (d) => {
+        d.add('out', new Set(['a']), [order('a', '1')], true);
+        d.add('in', new Set(['a']), [order('a', '1')], true);
       },
-      { checkins: [], checkouts: [] },
+      { checkins: ['a'], checkouts: [] },
+    ],
+    [
+      'an undo after a check-in whose request got no answer is kept: the server may hold that check-in',
+      (d) => {
+        d.add('in', new Set(['a']), [order('a', '0')], true);
+        d.unanswered('a', 'checkins');
+        d.add('out', new Set(['a']), [order('a', '0')], true);
+      },
+      { checkins: [], checkouts: ['a'] },
     ],
     [
       'a check-out is kept for an order checked in on the server, not for one that is not',
-      (p) => {
-        p.add('out', new Set(['a']), [order('a', '1')], true);
-        p.add('out', new Set(['b']), [order('b', '0')], true);
-        p.add('in', new Set(['c']), [order('c', '1')], true);
+      (d) => {
+        d.add('out', new Set(['a']), [order('a', '1')], true);
+        d.add('out', new Set(['b']), [order('b', '0')], true);
+        d.add('in', new Set(['c']), [order('c', '1')], true);
       },
       { checkins: [], checkouts: ['a'] },
     ],
     [
       'a group adds only the orders not in yet',
-      (p) => {
-        p.add('in', new Set(['a']), [order('a')], true);
-        p.add('in', new Set(['a', 'b']), [order('a'), order('b')], false);
+      (d) => {
+        d.add('in', new Set(['a']), [order('a')], true);
+        d.add('in', new Set(['a', 'b']), [order('a'), order('b')], false);
       },
       { checkins: ['a', 'b'], checkouts: [] },
     ],
     [
-      'forgetting drops the orders from both lists',
-      (p) => {
-        p.add('in', new Set(['a']), [order('a')], true);
-        p.add('out', new Set(['b']), [order('b', '1')], true);
-        p.forget(new Set(['a', 'b']));
+      'forgetting drops the orders from both lists; one of unknown state goes back to its copy state',
+      (d) => {
+        d.add('in', new Set(['a']), [order('a')], true);
+        d.add('out', new Set(['b']), [order('b', '1')], true);
+        d.add('in', new Set(['c']), [order('c')], true);
+        d.unanswered('c', 'checkins');
+        d.forget([order('a'), order('b', '1'), order('c')]);
       },
+      { checkins: [], checkouts: ['c'] },
+    ],
+    [
+      'an order without a usable id is never added',
+      (d) => d.add('in', new Set(), [new TicketData({ eventId: 'e1', checkedIn: '0' })], false),
       { checkins: [], checkouts: [] },
     ],
-  ])('%s, in memory and once stored', async (_name, change, expected) => {
-    const { store, pending } = await pendingWith([], []);
-    change(pending);
-    pending.storeAll();
+  ])('%s, in memory and once stored', async (_name, edit, expected) => {
+    const { store, pending } = phoneOver(new TestClock());
+    await pending.change(edit);
     expect({ checkins: ids(pending.checkins), checkouts: ids(pending.checkouts) }).toEqual(expected);
-    await Promise.resolve();
-    expect({ checkins: ids(store.checkins), checkouts: ids(store.checkouts) }).toEqual(expected);
+    await expectMemoryIsStore(pending, store);
   });
 
   it('a change before the first read waits for it and keeps what the store held', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryPendingStore();
     store.checkins = [order('a')];
-    const pending = new PendingChanges(() => store);
-    await pending.whenLoaded(() => pending.add('in', new Set(['b']), [order('b')], true));
+    const { pending } = phoneOver(new TestClock(), store);
+    await pending.change((d) => d.add('in', new Set(['b']), [order('b')], true));
     expect(ids(pending.checkins)).toEqual(['a', 'b']);
   });
 
-  it('removing an answered order takes out only its first entry, from memory and store', async () => {
-    const { store, pending } = await pendingWith(['a', 'b'], []);
-    store.checkins = [order('a'), order('b'), order('a')];
-    await pending.removeAnswered('checkins', order('a'));
-    expect(ids(store.checkins)).toEqual(['b', 'a']);
-    expect(ids(pending.checkins)).toEqual(['b']);
+  it('a write that fails changes neither memory nor the store, and the next change goes on', async () => {
+    const { store, pending } = phoneOver(new TestClock());
+    await pending.change((d) => d.add('in', new Set(), [order('a')], false));
+    store.failNext = true;
+    await expect(pending.change((d) => d.add('in', new Set(), [order('b')], false))).rejects.toThrow(
+      'disk full',
+    );
+    expect(ids(pending.checkins)).toEqual(['a']);
+    await pending.change((d) => d.add('in', new Set(), [order('c')], false));
+    expect(ids(pending.checkins)).toEqual(['a', 'c']);
+    await expectMemoryIsStore(pending, store);
+  });
+
+  it('stored orders without a usable id are not read back (never sent)', async () => {
+    const store = new MemoryPendingStore();
+    store.checkins = [order('a'), new TicketData({ eventId: 'e1' })];
+    const { pending } = phoneOver(new TestClock(), store);
+    await pending.load();
+    expect(ids(pending.checkins)).toEqual(['a']);
   });
 });

@@ -19,6 +19,7 @@ import {
   type LocalStoreProblem,
 } from './store_damage';
 import { SavedCopies } from './saved_copy_changes';
+import { PendingBox, type KeptPending } from './pending_box';
 import { localStoreFiles } from '../platform/files/local_store_files';
 import type { LocalStoreFiles, LocalStoreFilesPort } from '../platform/files/port';
 
@@ -75,13 +76,20 @@ export class HiveService extends ChangeNotifier {
 
   private readonly store = new BoxStore({ log: (line) => debugLog(line) });
   /** The saved-events lists, each stored as a base and the orders changed since. */
+  /** The pending changes' keys (the offline engine's store). */
+  readonly pending = new PendingBox(
+    {
+      box: () => this.scans(),
+      readList: (box, key) => this.readList(box, key, TicketData),
+      writable: (box, key) => this.writable(box, key),
+      unreadable: (box, key, error) => this.unreadable(box, key, error),
+    },
+    { checkins: CHECKINS, checkouts: CHECKOUTS },
+  );
   private readonly copies = new SavedCopies({
     box: () => this.events(),
     readBase: (box, key, type) => this.readList(box, key, type),
-    writable: (box, key) => {
-      if (this.unreadableKeys.has(`${box.name}/${key}`))
-        throw new Error(`The saved "${key}" could not be read and is kept as it is.`);
-    },
+    writable: (box, key) => this.writable(box, key),
     unreadable: (box, key, error) => this.unreadable(box, key, error),
   });
   private registered = false;
@@ -242,6 +250,11 @@ export class HiveService extends ChangeNotifier {
 
   /** Writes a list, unless the list under that key could not be read: a list that was not read is
    * never replaced (by a shorter one above all). */
+  private writable(box: Box, key: string): void {
+    if (this.unreadableKeys.has(`${box.name}/${key}`))
+      throw new Error(`The saved "${key}" could not be read and is kept as it is.`);
+  }
+
   private putList(box: Box, key: string, list: unknown[]): Promise<void> {
     if (this.unreadableKeys.has(`${box.name}/${key}`))
       return Promise.reject(new Error(`The saved "${key}" could not be read and is kept as it is.`));
@@ -326,24 +339,16 @@ export class HiveService extends ChangeNotifier {
   }
 
   /**
-   * Pending check-ins and check-outs kept for a user who signed out before they were uploaded,
-   * under "checkins@<user id>" and "checkouts@<user id>" (sign-out leaves these keys alone).
-   * Empty lists drop what was kept. Waits.
+   * Pending check-ins and check-outs (and their notes) kept for a user who signed out before they
+   * were uploaded, under "checkins@<user id>" and so on (sign-out leaves these keys alone). Waits.
    */
-  async savePendingOfUser(
-    userId: string,
-    lists: { checkins: TicketData[]; checkouts: TicketData[] },
-  ): Promise<void> {
-    await this.putList(this.scans(), `${CHECKINS}@${userId}`, lists.checkins);
-    await this.putList(this.scans(), `${CHECKOUTS}@${userId}`, lists.checkouts);
+  savePendingOfUser(userId: string, lists: KeptPending): Promise<void> {
+    return this.pending.savePendingOfUser(userId, lists);
   }
 
-  /** What was kept for the user at an earlier sign-out, or empty lists. */
-  async fetchPendingOfUser(userId: string): Promise<{ checkins: TicketData[]; checkouts: TicketData[] }> {
-    return {
-      checkins: [...this.readList(this.scans(), `${CHECKINS}@${userId}`, TicketData)],
-      checkouts: [...this.readList(this.scans(), `${CHECKOUTS}@${userId}`, TicketData)],
-    };
+  /** What was kept for the user at an earlier sign-out (with the notes' text), or empty lists. */
+  fetchPendingOfUser(userId: string): Promise<Required<KeptPending>> {
+    return this.pending.fetchPendingOfUser(userId);
   }
 
   /** Stores the signed-in user's JSON text; does not wait for the file. */
@@ -433,6 +438,7 @@ export class HiveService extends ChangeNotifier {
     };
     clear(this.scans(), CHECKINS);
     clear(this.scans(), CHECKOUTS);
+    this.pending.clearNotes();
     void this.common().put(AUTO_CHECK_IN, false);
     for (const key of [SHARED_LOCAL_EVENTS, MY_LOCAL_EVENTS])
       if (!this.unreadableKeys.has(`${this.events().name}/${key}`)) this.copies.clear(key);

@@ -38,7 +38,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'MYLOCALEVENTS.changes',
     'SHAREDLOCALEVENTS.changes',
   ],
-  scannedCheckInOutTicketsBox: ['checkins', 'checkouts'],
+  scannedCheckInOutTicketsBox: ['checkins', 'checkouts', 'pendingNotes'],
   commonBox: [
     'user',
     'organiserid',
@@ -52,7 +52,8 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
 /** The keys the app keeps in each box (a damaged frame's key is trusted when it is one of them). */
 export const BOX_KEYS: Readonly<Record<string, (key: BoxKey) => boolean>> = {
   myfourthEventsBox: (key) => EXPECTED_KEYS.myfourthEventsBox!.includes(String(key)),
-  scannedCheckInOutTicketsBox: (key) => typeof key === 'string' && /^(checkins|checkouts)(@.+)?$/.test(key),
+  scannedCheckInOutTicketsBox: (key) =>
+    typeof key === 'string' && /^(checkins|checkouts|pendingNotes)(@.+)?$/.test(key),
   commonBox: (key) => EXPECTED_KEYS.commonBox!.includes(String(key)),
 };
 
@@ -161,7 +162,8 @@ export async function recoverDamagedBox(name: string, box: Box): Promise<string[
   } else if (name === 'scannedCheckInOutTicketsBox') {
     const keys = new Set(['checkins', 'checkouts', ...box.damage.lostKeys.map(String)]);
     for (const key of keys) {
-      if (!BOX_KEYS[name]!(key) || !mayBeLost(box, key)) continue;
+      // Notes that may be lost read as made now: nothing the organiser must do again.
+      if (!BOX_KEYS[name]!(key) || key.startsWith('pendingNotes') || !mayBeLost(box, key)) continue;
       const line = await recoverPending(box, key);
       if (line !== null) lost.push(line);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TicketData, TICKET_DATA_KEYS } from './ticket_data';
+import { hasUsableOrderId, rowsWithOrderId, TicketData, TICKET_DATA_KEYS } from './ticket_data';
+import { LocalMyEventResponse } from '../hive_models/local_event_response';
 import { CheckInTicketResponse, CheckInTicketsData } from '../json_models/checkin_ticket_response';
 import { SoldTicketModel, SoldTicketResponse } from '../json_models/sold_ticket_response';
 import { LeadTicketResponse, TicketLeadsData } from '../json_models/lead_ticket_response';
@@ -95,5 +96,37 @@ describe('ticket list answers', () => {
     expect(() => fromJson({ message: 3, data: [] })).toThrow('"message": expected text, got integer');
     expect(() => fromJson({ data: {} })).toThrow('"data": expected list, got object');
     expect(() => fromJson({ data: ['row'] })).toThrow('"data[0]": expected object, got text');
+  });
+});
+
+describe('a ticket order without a usable id', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a text', { ticket_order_id: '500001' }, true],
+    ['a number', { ticket_order_id: 500001 }, true],
+    ['missing', { event_id: '1' }, false],
+    ['null', { ticket_order_id: null }, false],
+    ['an object', { ticket_order_id: { id: 5 } }, false],
+    ['a list', { ticket_order_id: ['5'] }, false],
+    ['true', { ticket_order_id: true }, false],
+    ['not a row at all', 'x', false],
+    ['a stored record with an id', new TicketData({ ticketOrderId: '5' }), true],
+    ['a stored record without one', new TicketData({}), false],
+  ])('%s → %s', (_, row, usable) => {
+    expect(hasUsableOrderId(row)).toBe(usable);
+  });
+
+  it('is left out of a saved copy read back, which keeps the other orders', () => {
+    const copy = LocalMyEventResponse.fromJson({
+      event: { event_id: '1' },
+      tickets: [
+        { ticket_order_id: '1' },
+        { ticket_order_id: null },
+        { ticket_order_id: { x: 1 } },
+        { ticket_order_id: 2 },
+      ],
+      timestamp: 0,
+    });
+    expect(copy.tickets.map((t) => t.ticketOrderId)).toEqual(['1', '2']);
+    expect(rowsWithOrderId([{ ticket_order_id: null }, { ticket_order_id: '3' }]).dropped).toBe(1);
   });
 });

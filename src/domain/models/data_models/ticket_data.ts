@@ -94,3 +94,20 @@ export class TicketData {
     return ticketRowJson(this, TICKET_DATA_KEYS);
   }
 }
+
+/**
+ * Whether a row (a decoded answer's object, a stored record) names its ticket order by a text or
+ * a number. One that does not (missing, null, an object...) is no ticket: it is never shown, and
+ * never sent to the server as an id.
+ */
+export function hasUsableOrderId(row: unknown): boolean {
+  const id =
+    row instanceof TicketData ? row.ticketOrderId : isJsonObject(row) ? row.ticket_order_id : undefined;
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
+}
+
+/** The rows that name their ticket order (see `hasUsableOrderId`) and how many did not. */
+export function rowsWithOrderId<T>(rows: readonly T[]): { kept: T[]; dropped: number } {
+  const kept = rows.filter(hasUsableOrderId);
+  return { kept, dropped: rows.length - kept.length };
+}

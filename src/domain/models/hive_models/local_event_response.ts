@@ -1,4 +1,4 @@
-import { TicketData } from '../data_models/ticket_data';
+import { hasUsableOrderId, TicketData } from '../data_models/ticket_data';
 import { FetchEventData } from '../json_models/my_event_response';
 import { SharedEventsData } from '../json_models/shared_event_response';
 
@@ -28,7 +28,10 @@ function savedEventParts<E>(
   if (!time || Number.isNaN(time.getTime())) throw new TypeError('A saved event needs its "timestamp".');
   return {
     event: event instanceof eventClass ? event : eventClass.fromJson(event),
-    tickets: tickets.map((t) => (t instanceof TicketData ? t : TicketData.fromJson(t))),
+    // A stored row without a ticket order id is no ticket: the copy keeps the others.
+    tickets: tickets
+      .filter(hasUsableOrderId)
+      .map((t) => (t instanceof TicketData ? t : TicketData.fromJson(t))),
     timestamp: time,
   };
 }

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../core/debug_log';
-import { TicketData } from '../../../domain/models/data_models/ticket_data';
+import { rowsWithOrderId, TicketData } from '../../../domain/models/data_models/ticket_data';
 import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
 import type { UserModel } from '../../../domain/models/data_models/user_model';
 import type { OrganiserRepository } from '../../../domain/repositories/organiser_repo';
@@ -256,7 +256,10 @@ export function pageServerSearch(
       const query = /^\d+$/.test(trimmed) ? { numericalKeyword: trimmed } : { keyword: trimmed };
       const answer = await repo.searchTicketsKeywords(eventId, user(), query);
       if (answer.unreachable) return { ok: false };
-      return { ok: true, rows: (answer.data ?? []).map((row) => TicketData.fromJson(row)) };
+      return {
+        ok: true,
+        rows: rowsWithOrderId(answer.data ?? []).kept.map((row) => TicketData.fromJson(row)),
+      };
     },
   };
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { debugLog } from '../../../core/debug_log';
 import { type Ref } from '../../../core/registry';
-import { TicketData } from '../../../domain/models/data_models/ticket_data';
+import { rowsWithOrderId, TicketData } from '../../../domain/models/data_models/ticket_data';
 import type { UserModel } from '../../../domain/models/data_models/user_model';
 import { isJsonObject, type JsonObject } from '../../../domain/models/json_read';
 import { ApiException, failureText } from '../../../domain/repositories/api_exception';
@@ -382,7 +382,9 @@ export abstract class CheckInLookup extends ChangeNotifier {
     if (!Array.isArray(data)) return [];
     let tickets: TicketData[];
     try {
-      tickets = data.map((row) => TicketData.fromJson(row));
+      const { kept, dropped } = rowsWithOrderId(data);
+      if (dropped > 0) debugLog('Ticket look-up: rows without a ticket order id dropped:', dropped);
+      tickets = kept.map((row) => TicketData.fromJson(row));
     } catch (error) {
       debugLog('Ticket look-up answer unreadable:', failureText(error));
       return [];

@@ -233,6 +233,25 @@ describe('a scanned or typed code', () => {
     expect(routeNames()).toEqual(['scannerScreen']);
   });
 
+  it('shows no ticket for a row of the answer without a usable id, and the others as they came', async () => {
+    const row = (id: unknown) => ({
+      ticket_order_id: id,
+      event_id: '1',
+      transaction_id: '9',
+      checked_in: '0',
+    });
+    await t.admin('POST', 'fault', {
+      path: SEARCH,
+      body: {
+        error: 0,
+        message: '',
+        data: [row('500001'), row(null), row({ id: 7 }), row(500002), { event_id: '1' }],
+      },
+    });
+    await scan('500001');
+    expect(actions.checkInTickets.map((x) => x.ticketOrderId)).toEqual(['500001', '500002']);
+  });
+
   it('lets one detection through while a look-up runs and ignores codes without text', async () => {
     await scan(null);
     expect(actions.gotResults).toBe(false);

@@ -32,6 +32,21 @@ describe('KeyboardBurstDetector', () => {
     ],
     ['a named key breaks the burst', typed(['1', '2', 'ArrowLeft', '3', '4', 'Enter'], 5), []],
     ['shortcuts are not codes', typed([...chars('abc'), 'Enter'], 5, { ctrlKey: true }), []],
+    [
+      'a Ctrl shortcut inside a burst drops it whole',
+      [
+        ...typed([...chars('500'), 'Control'], 5),
+        { key: 'g', at: 1020, ctrlKey: true },
+        ...typed([...chars('004'), 'Enter'], 5).map((k) => ({ ...k, at: k.at + 25 })),
+      ],
+      [],
+    ],
+    ['a Tab inside a burst drops it whole', typed([...chars('500'), 'Tab', ...chars('004'), 'Enter'], 5), []],
+    [
+      'a burst after a broken one, past a slow gap, counts',
+      typed([...chars('50'), 'Tab', '0', 'Enter', ...chars('7004'), 'Enter'], [5, 5, 5, 5, 400, 5, 5, 5, 5]),
+      ['7004'],
+    ],
   ])('%s', (_, keys, codes) => {
     const detector = new KeyboardBurstDetector();
     const found = keys.map((key) => detector.press(key)).filter((code) => code !== null);

@@ -17,10 +17,17 @@ export interface BurstKey {
  * keys under 50 ms apart and ends with Enter. Feed every key press; a press of Enter that ends
  * such a burst answers the code, every other press answers null. A slow key starts a new
  * burst, so a person typing is never taken for a scanner.
+ *
+ * A key inside a burst that is not a character of the code (Tab, an arrow, a Ctrl or Alt
+ * shortcut, a modifier other than Shift) breaks it: the burst is dropped whole, the keys that
+ * follow it quickly included, so a part of a code is never looked up ("500", Ctrl+G, "004",
+ * Enter looks nothing up). The next slow key starts afresh.
  */
 export class KeyboardBurstDetector {
   private buffer = '';
   private last = Number.NEGATIVE_INFINITY;
+  /** The running burst met a key that is not part of a code: nothing of it is answered. */
+  private broken = false;
 
   constructor(
     private readonly gapMs = BURST_GAP_MS,
@@ -30,26 +37,29 @@ export class KeyboardBurstDetector {
   press(event: BurstKey): string | null {
     const quick = event.at - this.last < this.gapMs;
     this.last = event.at;
-    if (event.ctrlKey || event.altKey || event.metaKey) {
-      this.reset();
-      return null;
+    if (!quick) {
+      this.buffer = '';
+      this.broken = false;
     }
-    if (event.key === 'Enter') {
-      const code = quick && this.buffer.length >= this.minLength ? this.buffer : null;
+    if (event.key === 'Enter' && !(event.ctrlKey || event.altKey || event.metaKey)) {
+      const code = quick && !this.broken && this.buffer.length >= this.minLength ? this.buffer : null;
       this.reset();
       return code;
     }
-    if (event.key.length !== 1) {
-      // Shift and the like come with scanned capitals; other named keys end the burst.
-      if (event.key !== 'Shift') this.reset();
+    const character = event.key.length === 1 && !(event.ctrlKey || event.altKey || event.metaKey);
+    // Shift comes with scanned capitals; every other key that types no character breaks the burst.
+    if (!character && event.key !== 'Shift') {
+      this.buffer = '';
+      this.broken = true;
       return null;
     }
-    this.buffer = quick ? this.buffer + event.key : event.key;
+    if (character) this.buffer += event.key;
     return null;
   }
 
   reset(): void {
     this.buffer = '';
+    this.broken = false;
   }
 }
 
