@@ -78,7 +78,8 @@ export class DoorTicketTypesProvider extends ChangeNotifier {
     if (types === null) delete next[eventId];
     else next[eventId] = [...new Set(types)];
     this.current = next;
-    this.notifyAfterFrame();
+    // At once, not after the frame: a checkbox shows the change in the same tap.
+    this.notifyListeners();
     try {
       await this.store().saveDoorTicketTypes(next);
     } catch (error) {

@@ -29,6 +29,8 @@ interface Case {
   /** What the server does with a check-in on scan. */
   server?: 'accepts' | 'refuses' | 'alreadyIn';
   served?: string[] | null;
+  /** The ticket types the door admits (every type when absent). */
+  door?: string[];
 }
 
 function harness(c: Case) {
@@ -45,6 +47,7 @@ function harness(c: Case) {
     },
     servedEvents: () => (c.served === null ? null : { eventIds: new Set(c.served ?? ['30001']) }),
     eventNameOf: (o) => (o.eventId === '40000' ? 'Winter Gala' : ''),
+    admits: (o) => !c.door || c.door.includes(o.ticketType ?? ''),
     stateOf: (o) => {
       const now = current.get(o.ticketOrderId) ?? o;
       return { order: now, shownAsCheckedIn: now.checkedIn === '1', pendingCheckIn: false };
@@ -123,6 +126,34 @@ describe('answerFound', () => {
       [],
     ],
     [
+      'a ticket type this door does not admit: amber, never checked in by the scan',
+      { tickets: [order('1', { ticketType: 'Regular' })], checkInOnScan: true, door: ['VIP'] },
+      'Not for this door',
+      'openScreen',
+      [],
+    ],
+    [
+      'not for this door wins over checked in before',
+      { tickets: [order('1', { ticketType: 'Regular', checkedIn: '1' })], door: ['VIP'] },
+      'Not for this door',
+      'openScreen',
+      [],
+    ],
+    [
+      'another event wins over the door',
+      { tickets: [order('1', { eventId: '40000', ticketType: 'Regular' })], door: ['VIP'] },
+      'Ticket for another event',
+      'openScreen',
+      [],
+    ],
+    [
+      'a type the door admits goes on as usual',
+      { tickets: [order('1')], checkInOnScan: true, server: 'accepts', door: ['VIP'] },
+      'Checked in',
+      'done',
+      ['checkIn 1'],
+    ],
+    [
       'served events not known: no order counts as another event’s',
       { tickets: [order('1', { eventId: '40000' })], served: null },
       'Valid — not checked in yet',
@@ -134,6 +165,13 @@ describe('answerFound', () => {
     expect(await answerFound(h.ports, c.tickets, h.context)).toBe(after);
     expect(h.shown.map((s) => s.verdict.headline)).toEqual([headline]);
     expect(h.calls).toEqual(calls);
+  });
+
+  it('"Not for this door" names the ticket type on the next line', async () => {
+    const regular = order('1', { ticketType: 'Regular' });
+    const h = harness({ tickets: [regular], door: ['VIP'] });
+    await answerFound(h.ports, [regular], h.context);
+    expect(h.shown[0]!.verdict).toMatchObject({ colour: 'amber', lines: ['Regular'] });
   });
 
   it('another event’s verdict names it on the next line', async () => {
@@ -162,6 +200,11 @@ describe('the band’s button and the scanner’s event', () => {
     ['an open order of a served event: CHECK IN in the band', { tickets: [order('1')] }, 'checkIn'],
     ['checked in before: no button', { tickets: [order('1', { checkedIn: '1' })] }, undefined],
     ['another event: no button', { tickets: [order('1', { eventId: '40000' })] }, undefined],
+    [
+      'not for this door: no button',
+      { tickets: [order('1', { ticketType: 'Regular' })], door: ['VIP'] },
+      undefined,
+    ],
   ])('%s', async (_, c, action) => {
     const h = harness(c);
     await answerFound(h.ports, c.tickets, h.context);

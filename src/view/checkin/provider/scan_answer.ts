@@ -32,6 +32,8 @@ export interface ScanAnswerPorts {
   servedEvents(context: ScanContext): ServedEvents;
   /** The name of the order's event, as far as the look-up or the saved copy tells it. */
   eventNameOf(order: TicketData, context: ScanContext): string;
+  /** Whether the scanner's door lets the order's ticket type in (the home's scanner: every type). */
+  admits(order: TicketData, context: ScanContext): boolean;
   /**
    * The order as the check-in screen now holds it (found by its id; a check-in made meanwhile
    * refreshes it) and how it shows there (offline a pending change counts).
@@ -58,7 +60,8 @@ export type AfterVerdict = 'openScreen' | 'done';
  * green verdict then carries an "Undo", and no screen opens; the code stays guarded until the
  * verdict closes. A purchase of several orders, an order checked in before, one of another event,
  * or a check-in the server did not make opens the screen as usual. An open order of a served
- * event that the scan did not check in is blue, with a CHECK IN in the band.
+ * event that the scan did not check in is blue, with a CHECK IN in the band. A ticket type this
+ * door does not admit is amber "Not for this door", checked in neither by the scan nor the band.
  */
 export async function answerFound(
   ports: ScanAnswerPorts,
@@ -70,8 +73,16 @@ export async function answerFound(
   const now = new Date(ports.verdicts.now());
   const other = isForAnotherEvent(prime, ports.servedEvents(context));
   const otherEventName = other ? ports.eventNameOf(prime, context) : null;
+  // A type this door does not admit is never checked in by the scan; its card still can.
+  const notForThisDoor = !other && !ports.admits(prime, context);
   let state = ports.stateOf(prime, context);
-  if (!other && tickets.length === 1 && !state.shownAsCheckedIn && ports.settings().checkInOnScan) {
+  if (
+    !other &&
+    !notForThisDoor &&
+    tickets.length === 1 &&
+    !state.shownAsCheckedIn &&
+    ports.settings().checkInOnScan
+  ) {
     if (await ports.checkIn(prime, context)) {
       ports.verdicts.show(
         foundVerdict({ order: prime, shownAsCheckedIn: true, checkedInByScan: true }, now),
@@ -84,9 +95,9 @@ export async function answerFound(
     }
     state = ports.stateOf(prime, context);
   }
-  const open = !other && !state.shownAsCheckedIn;
+  const open = !other && !notForThisDoor && !state.shownAsCheckedIn;
   ports.verdicts.show(
-    foundVerdict({ ...state, otherEventName }, now),
+    foundVerdict({ ...state, otherEventName, notForThisDoor }, now),
     open ? { action: { kind: 'checkIn', run: () => checkInFromBand(ports, prime, context) } } : {},
   );
   return 'openScreen';

@@ -16,6 +16,7 @@ import type { ScanAnswerPorts, ScanContext } from './scan_answer';
 import type { ServedEvents } from './scan_verdict';
 import { scanVerdictProvider } from './scan_verdict_provider';
 import { scannerSettingsProvider } from './scanner_settings';
+import { doorTicketTypesProvider } from './door_ticket_types';
 
 /**
  * The events the scanner serves. A scanner opened for one event serves that event alone, and so
@@ -70,6 +71,8 @@ export function scanAnswerPorts(ref: Ref, actions: ScanLookupState): ScanAnswerP
     settings: () => ref.read(scannerSettingsProvider).settings,
     verdicts: ref.read(scanVerdictProvider),
     servedEvents: (context) => servedEvents(ref, context),
+    admits: (order, context) =>
+      ref.read(doorTicketTypesProvider).admits(context.scannerEventId ?? context.eventId, order),
     eventNameOf: (order, context) => {
       if (context.eventId !== '') return savedEventName(ref, order.eventId, context.isShared);
       // Found in a saved copy when the server gave no answer: the copy knows the name.

@@ -1,6 +1,7 @@
 import type { TicketData } from '../../../domain/models/data_models/ticket_data';
 import type { Tone } from '../../../platform/feedback/port';
 import { checkInMoment } from '../compo/ticket_state';
+import { ticketTypeOf } from './door_summary';
 
 /**
  * The verdict of one scan or typed id, readable at arm's length: a colour, a headline and a
@@ -21,6 +22,8 @@ export type VerdictState =
   /** `at`: the check-in's time as the band names it ("at 09:07", "yesterday at 23:00"), if known. */
   | { kind: 'alreadyCheckedIn'; order: TicketData; at: string | null }
   | { kind: 'otherEvent'; eventName: string }
+  /** An order of a ticket type this door does not admit ("Ticket types at this door"). */
+  | { kind: 'notForThisDoor'; order: TicketData }
   | { kind: 'notConfirmed'; order: TicketData }
   | { kind: 'notFound'; code: string }
   | { kind: 'notAllowed'; code: string }
@@ -38,6 +41,7 @@ export const VERDICT_KINDS = {
   valid: { colour: 'blue', headline: 'Valid — not checked in yet' },
   alreadyCheckedIn: { colour: 'amber', headline: 'Already checked in' },
   otherEvent: { colour: 'amber', headline: 'Ticket for another event' },
+  notForThisDoor: { colour: 'amber', headline: 'Not for this door' },
   notConfirmed: { colour: 'amber', headline: 'Not confirmed' },
   notFound: { colour: 'red', headline: 'Not found' },
   notAllowed: { colour: 'red', headline: 'Not allowed' },
@@ -119,6 +123,8 @@ export function verdictOf(state: VerdictState): ScanVerdict {
       return verdict(state.at ? `${headline} ${state.at}` : headline, orderLines(state.order));
     case 'otherEvent':
       return verdict(headline, [shown(state.eventName)]);
+    case 'notForThisDoor':
+      return verdict(headline, [ticketTypeOf(state.order)]);
     case 'notFound':
     case 'notAllowed':
     case 'noAnswer':
@@ -160,6 +166,8 @@ export interface FoundOrder {
   checkedInByScan?: boolean;
   /** Set when the order belongs to another event than the one the scanner serves: its name. */
   otherEventName?: string | null;
+  /** Its ticket type is not one this door admits. */
+  notForThisDoor?: boolean;
 }
 
 /**
@@ -171,6 +179,8 @@ export function foundState(found: FoundOrder, now: Date): VerdictState {
   const { order } = found;
   if (found.otherEventName !== undefined && found.otherEventName !== null)
     return { kind: 'otherEvent', eventName: found.otherEventName };
+  // A ticket for another door is sent there, whatever its state.
+  if (found.notForThisDoor) return { kind: 'notForThisDoor', order };
   if (found.checkedInByScan) return { kind: 'checkedIn', order };
   if (found.shownAsCheckedIn)
     return { kind: 'alreadyCheckedIn', order, at: found.pendingCheckIn ? null : checkedInWhen(order, now) };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { RegistryScope } from '../../../core/hooks';
@@ -12,6 +12,13 @@ import { DoorTypesSetting } from '../compo/door_types_setting';
 import { doorClockProvider } from '../provider/door_summary_provider';
 import { DoorTicketTypesProvider, doorTicketTypesProvider } from '../provider/door_ticket_types';
 import { DoorSummaryScreen, lastRefreshText } from './door_summary_screen';
+
+// Chart.js cannot draw without a canvas: the chart shows its counts here (the journeys draw it).
+vi.mock('../compo/arrivals_chart', () => ({
+  ArrivalsChart: (props: { slots: { count: number }[] }) => (
+    <div data-testid="arrivals-chart" data-counts={props.slots.map((s) => s.count).join(',')} />
+  ),
+}));
 
 /** The offline holder's reads the door uses, changed by hand. */
 class FakeOffline extends ChangeNotifier {
@@ -73,6 +80,8 @@ describe('DoorSummaryScreen', () => {
     expect(screen.getByTestId('door-summary-refreshed').textContent).toBe('Last refresh: 13:00');
     const rows = within(screen.getByTestId('door-summary-types')).getAllByRole('row').slice(1);
     expect(rows.map((row) => row.textContent)).toEqual(['General0 / 1', 'VIP1 / 2']);
+    // The check-in at 13:50 is in the 13:45 slot, the one before the current quarter hour.
+    expect(screen.getByTestId('arrivals-chart').dataset.counts).toBe('0,0,0,0,0,0,0,0,0,0,1,0');
 
     act(() => {
       offline.checkedInTickets = [order('3', 'General')];

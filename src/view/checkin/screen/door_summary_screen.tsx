@@ -1,7 +1,10 @@
 import { format, isSameDay } from 'date-fns';
-import { lazy, Suspense, useEffect, useReducer } from 'react';
+import { useEffect, useReducer } from 'react';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { DownloadProgressLine } from '../../../compos/download_progress_line';
+// The chart comes with this screen's code (fetched ahead with the door's other screens), not on
+// first use: the door summary has to open without a connection.
+import { ArrivalsChart } from '../compo/arrivals_chart';
 import { EventsAppbar } from '../../../compos/event_appbar';
 import { downloadProgressProvider } from '../../../offline/download_progress';
 import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
@@ -14,8 +17,6 @@ import { doorTicketTypesProvider } from '../provider/door_ticket_types';
 import { SCANNER_SETTINGS_ROUTE } from './scanner_settings_screen';
 import '../compo/verdict.css';
 import '../compo/door_summary.css';
-
-const ArrivalsChart = lazy(() => import('../compo/arrivals_chart'));
 
 export const DOOR_SUMMARY_TITLE = 'Door summary';
 
@@ -124,9 +125,7 @@ export function DoorSummaryScreen(props: { eventId: string; isShared: boolean })
             </section>
             <section className="door-summary-card" aria-labelledby="door-summary-arrivals">
               <h3 id="door-summary-arrivals">Arrivals per 15 minutes, last three hours</h3>
-              <Suspense fallback={<div style={{ height: 180 }} />}>
-                <ArrivalsChart slots={summary.arrivals} />
-              </Suspense>
+              <ArrivalsChart slots={summary.arrivals} />
             </section>
           </>
         )}

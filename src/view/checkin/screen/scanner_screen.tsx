@@ -10,6 +10,7 @@ import { useRoute } from '../../../services/navigator_view';
 import { EnterTicketDialogue } from '../compo/enter_ticket_dialogue';
 import { useHandheldScanner } from '../compo/handheld_scanner';
 import { QRScannerOverlay } from '../compo/qr_scanner_overlay';
+import { DoorSummaryLine } from '../compo/door_summary_line';
 import { ScannerHeader } from '../compo/scanner_header';
 import { eventsActionProvider } from '../provider/event_action_provider';
 import { scannerSettingsProvider } from '../provider/scanner_settings';
@@ -39,6 +40,8 @@ export const GENERAL_SCANNER_TITLE = 'Scan Ticket';
  */
 export function ScannerScreen(props: { eventId: string; isShared: boolean; forEvent?: ScannerEvent }) {
   const scannerEventId = props.forEvent?.eventId || undefined;
+  // The event whose door this is: the one the scanner was opened for, or the saved copy's.
+  const doorEventId = scannerEventId ?? props.eventId;
   const ref = useAppRef();
   const [controller] = useState(() =>
     platform().cameraScanner.createController({ facing: ref.read(scannerSettingsProvider).settings.camera }),
@@ -102,6 +105,9 @@ export function ScannerScreen(props: { eventId: string; isShared: boolean; forEv
     >
       <ScannerHeader
         title={props.forEvent?.name || GENERAL_SCANNER_TITLE}
+        subtitle={
+          doorEventId ? <DoorSummaryLine eventId={doorEventId} isShared={props.isShared} /> : undefined
+        }
         actions={
           <>
             <KIconButton
