@@ -3,6 +3,7 @@ import { useAppRef } from './core/hooks';
 import { frameScheduler } from './core/frame_scheduler';
 import { googleAnalyticsProvider } from './general_provider';
 import { platform } from './platform';
+import { localServiceProvider } from './services/hive_service';
 import { Navigate } from './services/navigation_service';
 import { sessionProvider } from './state/session';
 import { homeProvider } from './view/home/provider/home_provider';
@@ -13,7 +14,8 @@ export const SPLASH_MAX_MS = 2000;
 /**
  * The first screen. It stays while the start needs it, never longer than two seconds, and is
  * drawn at least once: after its first frame it records the app-open event and reads the stored
- * user, both at once, and goes to the sign-in screen or, with a stored user, home.
+ * user, both at once, and goes to the sign-in screen or, with a stored user, home. While the local
+ * store cannot be used (open in another tab, or unreadable) it stays, under the store's notice.
  */
 export function SplashScreen() {
   const ref = useAppRef();
@@ -39,6 +41,10 @@ export function SplashScreen() {
       const [user] = await Promise.all([auth.fetchCurrentUser(), Promise.race([appOpen, limit])]);
       clearTimeout(deadline);
       if (cancelled) return;
+      // A store held by another tab, or one that cannot be read, keeps the splash under its notice
+      // (whose action starts the app again): this tab is not signed out, it cannot read its data.
+      const problem = ref.read(localServiceProvider).problem?.kind;
+      if (problem === 'elsewhere' || problem === 'unreadable') return;
       if (!user) {
         void Navigate.instance.pushAndRemoveUntil('authScreen');
       } else {

@@ -11,6 +11,7 @@ import type { FakeAnalytics } from '../../../platform/analytics/fake_analytics';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
 import { AppRouter } from '../../../services/app_router_service';
+import { HiveService, localServiceProvider } from '../../../services/hive_service';
 import { SPLASH_MAX_MS, SplashScreen } from '../../../splash_screen';
 import { sessionProvider, SessionState } from '../../../state/session';
 import { BottomScreen, onlineFromReport } from './bottom_screen';
@@ -177,6 +178,20 @@ describe('splash decision', () => {
     await act(async () => vi.advanceTimersByTime(10));
     expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['authScreen']);
   });
+
+  it.each(['elsewhere', 'unreadable'] as const)(
+    'stays under the notice of a local store that is %s, also with nobody stored',
+    async (kind) => {
+      vi.useFakeTimers();
+      const store = new HiveService();
+      store.problem = kind === 'elsewhere' ? { kind } : { kind, boxes: ['commonBox'] };
+      registry.override(localServiceProvider, store);
+      registry.override(sessionProvider, new StoredUser(null));
+      showApp();
+      await act(async () => vi.advanceTimersByTime(SPLASH_MAX_MS + 100));
+      expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
+    },
+  );
 
   it('a splash removed before its first frame does nothing', async () => {
     vi.useFakeTimers();
