@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { idsByScrolling, scrollToEnd } from './list_support';
-import { admin, demoAccount, expect, signInByEmail, test } from './support';
+import { admin, demoAccount, expect, offlineSavesIdle, signInByEmail, test } from './support';
 
 // The sales screen of the big seeded event ("Winter Summit", 30001), opened from its card.
 
@@ -20,7 +20,9 @@ async function openSales(
   counter: 'Ticket Sales' | 'Checked In',
 ): Promise<Locator> {
   await signInToOwnEvents(app, sandbox);
-  await listRequestsSettled(sandbox);
+  // Choosing the own profile saves the next days' events for the offline scanner through the same
+  // list endpoint: a fault or a page count must meet the sales screen's own requests, not those.
+  await offlineSavesIdle(app);
   await app
     .locator(`[data-testid="event-card"][data-event-id="${EVENT}"]`)
     .getByTestId(`counter-${counter}`)
@@ -29,23 +31,6 @@ async function openSales(
   await expect(screen).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Winter Summit' })).toBeVisible();
   return screen;
-}
-
-/**
- * Waits until no list request has come for a while: the own profile saves the next days' events
- * for the offline scanner through the same list endpoint, and a fault or a page count must meet
- * the sales screen's own requests, not those. The copies are saved once the home has shown.
- */
-async function listRequestsSettled(sandbox: Sandbox): Promise<void> {
-  const count = async () =>
-    ((await admin(sandbox, `requests?path=${encodeURIComponent(LIST_PATH)}&limit=500`)) as unknown[]).length;
-  let last = -1;
-  for (let i = 0; i < 40; i++) {
-    const now = await count();
-    if (now === last) return;
-    last = now;
-    await new Promise((resolve) => setTimeout(resolve, 600));
-  }
 }
 
 /** The rows drawn in the page: only those on screen and a few around them. */

@@ -126,6 +126,8 @@ interface AppHandle {
   storeSettled(): Promise<void>;
   /** Settles when no upload of pending check-ins runs. */
   uploadsIdle(): Promise<void>;
+  /** Settles when the automatic saving of the next days' events for the offline scanner is done. */
+  offlineSavesIdle(): Promise<void>;
 }
 
 type Counter = 'homeStarts' | 'updateOffers' | 'channelMessages';
@@ -146,6 +148,11 @@ export function storeSettled(page: Page): Promise<void> {
 /** Waits in the page until no upload of pending check-ins runs. */
 export function uploadsIdle(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { __ovelin: AppHandle }).__ovelin.uploadsIdle());
+}
+
+/** Waits in the page until the automatic saving of events for the offline scanner is done. */
+export function offlineSavesIdle(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __ovelin: AppHandle }).__ovelin.offlineSavesIdle());
 }
 
 /** The check-in screen on top (a screen covered by another is hidden from the accessibility tree). */

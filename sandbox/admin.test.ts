@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from './server';
 import { startTestSandbox, TEST_SEED_DATE, type TestSandbox } from './testing/sandbox_client';
 
@@ -64,13 +64,19 @@ describe('fault injection', () => {
     await t.admin('POST', 'fault', { path: PROFILE, drop: true });
     await expect(t.demoApi(PROFILE)).rejects.toThrow();
     expect((await t.demoApi(PROFILE)).status).toBe(200);
+    const log = (await t.admin('GET', `requests?path=${PROFILE}`)) as { dropped?: true; status?: number }[];
+    expect(log.map((r) => [r.dropped ?? false, r.status])).toEqual([
+      [true, undefined],
+      [false, 200],
+    ]);
   });
 
   it('delays the answer: a later request of another path is answered first', async () => {
     await t.admin('POST', 'fault', { path: PROFILE, delayMs: 400 });
     const order: string[] = [];
     const delayed = t.demoApi(PROFILE).then((a) => order.push(`profile ${a.status}`));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The profile request has come in (it is logged before its wait).
+    await vi.waitFor(async () => expect(await t.admin('GET', `requests?path=${PROFILE}`)).toHaveLength(1));
     await t.demoApi('users/get_accounts').then((a) => order.push(`accounts ${a.status}`));
     await delayed;
     expect(order).toEqual(['accounts 200', 'profile 200']);
@@ -88,7 +94,11 @@ describe('fault injection', () => {
         signal: AbortSignal.timeout(100),
       }),
     ).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Once its wait is over the sandbox drops it, and says so in its log.
+    await vi.waitFor(
+      async () => expect(await t.admin('GET', `requests?path=${mark}`)).toMatchObject([{ dropped: true }]),
+      { timeout: 5000, interval: 20 },
+    );
     expect((await t.admin('GET', `ticket/${fixtures.singleOrderId}`)).checked_in).toBe('0');
     expect(await t.admin('GET', 'checkins')).toEqual([]);
   });
@@ -101,12 +111,15 @@ describe('fault injection', () => {
       event_id: fixtures.bigEventId,
       ticket_order_id: fixtures.singleOrderId,
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await t.admin('GET', `ticket/${fixtures.singleOrderId}`)).checked_in).toBe('1');
     let done = false;
     void answered.then(() => (done = true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The change shows while the answer is still held back.
+    await vi.waitFor(
+      async () => expect((await t.admin('GET', `ticket/${fixtures.singleOrderId}`)).checked_in).toBe('1'),
+      { interval: 10 },
+    );
     expect(done).toBe(false);
+    expect((await t.admin('GET', `requests?path=${mark}`))[0].status).toBeUndefined();
     expect((await answered).json).toMatchObject({ error: 0 });
   });
 

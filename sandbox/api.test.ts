@@ -413,6 +413,8 @@ describe('analytics', () => {
     ['last21', 21],
     ['last30', 30],
   ])('answers every graph type for %s with that many days, in order', async (dates, days) => {
+    // The last day is the sandbox's today (UTC).
+    const today = new Date(await t.now()).toISOString().slice(0, 10);
     for (const type of [
       'impressions',
       'interested',
@@ -427,7 +429,7 @@ describe('analytics', () => {
       const keys = Object.keys(seriesObject.records);
       expect(keys, type).toHaveLength(days);
       expect([...keys].sort()).toEqual(keys);
-      expect(keys.at(-1)).toBe('2026-12-20');
+      expect(keys.at(-1)).toBe(today);
     }
     const interested = (await graph(fx.bigEventId, 'interested', dates)).json.data.interested;
     expect(Object.keys(interested)).toEqual(['impressions', 'records']);

@@ -143,6 +143,10 @@ export function installRequestHooks(app: FastifyInstance, state: SandboxState): 
       ...loggedBody(raw),
     });
     request.logSeq = entry.seq;
+    const dropped = () => {
+      entry.dropped = true;
+      reply.hijack();
+    };
 
     const fault = takeFault(state, path);
     if (!fault) return;
@@ -150,12 +154,12 @@ export function installRequestHooks(app: FastifyInstance, state: SandboxState): 
       await sleep(fault.delayMs);
       // A caller that gave up while the server hung gets nothing done: the request is dropped.
       if (request.raw.socket.destroyed) {
-        reply.hijack();
+        dropped();
         return;
       }
     }
     if (fault.drop) {
-      reply.hijack();
+      dropped();
       request.raw.socket.destroy();
       return;
     }

@@ -163,7 +163,10 @@ export interface RequestLogEntry {
   bodyBytes: number;
   /** Set when `body` holds only the start of a longer body. */
   bodyCut?: true;
+  /** The status answered, once the answer has gone. */
   status?: number;
+  /** Set when the request was dropped without an answer (a `drop` fault, a caller that gave up). */
+  dropped?: true;
 }
 
 export interface Fault {

@@ -15,6 +15,7 @@ import { RegistryScope } from './core/hooks';
 import { appRegistry } from './core/registry';
 import { platform } from './platform';
 import { doorSyncProvider } from './offline/door_sync_provider';
+import { localChangeProvider } from './offline/local_provider';
 import { localServiceProvider } from './services/hive_service';
 import { Navigate } from './services/navigation_service';
 import { checkSettings } from './config/settings';
@@ -44,6 +45,7 @@ export async function main(): Promise<void> {
           return { heard: appDebug.channelMessagesHeard, taken: appDebug.channelMessagesTaken };
         },
         uploadsIdle: () => appRegistry.ref.read(doorSyncProvider).idle(),
+        offlineSavesIdle: () => appRegistry.ref.read(localChangeProvider).autoEnableIdle(),
         storeSettled: async () => {
           const store = appRegistry.ref.read(localServiceProvider);
           const boxes = [store.myEventsBox, store.scannedCheckInOutTicketsBox, store.commonBox];

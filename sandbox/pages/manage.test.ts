@@ -25,6 +25,11 @@ function page(path: string, options: { cookie?: string | null; form?: Record<str
   }).then(async (r) => ({ status: r.status, html: await r.text() }));
 }
 
+/** The form's "start" `days` after the sandbox's day, at `time` (the seeded events are seen from it). */
+async function daysAhead(days: number, time: string): Promise<string> {
+  return `${new Date((await t.now()) + days * 86_400_000).toISOString().slice(0, 10)}T${time}`;
+}
+
 async function ownEventNames(fields: Record<string, unknown> = {}): Promise<string[]> {
   const answer = await t.demoApi('users/manage/events', { past: '0', page: '1', rows: '100', ...fields });
   return (answer.json.data as { eventname: { '@cdata': string } }[]).map((e) => e.eventname['@cdata']);
@@ -59,7 +64,7 @@ describe('management pages', () => {
     const form = {
       title: 'Harbour <Night> Market',
       city: 'Kochi',
-      start: '2026-12-22T18:00',
+      start: await daysAhead(2, '18:00'),
       hours: '3',
       organizer_id: '',
     };
@@ -71,7 +76,13 @@ describe('management pages', () => {
   });
 
   it('creating under a page the account does not manage is refused', async () => {
-    const form = { title: 'X', city: 'Y', start: '2026-12-22T18:00', hours: '3', organizer_id: '99999' };
+    const form = {
+      title: 'X',
+      city: 'Y',
+      start: await daysAhead(2, '18:00'),
+      hours: '3',
+      organizer_id: '99999',
+    };
     expect((await page('/mobile/webviews/create-event.php', { form })).status).toBe(400);
   });
 
@@ -79,7 +90,7 @@ describe('management pages', () => {
     const edit = {
       title: 'Online Community Call II',
       city: 'online',
-      start: '2026-12-22T17:00',
+      start: await daysAhead(2, '17:00'),
       hours: '1',
       has_tickets: '1',
     };
@@ -93,7 +104,7 @@ describe('management pages', () => {
     const copy = {
       title: 'Copy of Winter Summit',
       city: 'Bengaluru',
-      start: '2026-12-28T09:30',
+      start: await daysAhead(8, '09:30'),
       hours: '9',
       organizer_id: '',
     };

@@ -139,6 +139,21 @@ afterEach(async () => {
 
 const requests = async (path: string) =>
   (await t.admin('GET', `requests?path=${API}${path}&limit=1000`)) as Array<{ body: string }>;
+/**
+ * Waits until the sandbox has received `count` requests of the paths in all: the last one is then
+ * on its way (held there by its fault), so what the test does next happens while it runs.
+ */
+async function received(paths: string[], count: number): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      let all = 0;
+      for (const path of paths) all += (await requests(path)).length;
+      expect(all).toBeGreaterThanOrEqual(count);
+    },
+    { timeout: 10_000, interval: 10 },
+  );
+}
+const UPLOADS = [MARK, UNMARK];
 const checkinLog = async () =>
   (
     (await t.admin('GET', 'checkins')) as Array<{
@@ -289,8 +304,9 @@ describe('refreshing the saved events', () => {
     const saved = await saveThree();
     local.configMyLocalEventsOnRestart([...saved]);
     http.cut(ORDERS, 0, { delayMs: 300 });
+    const before = (await requests(ORDERS)).length;
     const refresh = registry.ref.refresh(myLocalEventsProvider);
-    await new Promise((r) => setTimeout(r, 50));
+    await received([ORDERS], before + 1);
     local.removeMyEventFromHive(ownEvent(fx.pastEventId));
     await local.addMyEventToHive(ownEvent(fx.emptyRecordsEventId)); // nothing to download
     await local.addSharedEventToHive(SharedEventsData.fromJson({ event_id: fx.sharedEventId }));
@@ -305,8 +321,9 @@ describe('refreshing the saved events', () => {
   it('keeps a manual save made during the refresh', async () => {
     await saveThree();
     http.cut(ORDERS, 0, { delayMs: 300 });
+    const before = (await requests(ORDERS)).length;
     const refresh = registry.ref.refresh(myLocalEventsProvider);
-    await new Promise((r) => setTimeout(r, 50));
+    await received([ORDERS], before + 1);
     const saving = local.addMyEventToHive(ownEvent(fx.bigEventId, 'again'));
     await Promise.all([refresh, saving]);
     expect(eventIds(local.myLocalEvents)).toEqual([fx.bigEventId, fx.pastEventId, '30002', fx.bigEventId]);
@@ -336,13 +353,22 @@ describe('refreshing the saved events', () => {
   });
 });
 
+/** The phone's clock set to the sandbox's "now": which events are "the next days" is seen from it. */
+async function onTheSandboxDay(): Promise<number> {
+  const now = await t.now();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  return now;
+}
+
 describe('the automatic enabling', () => {
   it('saves the events of the next days once each, refreshing one saved by hand', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-12-20T09:00:00Z'));
+    await onTheSandboxDay();
     await local.addMyEventToHive(ownEvent(fx.bigEventId));
     await local.addMyEventToHive(ownEvent(fx.bigEventId));
-    await local.autoEnableOfflineScanner();
+    // Started and not awaited: the journeys' wait says when it is done.
+    void local.autoEnableOfflineScanner();
+    await local.autoEnableIdle();
     const saved = eventIds(local.myLocalEvents);
     expect(saved.filter((id) => id === fx.bigEventId)).toHaveLength(1);
     for (const id of saved) expect(fx.soonEventIds).toContain(id);
@@ -357,8 +383,7 @@ describe('the automatic enabling stops at an event without "start_time"', () => 
     ['an own one: before anything is saved', 'users/manage/events', 0],
     ['a shared one: after the own events were saved', 'users/manage/shared_events', 1],
   ])('%s', async (_name, path, ownSaved) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-12-20T09:00:00Z'));
+    await onTheSandboxDay();
     await t.admin('POST', 'fault', { path, body: { error: 0, message: '', data: [{ event_id: '30001' }] } });
     await local.autoEnableOfflineScanner();
     const hive = registry.ref.read(localServiceProvider);
@@ -367,9 +392,8 @@ describe('the automatic enabling stops at an event without "start_time"', () => 
   });
 
   it('skips a past event without "event_id" and goes on', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-12-20T09:00:00Z'));
-    const soon = Date.parse('2026-12-20T12:00:00Z') / 1000;
+    const now = await onTheSandboxDay();
+    const soon = Math.floor(now / 1000) + 3 * 3600;
     const data = [{ start_time: 0 }, { event_id: '30002', start_time: soon }];
     await t.admin('POST', 'fault', { path: 'users/manage/events', body: { error: 0, message: '', data } });
     await local.autoEnableOfflineScanner();
@@ -708,7 +732,7 @@ describe('the upload', () => {
     await pend();
     http.cut('upload', 1, { delayMs: 300 });
     const upload = local.syncOfflineDataWithZV();
-    await new Promise((r) => setTimeout(r, 100));
+    await received(UPLOADS, 2);
     await local.markTicketLocally([order(fx.singleOrderId)]);
     await upload;
     expect(await serverState(fx.singleOrderId)).toBe('1');
@@ -737,7 +761,7 @@ describe('the upload', () => {
       await local.markTicketLocally([order(id)]);
       http.cut('upload', 0, { delayMs: 300 });
       const upload = local.syncOfflineDataWithZV();
-      await new Promise((r) => setTimeout(r, 100));
+      await received(UPLOADS, 1);
       await act(id);
       await upload;
       // The undo follows the check-in in the same upload: the check-in the server then shows is
@@ -754,7 +778,7 @@ describe('the upload', () => {
     await pend();
     http.cut('upload', 1, { delayMs: 300 });
     const upload = local.syncOfflineDataWithZV();
-    await new Promise((r) => setTimeout(r, 100));
+    await received(UPLOADS, 2);
     // The app goes while the second check-in is on its way: its answer never lands.
     for (const hive of hives) await hive.close();
     await upload;
@@ -787,7 +811,7 @@ describe('the upload', () => {
     actions.configCheckInTicketsProviderValue([order(fx.singleOrderId)]);
     await t.admin('POST', 'fault', { path: 'tickets/mobile/scan/search_ticket_orders', ...fault });
     const upload = local.syncOfflineDataWithZV();
-    await new Promise((r) => setTimeout(r, 100));
+    await received(['tickets/mobile/scan/search_ticket_orders'], 1);
     await meanwhile();
     await upload;
     expect(actions.checkInTickets.map((x) => [x.ticketOrderId, x.checkedIn])).toEqual([shown()]);

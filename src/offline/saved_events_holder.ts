@@ -245,6 +245,21 @@ export class SavedEventsHolder extends ChangeNotifier {
    * `autoEnable`). The session calls it with no page id (own events) or with `{ orgIddding }`.
    */
   autoEnableOfflineScanner(options: { orgIddding?: string | null } | string = {}): Promise<void> {
+    const run = this.startAutoEnable(options);
+    this.autoRuns.add(run);
+    const done = () => void this.autoRuns.delete(run);
+    void run.then(done, done);
+    return run;
+  }
+
+  /** Settles when no automatic saving runs (the journeys wait for it before they count requests). */
+  async autoEnableIdle(): Promise<void> {
+    while (this.autoRuns.size > 0) await Promise.allSettled([...this.autoRuns]);
+  }
+
+  private readonly autoRuns = new Set<Promise<void>>();
+
+  private startAutoEnable(options: { orgIddding?: string | null } | string): Promise<void> {
     return autoEnable(options, {
       user: () => this.user(),
       repo: this.repo,

@@ -41,12 +41,19 @@ async function restarted(hive: HiveService): Promise<HiveService> {
 const sizeOf = async (box: string): Promise<number> => (await stat(join(home, `${box}.box`))).size;
 
 /** Node files whose writes wait until `open()` is called. */
-function gatedFiles(): { files: StoreFiles; open: () => void } {
+/**
+ * Files whose writes wait at a gate until `open()`; `reached` settles once a write has come to
+ * the gate (from then on, whatever waits for that write cannot be done before the gate opens).
+ */
+function gatedFiles(): { files: StoreFiles; open: () => void; reached: Promise<void> } {
   const inner = nodeFiles();
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
   return {
     open: () => release(),
+    reached,
     files: {
       ...inner,
       async open(path) {
@@ -59,6 +66,7 @@ function gatedFiles(): { files: StoreFiles; open: () => void } {
           sync: () => file.sync(),
           close: () => file.close(),
           write: async (p, d) => {
+            arrived();
             await gate;
             return file.write(p, d);
           },
@@ -114,7 +122,7 @@ describe('HiveService', () => {
     await hive.removeUser();
     expect(await hive.fetchCurrentUserFromHive()).toBe('');
     expect(await hive.fetchLocalCheckIns()).toEqual([ticket(1)]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await gated.reached;
     expect(saved).toBe(false);
     expect(await sizeOf('commonbox')).toBe(0);
     gated.open();
@@ -141,7 +149,9 @@ describe('HiveService', () => {
     const hive = await started(gated.files);
     let done = false;
     const running = call(hive).then(() => (done = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A call that does not wait is done while its write is held at the gate; one that waits is not.
+    if (waits) await gated.reached;
+    else await running;
     expect(done).toBe(!waits);
     gated.open();
     await running;

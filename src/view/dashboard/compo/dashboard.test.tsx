@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchVirtualRowsAhead } from '../../../compos/lazy_virtual_rows';
 import { TabController, TextController } from '../../../core/controllers';
 import { RegistryScope } from '../../../core/hooks';
@@ -35,7 +35,17 @@ afterEach(() => {
   Navigate.instance.resetForTests();
 });
 
-const flush = () => act(async () => await new Promise((r) => setTimeout(r, 20)));
+/** Lets the work started so far run one turn of the event loop. */
+const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+/** Lets the work started by a tap run until `check` passes. */
+const until = (check: () => void) =>
+  vi.waitFor(
+    async () => {
+      await flush();
+      check();
+    },
+    { timeout: 5000, interval: 10 },
+  );
 
 function mount(session: FakeSession) {
   const { registry } = registryWithSession(session);
@@ -97,10 +107,11 @@ describe('update sheet', () => {
       void Navigate.instance.showBottomSheet(<UpdateAvailableSheet version="1.0.10" />);
     });
     fireEvent.click(screen.getByText('Update Now'));
-    await flush();
-    expect(screen.queryByTestId('update-sheet')).toBeNull();
-    expect(launcher.opened.map((o) => o.url)).toEqual(opened);
-    expect(toast.shown).toEqual(toasts);
+    await until(() => {
+      expect(screen.queryByTestId('update-sheet')).toBeNull();
+      expect(launcher.opened.map((o) => o.url)).toEqual(opened);
+      expect(toast.shown).toEqual(toasts);
+    });
   });
 });
 
@@ -265,26 +276,24 @@ describe('profile switch sheet', () => {
     server.answer('users/manage/events', { body: { error: 0, data: [] } });
     openSheet(session);
     expect(screen.getAllByTestId('selection-mark')).toHaveLength(1);
-    await act(async () => {
-      fireEvent.click(screen.getAllByTestId('profile-tile')[1]!);
-      await new Promise((r) => setTimeout(r, 20));
+    fireEvent.click(screen.getAllByTestId('profile-tile')[1]!);
+    await until(() => {
+      expect(session.selectedOrganiser?.organizerId).toBe('20002');
+      expect(toast.shown).toEqual(['Viewing Events From Page 1']);
+      expect(Navigate.instance.top?.kind).toBe('page');
     });
-    expect(session.selectedOrganiser?.organizerId).toBe('20002');
-    expect(toast.shown).toEqual(['Viewing Events From Page 1']);
-    expect(Navigate.instance.top?.kind).toBe('page');
   });
 
   it("choosing the profile closes the sheet and shows the user's events without a toast", async () => {
     const session = new FakeSession();
     session.selectedOrganiser = page('20001', 'Harbour');
     openSheet(session);
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('profile-own'));
-      await new Promise((r) => setTimeout(r, 20));
+    fireEvent.click(screen.getByTestId('profile-own'));
+    await until(() => {
+      expect(session.selectedOrganiser).toBeNull();
+      expect(Navigate.instance.top?.kind).toBe('page');
     });
-    expect(session.selectedOrganiser).toBeNull();
     expect(toast.shown).toEqual([]);
-    expect(Navigate.instance.top?.kind).toBe('page');
   });
 
   it.each([

@@ -253,7 +253,9 @@ describe('HomeProvider.configTab', () => {
     search.isSearchingEvents = true;
     search.isSearchingSharedEvents = true;
     await home.configTab({ initial: true, controller, index: 1 });
-    await new Promise((r) => setTimeout(r, 20));
+    // A reload would have started its list by now (before any request goes out): none did.
+    const lists = [myEventsProvider, sharedEventsProvider, upcomingEventsProvider, pastEventsProvider];
+    expect(lists.filter((list) => registry.hasLoader(list))).toEqual([]);
     expect(home.tabIndex).toBe(1);
     expect(controller.text).toBe('');
     expect([search.isSearchingEvents, search.isSearchingSharedEvents]).toEqual([false, false]);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeFiles } from '../../../box_store/node_files';
 import { tempDir } from '../../../box_store/testing/temp_dir';
 import {
@@ -69,6 +69,17 @@ async function settle(): Promise<void> {
   }
 }
 
+/** Lets the screen's work run, its frames flushed, until `check` passes (the store's reads take their time). */
+async function until(check: () => void): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await settle();
+      check();
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+}
+
 async function show(node: ReactElement): Promise<void> {
   render(
     <RegistryScope registry={registry}>
@@ -118,8 +129,7 @@ describe('the offline home', () => {
     ]);
     await show(<InternetWrapper />);
     fireEvent.click(screen.getAllByRole('tab')[1]!);
-    await settle();
-    expect(tabs()).toEqual(['My Events (0)', 'Shared Events (1)']);
+    await until(() => expect(tabs()).toEqual(['My Events (0)', 'Shared Events (1)']));
     fireEvent.click(screen.getByText('Scan Ticket'));
     expect(
       (Navigate.instance.top!.element as ReactElement<{ isShared: boolean; eventId: string }>).props,
@@ -142,12 +152,12 @@ describe('the offline home', () => {
     fireEvent.click(screen.getAllByRole('tab')[1]!);
     await settle();
     fireEvent.change(field, { target: { value: 'JAZZ' } });
-    await settle();
-    expect(names()).toEqual(['Jazz Night']);
+    await until(() => expect(names()).toEqual(['Jazz Night']));
     fireEvent.click(screen.getAllByRole('tab')[0]!);
-    await settle();
-    expect(field.value).toBe('');
-    expect(names()).toEqual(['Jazz Brunch', 'Gala']);
+    await until(() => {
+      expect(field.value).toBe('');
+      expect(names()).toEqual(['Jazz Brunch', 'Gala']);
+    });
   });
 
   it('shows the empty view with no saved events', async () => {
@@ -162,8 +172,7 @@ describe('the offline home', () => {
     await hive.initialise();
     await hive.saveMyLocalEvents([copy(own('1', 'Fest'))]);
     fireEvent.click(screen.getByText('Refresh Events'));
-    await settle();
-    expect(screen.getByTestId('event-card-name').textContent).toBe('Fest');
+    await until(() => expect(screen.getByTestId('event-card-name').textContent).toBe('Fest'));
   });
 
   it('Retry on the sheet shows the re-check, then the still-offline line', async () => {
@@ -172,14 +181,12 @@ describe('the offline home', () => {
     const sheet = screen.getByTestId('no-internet-sheet');
     expect(sheet.querySelector('.no-internet-line.open')).toBeNull();
     fireEvent.click(screen.getByTestId('no-internet-retry'));
-    await settle();
-    expect(sheet.querySelector('[data-testid="events-fetching"]')).not.toBeNull();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 1600));
-    });
-    await settle();
-    expect(sheet.querySelector('.no-internet-line.open')?.textContent).toBe(
-      'You are still not connected to internet',
+    await until(() => expect(sheet.querySelector('[data-testid="events-fetching"]')).not.toBeNull());
+    // The re-check ends by itself: the line comes, the spinner goes.
+    await until(() =>
+      expect(sheet.querySelector('.no-internet-line.open')?.textContent).toBe(
+        'You are still not connected to internet',
+      ),
     );
     expect(sheet.querySelector('[data-testid="events-fetching"]')).toBeNull();
   });

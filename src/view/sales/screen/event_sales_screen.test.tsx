@@ -103,6 +103,18 @@ const settle = () =>
     frames.flush();
   });
 
+/** Types into the search field and lets the search delay pass on a fake clock; the search starts. */
+async function typeAndWaitOutTheDelay(text: string): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.change(field(), { target: { value: text } });
+    await act(async () => vi.advanceTimersByTime(SEARCH_DELAY_MS));
+  } finally {
+    vi.useRealTimers();
+  }
+  await settle();
+}
+
 beforeEach(() => {
   frames = new ManualFrameScheduler();
   setFrameScheduler(frames);
@@ -173,9 +185,7 @@ describe('the sales screen', () => {
   it('a search without matches says "No Tickets Found"; the clear button brings the list back', async () => {
     show(0);
     await settle();
-    fireEvent.change(field(), { target: { value: 'zed' } });
-    await act(async () => new Promise((r) => setTimeout(r, SEARCH_DELAY_MS + 50)));
-    await settle();
+    await typeAndWaitOutTheDelay('zed');
     expect(repo.searches).toHaveLength(1);
     expect(screen.getByText('No Tickets Found')).toBeTruthy();
     fireEvent.click(screen.getByTestId('events-search-clear'));
@@ -257,9 +267,7 @@ describe('the sales screen', () => {
         await new Promise<void>((r) => (answer = r));
         return search(...args);
       };
-      fireEvent.change(field(), { target: { value: 'zed' } });
-      await act(async () => new Promise((r) => setTimeout(r, SEARCH_DELAY_MS + 50)));
-      await settle();
+      await typeAndWaitOutTheDelay('zed');
       expect(screen.getByTestId('prime-fetching')).toBeTruthy();
       answer();
       await settle();
