@@ -166,10 +166,11 @@ test.describe('events home', () => {
     await admin(sandbox, 'faults', {}, 'DELETE');
     await admin(sandbox, 'fault', { path: 'tickets/get_ticket_orders_received', status: 500, times: 1000 });
     await app.getByText('Retry', { exact: true }).click();
-    await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
+    // The toast (it stays 2 s) is said once the list arrived; the cards may wait for their code.
     await expect(
       app.getByTestId('toast-layer').getByText('Events were refreshed 1 second ago'),
     ).toBeVisible();
+    await expect(cardNames(app)).toHaveText(['Lantern Parade', 'Winter Night Market']);
   });
 
   test('a drawer page opens signed in with the web session', async ({ app }) => {

@@ -10,6 +10,7 @@ import { admin, checkInScreen, demoAccount, expect, signInByEmail, test } from '
 const videoDir = mkdtempSync(join(tmpdir(), 'server-unanswered-'));
 const API = '**/api/index.php/**';
 const EVENTS = 'users/manage/events';
+const MARK = 'tickets/mark_ticket_order_as_checked_in';
 
 let browser: Browser | null = null;
 
@@ -73,6 +74,39 @@ test('every API request failing while the browser says online: the saved event o
   await page.getByTestId('scanner-screen').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('offline-home')).toHaveCount(0);
+  expect(await marks(sandbox)).toEqual([['mark', id, 0]]);
+});
+
+test('a check-in of a saved event whose request is dropped is kept on the phone, then sent once', async ({
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  const page = await signedInWithSavedEvent(sandbox);
+  const { singleOrderId: id } = (await admin(sandbox, 'fixtures')) as { singleOrderId: string };
+  await page.getByTestId('home-scan').click();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await page.getByTestId('type-ticket-action').click();
+  await page.getByTestId('ticket-id-field').fill(id);
+  await page.getByText('Get Ticket Details', { exact: true }).click();
+  const card = checkInScreen(page).locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
+  await expect(card).toHaveAttribute('data-checked-in', 'false', { timeout: 15_000 });
+
+  // The request loses its connection (the browser sends it again on each pooled connection).
+  await admin(sandbox, 'fault', { path: MARK, drop: true, times: 20 });
+  await card.getByText('CHECK IN', { exact: true }).click();
+  await expect(
+    page.getByText('Saved on this phone — it will be sent', { exact: true }).first(),
+  ).toBeVisible();
+  await expect(card.getByTestId('pending-icon')).toBeVisible();
+  await expect(page.getByText('No answer from the server. Check the connection and try again.')).toHaveCount(
+    0,
+  );
+  expect(await marks(sandbox)).toEqual([]);
+
+  // The door's uploads send it once the server answers again: one accepted mark.
+  await admin(sandbox, 'faults', {}, 'DELETE');
+  await expect.poll(() => marks(sandbox), { timeout: 30_000 }).toEqual([['mark', id, 0]]);
+  await expect(checkInScreen(page).getByText(/^All check-ins sent/)).toBeVisible({ timeout: 15_000 });
   expect(await marks(sandbox)).toEqual([['mark', id, 0]]);
 });
 

@@ -142,25 +142,29 @@ export class LocalProvider extends SavedEventsHolder {
   /**
    * A check-in kept to be sent. `serverUnknown`: a request of it already went to the server and
    * got no answer (an online check-in), so the upload asks the server before it sends anything.
+   * `said` replaces the words told once it is stored.
    */
-  markTicketLocally(tickets: TicketData[], options: { serverUnknown?: boolean } = {}): Promise<void> {
+  markTicketLocally(
+    tickets: TicketData[],
+    options: { serverUnknown?: boolean; said?: string } = {},
+  ): Promise<void> {
     return this.pendingAction(
       (d) => {
         if (options.serverUnknown) d.unknownOnServer(tickets);
         d.add('in', new Set([tickets[0]?.ticketOrderId]), tickets, true);
       },
-      OFFLINE_TOASTS.checkedIn,
+      options.said ?? OFFLINE_TOASTS.checkedIn,
       OFFLINE_TOASTS.checkInFailed,
     );
   }
 
   /**
    * The card's undo closes the confirmation it opened; a scan verdict's "Undo" has none.
-   * `serverUnknown` as for `markTicketLocally`.
+   * `serverUnknown` and `said` as for `markTicketLocally`.
    */
   unmarkTicketLocally(
     tickets: TicketData[],
-    options: { confirmation?: boolean; serverUnknown?: boolean } = { confirmation: true },
+    options: { confirmation?: boolean; serverUnknown?: boolean; said?: string } = { confirmation: true },
   ): Promise<void> {
     if (options.confirmation !== false) this.closeConfirmation();
     return this.pendingAction(
@@ -168,7 +172,7 @@ export class LocalProvider extends SavedEventsHolder {
         if (options.serverUnknown) d.unknownOnServer(tickets);
         d.add('out', new Set([tickets[0]?.ticketOrderId]), tickets, true);
       },
-      OFFLINE_TOASTS.checkedOut,
+      options.said ?? OFFLINE_TOASTS.checkedOut,
       OFFLINE_TOASTS.checkOutFailed,
     );
   }

@@ -21,6 +21,8 @@ export const TOASTS = {
   latestFetched: OFFLINE_COPY_TOASTS.latestFetched,
   eventDeleted: 'Event has been deleted Successfully',
   requestFailed: 'No answer from the server. Check the connection and try again.',
+  /** A change of an order of a saved event whose request got no usable answer: kept pending. */
+  keptOnPhone: 'Saved on this phone — it will be sent',
 } as const;
 
 /** What differs between checking in and undoing it. */

@@ -33,6 +33,7 @@ import { ScanVerdictProvider, scanVerdictProvider } from './scan_verdict_provide
 const SEARCH = 'tickets/mobile/scan/search_ticket_orders';
 const MARK = 'tickets/mark_ticket_order_as_checked_in';
 const RESEND = 'tickets/resend_ticket_mail';
+const UNMARK = 'tickets/mobile/unmark_ticket_order_as_checked_in';
 /** The door's time-out here, and a server that hangs longer than it. */
 const DOOR_MS = 1_000;
 const HUNG = { delayMs: 2_000 };
@@ -98,6 +99,27 @@ class FakeOffline extends ChangeNotifier {
   configSharedLocalEventsOnRestart() {}
   scanTicketFromOffline(_isShared: boolean, id: string) {
     return this.offlineTickets.filter((t) => t.ticketOrderId === id);
+  }
+  /** The pending changes asked for, with the words they were to be said in. */
+  kept: Array<{ change: 'in' | 'out'; ids: (string | undefined)[]; said?: string; unknown?: boolean }> = [];
+  async markTicketLocally(tickets: TicketData[], options: { serverUnknown?: boolean; said?: string } = {}) {
+    this.kept.push({
+      change: 'in',
+      ids: tickets.map((x) => x.ticketOrderId),
+      said: options.said,
+      unknown: options.serverUnknown,
+    });
+  }
+  async unmarkTicketLocally(
+    tickets: TicketData[],
+    options: { confirmation?: boolean; serverUnknown?: boolean; said?: string },
+  ) {
+    this.kept.push({
+      change: 'out',
+      ids: tickets.map((x) => x.ticketOrderId),
+      said: options.said,
+      unknown: options.serverUnknown,
+    });
   }
 }
 
@@ -572,6 +594,57 @@ describe('check-in actions on a bad connection', () => {
     expect(await serverFlag(fixtures.singleOrderId)).toBe(flag);
     expect(actions.checkInTickets.map((x) => x.checkedIn)).toEqual([flag]);
     expect(offline.downloads).toEqual([]);
+  });
+
+  // An order of a saved event is never lost to the network: without a usable answer the change is
+  // kept as a pending change of the saved copy. A refusal is no lost answer, and an order no copy
+  // holds gets the toast alone.
+  it.each([
+    ['a status 500', 'in', { status: 500 }, true],
+    ['a dropped connection', 'in', { drop: true }, true],
+    ['a body that is not JSON', 'in', { body: '<html>busy</html>', contentType: 'text/html' }, true],
+    ['no answer in time', 'in', HUNG, true],
+    ['an undo dropped', 'out', { drop: true }, true],
+    ['a refusal (403)', 'in', { status: 403 }, false],
+  ] as const)(
+    'a change of a saved order answered with %s: kept pending %s',
+    async (_n, change, fault, kept) => {
+      const id = change === 'in' ? fixtures.singleOrderId : fixtures.checkedInSingleOrderId;
+      const flag = change === 'in' ? '0' : '1';
+      const order = new TicketData({ ticketOrderId: id, eventId: fixtures.bigEventId, checkedIn: flag });
+      offline.offlineTickets = [order];
+      offline.myLocalEvents = [
+        new LocalMyEventResponse({
+          event: FetchEventData.fromJson({
+            event_id: fixtures.bigEventId,
+            eventname: { '@cdata': 'Winter Summit' },
+          }),
+          tickets: [order],
+          timestamp: new Date(0),
+        }),
+      ];
+      actions.configCheckInTicketsProviderValue([order]);
+      await t.admin('POST', 'fault', { path: change === 'in' ? MARK : UNMARK, ...fault });
+      if (change === 'in') await actions.markTicket(fixtures.bigEventId, id);
+      else await actions.unmarkTicket(fixtures.bigEventId, id);
+      if (kept) {
+        expect(offline.kept).toEqual([{ change, ids: [id], said: TOASTS.keptOnPhone, unknown: true }]);
+        expect(toast.shown).toEqual([]);
+        expect(actions.fromSavedCopy).toBe(true);
+        expect(registry.ref.read(eventSalesTitleProvider)).toBe('Winter Summit');
+      } else {
+        expect(offline.kept).toEqual([]);
+        expect(toast.shown).toEqual([TOASTS.requestFailed]);
+      }
+    },
+  );
+
+  it('a failed mark of an order no saved copy holds gets the toast alone', async () => {
+    showSingle();
+    await t.admin('POST', 'fault', { path: MARK, drop: true });
+    await actions.markTicket(fixtures.bigEventId, fixtures.singleOrderId);
+    expect(offline.kept).toEqual([]);
+    expect(toast.shown).toEqual([TOASTS.requestFailed]);
   });
 
   it('a failed mark whose look-up fails too keeps the shown orders and still says so', async () => {

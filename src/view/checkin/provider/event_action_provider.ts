@@ -9,6 +9,7 @@ import {
 import type { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { ApiException, failureText } from '../../../domain/repositories/api_exception';
+import { isUnanswered } from '../../../domain/repositories/load_failure';
 import {
   myEventsProvider,
   pastEventsProvider,
@@ -25,6 +26,8 @@ import {
 } from './check_in_words';
 
 import { CheckInLookup } from './check_in_lookup';
+import { eventSalesTitleProvider } from '../../../state/check_in_title';
+import { findInSavedCopies } from './copy_fallback';
 
 /**
  * The check-in flow's state: the look-ups (see `CheckInLookup`) and the check-in actions against
@@ -38,7 +41,8 @@ export class EventActionProvider extends CheckInLookup {
   }
 
   async checkInOnScan(order: TicketData): Promise<boolean> {
-    return (await this.changeOne(CHECK_IN, order.eventId ?? '', order.ticketOrderId ?? '')) === 'done';
+    const outcome = await this.changeOne(CHECK_IN, order.eventId ?? '', order.ticketOrderId ?? '');
+    return outcome === 'done' || outcome === 'kept';
   }
 
   async undoCheckInOnScan(order: TicketData): Promise<void> {
@@ -80,7 +84,7 @@ export class EventActionProvider extends CheckInLookup {
     change: CheckInChange,
     eventId: string,
     ticketOrderId: string,
-  ): Promise<'done' | 'already' | 'refused' | 'failed'> {
+  ): Promise<'done' | 'already' | 'refused' | 'failed' | 'kept'> {
     let outcome: 'done' | 'already' | 'refused';
     try {
       const answer = await this.request(change, eventId, ticketOrderId, this.user());
@@ -101,6 +105,8 @@ export class EventActionProvider extends CheckInLookup {
       }
     } catch (error) {
       debugLog(`${change.name} failed:`, failureText(error));
+      // An order of a saved event is never lost to the network: the change waits on the phone.
+      if (isUnanswered(error) && (await this.keepOnPhone(change, ticketOrderId))) return 'kept';
       this.toast(TOASTS.requestFailed);
       await this.refreshCheckInTickets(ticketOrderId);
       this.notifyAfterFrame();
@@ -113,6 +119,33 @@ export class EventActionProvider extends CheckInLookup {
       this.settledOrders(reached, CheckInLookup.flagAfter(change)),
     );
     return outcome;
+  }
+
+  /**
+   * A change whose request got no usable answer, of an order that a saved copy holds: kept as a
+   * pending change of that copy (the door's uploads send it; the server answers "already" if the
+   * lost request did reach it), said "Saved on this phone — it will be sent", and the screen
+   * shows the copy's orders with the change. False when no saved copy holds the order.
+   */
+  private async keepOnPhone(change: CheckInChange, ticketOrderId: string): Promise<boolean> {
+    const copy = findInSavedCopies(this.offline, ticketOrderId);
+    const order = copy?.tickets.find((ticket) => ticket.ticketOrderId === ticketOrderId);
+    if (!copy || !order) return false;
+    if (change === CHECK_IN)
+      await this.offline.markTicketLocally([order], { serverUnknown: true, said: TOASTS.keptOnPhone });
+    else
+      await this.offline.unmarkTicketLocally([order], {
+        confirmation: false,
+        serverUnknown: true,
+        said: TOASTS.keptOnPhone,
+      });
+    if (this.checkInTickets.some((ticket) => ticket.ticketOrderId === ticketOrderId)) {
+      this.checkInTickets = copy.tickets;
+      this.fromSavedCopy = true;
+      this.ref.set(eventSalesTitleProvider, copy.title);
+    }
+    this.notifyAfterFrame();
+    return true;
   }
 
   /**
