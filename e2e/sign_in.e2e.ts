@@ -63,8 +63,9 @@ async function vaultState(
 }
 
 /**
- * Every file the app keeps in the browser's private file system, as text. The starting app may
- * replace a file while it is read (a box compacting): then the whole walk is read again.
+ * Every file the app keeps in the browser's private file system, as text, read once the store's
+ * writes are done. The starting app may still replace a file while it is read (a box compacting):
+ * then the walk is read again once that write is done.
  */
 async function storedFilesText(app: Page): Promise<string> {
   return app.evaluate(async () => {
@@ -75,14 +76,16 @@ async function storedFilesText(app: Page): Promise<string> {
         else await walk(handle as FileSystemDirectoryHandle, texts);
       }
     }
+    const settled = () =>
+      (window as unknown as { __ovelin: { storeSettled(): Promise<void> } }).__ovelin.storeSettled();
     for (let attempt = 1; ; attempt++) {
       const texts: string[] = [];
+      await settled();
       try {
         await walk(await navigator.storage.getDirectory(), texts);
         return texts.join('\n');
       } catch (error) {
         if (attempt >= 5 || (error as Error).name !== 'NotFoundError') throw error;
-        await new Promise((resolve) => setTimeout(resolve, 200));
       }
     }
   });
