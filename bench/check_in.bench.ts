@@ -137,23 +137,27 @@ async function detectionToScreen(executablePath: string): Promise<void> {
       confirmed: '1',
       req_single_transaction_data: 1,
     });
+    // The platform lives on its own origin, as the app's look-ups reach it.
     const fetches = await page.evaluate(
-      async ([text, count]) => {
+      async ([text, count, platform]) => {
         const times: number[] = [];
         for (let i = 0; i < (count as number) + 1; i++) {
           const started = performance.now();
-          const response = await fetch('/api/index.php/tickets/mobile/scan/search_ticket_orders', {
-            method: 'POST',
-            headers: { 'content-type': 'text/plain;charset=UTF-8' },
-            body: text as string,
-            credentials: 'omit',
-          });
+          const response = await fetch(
+            `${platform as string}/api/index.php/tickets/mobile/scan/search_ticket_orders`,
+            {
+              method: 'POST',
+              headers: { 'content-type': 'text/plain;charset=UTF-8' },
+              body: text as string,
+              credentials: 'omit',
+            },
+          );
           JSON.parse(await response.text());
           if (i > 0) times.push(performance.now() - started);
         }
         return times;
       },
-      [body, LOOKUPS - 1],
+      [body, LOOKUPS - 1, sandbox.platformUrl],
     );
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
     console.log(`look-ups: ${samples.length} detections of a single order on loopback`);

@@ -63,8 +63,9 @@ async function vaultState(
 }
 
 /**
- * Every file the app keeps in the browser's private file system, as text. The starting app may
- * replace a file while it is read (a box compacting): then the whole walk is read again.
+ * Every file the app keeps in the browser's private file system, as text, read once the store's
+ * writes are done. The starting app may still replace a file while it is read (a box compacting):
+ * then the walk is read again once that write is done.
  */
 async function storedFilesText(app: Page): Promise<string> {
   return app.evaluate(async () => {
@@ -75,14 +76,16 @@ async function storedFilesText(app: Page): Promise<string> {
         else await walk(handle as FileSystemDirectoryHandle, texts);
       }
     }
+    const settled = () =>
+      (window as unknown as { __ovelin: { storeSettled(): Promise<void> } }).__ovelin.storeSettled();
     for (let attempt = 1; ; attempt++) {
       const texts: string[] = [];
+      await settled();
       try {
         await walk(await navigator.storage.getDirectory(), texts);
         return texts.join('\n');
       } catch (error) {
         if (attempt >= 5 || (error as Error).name !== 'NotFoundError') throw error;
-        await new Promise((resolve) => setTimeout(resolve, 200));
       }
     }
   });
@@ -109,6 +112,31 @@ test.describe('sign-in', () => {
     expect(stored).toContain(account.user_id);
     expect(stored).not.toContain(account.zv_token);
     expect(await vaultState(app, account.zv_token)).toEqual({ values: 1, clear: false, exportable: false });
+  });
+
+  test("a signed-in reload shows the last home from the phone at once, marked as being refreshed, then the server's", async ({
+    app,
+    sandbox,
+  }) => {
+    await emailSignIn(app, await demoAccount(sandbox));
+    const cards = app.getByTestId('home-screen').getByTestId('event-card');
+    await expect(cards.first()).toBeVisible();
+    const shown = (await cards.first().textContent()) ?? '';
+    // Kept on the phone once the list has come.
+    await expect.poll(async () => (await storedFilesText(app)).includes('shownEvents/upcoming')).toBe(true);
+    // The server's event lists held back: what the reload shows comes from the phone.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route('**/api/index.php/users/manage/events', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.reload();
+    await expect(cards.first()).toHaveText(shown, { timeout: 8000 });
+    await expect(app.getByTestId('events-refreshing')).toHaveText('Refreshing events…');
+    release();
+    await expect(app.getByTestId('events-refreshing')).toHaveCount(0);
+    await expect(cards.first()).toHaveText(shown);
   });
 
   test('the login screen hears only the platform in its own frame', async ({ app, sandbox }) => {
