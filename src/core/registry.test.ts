@@ -132,6 +132,20 @@ describe('loaders', () => {
     expect(registry.ref.read(entry)).toMatchObject({ status: 'data', value: 'new', refreshing: false });
   });
 
+  it('a seeded loader shows the kept value while its first load runs; a started one is not seeded', async () => {
+    const load = deferred<string>();
+    const entry = loader(() => load.promise);
+    const registry = new Registry();
+    expect(registry.seedLoader(entry, 'kept')).toBe(true);
+    expect(registry.ref.read(entry)).toMatchObject({ status: 'data', value: 'kept', refreshing: true });
+    expect(registry.seedLoader(entry, 'later')).toBe(false);
+    expect(registry.showsSeedOnly(entry)).toBe(true);
+    load.resolve('fresh');
+    expect(await registry.ref.future(entry)).toBe('fresh');
+    expect(registry.ref.read(entry)).toMatchObject({ status: 'data', value: 'fresh', refreshing: false });
+    expect(registry.showsSeedOnly(entry)).toBe(false);
+  });
+
   it('keeps the newest load when an older one settles late', async () => {
     const loads = [deferred<string>(), deferred<string>()];
     let i = 0;
