@@ -42,6 +42,9 @@ function timeOf(value: number | string | Date | undefined | null): Date | null {
 export class DoorSummaryProvider extends ChangeNotifier {
   private readonly since = new Map<string, number>();
   private seenCheckins: readonly TicketData[] | null = null;
+  /** Moves whenever a pending check-in's time is noted or forgotten. */
+  private sinceVersion = 0;
+  private last: { key: unknown[]; summary: DoorSummary } | null = null;
 
   constructor(private readonly ref: Ref) {
     super();
@@ -68,9 +71,16 @@ export class DoorSummaryProvider extends ChangeNotifier {
     for (const ticket of checkins) {
       const id = ticket.ticketOrderId ?? '';
       ids.add(id);
-      if (!before.has(id) && !this.since.has(id)) this.since.set(id, now);
+      if (!before.has(id) && !this.since.has(id)) {
+        this.since.set(id, now);
+        this.sinceVersion++;
+      }
     }
-    for (const id of [...this.since.keys()]) if (!ids.has(id)) this.since.delete(id);
+    for (const id of [...this.since.keys()]) {
+      if (ids.has(id)) continue;
+      this.since.delete(id);
+      this.sinceVersion++;
+    }
     this.seenCheckins = checkins;
   }
 
@@ -100,14 +110,28 @@ export class DoorSummaryProvider extends ChangeNotifier {
     if (!copy) return null;
     this.notePending();
     const offline = this.offline;
-    return doorSummary({
+    const now = this.ref.read(doorClockProvider).now();
+    // Worked out again only when its inputs changed (a copy of 5,000 orders is read whole).
+    const key = [
+      eventId,
+      copy.tickets,
+      copy.refreshedAt?.getTime(),
+      offline.checkedInTickets,
+      offline.checkedOutTickets,
+      this.sinceVersion,
+      Math.floor(now / 60_000),
+    ];
+    if (this.last && key.every((part, i) => part === this.last!.key[i])) return this.last.summary;
+    const summary = doorSummary({
       eventId,
       tickets: copy.tickets,
       refreshedAt: copy.refreshedAt,
       pending: { checkins: offline.checkedInTickets, checkouts: offline.checkedOutTickets },
       pendingSince: this.since,
-      now: new Date(this.ref.read(doorClockProvider).now()),
+      now: new Date(now),
     });
+    this.last = { key, summary };
+    return summary;
   }
 }
 
