@@ -4,11 +4,15 @@
 // 1. bytes over the wire before the first screen (the app: the sign-in screen);
 // 2. the time to that screen;
 // 3. the time from "Sign In" to the first event card (the bare page: one API answer drawn as cards);
+//    then, signed in and with the service worker in charge, a reload to the first event card;
 // 4. frames dropped while scrolling 5,000 registrations (the bare page: the same rows as kit list
 //    items, all 5,000 in the page, not virtualised);
 // 5. the longest task while a page of 100 rows is added (goal: under 50 ms): from the page's
 //    answer on, the list scrolled to its end beforehand; the jump to the end that asks for the
 //    page (a screen of rows new to the page) is printed on its own line.
+// Apart, in a browser context with its cache on (an installation's first session): what the
+// service worker downloads in that session, beside the bytes before the sign-in screen.
+// Each figure is printed beside the bare page's and its goal.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,8 +36,10 @@ type Account = { user_id: string; email: string; zv_token: string; password: str
 interface Figures {
   bytes: number;
   scriptBytes: number;
+  styleBytes: number;
   firstScreenMs: number;
   toFirstCardMs: number;
+  reloadToFirstCardMs?: number;
   droppedFrames: { dropped: number; frames: number };
   longestTaskMs: number;
   jumpTaskMs: number;
@@ -52,9 +58,13 @@ async function admin(sandbox: Sandbox, path: string, body?: unknown): Promise<an
  * A fresh context (empty cache) at the slowed CPU, counting the bytes that arrive for the page, as
  * sent (compressed), all of them and the scripts' alone.
  */
-async function openSlowed(
-  browser: Browser,
-): Promise<{ page: Page; cdp: CDPSession; bytes: () => number; scriptBytes: () => number }> {
+async function openSlowed(browser: Browser): Promise<{
+  page: Page;
+  cdp: CDPSession;
+  bytes: () => number;
+  scriptBytes: () => number;
+  styleBytes: () => number;
+}> {
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -63,15 +73,19 @@ async function openSlowed(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let bytes = 0;
   let scriptBytes = 0;
+  let styleBytes = 0;
   const scripts = new Set<string>();
+  const styles = new Set<string>();
   cdp.on('Network.responseReceived', (event) => {
     if (event.type === 'Script') scripts.add(event.requestId);
+    if (event.type === 'Stylesheet') styles.add(event.requestId);
   });
   cdp.on('Network.loadingFinished', (event) => {
     bytes += event.encodedDataLength;
     if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
+    if (styles.has(event.requestId)) styleBytes += event.encodedDataLength;
   });
-  return { page, cdp, bytes: () => bytes, scriptBytes: () => scriptBytes };
+  return { page, cdp, bytes: () => bytes, scriptBytes: () => scriptBytes, styleBytes: () => styleBytes };
 }
 
 /** Waits for `selector` with a check each frame; answers the page's clock at that frame. */
@@ -211,20 +225,20 @@ async function appFigures(browser: Browser, sandbox: Sandbox, account: Account):
   await admin(sandbox, 'reset', {});
   await admin(sandbox, 'settings', { appVersion: '1.0.0' });
   await admin(sandbox, 'scenario/many_registrations', { count: ROWS });
-  const { page, bytes, scriptBytes } = await openSlowed(browser);
+  const { page, bytes, scriptBytes, styleBytes } = await openSlowed(browser);
   await page.goto(`${sandbox.url}/`);
   const firstScreenMs = await shownAt(page, '[data-testid="auth-screen"]');
   const bytesBefore = bytes();
   const scriptBytesBefore = scriptBytes();
+  const styleBytesBefore = styleBytes();
 
-  await page.getByText('Sign in with Email', { exact: true }).click();
-  const login = page.frameLocator('[data-testid="webview-login-screen"] iframe');
-  await login.locator('#email').fill(account.email);
-  await login.locator('#password').fill(account.password);
-  const clicked = performance.now();
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('[data-testid="event-card"]').first().waitFor({ timeout: 60_000 });
-  const toFirstCardMs = performance.now() - clicked;
+  const toFirstCardMs = await signIn(page, account);
+
+  // A signed-in start: the service worker in charge of the page, as for a returning organiser.
+  await serviceWorkerInCharge(page);
+  await settle(page);
+  await page.reload({ waitUntil: 'commit' });
+  const reloadToFirstCardMs = await shownAt(page, '[data-testid="event-card"]');
 
   // The own profile holds the big event; its registrations, loaded to the last page.
   await page.getByTestId('home-account').click();
@@ -268,20 +282,84 @@ async function appFigures(browser: Browser, sandbox: Sandbox, account: Account):
   return {
     bytes: bytesBefore,
     scriptBytes: scriptBytesBefore,
+    styleBytes: styleBytesBefore,
     firstScreenMs,
     toFirstCardMs,
+    reloadToFirstCardMs,
     droppedFrames,
     longestTaskMs,
     jumpTaskMs,
   };
 }
 
+/** Signs in through the e-mail login; answers the time from the tap on "Sign In" to the first card. */
+export async function signIn(page: Page, account: Account): Promise<number> {
+  await page.getByText('Sign in with Email', { exact: true }).click();
+  const login = page.frameLocator('[data-testid="webview-login-screen"] iframe');
+  await login.locator('#email').fill(account.email);
+  await login.locator('#password').fill(account.password);
+  const clicked = performance.now();
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('[data-testid="event-card"]').first().waitFor({ timeout: 60_000 });
+  return performance.now() - clicked;
+}
+
+async function serviceWorkerInCharge(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+  });
+}
+
+/**
+ * An installation's first session, in a context of its own with the browser's cache on (as a
+ * phone has it): the page opened, signed in, the home drawn, the service worker installed and in
+ * charge, and then nothing asked of the network for 3 s. Answers what the service worker
+ * downloaded (as sent, headers and body) and what the page did in the same session.
+ */
+async function firstSessionDownloads(
+  browser: Browser,
+  sandbox: Sandbox,
+  account: Account,
+): Promise<{ worker: number; page: number; workerFiles: number }> {
+  await admin(sandbox, 'reset', {});
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  let worker = 0;
+  let pageBytes = 0;
+  let workerFiles = 0;
+  let lastRequest = Date.now();
+  const counting: Promise<void>[] = [];
+  context.on('request', () => (lastRequest = Date.now()));
+  context.on('requestfinished', (request) => {
+    lastRequest = Date.now();
+    counting.push(
+      request.sizes().then((sizes) => {
+        const sent = sizes.responseBodySize + sizes.responseHeadersSize;
+        if (request.serviceWorker()) {
+          worker += sent;
+          workerFiles++;
+        } else pageBytes += sent;
+      }),
+    );
+  });
+  const page = await context.newPage();
+  await page.goto(`${sandbox.url}/`);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 60_000 });
+  await signIn(page, account);
+  await serviceWorkerInCharge(page);
+  while (Date.now() - lastRequest < 3000) await new Promise((resolve) => setTimeout(resolve, 250));
+  await Promise.all(counting);
+  await context.close();
+  return { worker, page: pageBytes, workerFiles };
+}
+
 async function kitFigures(browser: Browser, sandbox: Sandbox, account: Account): Promise<Figures> {
-  const { page, bytes, scriptBytes } = await openSlowed(browser);
+  const { page, bytes, scriptBytes, styleBytes } = await openSlowed(browser);
   await page.goto(`${sandbox.url}/`);
   const firstScreenMs = await shownAt(page, '[data-testid="kit-ready"]');
   const bytesBefore = bytes();
   const scriptBytesBefore = scriptBytes();
+  const styleBytesBefore = styleBytes();
   await page.waitForFunction(() => 'kit' in window);
 
   const asked = performance.now();
@@ -325,6 +403,7 @@ async function kitFigures(browser: Browser, sandbox: Sandbox, account: Account):
   return {
     bytes: bytesBefore,
     scriptBytes: scriptBytesBefore,
+    styleBytes: styleBytesBefore,
     firstScreenMs,
     toFirstCardMs,
     droppedFrames,
@@ -337,6 +416,29 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const task = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value));
 
+/** Builds the app and the bare kit page the same way (unused kit components left out, compressed copies). */
+export async function buildBoth(appDist: string, kitDist: string): Promise<void> {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'error',
+    build: { outDir: appDist, emptyOutDir: true },
+  });
+  await build({
+    configFile: false,
+    root: join(root, 'bench/ui_kit_page'),
+    base: './',
+    // Built as the app is: the kit's unused components left out, compressed copies beside.
+    plugins: [react(), compressedCopies()],
+    logLevel: 'error',
+    build: {
+      outDir: kitDist,
+      emptyOutDir: true,
+      rolldownOptions: { treeshake: UNUSED_KIT_COMPONENTS_LEFT_OUT },
+    },
+  });
+}
+
 export default async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -348,25 +450,7 @@ export default async function run(): Promise<void> {
   let browser: Browser | null = null;
   const sandboxes: Sandbox[] = [];
   try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      root,
-      logLevel: 'error',
-      build: { outDir: appDist, emptyOutDir: true },
-    });
-    await build({
-      configFile: false,
-      root: join(root, 'bench/ui_kit_page'),
-      base: './',
-      // Built as the app is: the kit's unused components left out, compressed copies beside.
-      plugins: [react(), compressedCopies()],
-      logLevel: 'error',
-      build: {
-        outDir: kitDist,
-        emptyOutDir: true,
-        rolldownOptions: { treeshake: UNUSED_KIT_COMPONENTS_LEFT_OUT },
-      },
-    });
+    await buildBoth(appDist, kitDist);
     const app = await startSandbox({ host: '127.0.0.1', port: 0, distDir: appDist });
     sandboxes.push(app);
     const kit = await startSandbox({ host: '127.0.0.1', port: 0, distDir: kitDist });
@@ -376,18 +460,31 @@ export default async function run(): Promise<void> {
 
     const base = await kitFigures(browser, kit, account);
     const ours = await appFigures(browser, app, account);
+    const downloads = await firstSessionDownloads(browser, app, account);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    const goal = (met: boolean, text: string) => `(goal ${text}: ${met ? 'met' : 'NOT met'})`;
     console.log(`Chromium at ${CPU_SLOWDOWN}x CPU slow-down, empty cache, answers compressed by the sandbox`);
     console.log(
-      `bytes before the first screen: app ${kB(ours.bytes)} (sign-in) vs UI kit alone ${kB(base.bytes)}`,
+      `navigation to the sign-in screen: app ${ms(ours.firstScreenMs)} vs UI kit alone ${ms(base.firstScreenMs)} -> ${ratio(ours.firstScreenMs, base.firstScreenMs)} ${goal(ours.firstScreenMs <= 1.5 * base.firstScreenMs, 'at most 1.5x')}`,
     );
     console.log(
-      `  of which scripts (goal: app at most 200 kB): app ${kB(ours.scriptBytes)} vs UI kit alone ${kB(base.scriptBytes)}`,
+      `"Sign In" to the first event card: app ${ms(ours.toFirstCardMs)} vs UI kit alone, one API answer as cards ${ms(base.toFirstCardMs)} -> ${ratio(ours.toFirstCardMs, base.toFirstCardMs)} ${goal(ours.toFirstCardMs <= 2 * base.toFirstCardMs, 'at most 2x')}`,
+    );
+    const reload = ours.reloadToFirstCardMs ?? Number.NaN;
+    console.log(
+      `signed-in reload to the first event card (service worker in charge): app ${ms(reload)} vs UI kit alone's first screen ${ms(base.firstScreenMs)} ${goal(reload <= 1000, 'at most 1 s')}`,
     );
     console.log(
-      `time to the first screen: app ${ms(ours.firstScreenMs)} (sign-in, after the 2 s splash) vs UI kit alone ${ms(base.firstScreenMs)}`,
+      `bytes before the first screen: app ${kB(ours.bytes)} (sign-in) vs UI kit alone ${kB(base.bytes)} -> ${ratio(ours.bytes, base.bytes)}`,
     );
     console.log(
-      `"Sign In" to the first event card: app ${ms(ours.toFirstCardMs)} vs UI kit alone, one API answer as cards ${ms(base.toFirstCardMs)}`,
+      `  of which scripts: app ${kB(ours.scriptBytes)} vs UI kit alone ${kB(base.scriptBytes)} ${goal(ours.scriptBytes <= 200 * 1024, 'app at most 200 kB')}`,
+    );
+    console.log(
+      `  of which style sheets: app ${kB(ours.styleBytes)} vs UI kit alone ${kB(base.styleBytes)} -> ${ratio(ours.styleBytes, base.styleBytes)}`,
+    );
+    console.log(
+      `service worker's download in the first session (cache on, ${downloads.workerFiles} files): ${kB(downloads.worker)} vs the app's bytes before the sign-in screen ${kB(ours.bytes)} -> ${ratio(downloads.worker, ours.bytes)} ${goal(downloads.worker <= 1.5 * ours.bytes, 'at most 1.5x')}; the page itself ${kB(downloads.page)}`,
     );
     console.log(
       `frames dropped scrolling ${ROWS} registrations for ${SCROLL_MS / 1000} s: app ${ours.droppedFrames.dropped} of ${ours.droppedFrames.frames + ours.droppedFrames.dropped} vs UI kit alone, the same rows as kit items, all in the page (not virtualised) ${base.droppedFrames.dropped} of ${base.droppedFrames.frames + base.droppedFrames.dropped}`,

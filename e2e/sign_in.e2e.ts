@@ -114,6 +114,31 @@ test.describe('sign-in', () => {
     expect(await vaultState(app, account.zv_token)).toEqual({ values: 1, clear: false, exportable: false });
   });
 
+  test("a signed-in reload shows the last home from the phone at once, marked as being refreshed, then the server's", async ({
+    app,
+    sandbox,
+  }) => {
+    await emailSignIn(app, await demoAccount(sandbox));
+    const cards = app.getByTestId('home-screen').getByTestId('event-card');
+    await expect(cards.first()).toBeVisible();
+    const shown = (await cards.first().textContent()) ?? '';
+    // Kept on the phone once the list has come.
+    await expect.poll(async () => (await storedFilesText(app)).includes('shownEvents/upcoming')).toBe(true);
+    // The server's event lists held back: what the reload shows comes from the phone.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route('**/api/index.php/users/manage/events', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.reload();
+    await expect(cards.first()).toHaveText(shown, { timeout: 8000 });
+    await expect(app.getByTestId('events-refreshing')).toHaveText('Refreshing events…');
+    release();
+    await expect(app.getByTestId('events-refreshing')).toHaveCount(0);
+    await expect(cards.first()).toHaveText(shown);
+  });
+
   test('the login screen hears only the platform in its own frame', async ({ app, sandbox }) => {
     const account = await demoAccount(sandbox);
     const message = JSON.stringify({

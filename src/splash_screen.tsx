@@ -1,11 +1,20 @@
 import { useEffect } from 'react';
+import { loadBottomScreen } from './bottom_screen_code';
 import { useAppRef } from './core/hooks';
+import { whenIdle } from './compos/lazy_screen';
 import { frameScheduler } from './core/frame_scheduler';
 import { googleAnalyticsProvider } from './general_provider';
 import { platform } from './platform';
 import { localServiceProvider } from './services/hive_service';
 import { Navigate } from './services/navigation_service';
-import { sessionProvider } from './state/session';
+import {
+  myEventsProvider,
+  pastEventsProvider,
+  sessionProvider,
+  sharedEventsProvider,
+  upcomingEventsProvider,
+} from './state/session';
+import { restoreLastHome } from './state/shown_event_lists';
 import { homeProvider } from './view/home/provider/home_provider';
 
 /** The longest the splash waits on the start's work (the app-open event) before it goes on. */
@@ -47,7 +56,20 @@ export function SplashScreen() {
       if (problem === 'elsewhere' || problem === 'unreadable') return;
       if (!user) {
         void Navigate.instance.pushAndRemoveUntil('authScreen');
+        // Fetched while the organiser signs in, so that the home after "Sign In" waits for no code.
+        whenIdle(() => void loadBottomScreen().catch(() => undefined));
       } else {
+        // The home's code, and the home the last session showed, drawn in the home's first frame
+        // and refreshed there.
+        const code = loadBottomScreen().catch(() => undefined);
+        await restoreLastHome(ref, auth, {
+          my: myEventsProvider,
+          upcoming: upcomingEventsProvider,
+          past: pastEventsProvider,
+          shared: sharedEventsProvider,
+        });
+        await code;
+        if (cancelled) return;
         void Navigate.instance.pushAndRemoveUntil('bottomScreen');
         await auth.fetchAutoCheckIn();
       }

@@ -121,8 +121,9 @@ export class LoaderState<T> extends ChangeNotifier {
   ) {
     super();
     for (const cell of entry.watches) {
+      // Another cell value asks for something else: a failure keeps nothing of the value before.
       const unsubscribe = registry.cellState(cell).addListener(() => {
-        void this.start().catch(() => undefined);
+        void this.start({ anew: true }).catch(() => undefined);
       });
       this.cellSubscriptions.push(unsubscribe);
     }
@@ -148,6 +149,7 @@ export class LoaderState<T> extends ChangeNotifier {
     const settled = promise.then(
       (value) => {
         if (generation === this.generation && !this.dropped) {
+          this.seeded = false;
           this.current = { status: 'data', value, refreshing: false };
           this.running = null;
           this.notifyListeners();
@@ -175,6 +177,21 @@ export class LoaderState<T> extends ChangeNotifier {
     if (this.current.status === 'data') return Promise.resolve(this.current.value);
     if (this.current.status === 'error') return Promise.reject(this.current.error);
     return this.start();
+  }
+
+  /** The value shown is still the seeded one: no load has given one yet. */
+  seeded = false;
+
+  /**
+   * Gives a loader that has not loaded yet a value to show meanwhile (one kept from before): its
+   * first load then runs as a refresh of it. False when the loader has already started.
+   */
+  seed(value: T): boolean {
+    if (this.generation !== 0 || this.current.status !== 'loading') return false;
+    this.seeded = true;
+    this.current = { status: 'data', value, refreshing: false };
+    this.notifyListeners();
+    return true;
   }
 
   ensureStarted(): void {
@@ -300,6 +317,16 @@ export class Registry {
   override(entry: ServiceEntry<unknown> | HolderEntry<ChangeNotifier>, value: unknown): void {
     if (entry.kind === 'service') this.services.set(entry.id, value);
     else this.holders.set(entry.id, value as ChangeNotifier);
+  }
+
+  /** Shows `value` in a loader that has not loaded yet, until its first load ends (see LoaderState.seed). */
+  seedLoader<T>(entry: LoaderEntry<T>, value: T): boolean {
+    return this.loaderState(entry).seed(value);
+  }
+
+  /** Whether what the loader shows is only the value it was seeded with (no load has answered). */
+  showsSeedOnly(entry: LoaderEntry<unknown>): boolean {
+    return this.loaders.get(entry.id)?.seeded === true;
   }
 
   /** Whether the loader currently holds state (for tests and diagnostics). */

@@ -4,6 +4,7 @@ import { UserModel } from '../domain/models/data_models/user_model';
 import { PendingChanges } from './pending_changes';
 import { notesFromText } from './pending_notes';
 import { FakeDoorServer, MemoryPendingStore, TestClock, type Fate } from './testing/fake_door_server';
+import { PendingUploads } from './pending_uploads';
 import { upload } from './uploader';
 
 const user = new UserModel({ userId: '7', email: 'a@b.test', zvToken: 't' });
@@ -244,5 +245,36 @@ describe('pending changes', () => {
     const { pending } = phoneOver(new TestClock(), store);
     await pending.load();
     expect(ids(pending.checkins)).toEqual(['a']);
+  });
+});
+
+describe('a sign-out with changes pending', () => {
+  it('keeps them with their notes for that user, and the next sign-in puts them back under the new ones', async () => {
+    const clock = new TestClock();
+    const { store, pending } = phoneOver(clock);
+    const uploads = new PendingUploads(
+      pending,
+      () => store,
+      () => new FakeDoorServer(clock).client('p'),
+    );
+    await pending.change((d) => d.add('out', new Set(['a']), [order('a', '1')], true));
+    const note = pending.notes.get('a');
+    await uploads.keepFor(user);
+    // The sign-out empties the lists; the same user signs in again and checks b in.
+    store.checkins = [];
+    store.checkouts = [];
+    store.notes = '';
+    pending.reset();
+    clock.advance(60_000);
+    await pending.change((d) => d.add('in', new Set(['b']), [order('b')], true));
+    expect(await uploads.restoreFor(user)).toBe(true);
+    expect({ checkins: ids(pending.checkins), checkouts: ids(pending.checkouts) }).toEqual({
+      checkins: ['b'],
+      checkouts: ['a'],
+    });
+    // The undo still counts from when it was made, not from the sign-in.
+    expect(pending.notes.get('a')).toEqual(note);
+    await expectMemoryIsStore(pending, store);
+    expect(await uploads.restoreFor(user)).toBe(false);
   });
 });

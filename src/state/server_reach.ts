@@ -38,13 +38,14 @@ export class ServerReach extends ChangeNotifier {
     this.notifyAfterFrame();
   }
 
-  /** The home's list failed and has nothing to show (none kept from before). */
+  /** The home's list failed and has nothing to show from this session (none loaded before). */
   get listsFailed(): boolean {
     for (const entry of this.failedLists.keys()) {
       if (this.shownList !== null && entry !== this.shownList) continue;
       if (!this.ref.registry.hasLoader(entry)) return true;
       const shown = shownValue(this.ref.read(entry));
-      if (!shown || shown.length === 0) return true;
+      // The list kept from the last session is no answer: the saved events are what the door needs.
+      if (!shown || shown.length === 0 || this.ref.registry.showsSeedOnly(entry)) return true;
     }
     return false;
   }

@@ -15,6 +15,7 @@ import { organiserRepoProvider } from '../domain/repositories/organiser_repo';
 import { sessionIdFrom } from '../domain/repositories/web_session';
 import { platform } from '../platform';
 import { localServiceProvider } from '../services/hive_service';
+import { forgetShownEvents, keptFor, refreshOtherPage } from './shown_event_lists';
 import { SessionUserStore, type SessionHive } from './session_user_store';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_title';
 import { loadHomeList, serverReachProvider } from './server_reach';
@@ -54,6 +55,8 @@ export class SessionState extends ChangeNotifier {
   private forgetAccount: () => void = () => undefined;
   /** Counts the changes of the selected page, so that a late page list does not undo a choice. */
   private selectionChanges = 0;
+  /** A sign-in has just asked for the web session and the profile; the next home start uses them. */
+  private signedInJustNow = false;
 
   constructor(protected readonly ref: Ref) {
     super();
@@ -149,16 +152,24 @@ export class SessionState extends ChangeNotifier {
     return id;
   }
 
+  /** The web session of a sign-in; the sign-in has asked for the profile beside it. */
   async configPHPSESSIONID(id: string): Promise<void> {
     this.phpSessionId = id;
+    this.signedInJustNow = true;
     this.notifyAfterFrame();
   }
 
   // ------------------------------------------------------------- account start
 
-  /** The account part of the home start: web session, then the pages and the profile. */
+  /**
+   * The account part of the home start: web session, then the pages and the profile, asked for
+   * together. Right after a sign-in, which has just asked for the web session and the profile,
+   * neither is asked for again.
+   */
   async homeInitWrapper(): Promise<void> {
-    const id = await this.fetchPHPSESSIONID();
+    const fresh = this.signedInJustNow;
+    this.signedInJustNow = false;
+    const id = fresh && this.phpSessionId !== '' ? this.phpSessionId : await this.fetchPHPSESSIONID();
     if (id === '') {
       debugLog('Home start: no web session; the account start stops here');
       return;
@@ -166,15 +177,19 @@ export class SessionState extends ChangeNotifier {
     const userView = await this.hive.fetchDIDSaveMyProfileLogin();
     const user = this.currentUser;
     if (!user) return;
+    const profile = () => (fresh ? Promise.resolve() : this.fetchUserProfile(user));
     if (userView) {
       this.ref.read(myEventsProvider);
-      await this.fetchUserProfile(user);
-      await this.fetchUserOrganizers(true);
+      await Promise.all([profile(), this.fetchUserOrganizers(true)]);
       this.offlineScanner.autoEnableOfflineScanner?.();
     } else {
-      await this.fetchUserOrganizers();
+      const asked = profile();
+      const shownPage = this.selectedOrganiser?.organizerId;
+      await this.fetchUserOrganizers().finally(() => asked);
+      if (this.selectedOrganiser?.organizerId !== shownPage)
+        refreshOtherPage(this.ref, shownPage, [upcomingEventsProvider, pastEventsProvider]);
       this.ref.read(upcomingEventsProvider);
-      await this.fetchUserProfile(user);
+      await asked;
     }
   }
 
@@ -282,6 +297,7 @@ export class SessionState extends ChangeNotifier {
       await this.offlineScanner.keepPendingForSignOut?.();
       await this.userStore.remove();
       await this.hive.clearLocalService();
+      forgetShownEvents(this.ref);
       const scanner = this.offlineScanner;
       // The offline scanner's in-memory lists (its holder offers these once it is built).
       scanner.configSharedLocalEventsOnRestart?.([]);
@@ -310,6 +326,7 @@ export class SessionState extends ChangeNotifier {
     this.selectedOrganiser = null;
     this.selectionChanges++;
     this.phpSessionId = '';
+    this.signedInJustNow = false;
     this.ref.set(eventSalesTitleProvider, '');
     this.ref.set(checkinTitleProvider, null);
     for (const list of [myEventsProvider, upcomingEventsProvider, pastEventsProvider, sharedEventsProvider])
@@ -367,7 +384,10 @@ export const myEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEvent
   async (ref): Promise<FetchEventData[]> => {
     const user = requireUser(ref);
     return homeList(ref, myEventsProvider, 'my event catch error: ', () =>
-      ref.read(organiserRepoProvider).fetchEvents(user, { isMyUserEvents: true, past: '0' }),
+      ref
+        .read(organiserRepoProvider)
+        .fetchEvents(user, { isMyUserEvents: true, past: '0' })
+        .then(keptFor(ref, 'my', user, null)),
     );
   },
   { name: 'myEventsProvider' },
@@ -378,7 +398,10 @@ export const upcomingEventsProvider: LoaderEntry<FetchEventData[]> = loader<Fetc
     const user = requireUser(ref);
     const organizerId = requirePageId(ref);
     return homeList(ref, upcomingEventsProvider, 'upcoming catch error: ', () =>
-      ref.read(organiserRepoProvider).fetchEvents(user, { organizerId, past: '0' }),
+      ref
+        .read(organiserRepoProvider)
+        .fetchEvents(user, { organizerId, past: '0' })
+        .then(keptFor(ref, 'upcoming', user, organizerId)),
     );
   },
   { name: 'upcomingEventsProvider' },
@@ -389,7 +412,10 @@ export const pastEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEve
     const user = requireUser(ref);
     const organizerId = requirePageId(ref);
     return homeList(ref, pastEventsProvider, 'past event catch error: ', () =>
-      ref.read(organiserRepoProvider).fetchEvents(user, { organizerId, past: '1' }),
+      ref
+        .read(organiserRepoProvider)
+        .fetchEvents(user, { organizerId, past: '1' })
+        .then(keptFor(ref, 'past', user, organizerId)),
     );
   },
   { name: 'pastEventsProvider' },
@@ -399,7 +425,10 @@ export const sharedEventsProvider: LoaderEntry<SharedEventsData[]> = loader<Shar
   async (ref): Promise<SharedEventsData[]> => {
     const user = requireUser(ref);
     return homeList(ref, sharedEventsProvider, 'shared event catch error: ', () =>
-      ref.read(organiserRepoProvider).fetchSharedEvents(user),
+      ref
+        .read(organiserRepoProvider)
+        .fetchSharedEvents(user)
+        .then(keptFor(ref, 'shared', user, null)),
     );
   },
   { name: 'sharedEventsProvider' },

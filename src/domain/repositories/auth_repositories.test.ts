@@ -306,6 +306,27 @@ describe('web e-mail login', () => {
     expect(timeline).toEqual(['WebviewSignin after 1 web session requests']);
   });
 
+  it('asks for the profile and the web session together once the user is stored', async () => {
+    const { world } = await run();
+    // What had gone out, and what had been stored, when each request went.
+    const events: string[] = [];
+    const http = world.ports.http;
+    const post = http.post.bind(http);
+    http.post = async (url, ...rest) => {
+      const path = url.replace(/.*\/api\/index\.php\//, '');
+      events.push(`asked ${path}${(await session(world).stored()) ? ' (user stored)' : ''}`);
+      const answer = await post(url, ...rest);
+      events.push(`answered ${path}`);
+      return answer;
+    };
+    await world.registry.ref.read(authRepository).webLogin(message(), () => true);
+    expect(events.slice(0, 2).sort()).toEqual([
+      'asked user/profile (user stored)',
+      'asked users/webviewauth (user stored)',
+    ]);
+    expect(session(world).auth.userProfile).not.toEqual({});
+  });
+
   it('signs in when the session answer has no data, without a session id', async () => {
     const { world, toasts } = await run();
     await world.sandbox.admin('POST', 'fault', {

@@ -41,7 +41,8 @@ export interface AuthRepositoryParts {
 
 /**
  * Sign-in and sign-out with Google, Facebook and the platform's web e-mail login. Every flow ends
- * the same way: the user stored and current, the profile and the web session fetched, the sign-up
+ * the same way: the user stored and current, the profile and the web session fetched (together,
+ * once the user is stored: a refused session signs out what was stored), the sign-up
  * event, "Login Successful" and the home. None of the operations fails to its caller: a failure
  * ends the flow with a toast (or, for the web login, a crash report), and a user it had already
  * stored is removed again.
@@ -95,6 +96,19 @@ export class AuthRepository {
     return true;
   }
 
+  /**
+   * The profile and the web session of a user just stored, asked for together: neither needs the
+   * other. Both answers are waited for; false as `startWebSession` says.
+   */
+  private async profileAndWebSession(user: UserModel): Promise<boolean> {
+    const [, session] = await Promise.allSettled([
+      this.auth.fetchUserProfile(user),
+      this.startWebSession(user),
+    ]);
+    if (session.status === 'rejected') throw session.reason;
+    return session.value;
+  }
+
   private finish(): void {
     this.toast(LOGIN_SUCCESSFUL);
     this.parts.effects().navigate('bottomScreen');
@@ -130,11 +144,10 @@ export class AuthRepository {
         parseJsonQuietly(response.body, 'The Google token answer'),
       );
       const user = await this.repo.googleUserUpdate(token);
-      await auth.fetchUserProfile(user);
       await auth.configCurrentUser(user);
       stored = user;
       await this.analytics.logSignUp('GoogleSignin');
-      if (!(await this.startWebSession(user))) {
+      if (!(await this.profileAndWebSession(user))) {
         auth.configGoogleLoginProgress(false);
         return;
       }
@@ -168,10 +181,9 @@ export class AuthRepository {
       if (email === undefined) throw new ApiException('The Facebook sign-up answer has no "email"');
       if (zvToken === undefined) throw new ApiException('The Facebook sign-up answer has no "zv_token"');
       const user = new UserModel({ userId, email, zvToken });
-      await auth.fetchUserProfile(user);
       await auth.configCurrentUser(user);
       stored = user;
-      if (!(await this.startWebSession(user))) {
+      if (!(await this.profileAndWebSession(user))) {
         auth.configFacebookLoginProgress(false);
         return;
       }
@@ -201,8 +213,7 @@ export class AuthRepository {
       const auth = this.auth;
       await auth.configCurrentUser(user);
       stored = user;
-      await auth.fetchUserProfile(user);
-      if (!(await this.startWebSession(user))) return;
+      if (!(await this.profileAndWebSession(user))) return;
       await this.analytics.logSignUp('WebviewSignin');
       this.toast(LOGIN_SUCCESSFUL);
       if (stillShown()) this.parts.effects().navigate('bottomScreen');

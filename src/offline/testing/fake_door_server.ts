@@ -1,7 +1,8 @@
 import { TicketData } from '../../domain/models/data_models/ticket_data';
 import type { JsonObject } from '../../domain/models/json_read';
 import type { PendingStore } from '../pending_changes';
-import type { PendingParts } from '../../services/pending_box';
+import type { KeptPending, PendingParts } from '../../services/pending_box';
+import type { KeptPendingStore } from '../pending_uploads';
 import { ALREADY_CHECKED_IN, NOT_YET_CHECKED_IN, type ChangeAnswer, type UploadClient } from '../uploader';
 
 /** One clock for the phones and the server of a test, in milliseconds. */
@@ -123,12 +124,20 @@ export class FakeDoorServer {
 }
 
 /** The local store's pending keys in memory; `failNext` makes the next write fail. */
-export class MemoryPendingStore implements PendingStore {
+export class MemoryPendingStore implements PendingStore, KeptPendingStore {
   checkins: TicketData[] = [];
   checkouts: TicketData[] = [];
   notes = '';
   failNext = false;
   writes = 0;
+  /** What sign-outs kept, by user id. */
+  readonly kept = new Map<string, Required<KeptPending>>();
+  async fetchPendingOfUser(userId: string) {
+    return this.kept.get(userId) ?? { checkins: [], checkouts: [], notes: '' };
+  }
+  async savePendingOfUser(userId: string, lists: KeptPending) {
+    this.kept.set(userId, { notes: '', ...lists });
+  }
   async fetchLocalCheckIns() {
     return [...this.checkins];
   }

@@ -146,8 +146,13 @@ describe('fetchPHPSESSIONID', () => {
 });
 
 describe('homeInitWrapper', () => {
-  const accountCalls = (calls: string[]) =>
-    calls.filter((c) => ['users/webviewauth', 'users/get_accounts', 'user/profile'].includes(c));
+  // The web session first; the page list and the profile go out together after it, in any order.
+  const accountCalls = (calls: string[]) => {
+    const account = calls.filter((c) =>
+      ['users/webviewauth', 'users/get_accounts', 'user/profile'].includes(c),
+    );
+    return [...account.slice(0, 1), ...account.slice(1).sort()];
+  };
 
   it.each([
     ['a page that no longer belongs to the account', '99999'],
@@ -165,8 +170,8 @@ describe('homeInitWrapper', () => {
     expect(world.local.calls).toEqual([`autoEnable:${first.organizerId}`]);
     expect(accountCalls(await apiCalls(world.sandbox))).toEqual([
       'users/webviewauth',
-      'users/get_accounts',
       'user/profile',
+      'users/get_accounts',
     ]);
     expect(world.registry.hasLoader(upcomingEventsProvider)).toBe(true);
     expect(auth.organisersLoading).toBe(false);
@@ -192,9 +197,9 @@ describe('homeInitWrapper', () => {
     expect(world.registry.hasLoader(sharedEventsProvider)).toBe(true);
     expect(accountCalls(await apiCalls(world.sandbox))).toEqual([
       'users/webviewauth',
+      'user/profile',
+      'user/profile',
       'users/get_accounts',
-      'user/profile',
-      'user/profile',
     ]);
   });
 
@@ -212,6 +217,29 @@ describe('homeInitWrapper', () => {
       'users/get_accounts',
     ]);
   });
+
+  it.each([
+    ['organiser view', false],
+    ['user view', true],
+  ])(
+    '%s right after a sign-in asks for neither the web session nor the profile again',
+    async (_, userView) => {
+      const { world, auth } = await signedIn();
+      await world.hive.saveDidSaveMyProfileLogin(userView);
+      await auth.configPHPSESSIONID('signed-in-session');
+      await auth.homeInitWrapper();
+      expect(accountCalls(await apiCalls(world.sandbox))).toEqual(['users/get_accounts']);
+      expect(auth.phpSessionId).toBe('signed-in-session');
+      // The next home start (the connection back, say) asks again.
+      const before = (await apiCalls(world.sandbox)).length;
+      await auth.homeInitWrapper();
+      expect(accountCalls((await apiCalls(world.sandbox)).slice(before))).toEqual([
+        'users/webviewauth',
+        'user/profile',
+        'users/get_accounts',
+      ]);
+    },
+  );
 
   it('stops after a failed web session: the pages stay as they were', async () => {
     const { world, auth } = await signedIn();

@@ -91,6 +91,13 @@ function EventsListView<T>(props: ListViewProps<T>) {
   return (
     <>
       {line}
+      {value.refreshing && (
+        // The list shown is the one from before (the last session's, at a start): the server is
+        // being asked again.
+        <div className="home-list-refreshing" role="status" data-testid="events-refreshing">
+          Refreshing events…
+        </div>
+      )}
       <LazyVirtualRows
         items={shown}
         scroller="content"
