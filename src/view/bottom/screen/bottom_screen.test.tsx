@@ -184,7 +184,10 @@ describe('splash decision', () => {
     const hive = new HiveService();
     hive.problem = { kind: 'elsewhere' };
     registry.override(localServiceProvider, hive);
-    registry.override(sessionProvider, new StoredUser(new UserModel({ userId: '7', email: 'a@b.test', zvToken: 't' })));
+    registry.override(
+      sessionProvider,
+      new StoredUser(new UserModel({ userId: '7', email: 'a@b.test', zvToken: 't' })),
+    );
     showApp();
     await act(async () => vi.advanceTimersByTime(SPLASH_MAX_MS * 2));
     expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
