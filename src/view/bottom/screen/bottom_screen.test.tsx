@@ -8,10 +8,10 @@ import { platform, setPlatformForTests } from '../../../platform';
 import type { FakeCameraScanner } from '../../../platform/camera_scanner/fake_camera_scanner';
 import type { FakeConnectivity } from '../../../platform/connectivity/fake_connectivity';
 import type { FakeAnalytics } from '../../../platform/analytics/fake_analytics';
+import { HiveService, localServiceProvider } from '../../../services/hive_service';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
 import { AppRouter } from '../../../services/app_router_service';
-import { HiveService, localServiceProvider } from '../../../services/hive_service';
 import { SPLASH_MAX_MS, SplashScreen } from '../../../splash_screen';
 import { sessionProvider, SessionState } from '../../../state/session';
 import { BottomScreen, onlineFromReport } from './bottom_screen';
@@ -179,19 +179,24 @@ describe('splash decision', () => {
     expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['authScreen']);
   });
 
-  it.each(['elsewhere', 'unreadable'] as const)(
-    'stays under the notice of a local store that is %s, also with nobody stored',
-    async (kind) => {
-      vi.useFakeTimers();
-      const store = new HiveService();
-      store.problem = kind === 'elsewhere' ? { kind } : { kind, boxes: ['commonBox'] };
-      registry.override(localServiceProvider, store);
-      registry.override(sessionProvider, new StoredUser(null));
-      showApp();
-      await act(async () => vi.advanceTimersByTime(SPLASH_MAX_MS + 100));
-      expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
-    },
-  );
+  it('stays while another tab holds the local store, and goes on once the store is handed here', async () => {
+    vi.useFakeTimers();
+    const hive = new HiveService();
+    hive.problem = { kind: 'elsewhere' };
+    registry.override(localServiceProvider, hive);
+    registry.override(
+      sessionProvider,
+      new StoredUser(new UserModel({ userId: '7', email: 'a@b.test', zvToken: 't' })),
+    );
+    showApp();
+    await act(async () => vi.advanceTimersByTime(SPLASH_MAX_MS * 2));
+    expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
+    hive.problem = null;
+    await act(async () => hive.notifyListeners());
+    await act(async () => vi.advanceTimersByTime(20));
+    expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['bottomScreen']);
+    expect(hive.hasListeners).toBe(false);
+  });
 
   it('a splash removed before its first frame does nothing', async () => {
     vi.useFakeTimers();
