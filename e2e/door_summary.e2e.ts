@@ -13,7 +13,7 @@ const toast = (page: Page, text: string | RegExp) => page.getByText(text).first(
 const summitCard = (page: Page) =>
   page.getByTestId('home-screen').getByTestId('event-card').filter({ hasText: 'Winter Summit' });
 
-test('a long download shows how far it is, on the dialogue and on the card once the dialogue is closed', async ({
+test('a long download shows how far it is: Fetch Latest Tickets on its dialogue and, once that is closed, on the card; Enable Offline Scanner on the card', async ({
   app: page,
   sandbox,
 }) => {
@@ -50,6 +50,23 @@ test('a long download shows how far it is, on the dialogue and on the card once 
   await expect(onCard).toHaveCount(0);
   // Nothing else was closed: the home is still there.
   await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // Saving the event again by hand shows the same on its card, from the confirmation on.
+  await card.getByTestId('offline-badge').click();
+  const confirm = page.getByTestId('quick-dialogue');
+  await confirm.getByText('Yes', { exact: true }).click();
+  await expect(card.getByTestId('offline-badge')).toHaveCount(0);
+  await card.getByText('More', { exact: true }).click();
+  await more.getByText('Enable Offline Scanner', { exact: true }).click();
+  await confirm.getByText('Yes', { exact: true }).click();
+  await expect(onCard).toContainText(/^Saving tickets… [\d,]+ of 5,000$/);
+  await expect(onCard.getByRole('progressbar', { name: 'Saving tickets' })).toBeVisible();
+  await expect(toast(page, 'Offline Scanner has been enabled for the event Winter Summit')).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(onCard).toHaveCount(0);
+  await expect(card.getByTestId('offline-badge')).toBeVisible();
+  await admin(sandbox, 'faults', {}, 'DELETE');
 });
 
 const videoDir = mkdtempSync(join(tmpdir(), 'door-summary-camera-'));

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchWithCamera } from './check_in_support';
-import { admin, checkInScreen, demoAccount, expect, signInByEmail, test } from './support';
+import { admin, checkInScreen, demoAccount, expect, offlineSavesIdle, signInByEmail, test } from './support';
 
 // A connection that passes nothing while the phone says it is connected (venue Wi-Fi): a failure
 // is never an empty list, and the events saved on the phone stay at hand.
@@ -158,3 +158,68 @@ for (const [name, fault] of [
     await expect(page.getByTestId('offline-home')).toHaveCount(0);
   });
 }
+
+// A refresh of the sales lists and of the analytics that fails: said, with the rows shown before
+// kept.
+const pull = (screen: ReturnType<Page['getByTestId']>) =>
+  screen
+    .locator('ion-refresher')
+    .evaluate((el) =>
+      el.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }),
+      ),
+    );
+
+test('a refresh of the registrations that fails keeps the rows under "The server did not answer · Retry"', async ({
+  app,
+  sandbox,
+}) => {
+  await signInByEmail(app, await demoAccount(sandbox), { ownEvents: true });
+  await offlineSavesIdle(app);
+  const { bigEventId } = (await admin(sandbox, 'fixtures')) as { bigEventId: string };
+  await app
+    .locator(`[data-testid="event-card"][data-event-id="${bigEventId}"]`)
+    .getByTestId('counter-Ticket Sales')
+    .click();
+  const screen = app.getByTestId('event-sales-screen');
+  const list = screen.getByTestId('sales-list');
+  await expect(list).toHaveAttribute('data-row-count', '100');
+  const first = await screen.getByTestId('sales-card').first().getAttribute('data-order-id');
+
+  for (const fault of [{ status: 500 }, { drop: true }]) {
+    await admin(sandbox, 'fault', { path: 'tickets/get_ticket_orders_received', ...fault, times: 20 });
+    await pull(screen);
+    await expect(screen.getByTestId('refresh-failed')).toHaveText('The server did not answer · Retry');
+    await expect(list).toHaveAttribute('data-row-count', '100');
+    await expect(screen.getByTestId('sales-card').first()).toHaveAttribute('data-order-id', first!);
+    await admin(sandbox, 'faults', {}, 'DELETE');
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.getByTestId('refresh-failed')).toHaveCount(0);
+    await expect(list).toHaveAttribute('data-row-count', '100');
+  }
+});
+
+test('a refresh of the analytics that fails keeps the totals under "The server did not answer · Retry"', async ({
+  app,
+  sandbox,
+}) => {
+  await signInByEmail(app, await demoAccount(sandbox), { ownEvents: true });
+  const { bigEventId } = (await admin(sandbox, 'fixtures')) as { bigEventId: string };
+  await app
+    .locator(`[data-testid="event-card"][data-event-id="${bigEventId}"]`)
+    .getByTestId('event-card-banner')
+    .click();
+  const screen = app.getByTestId('analytics-screen');
+  const visits = screen.getByTestId('card-visits').locator('.analytics-card-value');
+  await expect(visits).toHaveText(/^\d+$/);
+  const shown = await visits.textContent();
+
+  await admin(sandbox, 'fault', { path: 'users/events/stats', status: 503, times: 20 });
+  await screen.getByTestId('analytics-refresh').click();
+  await expect(screen.getByTestId('refresh-failed')).toHaveText('The server did not answer · Retry');
+  await expect(visits).toHaveText(shown!);
+  await admin(sandbox, 'faults', {}, 'DELETE');
+  await screen.getByTestId('refresh-failed').getByRole('button', { name: 'Retry' }).click();
+  await expect(screen.getByTestId('refresh-failed')).toHaveCount(0);
+  await expect(visits).toHaveText(shown!);
+});

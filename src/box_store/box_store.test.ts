@@ -318,6 +318,16 @@ describe('compaction', () => {
     expect(snapshot(await reopen(box))).toEqual({ big: big(11), small: 'kept' });
   });
 
+  it('compacts on opening a file whose stale bytes already pass the live bytes and 1 MB', async () => {
+    const copies = Buffer.concat(
+      Array.from({ length: 6 }, (_, i) => frameBytes('big', `${i}`.padEnd(400_000, 'x'))),
+    );
+    await writeFile(boxFile('c'), copies);
+    const box = await newStore().open('c');
+    expect(box.get('big')).toBe('5'.padEnd(400_000, 'x'));
+    expect((await stat(boxFile('c'))).size).toBe(frameBytes('big', '5'.padEnd(400_000, 'x')).length);
+  });
+
   it('counts stale frames found while opening', async () => {
     const box = await newStore().open('c');
     for (let i = 0; i < 61; i++) await box.put('k', i);

@@ -1,5 +1,5 @@
 import type { TypeAdapter } from './adapter';
-import { Box } from './box';
+import { Box, STALE_BYTES_ALLOWANCE } from './box';
 import { BoxError } from './errors';
 import { joinPath, type FileLock, type RandomAccessFile, type StoreFiles } from './files';
 import { walkFrames } from './frames';
@@ -193,6 +193,12 @@ export class BoxStore {
           .catch((error: unknown) =>
             this.log(`Box ${lower} could not be rewritten without its damaged frames: ${String(error)}`),
           );
+      } else if (box.staleBytes > box.liveBytes + STALE_BYTES_ALLOWANCE) {
+        // A file grown by whole lists saved again and again (as older versions did) shrinks now,
+        // not only at the next put.
+        await box
+          .compact()
+          .catch((error: unknown) => this.log(`Box ${lower} could not be compacted: ${String(error)}`));
       }
       return box;
     } catch (error) {

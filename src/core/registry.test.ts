@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { ManualFrameScheduler, setFrameScheduler, BrowserFrameScheduler } from './frame_scheduler';
-import { loader, Registry, service, stateHolder, valueCell } from './registry';
+import { loader, Registry, service, shownValue, stateHolder, valueCell } from './registry';
 
 let frames: ManualFrameScheduler;
 beforeEach(() => {
@@ -169,6 +169,50 @@ describe('loaders', () => {
     const value = registry.ref.read(entry);
     expect(value.status).toBe('error');
     expect(String(value.error)).toContain('API Failed');
+  });
+
+  it('a failed load keeps the last value as previous, also through a retry; anew keeps none', async () => {
+    const answers: Array<() => string> = [
+      () => 'first',
+      () => {
+        throw new Error('no answer');
+      },
+      () => {
+        throw new Error('still none');
+      },
+      () => {
+        throw new Error('another thing');
+      },
+    ];
+    const entry = loader(async () => answers.shift()!());
+    const registry = new Registry();
+    await registry.ref.future(entry);
+    await expect(registry.ref.refresh(entry)).rejects.toThrow('no answer');
+    expect(registry.ref.read(entry)).toMatchObject({ status: 'error', previous: 'first' });
+    expect(shownValue(registry.ref.read(entry))).toBe('first');
+    const retry = registry.ref.refresh(entry);
+    expect(registry.ref.read(entry)).toMatchObject({ status: 'loading', previous: 'first' });
+    await expect(retry).rejects.toThrow('still none');
+    expect(shownValue(registry.ref.read(entry))).toBe('first');
+    await expect(registry.ref.refresh(entry, { anew: true })).rejects.toThrow('another thing');
+    expect(shownValue(registry.ref.read(entry))).toBeUndefined();
+  });
+
+  it('a load after a watched cell changed keeps nothing of the value before when it fails', async () => {
+    const eventId = valueCell('1');
+    const entry = loader(
+      async (ref) => {
+        if (ref.read(eventId) === '2') throw new Error('no answer');
+        return `totals of ${ref.read(eventId)}`;
+      },
+      { watches: [eventId] },
+    );
+    const registry = new Registry();
+    registry.subscribe(entry, () => undefined);
+    await registry.ref.future(entry);
+    registry.ref.set(eventId, '2');
+    await expect(registry.ref.future(entry)).rejects.toThrow('no answer');
+    expect(shownValue(registry.ref.read(entry))).toBeUndefined();
   });
 
   it('drops its value once nobody watches it after the frame, and loads anew later', async () => {

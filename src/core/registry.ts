@@ -121,8 +121,9 @@ export class LoaderState<T> extends ChangeNotifier {
   ) {
     super();
     for (const cell of entry.watches) {
+      // Another cell value asks for something else: a failure keeps nothing of the value before.
       const unsubscribe = registry.cellState(cell).addListener(() => {
-        void this.start().catch(() => undefined);
+        void this.start({ anew: true }).catch(() => undefined);
       });
       this.cellSubscriptions.push(unsubscribe);
     }

@@ -85,6 +85,10 @@ export class LocalProvider extends SavedEventsHolder {
   get pendingLoaded(): boolean {
     return this.pending.loaded;
   }
+  /** When the organiser made the order's pending change here (the phone's clock, ms), if known. */
+  pendingChangeMadeAt(ticketOrderId: string | undefined): number | undefined {
+    return this.pending.notes.get(ticketOrderId ?? '')?.at;
+  }
 
   // --------------------------------------------------------- pending lists
 

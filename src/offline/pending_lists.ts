@@ -6,8 +6,6 @@ export interface PendingLists {
   checkouts: TicketData[];
 }
 
-export const emptyPending = (): PendingLists => ({ checkins: [], checkouts: [] });
-
 export function isEmptyPending(lists: PendingLists): boolean {
   return lists.checkins.length === 0 && lists.checkouts.length === 0;
 }
@@ -31,15 +29,6 @@ export function applyPending(older: PendingLists, newer: PendingLists): PendingL
     if (!idsOf(checkouts).has(t.ticketOrderId)) checkouts.push(t);
   }
   return { checkins, checkouts };
-}
-
-/** The list without the first order that has the id (the one an upload just sent). */
-export function withoutFirst(
-  tickets: readonly TicketData[],
-  ticketOrderId: string | undefined,
-): TicketData[] {
-  const index = tickets.findIndex((t) => t.ticketOrderId === ticketOrderId);
-  return index < 0 ? [...tickets] : [...tickets.slice(0, index), ...tickets.slice(index + 1)];
 }
 
 /** Whether the two lists share a ticket order id. */

@@ -43,7 +43,13 @@ interface Restart {
   kind: 'restart';
   phone: number;
 }
-type Step = Toggle | Upload | Download | Restart;
+/** "Check in All" or "Undo Check in All" offline over every order (one transaction of them all). */
+interface CheckInAll {
+  kind: 'all';
+  phone: number;
+  undo: boolean;
+}
+type Step = Toggle | Upload | Download | Restart | CheckInAll;
 
 const fate = fc.constantFrom<Fate>('answer', 'answer', 'lost', 'drop', '500');
 const toggle = (online: fc.Arbitrary<boolean>) =>
@@ -153,6 +159,27 @@ async function play(steps: Step[]) {
     done.push({ phone: phone.name, id, action, at: clock.now() });
   };
 
+  // As the offline "Check in All" does: the orders not checked in on the copy, and the checked-in
+  // ones undone here; every card then shows checked in.
+  // "Undo Check in All" takes back the orders checked in on the copy.
+  const checkInAll = async (phone: Phone, undo: boolean) => {
+    const rows = ORDERS.map((id) => phone.copy.get(id)!);
+    const before = new Map(ORDERS.map((id) => [id, phone.shown(id)]));
+    await phone.pending.change((d) => {
+      if (undo) {
+        const group = rows.filter((t) => t.checkedIn === '1');
+        d.add('out', new Set(group.map((t) => t.ticketOrderId)), group, false);
+        return;
+      }
+      const group = rows.filter((t) => t.checkedIn === '0');
+      const undone = rows.filter((t) => t.checkedIn === '1' && d.listOf(t.ticketOrderId) === 'checkouts');
+      d.add('in', new Set([...group, ...undone].map((t) => t.ticketOrderId)), [...group, ...undone], false);
+    });
+    for (const id of ORDERS)
+      if (phone.shown(id) !== before.get(id))
+        done.push({ phone: phone.name, id, action: phone.shown(id) ? 'in' : 'out', at: clock.now() });
+  };
+
   // Online, the card shows what the look-up answered; a change that gets no answer is kept
   // pending with the server's state unknown.
   const onlineToggle = async (t: Toggle) => {
@@ -201,6 +228,7 @@ async function play(steps: Step[]) {
     if (s.kind === 'toggle') await (s.online ? onlineToggle(s) : offlineToggle(s));
     else if (s.kind === 'download') phones[s.phone]!.download();
     else if (s.kind === 'restart') await phones[s.phone]!.restart().pending.load();
+    else if (s.kind === 'all') await checkInAll(phones[s.phone]!, s.undo);
     else await uploadFrom(phones[s.phone]!, s.fates, s.meanwhile);
     for (const phone of phones) phone.expectMemoryIsStore();
   }

@@ -12,13 +12,14 @@ export type FailureKind = 'no-answer' | 'timeout' | 'server-error' | 'unreadable
 export const SERVER_DID_NOT_ANSWER = 'The server did not answer';
 
 /**
- * A request that came back without a usable answer: a 5xx status, or a body that is not the
- * JSON the endpoint answers. It keeps the message (and so the text form) it always had.
+ * A request that came back without a usable answer: a 5xx status, a body that is not the JSON
+ * the endpoint answers, or (where a client answers none for a lost request) no answer at all.
+ * It keeps the message (and so the text form) it always had.
  */
 export class UnansweredError extends ApiException {
   constructor(
     message: string,
-    readonly kind: 'server-error' | 'unreadable',
+    readonly kind: Exclude<FailureKind, 'refused'>,
   ) {
     super(message);
   }

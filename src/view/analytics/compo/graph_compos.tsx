@@ -1,7 +1,9 @@
 import { lazy, Suspense, useMemo } from 'react';
 import { EventsFetching } from '../../../compos/k_fetching';
 import { ErrorBoundary } from '../../../core/error_boundary';
-import { useLoader, useWatch } from '../../../core/hooks';
+import { useAppRef, useLoader, useWatch } from '../../../core/hooks';
+import { RefreshFailedLine } from '../../../compos/error_compo';
+import { failureWords } from '../../../domain/repositories/load_failure';
 import type { LoaderEntry } from '../../../core/registry';
 import { useResponsive } from '../../../utils/responsive/responsive_wrap';
 import {
@@ -55,6 +57,7 @@ function SeriesGraph<T>(props: {
   noData?: (value: T) => boolean;
 }) {
   const state = useLoader(props.loader);
+  const ref = useAppRef();
   const analytics = useWatch(analyticsChangeProvider);
   const value = state.status === 'data' ? state.value : undefined;
   // A new answer gets a fresh chart, even after the previous one failed to draw.
@@ -66,6 +69,14 @@ function SeriesGraph<T>(props: {
       </div>
     );
   }
+  // A graph that could not be had says so (and is asked for again on "Retry").
+  if (state.status === 'error')
+    return (
+      <RefreshFailedLine
+        message={failureWords(state.error)}
+        onRetry={() => void ref.refresh(props.loader).catch(() => undefined)}
+      />
+    );
   if (state.status !== 'data') return null;
   const data = state.value;
   if (props.noData?.(data)) {

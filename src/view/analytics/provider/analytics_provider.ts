@@ -10,6 +10,7 @@ import { RevenueGraphResponse } from '../../../domain/models/graph_models/revenu
 import { TicketsGraphResponse } from '../../../domain/models/graph_models/tickets_graph_response';
 import { VisitGraphResponse } from '../../../domain/models/graph_models/visit_graph_response';
 import { EventAnalyticsResponse } from '../../../domain/models/json_models/event_analytics_response';
+import { UnansweredError } from '../../../domain/repositories/load_failure';
 import { ApiException, failureText } from '../../../domain/repositories/api_exception';
 import { organiserRepoProvider } from '../../../domain/repositories/organiser_repo';
 import { sessionProvider } from '../../../state/session';
@@ -73,7 +74,8 @@ function graphLoader<T>(
       const answer = await ref
         .read(organiserRepoProvider)
         .filterAnayliticsForEvent(dates, eventId, graphType, user);
-      if (!(answer instanceof record)) throw new ApiException(`No answer for the ${graphType} graph`);
+      if (!(answer instanceof record))
+        throw new UnansweredError(`No answer for the ${graphType} graph`, 'no-answer');
       return answer;
     },
     { watches: [selectEventIdForAnalytics], name },

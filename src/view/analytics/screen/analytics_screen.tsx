@@ -1,6 +1,7 @@
 import { refreshOutline } from 'ionicons/icons';
 import { EventsAppbar } from '../../../compos/event_appbar';
-import { PrimeEmptyCompo } from '../../../compos/error_compo';
+import { PrimeEmptyCompo, RefreshFailedLine } from '../../../compos/error_compo';
+import { failureWords } from '../../../domain/repositories/load_failure';
 import { KIconButton } from '../../../compos/icon_button';
 import { EventsFetching, PrimeFetching } from '../../../compos/k_fetching';
 import { PopyMenu } from '../../../compos/pop_up_menu';
@@ -79,8 +80,22 @@ export function AnalyticsScreen(props: AnalyticsScreenProps) {
     }
   };
 
+  // A refresh that fails keeps the totals shown before, under a line that says so.
+  const kept = dashboard.status === 'data' ? undefined : dashboard.previous;
   let body;
-  if (dashboard.status === 'loading') {
+  if (kept && kept.error !== 1) {
+    body = (
+      <>
+        {dashboard.status === 'error' && (
+          <RefreshFailedLine
+            message={failureWords(dashboard.error)}
+            onRetry={() => void refreshAnalyticsDashboard(ref)}
+          />
+        )}
+        <AnalyticsDashboard analytics={kept} {...props} />
+      </>
+    );
+  } else if (dashboard.status === 'loading') {
     body = (
       <div className="k-center" style={{ minHeight: screen.h(70) }}>
         <PrimeFetching />

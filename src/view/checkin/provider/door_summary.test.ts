@@ -100,7 +100,7 @@ describe('doorSummary', () => {
         ],
         {
           pending: { checkins: [order('15', 'VIP')], checkouts: [] },
-          pendingSince: new Map([['15', NOW.getTime() - 60_000]]),
+          pendingAt: (id) => (id === '15' ? NOW.getTime() - 60_000 : undefined),
         },
       ),
     );

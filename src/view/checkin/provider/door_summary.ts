@@ -15,8 +15,8 @@ export interface DoorSummaryInput {
   refreshedAt: Date | null;
   /** Check-ins and check-outs made on this phone and not uploaded yet (of every event). */
   pending: { readonly checkins: readonly TicketData[]; readonly checkouts: readonly TicketData[] };
-  /** When this phone made each pending check-in (ticket order id to epoch ms), as far as it knows. */
-  pendingSince?: ReadonlyMap<string, number>;
+  /** When this phone made the pending change of an order (epoch ms), as far as it knows. */
+  pendingAt?: (ticketOrderId: string) => number | undefined;
   now: Date;
 }
 
@@ -122,7 +122,7 @@ export function doorSummary(input: DoorSummaryInput): DoorSummary {
     checkedIn++;
     count.checkedIn++;
     // Checked in here and not uploaded: the time this phone made it; else the copy's.
-    const time = pendingIn.has(id) && !inCopy ? (input.pendingSince?.get(id) ?? null) : checkInTime(order);
+    const time = pendingIn.has(id) && !inCopy ? (input.pendingAt?.(id) ?? null) : checkInTime(order);
     if (time === null || time < firstSlot || time > now) continue;
     const slot = arrivals[Math.floor((time - firstSlot) / ARRIVAL_SLOT_MS)];
     if (slot) slot.count++;

@@ -1,19 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../../core/change_notifier';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { Registry } from '../../../core/registry';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
-import { localChangeProvider, type LocalProvider } from '../../../offline/local_provider';
+import { DoorOffline } from '../testing/door_offline';
 import { inOfTotal } from './door_summary';
 import { doorClockProvider, doorSummaryProvider } from './door_summary_provider';
-
-/** The offline holder's reads the summary uses, changed by hand. */
-class FakeOffline extends ChangeNotifier {
-  myLocalEvents: unknown[] = [];
-  sharedLocalEvents: unknown[] = [];
-  checkedInTickets: TicketData[] = [];
-  checkedOutTickets: TicketData[] = [];
-}
 
 const order = (id: string, eventId = '30001', checkedIn = '0') =>
   new TicketData({
@@ -30,16 +21,16 @@ const saved = (eventId: string, tickets: TicketData[]) => ({
   timestamp: new Date(2031, 4, 17, 13, 0),
 });
 
-let offline: FakeOffline;
+let offline: DoorOffline;
 let clock: { now: () => number };
 let registry: Registry;
 
 beforeEach(() => {
   setFrameScheduler(new ManualFrameScheduler());
-  offline = new FakeOffline();
+  offline = new DoorOffline();
   clock = { now: () => new Date(2031, 4, 17, 14, 7).getTime() };
   registry = new Registry();
-  registry.override(localChangeProvider, offline as unknown as LocalProvider);
+  offline.installIn(registry);
   registry.override(doorClockProvider, clock);
 });
 
@@ -56,23 +47,23 @@ describe('DoorSummaryProvider', () => {
     expect(holder.summaryOf('30001', false)!.refreshedAt).toEqual(new Date(2031, 4, 17, 13, 0));
   });
 
-  it('a check-in made here is counted at once and put into the arrivals at the time this phone made it', () => {
+  it('a check-in made here is counted at once and is in the arrivals at the time it was made', () => {
     offline.myLocalEvents = [saved('30001', [order('1'), order('2'), order('3')])];
-    // Pending before the holder looked: counted, with no known time.
-    offline.checkedInTickets = [order('1')];
     const holder = registry.ref.read(doorSummaryProvider);
     let told = 0;
     holder.addListener(() => told++);
 
-    clock.now = () => new Date(2031, 4, 17, 13, 20).getTime();
-    offline.checkedInTickets = [...offline.checkedInTickets, order('2')];
+    // One pending from an older phone's store, without a time; one made here at 13:20.
+    offline.checkedInTickets = [order('1'), order('2')];
+    offline.madeAt.set('2', new Date(2031, 4, 17, 13, 20).getTime());
     offline.notifyListeners();
-    clock.now = () => new Date(2031, 4, 17, 14, 7).getTime();
     const summary = holder.summaryOf('30001', false)!;
     expect(told).toBe(1);
     expect(inOfTotal(summary)).toBe('In 2 / 3');
     const slots = summary.arrivals.filter((s) => s.count > 0);
     expect(slots.map((s) => [s.start.getHours(), s.start.getMinutes(), s.count])).toEqual([[13, 15, 1]]);
+    // Asked again with nothing changed: the same figures, not worked out again.
+    expect(holder.summaryOf('30001', false)).toBe(summary);
 
     // Uploaded (the copy now says checked in, with the server's time): the phone's note goes.
     offline.myLocalEvents = [

@@ -33,45 +33,21 @@ function timeOf(value: number | string | Date | undefined | null): Date | null {
 
 /**
  * The door summary of the scanner's event, from its saved copy with this phone's pending
- * changes counted at once; a refresh of the copy brings the server's count (other doors).
- *
- * Pending check-ins carry no time of their own, so this holder notes when it first sees each
- * one (it listens from its first use for the rest of the run); one pending since before that
- * counts in the figures but not in the arrivals chart.
+ * changes counted at once; a refresh of the copy brings the server's count (other doors). A
+ * pending check-in is in the arrivals at the time the organiser made it (the pending change's
+ * note); one without a known time counts in the figures, not in the chart.
  */
 export class DoorSummaryProvider extends ChangeNotifier {
-  private readonly since = new Map<string, number>();
-  private seenCheckins: readonly TicketData[] | null = null;
+  private last: { key: unknown[]; summary: DoorSummary } | null = null;
 
   constructor(private readonly ref: Ref) {
     super();
-    const offline = ref.read(localChangeProvider);
-    // What is pending before this holder's first look has no known time.
-    this.seenCheckins = offline.checkedInTickets;
-    offline.addListener(() => {
-      this.notePending();
-      this.notifyListeners();
-    });
+    // The figures follow the saved copies and the pending changes.
+    ref.read(localChangeProvider).addListener(() => this.notifyListeners());
   }
 
   private get offline() {
     return this.ref.read(localChangeProvider);
-  }
-
-  /** Stamps the pending check-ins that are new since the last look, and forgets those gone. */
-  private notePending(): void {
-    const checkins = this.offline.checkedInTickets;
-    if (checkins === this.seenCheckins) return;
-    const before = new Set((this.seenCheckins ?? []).map((t) => t.ticketOrderId ?? ''));
-    const now = this.ref.read(doorClockProvider).now();
-    const ids = new Set<string>();
-    for (const ticket of checkins) {
-      const id = ticket.ticketOrderId ?? '';
-      ids.add(id);
-      if (!before.has(id) && !this.since.has(id)) this.since.set(id, now);
-    }
-    for (const id of [...this.since.keys()]) if (!ids.has(id)) this.since.delete(id);
-    this.seenCheckins = checkins;
   }
 
   /** The event's saved copy: of the kind the scanner was opened for first, then the other. */
@@ -98,16 +74,28 @@ export class DoorSummaryProvider extends ChangeNotifier {
   summaryOf(eventId: string, isShared: boolean): DoorSummary | null {
     const copy = this.copyOf(eventId, isShared);
     if (!copy) return null;
-    this.notePending();
     const offline = this.offline;
-    return doorSummary({
+    const now = this.ref.read(doorClockProvider).now();
+    // Worked out again only when its inputs changed (a copy of 5,000 orders is read whole).
+    const key = [
+      eventId,
+      copy.tickets,
+      copy.refreshedAt?.getTime(),
+      offline.checkedInTickets,
+      offline.checkedOutTickets,
+      Math.floor(now / 60_000),
+    ];
+    if (this.last && key.every((part, i) => part === this.last!.key[i])) return this.last.summary;
+    const summary = doorSummary({
       eventId,
       tickets: copy.tickets,
       refreshedAt: copy.refreshedAt,
       pending: { checkins: offline.checkedInTickets, checkouts: offline.checkedOutTickets },
-      pendingSince: this.since,
-      now: new Date(this.ref.read(doorClockProvider).now()),
+      pendingAt: (id) => offline.pendingChangeMadeAt(id),
+      now: new Date(now),
     });
+    this.last = { key, summary };
+    return summary;
   }
 }
 

@@ -528,6 +528,14 @@ describe('the offline copy after an online change', () => {
     expect(routeNames()).toEqual(['scannerScreen', 'someOtherDialogue']);
     expect(toast.shown).toEqual([`Latest Tickets have been fetched for event ${fixtures.bigEventId}`]);
   });
+
+  it("asked from the options dialogue, a download that fails says so (an online change's stays silent)", async () => {
+    offline.myLocalEvents = [savedCopy()];
+    offline.downloadFails = true;
+    await actions.offlineSyncAfterOnlineCheckinoutWrapper(fixtures.bigEventId, true);
+    expect(toast.shown).toEqual(['Downloading Tickets Failed, Please try again later']);
+    expect(offline.myLocalEvents.flatMap((e) => e.tickets.map((x) => x.ticketOrderId))).toEqual(['old']);
+  });
 });
 
 describe('the camera across the two screens', () => {

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../../core/change_notifier';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { RegistryScope } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
 import { TicketData } from '../../../domain/models/data_models/ticket_data';
-import { localChangeProvider, type LocalProvider } from '../../../offline/local_provider';
+import { DoorOffline } from '../testing/door_offline';
 import { setPlatformForTests } from '../../../platform';
 import { DoorTypesSetting } from '../compo/door_types_setting';
 import { doorClockProvider } from '../provider/door_summary_provider';
@@ -20,14 +19,6 @@ vi.mock('../compo/arrivals_chart', () => ({
   ),
 }));
 
-/** The offline holder's reads the door uses, changed by hand. */
-class FakeOffline extends ChangeNotifier {
-  myLocalEvents: unknown[] = [];
-  sharedLocalEvents: unknown[] = [];
-  checkedInTickets: TicketData[] = [];
-  checkedOutTickets: TicketData[] = [];
-}
-
 const order = (id: string, type: string, checkedInOn?: string) =>
   new TicketData({
     ticketOrderId: id,
@@ -39,7 +30,7 @@ const order = (id: string, type: string, checkedInOn?: string) =>
   });
 
 let frames: ManualFrameScheduler;
-let offline: FakeOffline;
+let offline: DoorOffline;
 let stored: Record<string, readonly string[]>[];
 let registry: Registry;
 
@@ -47,7 +38,7 @@ beforeEach(() => {
   frames = new ManualFrameScheduler();
   setFrameScheduler(frames);
   setPlatformForTests();
-  offline = new FakeOffline();
+  offline = new DoorOffline();
   offline.myLocalEvents = [
     {
       event: { eventId: '30001', eventname: { cdata: 'Winter Summit' } },
@@ -57,7 +48,7 @@ beforeEach(() => {
   ];
   stored = [];
   registry = new Registry();
-  registry.override(localChangeProvider, offline as unknown as LocalProvider);
+  offline.installIn(registry);
   registry.override(doorClockProvider, { now: () => new Date(2031, 4, 17, 14, 7).getTime() });
   registry.override(
     doorTicketTypesProvider,

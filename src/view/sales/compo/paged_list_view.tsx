@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextController } from '../../../core/controllers';
-import { PrimeEmptyCompo } from '../../../compos/error_compo';
+import { PrimeEmptyCompo, RefreshFailedLine } from '../../../compos/error_compo';
+import { failureWords } from '../../../domain/repositories/load_failure';
 import { EventsFetching, PrimeFetching } from '../../../compos/k_fetching';
 import { VirtualRows } from '../../../compos/virtual_rows';
 import type { PagingController, PagingStatus } from '../provider/paging_controller';
@@ -18,11 +19,16 @@ const OVERSCAN_ROWS = 4;
 interface PagingView<T> {
   status: PagingStatus;
   items: readonly T[];
+  /** The rows of the run before a reload that has not had its first page. */
+  kept: readonly T[];
+  error: unknown;
 }
 
 const viewOf = <T,>(controller: PagingController<T>): PagingView<T> => ({
   status: controller.status,
   items: controller.itemList,
+  kept: controller.keptRows,
+  error: controller.error,
 });
 
 /**
@@ -37,7 +43,9 @@ export function usePaging<T>(controller: PagingController<T>): PagingView<T> {
       startTransition(() =>
         setView((shown) => {
           const next = viewOf(controller);
-          return next.status === shown.status && next.items === shown.items ? shown : next;
+          return next.status === shown.status && next.items === shown.items && next.kept === shown.kept
+            ? shown
+            : next;
         }),
       );
     // Whatever changed between the first drawing and this subscription.
@@ -119,7 +127,7 @@ function AttendeeRows<T>(props: Pick<PagedListViewProps<T>, 'row' | 'keyOf'> & {
  */
 export function PagedListView<T>(props: PagedListViewProps<T>) {
   const { controller } = props;
-  const { status, items } = usePaging(controller);
+  const { status, items, kept, error } = usePaging(controller);
   const text = useText(props.searchController);
 
   useEffect(() => {
@@ -139,6 +147,26 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
           </p>
         )}
         <AttendeeRows items={props.results} row={props.row} keyOf={props.keyOf} />
+      </div>
+    );
+  }
+  // A reload keeps the rows shown before until its first page arrives; one that fails says so
+  // above them.
+  if (
+    kept.length > 0 &&
+    (status === 'idle' || status === 'loadingFirstPage' || status === 'firstPageError')
+  ) {
+    return (
+      <div data-testid="sales-list" data-row-count={kept.length}>
+        {status === 'firstPageError' ? (
+          <RefreshFailedLine
+            message={failureWords(error)}
+            onRetry={() => controller.retryLastFailedRequest()}
+          />
+        ) : (
+          <EventsFetching scale={2} />
+        )}
+        <AttendeeRows items={kept} row={props.row} keyOf={props.keyOf} />
       </div>
     );
   }

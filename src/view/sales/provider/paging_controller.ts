@@ -31,6 +31,8 @@ export type PagingStatus =
 export class PagingController<T> extends ChangeNotifier {
   readonly firstPageKey: number;
   private rows: T[] = [];
+  /** The rows of the run before a `reload`, shown until its first page arrives. */
+  private kept: readonly T[] = [];
   private next: number | null;
   private failure: unknown = undefined;
   private requested: number | null = null;
@@ -45,6 +47,14 @@ export class PagingController<T> extends ChangeNotifier {
 
   get itemList(): readonly T[] {
     return this.rows;
+  }
+
+  /**
+   * While a `reload` has not had its first page (loading it, or failed), the rows shown before
+   * it; empty otherwise.
+   */
+  get keptRows(): readonly T[] {
+    return this.kept;
   }
 
   /** The key of the page to ask for next; null once the list is complete. */
@@ -111,6 +121,7 @@ export class PagingController<T> extends ChangeNotifier {
   appendPage(newItems: readonly T[], nextPageKey: number, generation = this.gen): void {
     if (!this.isCurrent(generation)) return;
     this.rows = [...this.rows, ...newItems];
+    this.kept = [];
     this.next = nextPageKey;
     this.requested = null;
     this.failure = undefined;
@@ -121,6 +132,7 @@ export class PagingController<T> extends ChangeNotifier {
   appendLastPage(newItems: readonly T[], generation = this.gen): void {
     if (!this.isCurrent(generation)) return;
     this.rows = [...this.rows, ...newItems];
+    this.kept = [];
     this.next = null;
     this.requested = null;
     this.failure = undefined;
@@ -139,10 +151,21 @@ export class PagingController<T> extends ChangeNotifier {
   refresh(): void {
     this.gen++;
     this.rows = [];
+    this.kept = [];
     this.next = this.firstPageKey;
     this.failure = undefined;
     this.requested = null;
     this.notifyListeners();
+  }
+
+  /**
+   * Back to the start like `refresh`, with the rows shown so far kept on screen (`keptRows`)
+   * until the first page of the new run arrives: a reload that fails leaves them in view.
+   */
+  reload(): void {
+    const shown = this.rows.length > 0 ? this.rows : this.kept;
+    this.refresh();
+    this.kept = shown;
   }
 
   override dispose(): void {

@@ -1,3 +1,4 @@
+import { failureKindOf } from '../../../domain/repositories/load_failure';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TextController } from '../../../core/controllers';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
@@ -160,6 +161,39 @@ describe('loading pages', () => {
     expect(list.controller.itemList).toHaveLength(200);
     expect(list.keys).toEqual([0, 100, 100]);
     expect((await bodiesOf(LIST)).map((b) => b.page)).toEqual(['1', '2', '2']);
+  });
+
+  // A reload of a list whose request gets no usable answer is a failure, never an empty list, and
+  // the rows shown before stay until a first page arrives.
+  it.each([
+    ['a 500', { status: 500 }, 'server-error'],
+    ['a dropped connection', { drop: true, times: 20 }, 'no-answer'],
+    ['a page of HTML', { body: '<html>Wi-Fi login</html>', contentType: 'text/html' }, 'unreadable'],
+    ['JSON without "data"', { body: { error: 0 } }, 'unreadable'],
+  ] as const)('a reload answered with %s fails and keeps the rows shown', async (_n, fault, kind) => {
+    const list = wired<SoldTicketModel>((c, k) => sales.fetchSoldPage(c, k));
+    await list.next();
+    const shown = list.controller.itemList;
+    await t.admin('POST', 'fault', { path: LIST, ...fault });
+    sales.reloadSoldList(list.controller);
+    expect(list.controller.keptRows).toBe(shown);
+    await list.settled();
+    expect(list.controller.status).toBe('firstPageError');
+    expect(failureKindOf(list.controller.error)).toBe(kind);
+    expect(list.controller.keptRows).toBe(shown);
+    await t.admin('DELETE', 'faults');
+    list.controller.retryLastFailedRequest();
+    await list.settled();
+    expect(list.controller.keptRows).toEqual([]);
+    expect(list.controller.itemList).toHaveLength(100);
+    expect(list.controller.status).toBe('ongoing');
+  });
+
+  it('a list with nothing in it is an empty list, not a failure', async () => {
+    await t.admin('POST', 'fault', { path: LIST, body: { error: 0, data: [] } });
+    const list = wired<SoldTicketModel>((c, k) => sales.fetchSoldPage(c, k));
+    await list.next();
+    expect(list.controller.status).toBe('noItemsFound');
   });
 
   it('a page answered after the list was reloaded is dropped; the reload shows the first page once', async () => {

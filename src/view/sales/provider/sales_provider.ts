@@ -92,7 +92,8 @@ export class SalesProvider extends ChangeNotifier {
   private reload(list: SalesList, controller: PagingController<unknown> | null | undefined): void {
     this[PAGE_FIELD[list]] = 1;
     if (!controller) return;
-    controller.refresh();
+    // The rows stay in view until the first page answers; a failure leaves them there.
+    controller.reload();
     // Asks at once when the screen listens; a list not shown asks when it is shown.
     controller.requestNextPage();
   }
