@@ -118,7 +118,18 @@ test.describe('analytics', () => {
     }
     const chartChunk = scripts.find((s) => /temp_graph/.test(s));
     expect(chartChunk).toBeDefined();
-    expect((await (await fetch(chartChunk!)).text()).includes(CHART_JS_MARK)).toBe(true);
+    // Chart.js comes with the screen's code: in its chunk or in a chunk that one imports (Chart.js is
+    // shared with the door summary's chart).
+    const chunkCode = await (await fetch(chartChunk!)).text();
+    const imported = [...chunkCode.matchAll(/(?:from|import)\s*["'](\.\/[^"']+\.js)["']/g)].map(
+      (m) => new URL(m[1]!, chartChunk).href,
+    );
+    const carried = await Promise.all(
+      [chartChunk!, ...imported].map(async (url) =>
+        (await (await fetch(url)).text()).includes(CHART_JS_MARK),
+      ),
+    );
+    expect(carried.some(Boolean)).toBe(true);
     await info.attach('analytics', { body: await app.screenshot(), contentType: 'image/png' });
     await app.getByTestId('analytics-graph').first().scrollIntoViewIfNeeded();
     await info.attach('analytics charts', {

@@ -5,6 +5,7 @@ import { whenIdle } from './compos/lazy_screen';
 import { frameScheduler } from './core/frame_scheduler';
 import { googleAnalyticsProvider } from './general_provider';
 import { platform } from './platform';
+import { localServiceProvider, type HiveService } from './services/hive_service';
 import { Navigate } from './services/navigation_service';
 import {
   myEventsProvider,
@@ -20,9 +21,29 @@ import { homeProvider } from './view/home/provider/home_provider';
 export const SPLASH_MAX_MS = 2000;
 
 /**
+ * Resolves once this tab may read the local store: at once, unless another tab holds it; then
+ * when "Use here" has handed it over. `stop` ends the wait (the splash went).
+ */
+function storeHere(hive: HiveService): { ready: Promise<void>; stop: () => void } {
+  let stop: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => {
+    const check = () => {
+      if (hive.problem?.kind === 'elsewhere') return;
+      stop();
+      resolve();
+    };
+    stop = hive.addListener(check);
+    check();
+  });
+  return { ready, stop: () => stop() };
+}
+
+/**
  * The first screen. It stays while the start needs it, never longer than two seconds, and is
  * drawn at least once: after its first frame it records the app-open event and reads the stored
- * user, both at once, and goes to the sign-in screen or, with a stored user, home.
+ * user, both at once, and goes to the sign-in screen or, with a stored user, home. While another
+ * tab holds the local store there is no stored user to read: the splash stays under the notice
+ * that says so, rather than offering a sign-in to an organiser who is signed in.
  */
 export function SplashScreen() {
   const ref = useAppRef();
@@ -31,6 +52,7 @@ export function SplashScreen() {
     let cancelled = false;
     const shownAt = Date.now();
     let deadline: ReturnType<typeof setTimeout> | undefined;
+    let store: ReturnType<typeof storeHere> | undefined;
     frameScheduler().schedule(async () => {
       if (cancelled) return;
       // A usage-analytics failure is reported, never a reason to keep the organiser on the splash;
@@ -45,7 +67,11 @@ export function SplashScreen() {
         deadline = setTimeout(resolve, Math.max(0, SPLASH_MAX_MS - (Date.now() - shownAt)));
       });
       const auth = ref.read(sessionProvider);
-      const [user] = await Promise.all([auth.fetchCurrentUser(), Promise.race([appOpen, limit])]);
+      store = storeHere(ref.read(localServiceProvider));
+      const [user] = await Promise.all([
+        store.ready.then(() => auth.fetchCurrentUser()),
+        Promise.race([appOpen, limit]),
+      ]);
       clearTimeout(deadline);
       if (cancelled) return;
       if (!user) {
@@ -71,6 +97,7 @@ export function SplashScreen() {
     return () => {
       cancelled = true;
       clearTimeout(deadline);
+      store?.stop();
     };
   }, [ref]);
 

@@ -81,10 +81,11 @@ export class PendingDraft {
    *
    * A change is kept only where the server, as the saved copy shows it, holds the other state: a
    * check-in for an order not checked in there, a check-out for one checked in there. So undoing a
-   * change still pending here only takes it out and sends nothing (a check-out sent on its own
-   * would check out an attendee another door checked in meanwhile). An order whose server state
-   * is unknown (a request of it got no answer, or is out now) is the exception: the change is
-   * kept, and the upload asks the server first. An order without a usable id is never added.
+   * check-in still pending here only takes it out and sends nothing (a check-out sent on its own
+   * would check out an attendee another door checked in meanwhile). Kept all the same, and asked
+   * first by the upload: a change of an order whose server state is unknown (a request of it got
+   * no answer, or is out now), and a check-in that takes back a pending undo. An order without a
+   * usable id is never added.
    */
   add(
     to: 'in' | 'out',

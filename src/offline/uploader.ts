@@ -85,8 +85,9 @@ async function lookUp(client: UploadClient, ticket: TicketData, user: UserModel)
  * Sends the pending check-ins, then the pending check-outs, one request at a time, each order
  * once per upload; changes made while it runs are taken as they are when their turn comes.
  *
- * - A check-in of an order whose server state is unknown (a request of it got no answer) first
- *   looks the order up and is sent only if the server does not hold it checked in.
+ * - A check-in of an order whose server state is unknown (a request of it got no answer), or
+ *   one that took back an undo, first looks the order up: it is sent only if the server does not
+ *   hold it checked in and changed it last before the check-in was made.
  * - An undo always looks the order up first: when the server shows a check-in made after the
  *   undo, the undo is dropped (told in `notUndone`) instead of taking that check-in back.
  * - A pending change is forgotten only on an answer that settles it (done, already so, refused);

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
 import { shownValue, stateHolder, type LoaderEntry, type Ref } from '../core/registry';
-import { failureText } from '../domain/repositories/api_exception';
+import { ApiException, failureText } from '../domain/repositories/api_exception';
+import type { OrganizerProfileModel } from '../domain/models/data_models/organizer_profile_model';
+import type { UserModel } from '../domain/models/data_models/user_model';
 
 /** How often the server is asked again while the home falls back to the saved events. */
 export const PROBE_EVERY_MS = 5_000;
@@ -112,4 +114,16 @@ export async function loadHomeList<T>(
     reach.failed(entry as LoaderEntry<unknown[]>, error);
     throw error;
   }
+}
+
+/** The signed-in user a home list is loaded for; none is the loader's error. */
+export function requireUser(session: { currentUser: UserModel | null }): UserModel {
+  if (!session.currentUser) throw new ApiException('No signed-in user');
+  return session.currentUser;
+}
+
+/** The selected page's id for a page's lists; no page is the loader's error. */
+export function requirePageId(session: { selectedOrganiser: OrganizerProfileModel | null }): string | null {
+  if (!session.selectedOrganiser) throw new ApiException('No organiser page selected');
+  return session.selectedOrganiser.organizerId ?? null;
 }

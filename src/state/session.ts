@@ -9,7 +9,7 @@ import type { UserModel } from '../domain/models/data_models/user_model';
 import type { FetchEventData } from '../domain/models/json_models/my_event_response';
 import type { SharedEventsData } from '../domain/models/json_models/shared_event_response';
 import type { ZvApiErrorResponse } from '../domain/models/json_models/zv_api_error_response';
-import { ApiException, failureText } from '../domain/repositories/api_exception';
+import { failureText } from '../domain/repositories/api_exception';
 import { AuthRepository } from '../domain/repositories/auth_repositories';
 import { organiserRepoProvider } from '../domain/repositories/organiser_repo';
 import { sessionIdFrom } from '../domain/repositories/web_session';
@@ -18,7 +18,7 @@ import { localServiceProvider } from '../services/hive_service';
 import { forgetShownEvents, keptFor, refreshOtherPage } from './shown_event_lists';
 import { SessionUserStore, type SessionHive } from './session_user_store';
 import { checkinTitleProvider, eventSalesTitleProvider } from './check_in_title';
-import { loadHomeList, serverReachProvider } from './server_reach';
+import { loadHomeList, requirePageId, requireUser, serverReachProvider } from './server_reach';
 
 export const CONNECTIVITY_RECHECK_MS = 1500;
 
@@ -42,6 +42,8 @@ export class SessionState extends ChangeNotifier {
   selectedOrganiser: OrganizerProfileModel | null = null;
   organisersLoading = false;
   organisers: OrganizerProfileModel[] = [];
+  /** The last load of the pages failed (the pages had before stay); null once one answers. */
+  organisersFailure: unknown = null;
   isConnectedToNetwork = false;
   connectivityRechecked = false;
   checkingConnectivity = false;
@@ -238,6 +240,10 @@ export class SessionState extends ChangeNotifier {
         this.ref.read(sharedEventsProvider);
         await this.fetchUserProfile(user);
       }
+      this.organisersFailure = null;
+    } catch (error) {
+      this.organisersFailure = error;
+      throw error;
     } finally {
       this.organisersLoading = false;
       this.notifyAfterFrame();
@@ -359,18 +365,6 @@ export const authRepository = service(
  * call is logged and is the loader's error (see `loadHomeList`), as is a missing user or page.
  */
 
-function requireUser(ref: Ref): UserModel {
-  const user = ref.read(sessionProvider).currentUser;
-  if (!user) throw new ApiException('No signed-in user');
-  return user;
-}
-
-function requirePageId(ref: Ref): string | null {
-  const page = ref.read(sessionProvider).selectedOrganiser ?? null;
-  if (!page) throw new ApiException('No organiser page selected');
-  return page.organizerId ?? null;
-}
-
 function homeList<T>(
   ref: Ref,
   entry: LoaderEntry<T[]>,
@@ -382,7 +376,7 @@ function homeList<T>(
 
 export const myEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEventData[]>(
   async (ref): Promise<FetchEventData[]> => {
-    const user = requireUser(ref);
+    const user = requireUser(ref.read(sessionProvider));
     return homeList(ref, myEventsProvider, 'my event catch error: ', () =>
       ref
         .read(organiserRepoProvider)
@@ -395,8 +389,8 @@ export const myEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEvent
 
 export const upcomingEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEventData[]>(
   async (ref): Promise<FetchEventData[]> => {
-    const user = requireUser(ref);
-    const organizerId = requirePageId(ref);
+    const user = requireUser(ref.read(sessionProvider));
+    const organizerId = requirePageId(ref.read(sessionProvider));
     return homeList(ref, upcomingEventsProvider, 'upcoming catch error: ', () =>
       ref
         .read(organiserRepoProvider)
@@ -409,8 +403,8 @@ export const upcomingEventsProvider: LoaderEntry<FetchEventData[]> = loader<Fetc
 
 export const pastEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEventData[]>(
   async (ref): Promise<FetchEventData[]> => {
-    const user = requireUser(ref);
-    const organizerId = requirePageId(ref);
+    const user = requireUser(ref.read(sessionProvider));
+    const organizerId = requirePageId(ref.read(sessionProvider));
     return homeList(ref, pastEventsProvider, 'past event catch error: ', () =>
       ref
         .read(organiserRepoProvider)
@@ -423,7 +417,7 @@ export const pastEventsProvider: LoaderEntry<FetchEventData[]> = loader<FetchEve
 
 export const sharedEventsProvider: LoaderEntry<SharedEventsData[]> = loader<SharedEventsData[]>(
   async (ref): Promise<SharedEventsData[]> => {
-    const user = requireUser(ref);
+    const user = requireUser(ref.read(sessionProvider));
     return homeList(ref, sharedEventsProvider, 'shared event catch error: ', () =>
       ref
         .read(organiserRepoProvider)

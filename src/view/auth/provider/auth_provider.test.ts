@@ -1,3 +1,4 @@
+import { failureKindOf } from '../../../domain/repositories/load_failure';
 import { readdir, readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
@@ -186,6 +187,28 @@ describe('homeInitWrapper', () => {
     expect(auth.selectedOrganiser?.organizerId).toBe(pages[2]!.organizerId);
     expect(auth.organisers).not.toContain(auth.selectedOrganiser);
   });
+
+  it.each([
+    ['a 500', { status: 500 }, 'server-error'],
+    ['a dropped connection', { drop: true, times: 20 }, 'no-answer'],
+    ['a page of HTML', { body: '<html>Wi-Fi login</html>', contentType: 'text/html' }, 'unreadable'],
+  ] as const)(
+    'the pages answered with %s: a failure told, the pages had before kept',
+    async (_n, fault, kind) => {
+      const { world, auth } = await signedIn();
+      await auth.fetchUserOrganizers(true);
+      const pages = auth.organisers;
+      expect(pages.length).toBeGreaterThan(0);
+      await world.sandbox.admin('POST', 'fault', { path: 'users/get_accounts', ...fault });
+      await expect(auth.fetchUserOrganizers(true)).rejects.toThrow();
+      expect(failureKindOf(auth.organisersFailure)).toBe(kind);
+      expect(auth.organisers).toBe(pages);
+      expect(auth.organisersLoading).toBe(false);
+      await world.sandbox.admin('DELETE', 'faults');
+      await auth.fetchUserOrganizers(true);
+      expect(auth.organisersFailure).toBeNull();
+    },
+  );
 
   it('an account without pages loads its own and shared events and selects nothing', async () => {
     const { world, auth } = await signedIn('second');

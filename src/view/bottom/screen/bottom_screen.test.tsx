@@ -8,6 +8,7 @@ import { platform, setPlatformForTests } from '../../../platform';
 import type { FakeCameraScanner } from '../../../platform/camera_scanner/fake_camera_scanner';
 import type { FakeConnectivity } from '../../../platform/connectivity/fake_connectivity';
 import type { FakeAnalytics } from '../../../platform/analytics/fake_analytics';
+import { HiveService, localServiceProvider } from '../../../services/hive_service';
 import { Navigate } from '../../../services/navigation_service';
 import { AppNavigator } from '../../../services/navigator_view';
 import { AppRouter } from '../../../services/app_router_service';
@@ -176,6 +177,25 @@ describe('splash decision', () => {
     if (after === SPLASH_MAX_MS) expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
     await act(async () => vi.advanceTimersByTime(10));
     expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['authScreen']);
+  });
+
+  it('stays while another tab holds the local store, and goes on once the store is handed here', async () => {
+    vi.useFakeTimers();
+    const hive = new HiveService();
+    hive.problem = { kind: 'elsewhere' };
+    registry.override(localServiceProvider, hive);
+    registry.override(
+      sessionProvider,
+      new StoredUser(new UserModel({ userId: '7', email: 'a@b.test', zvToken: 't' })),
+    );
+    showApp();
+    await act(async () => vi.advanceTimersByTime(SPLASH_MAX_MS * 2));
+    expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['splashScreen']);
+    hive.problem = null;
+    await act(async () => hive.notifyListeners());
+    await act(async () => vi.advanceTimersByTime(20));
+    expect(Navigate.instance.stack.map((r) => r.name)).toEqual(['bottomScreen']);
+    expect(hive.hasListeners).toBe(false);
   });
 
   it('a splash removed before its first frame does nothing', async () => {

@@ -7,7 +7,8 @@ import { useAppRef, useWatch } from '../../../core/hooks';
 import { CacheImage } from '../../../compos/cache_image';
 import { DragHandle } from '../../../compos/drag_handle';
 import { LazyVirtualRows } from '../../../compos/lazy_virtual_rows';
-import { PrimeEmptyCompo } from '../../../compos/error_compo';
+import { PrimeEmptyCompo, RefreshFailedLine } from '../../../compos/error_compo';
+import { failureWords } from '../../../domain/repositories/load_failure';
 import { EventsSearchBar } from '../../../compos/events_search_bar';
 import { EventsFetching } from '../../../compos/k_fetching';
 import type { OrganizerProfileModel } from '../../../domain/models/data_models/organizer_profile_model';
@@ -173,6 +174,12 @@ export function ProfileSwitchSheet(props: { searchController: TextController }) 
             />
           )}
           <Divider />
+          {session.organisersFailure !== null && (
+            <RefreshFailedLine
+              message={failureWords(session.organisersFailure)}
+              onRetry={() => void session.fetchUserOrganizers(true).catch(() => undefined)}
+            />
+          )}
           {search.isSearchingOrganisers && shown.length === 0 ? (
             <div className="profile-sheet-list" style={{ maxHeight: screen.h(45) }}>
               <PrimeEmptyCompo message="No Organizer Found" height={120} />
