@@ -364,12 +364,17 @@ async function kitFigures(browser: Browser, sandbox: Sandbox, account: Account):
 
   const asked = performance.now();
   await page.evaluate(
-    (body) => (window as unknown as { kit: { loadCards(b: unknown): void } }).kit.loadCards(body),
-    {
-      user_id: account.user_id,
-      email: account.email,
-      zv_token: account.zv_token,
-    },
+    ([body, api]) =>
+      (window as unknown as { kit: { loadCards(b: unknown, api?: string): void } }).kit.loadCards(body, api),
+    [
+      {
+        user_id: account.user_id,
+        email: account.email,
+        zv_token: account.zv_token,
+      },
+      // The platform on its own origin where the sandbox has one.
+      (sandbox as { platformUrl?: string }).platformUrl ?? '.',
+    ] as const,
   );
   await page.locator('[data-testid="kit-card"]').first().waitFor({ timeout: 60_000 });
   const toFirstCardMs = performance.now() - asked;

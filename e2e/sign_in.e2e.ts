@@ -135,7 +135,7 @@ test.describe('sign-in', () => {
     await expect(cards.first()).toHaveText(shown, { timeout: 8000 });
     await expect(app.getByTestId('events-refreshing')).toHaveText('Refreshing events…');
     release();
-    await expect(app.getByTestId('events-refreshing')).toHaveCount(0);
+    await expect(app.getByTestId('events-refreshing')).toHaveText('');
     await expect(cards.first()).toHaveText(shown);
   });
 

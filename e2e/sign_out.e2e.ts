@@ -13,19 +13,36 @@ const badgeOf = (page: Page, name: string) =>
     .filter({ hasText: name })
     .getByTestId('offline-badge');
 
-/** Every file of the store's folder in the origin's private file system, as text. */
+/**
+ * Every file of the store's folder in the origin's private file system, as text, read once the
+ * store's writes are done. The app may still write or replace a file while it is read (the events
+ * of the next days saved, a box compacting): then the folder is read again once that write is done.
+ */
 function storeFiles(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('documents');
-    const files: Record<string, string> = {};
-    const entries = dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
-    for await (const [name, handle] of entries.entries()) {
-      if (handle.kind !== 'file') continue;
-      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-      files[name] = Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    const settled = () =>
+      (window as unknown as { __ovelin: { storeSettled(): Promise<void> } }).__ovelin.storeSettled();
+    for (let attempt = 1; ; attempt++) {
+      await settled();
+      try {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('documents');
+        const files: Record<string, string> = {};
+        const entries = dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
+        for await (const [name, handle] of entries.entries()) {
+          if (handle.kind !== 'file') continue;
+          const bytes = new Uint8Array(
+            await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+          );
+          files[name] = Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+        }
+        return files;
+      } catch (error) {
+        // A file renamed away (NotFoundError) or written to after it was opened (NotReadableError).
+        const replaced = ['NotFoundError', 'NotReadableError'].includes((error as Error).name);
+        if (attempt >= 10 || !replaced) throw error;
+      }
     }
-    return files;
   });
 }
 

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { loadBottomScreen } from './bottom_screen_code';
 import { useAppRef } from './core/hooks';
-import { whenIdle } from './compos/lazy_screen';
 import { frameScheduler } from './core/frame_scheduler';
 import { googleAnalyticsProvider } from './general_provider';
 import { platform } from './platform';
@@ -76,8 +75,9 @@ export function SplashScreen() {
       if (cancelled) return;
       if (!user) {
         void Navigate.instance.pushAndRemoveUntil('authScreen');
-        // Fetched while the organiser signs in, so that the home after "Sign In" waits for no code.
-        whenIdle(() => void loadBottomScreen().catch(() => undefined));
+        // Fetched once the sign-in screen is drawn, while the organiser signs in, so that the home
+        // after "Sign In" waits for no code.
+        frameScheduler().schedule(() => void loadBottomScreen().catch(() => undefined));
       } else {
         // The home's code, and the home the last session showed, drawn in the home's first frame
         // and refreshed there.

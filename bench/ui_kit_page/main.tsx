@@ -36,7 +36,8 @@ const AVATAR =
 
 export interface KitHandle {
   addRows(count: number): void;
-  loadCards(body: unknown): void;
+  /** `api`: the platform's origin (the API lives on its own origin, as in production). */
+  loadCards(body: unknown, api?: string): void;
 }
 
 function Page() {
@@ -45,8 +46,8 @@ function Page() {
   useEffect(() => {
     (window as unknown as { kit: KitHandle }).kit = {
       addRows: (count) => setRows((n) => n + count),
-      loadCards: (body) =>
-        void fetch('./api/index.php/users/manage/events', { method: 'POST', body: JSON.stringify(body) })
+      loadCards: (body, api = '.') =>
+        void fetch(`${api}/api/index.php/users/manage/events`, { method: 'POST', body: JSON.stringify(body) })
           .then((r) => r.json())
           .then((answer: { data?: unknown }) => {
             const events = Array.isArray(answer.data) ? (answer.data as Record<string, unknown>[]) : [];

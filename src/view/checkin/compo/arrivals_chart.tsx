@@ -1,60 +1,68 @@
-import {
-  BarElement,
-  CategoryScale,
-  Chart as ChartJS,
-  LinearScale,
-  Tooltip,
-  type ChartData,
-  type ChartOptions,
-} from 'chart.js';
 import { format } from 'date-fns';
-import { useMemo } from 'react';
-import { Bar } from 'react-chartjs-2';
 import { primaryDarkColor } from '../../../utils/constants/k_colors';
 import type { ArrivalSlot } from '../provider/door_summary';
-
-ChartJS.register(CategoryScale, LinearScale, BarElement, Tooltip);
 
 /** What a screen reader hears for the chart: the busiest quarter hour and the total. */
 export function arrivalsSummary(slots: readonly ArrivalSlot[]): string {
   const total = slots.reduce((n, slot) => n + slot.count, 0);
   if (total === 0) return 'No arrivals in the last three hours';
   const busiest = slots.reduce((best, slot) => (slot.count > best.count ? slot : best));
-  return `${total} arrivals in the last three hours, most at ${format(busiest.start, 'HH:mm')} (${busiest.count})`;
+  const arrivals = total === 1 ? '1 arrival' : `${total} arrivals`;
+  return `${arrivals} in the last three hours, most at ${format(busiest.start, 'HH:mm')} (${busiest.count})`;
 }
 
-const OPTIONS: ChartOptions<'bar'> = {
-  responsive: true,
-  maintainAspectRatio: false,
-  animation: false,
-  events: ['click', 'touchstart', 'mouseout'],
-  plugins: { legend: { display: false }, tooltip: { enabled: true, displayColors: false } },
-  scales: {
-    x: { grid: { display: false }, ticks: { autoSkip: true, maxRotation: 0 } },
-    y: { beginAtZero: true, ticks: { precision: 0 } },
-  },
-};
+const WIDTH = 320;
+const HEIGHT = 150;
+const AXIS = 18;
+const TOP = 14;
 
-/** Check-ins per quarter hour, the current one at the right. */
+/**
+ * Check-ins per quarter hour, the current one at the right: twelve bars drawn here rather than
+ * with the chart library, which comes only with the analytics screen (and is not kept on the
+ * phone when the app is installed), while the door summary has to open without a connection.
+ * Each bar names its quarter hour and count (a tap or hover shows it); the hours are marked.
+ */
 export function ArrivalsChart({ slots }: { slots: readonly ArrivalSlot[] }) {
-  const data = useMemo<ChartData<'bar', number[], string>>(
-    () => ({
-      labels: slots.map((slot) => format(slot.start, 'HH:mm')),
-      datasets: [
-        { data: slots.map((slot) => slot.count), backgroundColor: primaryDarkColor, borderRadius: 2 },
-      ],
-    }),
-    [slots],
-  );
+  const most = Math.max(1, ...slots.map((slot) => slot.count));
+  const step = WIDTH / Math.max(1, slots.length);
+  const plot = HEIGHT - AXIS - TOP;
   return (
-    <div
+    <svg
       className="door-arrivals-chart"
       data-testid="arrivals-chart"
-      style={{ position: 'relative', height: 180 }}
+      data-counts={slots.map((slot) => slot.count).join(',')}
+      viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
+      width="100%"
+      role="img"
+      aria-label={arrivalsSummary(slots)}
     >
-      <Bar data={data} options={OPTIONS} aria-label={arrivalsSummary(slots)} role="img" />
-    </div>
+      <text x={0} y={10} fontSize={10} fill="#565c68">
+        {most}
+      </text>
+      <line x1={0} x2={WIDTH} y1={HEIGHT - AXIS} y2={HEIGHT - AXIS} stroke="#bdbdbd" />
+      {slots.map((slot, i) => {
+        const height = (slot.count / most) * plot;
+        const time = format(slot.start, 'HH:mm');
+        return (
+          <g key={slot.start.getTime()}>
+            <rect
+              x={i * step + step * 0.15}
+              y={HEIGHT - AXIS - height}
+              width={step * 0.7}
+              height={Math.max(height, slot.count > 0 ? 1 : 0)}
+              rx={2}
+              fill={primaryDarkColor}
+            >
+              <title>{`${time}: ${slot.count}`}</title>
+            </rect>
+            {slot.start.getMinutes() === 0 && (
+              <text x={i * step + step / 2} y={HEIGHT - 4} fontSize={10} fill="#565c68" textAnchor="middle">
+                {time}
+              </text>
+            )}
+          </g>
+        );
+      })}
+    </svg>
   );
 }
-
-export default ArrivalsChart;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualFrameScheduler, setFrameScheduler } from '../../../core/frame_scheduler';
 import { RegistryScope } from '../../../core/hooks';
 import { Registry } from '../../../core/registry';
@@ -11,13 +11,6 @@ import { DoorTypesSetting } from '../compo/door_types_setting';
 import { doorClockProvider } from '../provider/door_summary_provider';
 import { DoorTicketTypesProvider, doorTicketTypesProvider } from '../provider/door_ticket_types';
 import { DoorSummaryScreen, lastRefreshText } from './door_summary_screen';
-
-// Chart.js cannot draw without a canvas: the chart shows its counts here (the journeys draw it).
-vi.mock('../compo/arrivals_chart', () => ({
-  ArrivalsChart: (props: { slots: { count: number }[] }) => (
-    <div data-testid="arrivals-chart" data-counts={props.slots.map((s) => s.count).join(',')} />
-  ),
-}));
 
 const order = (id: string, type: string, checkedInOn?: string) =>
   new TicketData({
@@ -72,7 +65,15 @@ describe('DoorSummaryScreen', () => {
     const rows = within(screen.getByTestId('door-summary-types')).getAllByRole('row').slice(1);
     expect(rows.map((row) => row.textContent)).toEqual(['General0 / 1', 'VIP1 / 2']);
     // The check-in at 13:50 is in the 13:45 slot, the one before the current quarter hour.
-    expect(screen.getByTestId('arrivals-chart').dataset.counts).toBe('0,0,0,0,0,0,0,0,0,0,1,0');
+    const chart = screen.getByRole('img', { name: '1 arrival in the last three hours, most at 13:45 (1)' });
+    expect(chart.dataset.counts).toBe('0,0,0,0,0,0,0,0,0,0,1,0');
+    // The hours are marked under their bars.
+    expect([...chart.querySelectorAll('text')].map((t) => t.textContent)).toEqual([
+      '1',
+      '12:00',
+      '13:00',
+      '14:00',
+    ]);
 
     act(() => {
       offline.checkedInTickets = [order('3', 'General')];

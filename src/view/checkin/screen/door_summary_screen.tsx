@@ -2,8 +2,6 @@ import { format, isSameDay } from 'date-fns';
 import { useEffect, useReducer } from 'react';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { DownloadProgressLine } from '../../../compos/download_progress_line';
-// The chart comes with this screen's code (fetched ahead with the door's other screens), not on
-// first use: the door summary has to open without a connection.
 import { ArrivalsChart } from '../compo/arrivals_chart';
 import { EventsAppbar } from '../../../compos/event_appbar';
 import { downloadProgressProvider } from '../../../offline/download_progress';

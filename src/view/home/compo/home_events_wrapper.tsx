@@ -91,13 +91,12 @@ function EventsListView<T>(props: ListViewProps<T>) {
   return (
     <>
       {line}
-      {value.refreshing && (
-        // The list shown is the one from before (the last session's, at a start): the server is
-        // being asked again.
-        <div className="home-list-refreshing" role="status" data-testid="events-refreshing">
-          Refreshing events…
-        </div>
-      )}
+      {/* While the list shown is the one from before (the last session's, at a start) and the
+          server is asked again. Its line is always there, so that the cards do not move when it
+          empties. */}
+      <div className="home-list-refreshing" role="status" data-testid="events-refreshing">
+        {value.refreshing ? 'Refreshing events…' : ''}
+      </div>
       <LazyVirtualRows
         items={shown}
         scroller="content"

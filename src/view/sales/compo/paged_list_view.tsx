@@ -150,22 +150,15 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       </div>
     );
   }
-  // A reload keeps the rows shown before until its first page arrives; one that fails says so
-  // above them.
-  if (
-    kept.length > 0 &&
-    (status === 'idle' || status === 'loadingFirstPage' || status === 'firstPageError')
-  ) {
+  // A reload whose first page fails shows the rows of before again, under a line that says so
+  // (while it loads, the list starts from its top as a fresh one).
+  if (kept.length > 0 && status === 'firstPageError') {
     return (
       <div data-testid="sales-list" data-row-count={kept.length}>
-        {status === 'firstPageError' ? (
-          <RefreshFailedLine
-            message={failureWords(error)}
-            onRetry={() => controller.retryLastFailedRequest()}
-          />
-        ) : (
-          <EventsFetching scale={2} />
-        )}
+        <RefreshFailedLine
+          message={failureWords(error)}
+          onRetry={() => controller.retryLastFailedRequest()}
+        />
         <AttendeeRows items={kept} row={props.row} keyOf={props.keyOf} />
       </div>
     );

@@ -159,8 +159,8 @@ export class PagingController<T> extends ChangeNotifier {
   }
 
   /**
-   * Back to the start like `refresh`, with the rows shown so far kept on screen (`keptRows`)
-   * until the first page of the new run arrives: a reload that fails leaves them in view.
+   * Back to the start like `refresh`, with the rows shown so far kept (`keptRows`) until the
+   * first page of the new run arrives: a reload that fails shows them again.
    */
   reload(): void {
     const shown = this.rows.length > 0 ? this.rows : this.kept;
