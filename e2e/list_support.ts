@@ -15,6 +15,11 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
   await screen.locator('ion-content').evaluate((content) => (content as Scroller).scrollToBottom(0));
 }
 
+/** Scrolls the screen's list back to its start. */
+export async function scrollToStart(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').evaluate((content) => (content as Scroller).scrollToTop(0));
+}
+
 /**
  * Scrolls down from the top a screen at a time and hands each screen's row ids, top to bottom,
  * to `seen` until it answers true or the list ends. Returns whether it answered true.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { idsByScrolling, scrollToEnd } from './list_support';
+import { idsByScrolling, scrollToEnd, scrollToStart } from './list_support';
 import { admin, demoAccount, expect, offlineSavesIdle, signInByEmail, test } from './support';
 
 // The sales screen of the big seeded event ("Winter Summit", 30001), opened from its card.
@@ -117,6 +117,8 @@ test.describe('sales screen', () => {
     expect((await registrationPages(sandbox)).slice(before - 1)).toEqual(['1', '2']);
     // Only the rows on screen (and a few around them) are in the page.
     expect(await rows(screen).count()).toBeLessThan(40);
+    // Back at the top (at the end the list would go on to the next hundred), a refresh starts over.
+    await scrollToStart(screen);
     await expect(app.getByTestId('sales-refresh')).toBeVisible();
     await app.getByTestId('sales-refresh').click();
     await expect(app.getByText('Tickets were refreshed 1 second ago')).toBeVisible();

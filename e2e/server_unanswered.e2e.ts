@@ -32,6 +32,15 @@ async function signedInWithSavedEvent(sandbox: { url: string }): Promise<Page> {
   return page;
 }
 
+/** On the scanner just opened: the id typed in, its card on the check-in screen. */
+async function typeTicketId(page: Page, id: string) {
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await page.getByTestId('type-ticket-action').click();
+  await page.getByTestId('ticket-id-field').fill(id);
+  await page.getByText('Get Ticket Details', { exact: true }).click();
+  return checkInScreen(page).locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
+}
+
 const offlineCard = (page: Page) =>
   page.getByTestId('offline-home').getByTestId('event-card').filter({ hasText: 'Winter Summit' });
 const marks = async (sandbox: { url: string }) =>
@@ -55,11 +64,7 @@ test('every API request failing while the browser says online: the saved event o
   await expect(page.getByText('No Events Available')).toHaveCount(0);
 
   await offlineCard(page).getByText('Scan Ticket', { exact: true }).click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
-  await page.getByTestId('type-ticket-action').click();
-  await page.getByTestId('ticket-id-field').fill(id);
-  await page.getByText('Get Ticket Details', { exact: true }).click();
-  const card = checkInScreen(page).locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
+  const card = await typeTicketId(page, id);
   await expect(card).toBeVisible({ timeout: 15_000 });
   await card.getByText('CHECK IN', { exact: true }).click();
   await expect(page.getByText('Ticket was successfully Checked-In', { exact: true }).first()).toBeVisible();
@@ -84,11 +89,7 @@ test('a check-in of a saved event whose request is dropped is kept on the phone,
   const page = await signedInWithSavedEvent(sandbox);
   const { singleOrderId: id } = (await admin(sandbox, 'fixtures')) as { singleOrderId: string };
   await page.getByTestId('home-scan').click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
-  await page.getByTestId('type-ticket-action').click();
-  await page.getByTestId('ticket-id-field').fill(id);
-  await page.getByText('Get Ticket Details', { exact: true }).click();
-  const card = checkInScreen(page).locator(`[data-testid="check-in-card"][data-ticket-id="${id}"]`);
+  const card = await typeTicketId(page, id);
   await expect(card).toHaveAttribute('data-checked-in', 'false', { timeout: 15_000 });
 
   // The request loses its connection (the browser sends it again on each pooled connection).

@@ -20,6 +20,10 @@ export interface PrimeEmptyCompoProps {
   isSearching?: boolean;
   /** Height of the block (40 % of the screen height when none). */
   height?: number;
+  /** The button's title ("Refresh" when none). */
+  refreshTitle?: string;
+  /** A failure rather than an empty list: told as an alert. */
+  failed?: boolean;
 }
 
 /** The view of an empty or failed list: a centred text and, with a refresh action, a "Refresh" button. */
@@ -28,8 +32,9 @@ export function PrimeEmptyCompo(props: PrimeEmptyCompoProps) {
   const lines = emptyCompoLines(props.message, props.isSearching ?? false);
   return (
     <div
-      className="k-center prime-empty"
-      data-testid="prime-empty"
+      className={props.failed ? 'k-center load-failed' : 'k-center prime-empty'}
+      data-testid={props.failed ? 'load-failed' : 'prime-empty'}
+      role={props.failed ? 'alert' : undefined}
       style={{
         width: '100%',
         height: props.height ?? screen.h(40),
@@ -46,7 +51,7 @@ export function PrimeEmptyCompo(props: PrimeEmptyCompoProps) {
         <>
           <Sbh h={screen.sp(10)} />
           <KButton
-            title="Refresh"
+            title={props.refreshTitle ?? 'Refresh'}
             onPressed={props.onRefresh}
             width={screen.sp(100)}
             height={screen.sp(26)}
@@ -80,31 +85,14 @@ export function ErrorRefreshEventCompo(props: { message: string; onRefresh: () =
  * and a "Retry" button. Never the empty list's words: a failure is not an empty list.
  */
 export function LoadFailedCompo(props: { message: string; onRetry: () => void; height?: number }) {
-  const screen = useResponsive();
   return (
-    <div
-      className="k-center load-failed"
-      data-testid="load-failed"
-      role="alert"
-      style={{
-        width: '100%',
-        height: props.height ?? screen.h(40),
-        flexDirection: 'column',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ color: primaryTextGreyColor, fontWeight: 500, fontSize: screen.sp(12) }}>
-        {props.message}
-      </div>
-      <Sbh h={screen.sp(10)} />
-      <KButton
-        title="Retry"
-        onPressed={props.onRetry}
-        width={screen.sp(100)}
-        height={screen.sp(26)}
-        textSize={14}
-      />
-    </div>
+    <PrimeEmptyCompo
+      message={props.message}
+      onRefresh={props.onRetry}
+      refreshTitle="Retry"
+      height={props.height}
+      failed
+    />
   );
 }
 

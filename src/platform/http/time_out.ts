@@ -19,6 +19,17 @@ export function withTimeout<T>(ms: number, send: (signal: AbortSignal) => Promis
   return withIdleTimeout(ms, (signal) => send(signal));
 }
 
+/** The timers a time-out runs on (tests give their own clock). */
+export interface TimeOutClock {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realClock: TimeOutClock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /**
  * As `withTimeout`, for an exchange that may rightly take long (a file download): the limit
  * counts from the last sign of progress, and `progress()` (called for every piece of the body)
@@ -28,16 +39,17 @@ export function withTimeout<T>(ms: number, send: (signal: AbortSignal) => Promis
 export async function withIdleTimeout<T>(
   ms: number,
   send: (signal: AbortSignal, progress: () => void) => Promise<T>,
+  clock: TimeOutClock = realClock,
 ): Promise<T> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: unknown;
   let expire: (error: unknown) => void = () => undefined;
   const expired = new Promise<never>((_resolve, reject) => {
     expire = reject;
   });
   const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
+    if (timer !== undefined) clock.clearTimeout(timer);
+    timer = clock.setTimeout(() => {
       expire(timeoutError(ms));
       controller.abort();
     }, ms);
@@ -50,6 +62,6 @@ export async function withIdleTimeout<T>(
     if (controller.signal.aborted) throw timeoutError(ms);
     throw error;
   } finally {
-    clearTimeout(timer);
+    if (timer !== undefined) clock.clearTimeout(timer);
   }
 }

@@ -24,6 +24,11 @@ import {
 import { HomeProvider, homeProvider } from '../../home/provider/home_provider';
 import { LocalProvider, localChangeProvider } from '../../../offline/local_provider';
 import { HomeWrapper } from './home_wrapper';
+import { serverReachProvider } from '../../../state/server_reach';
+import { myEventsProvider } from '../../../state/session';
+import { HttpTransportError } from '../../../platform/http/port';
+import { LocalMyEventResponse } from '../../../domain/models/hive_models/local_event_response';
+import { FetchEventData } from '../../../domain/models/json_models/my_event_response';
 
 let connectivity: FakeConnectivity;
 let analytics: FakeAnalytics;
@@ -105,6 +110,44 @@ describe('connectivity switch', () => {
       expect(appDebug.homeStarts).toBe(online ? 1 : 0);
     },
   );
+
+  it('a connection that passes nothing: with a saved event the offline home, until the list answers', async () => {
+    render(
+      <RegistryScope registry={registry}>
+        <BottomScreen />
+      </RegistryScope>,
+    );
+    act(() => connectivity.report('wifi'));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    const reach = registry.ref.read(serverReachProvider);
+    const session = registry.ref.read(sessionProvider);
+    // The shown list fails with nothing to show: without a saved event the home stays.
+    act(() => reach.failed(myEventsProvider, new HttpTransportError('fetch failed')));
+    await vi.waitFor(() => expect(reach.fallingBack).toBe(false));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    // A saved event: the offline home, and the session offline, whatever the phone says.
+    const local = registry.ref.read(localChangeProvider);
+    act(() => {
+      local.myLocalEvents = [
+        new LocalMyEventResponse({
+          event: FetchEventData.fromJson({ event_id: '1' }),
+          tickets: [],
+          timestamp: new Date(0),
+        }),
+      ];
+      local.notifyListeners();
+    });
+    await vi.waitFor(() => expect(screen.getByTestId('offline-home')).toBeTruthy());
+    expect(session.isConnectedToNetwork).toBe(false);
+    expect(reach.fallingBack).toBe(true);
+    // The list answers again: the online home, whose start runs again.
+    const starts = appDebug.homeStarts;
+    act(() => reach.answered(myEventsProvider));
+    await vi.waitFor(() => expect(screen.getByTestId('home-screen')).toBeTruthy());
+    expect(session.isConnectedToNetwork).toBe(true);
+    expect(reach.fallingBack).toBe(false);
+    expect(appDebug.homeStarts).toBe(starts + 1);
+  });
 
   it('stops listening when the bottom screen goes', () => {
     const view = render(

@@ -20,7 +20,7 @@ const TOP = 14;
  * Check-ins per quarter hour, the current one at the right: twelve bars drawn here rather than
  * with the chart library, which comes only with the analytics screen (and is not kept on the
  * phone when the app is installed), while the door summary has to open without a connection.
- * Each bar names its quarter hour and count (a tap or hover shows it); the hours are marked.
+ * Each bar names its quarter hour and count (shown on hover); the hours are marked under it.
  */
 export function ArrivalsChart({ slots }: { slots: readonly ArrivalSlot[] }) {
   const most = Math.max(1, ...slots.map((slot) => slot.count));
