@@ -2,7 +2,7 @@ import { SplashScreen } from '../splash_screen';
 import { AuthScreen } from '../view/auth/screen/auth_screen';
 import { WebViewLoginScreen } from '../view/auth/screen/webview_login_screen';
 import { lazyScreen } from '../compos/lazy_screen';
-import { loadBottomScreen } from '../bottom_screen_code';
+import { loadBottomScreen, loadedBottomScreen } from '../bottom_screen_code';
 import { WebViewScreen } from '../view/webview/screen/webview_screen';
 import type { PageRoute, RouteSettings } from './navigation_service';
 
@@ -10,7 +10,12 @@ export const CHECK_IN_SLIDE_MS = 200;
 
 // The home comes with its own code and styles (see loadBottomScreen); the check-in screen and the
 // shared events come with theirs when opened (see lazyScreen).
-const BottomScreen = lazyScreen(loadBottomScreen);
+const LazyBottomScreen = lazyScreen(loadBottomScreen);
+/** The home, drawn at once when its code is here (a loading view would hold it back a while). */
+function BottomScreen() {
+  const Loaded = loadedBottomScreen();
+  return Loaded ? <Loaded /> : <LazyBottomScreen />;
+}
 const EventsCheckInScreen = lazyScreen(() =>
   import('../view/checkin/screen/events_check_in_screen').then((m) => m.EventsCheckInScreen),
 );

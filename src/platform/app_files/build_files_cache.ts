@@ -8,8 +8,8 @@ const HASHED_BUILD_FILE = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css|wasm|woff2)
  * Keeps the build's files this page fetched before the service worker took over (the first start
  * of an installation), which the worker therefore never saw: the fonts a text needed, the screens
  * fetched ahead, and the QR reader's .wasm (fetched by its own worker, so not among the page's
- * resources). Most come from the browser's HTTP cache; a failure only leaves a file to the next
- * fetch.
+ * resources). Only from the browser's HTTP cache, never downloaded again; a file not there is
+ * kept when it is next fetched.
  */
 export async function keepFilesFetchedBefore(): Promise<void> {
   if (typeof caches === 'undefined') return;
@@ -20,6 +20,8 @@ export async function keepFilesFetchedBefore(): Promise<void> {
     const url = new URL(href);
     if (url.origin !== location.origin || !HASHED_BUILD_FILE.test(url.pathname)) continue;
     if (await caches.match(href)) continue;
-    await cache.add(href).catch(() => undefined);
+    // From the browser's cache only: what the page has not fetched yet is kept when it is.
+    const copy = await fetch(href, { cache: 'only-if-cached', mode: 'same-origin' }).catch(() => null);
+    if (copy?.ok) await cache.put(href, copy).catch(() => undefined);
   }
 }
