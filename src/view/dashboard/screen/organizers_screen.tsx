@@ -1,6 +1,8 @@
 import type { TextController } from '../../../core/controllers';
 import { useAppRef, useWatch } from '../../../core/hooks';
 import { EventsAppbar } from '../../../compos/event_appbar';
+import { RefreshFailedLine } from '../../../compos/error_compo';
+import { failureWords } from '../../../domain/repositories/load_failure';
 import { VirtualRows } from '../../../compos/virtual_rows';
 import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
@@ -22,6 +24,12 @@ export function OrganizersScreen(props: { searchController: TextController }) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: lightlightGreyColor }}
     >
       <EventsAppbar title="Organizers" />
+      {session.organisersFailure !== null && (
+        <RefreshFailedLine
+          message={failureWords(session.organisersFailure)}
+          onRetry={() => void session.fetchUserOrganizers(true).catch(() => undefined)}
+        />
+      )}
       <VirtualRows
         items={pagesOf(session)}
         scroller="own"
