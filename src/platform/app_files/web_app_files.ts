@@ -3,6 +3,11 @@ import { debugLog } from '../../core/debug_log';
 import type { AppFilesPort } from './port';
 import { keepFilesFetchedBefore } from './build_files_cache';
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 });
+  else setTimeout(run, 2000);
+}
+
 /** How often an open app asks whether a newer build was published (the browser also asks at each start). */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
@@ -52,7 +57,8 @@ export class WebAppFiles implements AppFilesPort {
     // its own user reloads.
     workbox.addEventListener('controlling', (event) => {
       if (this.switching) window.location.reload();
-      else if (!event.isUpdate) void keepFilesFetchedBefore().catch(() => undefined);
+      // When the page has nothing else to do: the first screens and the sign-in go first.
+      else if (!event.isUpdate) whenIdle(() => void keepFilesFetchedBefore().catch(() => undefined));
     });
     await workbox.register();
     setInterval(() => void workbox.update(), UPDATE_CHECK_MS);
