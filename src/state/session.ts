@@ -233,7 +233,8 @@ export class SessionState extends ChangeNotifier {
           const storedId = stored?.organizerId;
           const known =
             storedId !== undefined && storedId !== '' && list.some((p) => p.organizerId === storedId);
-          await this.configSelectedOrganiser(known ? stored : list[0]!);
+          // Also a choice made while the stored page was read stays.
+          if (this.selectionChanges === choice) await this.configSelectedOrganiser(known ? stored : list[0]!);
         }
       } else if (!fromUserView) {
         this.ref.read(myEventsProvider);

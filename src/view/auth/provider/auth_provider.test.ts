@@ -188,6 +188,19 @@ describe('homeInitWrapper', () => {
     expect(auth.organisers).not.toContain(auth.selectedOrganiser);
   });
 
+  it('organiser view: the profile chosen while the stored page is read stays chosen', async () => {
+    const { world, auth } = await signedIn();
+    const read = world.hive.fetchCURRENTORGANISER.bind(world.hive);
+    world.hive.fetchCURRENTORGANISER = async () => {
+      const stored = await read();
+      await auth.configSelectedOrganiser(null);
+      return stored;
+    };
+    await auth.fetchUserOrganizers();
+    expect(auth.organisers.length).toBeGreaterThan(0);
+    expect(auth.selectedOrganiser).toBeNull();
+  });
+
   it.each([
     ['a 500', { status: 500 }, 'server-error'],
     ['a dropped connection', { drop: true, times: 20 }, 'no-answer'],
