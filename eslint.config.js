@@ -12,21 +12,6 @@ const features = readdirSync(new URL('./src/view', import.meta.url), { withFileT
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
-/**
- * Files that still read another feature's holder: the home's tabs and searches (HomeProvider,
- * SearchProvider), the check-in holder from the sales lists and the home's deletion, and the
- * sales exports and list search from the home. They are to move into src/state; no file joins
- * this list.
- */
-const CROSSINGS_TO_MOVE = [
-  'src/view/bottom/screen/home_wrapper.tsx',
-  'src/view/dashboard/compo/drawer_home.tsx',
-  'src/view/dashboard/compo/profile_switch_sheet.tsx',
-  'src/view/dashboard/screen/organizers_screen.tsx',
-  'src/view/local_home/screen/internet_wrapper.tsx',
-  'src/view/local_home/screen/local_home_screen.tsx',
-];
-
 /** A layer rule: `files` import nothing that matches `groups`. */
 function layer(files, groups, message, ignores = []) {
   return {
@@ -89,7 +74,6 @@ export default tseslint.config(
       [`src/view/${feature}/**`],
       features.filter((other) => other !== feature).map((other) => `**/${other}/provider/**`),
       "a feature does not import another feature's holders: share through src/state, open screens by route name.",
-      CROSSINGS_TO_MOVE,
     ),
   ),
   // No runtime import cycle, told in the editor; `npm run cycles` (in the lint) counts type-only

@@ -3,9 +3,9 @@ import { LocalProvider, localChangeProvider, shownTransactionProvider } from './
 import { doorSyncProvider } from './offline/door_sync_provider';
 import { checkinTitleProvider, eventSalesTitleProvider } from './state/check_in_title';
 import { sessionProvider } from './state/session';
-import { apiCalls, sessionHarness, userOf } from './view/auth/testing/session_harness';
-import { eventsActionProvider } from './view/checkin/provider/event_action_provider';
-import { scanVerdictProvider } from './view/checkin/provider/scan_verdict_provider';
+import { apiCalls, sessionHarness, userOf } from './view/sign_in/testing/session_harness';
+import { eventsActionProvider } from './view/door/provider/event_action_provider';
+import { scanVerdictProvider } from './view/door/provider/scan_verdict_provider';
 
 // One phone, two accounts: what the first leaves behind must not reach the second, nor
 // anything the second does.

@@ -6,19 +6,19 @@ import { platform } from './platform';
 import { navProvider } from './services/navigation_service';
 import { sessionProvider } from './state/session';
 import { doorActionsProvider } from './state/door_actions';
-import { eventsActionProvider } from './view/checkin/provider/event_action_provider';
-import { updateOfferProvider } from './view/dashboard/compo/update_offer';
+import { eventsActionProvider } from './view/door/provider/event_action_provider';
+import { updateOfferProvider } from './view/home/drawer/update_offer';
 import {
   analyticsChangeProvider,
   analyticsFutureProvider,
 } from './view/analytics/provider/analytics_provider';
 import { homeProvider } from './view/home/provider/home_provider';
 import { searchProvider } from './view/home/provider/search_provider';
-import { salesProvider } from './view/sales/provider/sales_provider';
-import { ticketSearchProvider } from './view/sales/provider/ticket_search';
+import { salesProvider } from './view/lists/provider/sales_provider';
+import { ticketSearchProvider } from './view/lists/provider/ticket_search';
 import { localChangeProvider, shownTransactionProvider } from './offline/local_provider';
 import { doorSyncProvider } from './offline/door_sync_provider';
-import { scanVerdictProvider } from './view/checkin/provider/scan_verdict_provider';
+import { scanVerdictProvider } from './view/door/provider/scan_verdict_provider';
 
 /** What the door keeps of the signed-in account, forgotten at sign-out. */
 const doorHolders = [eventsActionProvider, scanVerdictProvider, doorSyncProvider];

@@ -10,7 +10,7 @@ let loading: Promise<ComponentType> | null = null;
 let loaded: ComponentType | null = null;
 
 export function loadBottomScreen(): Promise<ComponentType> {
-  loading ??= import('./view/bottom/screen/bottom_screen').then((m) => (loaded = m.BottomScreen));
+  loading ??= import('./view/home/screen/bottom_screen').then((m) => (loaded = m.BottomScreen));
   return loading;
 }
 

@@ -6,7 +6,7 @@ import { organiserRepoProvider } from './domain/repositories/organiser_repo';
 import { LocalProvider, localChangeProvider } from './offline/local_provider';
 import { OFFLINE_TOASTS } from './offline/offline_words';
 import { sessionProvider } from './state/session';
-import { sessionHarness, userOf } from './view/auth/testing/session_harness';
+import { sessionHarness, userOf } from './view/sign_in/testing/session_harness';
 
 // The offline copies in the store's files: there when the app says so, gone when the account
 // signs out (but the changes kept for that user).

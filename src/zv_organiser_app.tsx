@@ -8,7 +8,7 @@ import { WebToast, type ToastMessage } from './platform/toast/web_toast';
 import { AppRouter } from './services/app_router_service';
 import { AppNavigator } from './services/navigator_view';
 import { ResponsiveRoot } from './utils/responsive/responsive_wrap';
-import { VerdictLayer } from './view/checkin/compo/verdict_overlay';
+import { VerdictLayer } from './view/door/compo/verdict_overlay';
 
 export const APP_TITLE = 'Ovelin';
 export const THEME_ANIMATION_MS = 200;

@@ -18,7 +18,7 @@ const { sessionProvider } = await import('../../src/state/session');
 const { localChangeProvider } = await import('../../src/offline/local_provider');
 const { doorSyncProvider } = await import('../../src/offline/door_sync_provider');
 const { offlineCopyRefreshProvider } = await import('../../src/offline/offline_copy');
-const { eventsActionProvider } = await import('../../src/view/checkin/provider/event_action_provider');
+const { eventsActionProvider } = await import('../../src/view/door/provider/event_action_provider');
 
 export interface RoundCost {
   requests: number;

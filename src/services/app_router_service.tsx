@@ -1,9 +1,9 @@
 import { SplashScreen } from '../splash_screen';
-import { AuthScreen } from '../view/auth/screen/auth_screen';
-import { WebViewLoginScreen } from '../view/auth/screen/webview_login_screen';
+import { AuthScreen } from '../view/sign_in/screen/auth_screen';
+import { WebViewLoginScreen } from '../view/sign_in/screen/webview_login_screen';
 import { lazyScreen } from '../compos/lazy_screen';
 import { loadBottomScreen, loadedBottomScreen } from '../bottom_screen_code';
-import { WebViewScreen } from '../view/webview/screen/webview_screen';
+import { WebViewScreen } from '../view/web/screen/webview_screen';
 import type { PageRoute, RouteSettings } from './navigation_service';
 
 export const CHECK_IN_SLIDE_MS = 200;
@@ -17,13 +17,13 @@ function BottomScreen() {
   return Loaded ? <Loaded /> : <LazyBottomScreen />;
 }
 const EventsCheckInScreen = lazyScreen(() =>
-  import('../view/checkin/screen/events_check_in_screen').then((m) => m.EventsCheckInScreen),
+  import('../view/door/screen/events_check_in_screen').then((m) => m.EventsCheckInScreen),
 );
 const SharedScreen = lazyScreen(() =>
   import('../view/home/screen/shared_screen').then((m) => m.SharedScreen),
 );
 const ScannerSettingsScreen = lazyScreen(() =>
-  import('../view/checkin/screen/scanner_settings_screen').then((m) => m.ScannerSettingsScreen),
+  import('../view/door/screen/scanner_settings_screen').then((m) => m.ScannerSettingsScreen),
 );
 
 /** The page shown for a route name nobody knows. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LoaderEntry } from '../core/registry';
 import { organiserRepoProvider } from '../domain/repositories/organiser_repo';
-import { apiCalls, sessionHarness, userOf, type SessionWorld } from '../view/auth/testing/session_harness';
+import { apiCalls, sessionHarness, userOf, type SessionWorld } from '../view/sign_in/testing/session_harness';
 import {
   myEventsProvider,
   pastEventsProvider,

@@ -11,7 +11,7 @@ import { SignInServiceError } from '../../platform/google_sign_in/port';
 import type { FakeToast } from '../../platform/toast/fake_toast';
 import { sessionProvider } from '../../state/session';
 import { TOKEN_KEY } from '../../state/session_user_store';
-import { apiCalls, sessionHarness, type SessionWorld } from '../../view/auth/testing/session_harness';
+import { apiCalls, sessionHarness, type SessionWorld } from '../../view/sign_in/testing/session_harness';
 import { issueGoogleCode } from '../../../sandbox/pages/google_sign_in';
 import { userHash } from '../../../sandbox/pages/login';
 import { authRepository } from '../../state/session';

@@ -4,7 +4,7 @@ import type { FetchEventData } from '../../../domain/models/json_models/my_event
 import type { SharedEventsData } from '../../../domain/models/json_models/shared_event_response';
 import { platform } from '../../../platform';
 import { shareUrlEvent } from '../../../utils/event_utils/event_util';
-import { openEventSales } from '../../sales/screen/open_event_sales';
+import { openEventSales } from '../../lists/screen/open_event_sales';
 
 /** Where the analytics screen leads: the share sheet and the event's sales lists. */
 

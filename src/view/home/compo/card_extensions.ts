@@ -1,10 +1,10 @@
 import type { CardExtensions } from './card_context';
-import { openOnlineScanner } from '../../checkin/screen/open_scanner';
-import { openEventSales } from '../../sales/screen/open_event_sales';
+import { openOnlineScanner } from '../../door/screen/open_scanner';
+import { openEventSales } from '../../lists/screen/open_event_sales';
 import { openAnalytics } from '../../analytics/screen/open_analytics';
 import { showEventsMoreDialogue } from './events_more_dialogue';
-import { OfflineBadge } from '../../local_home/compo/offline_badge';
-import { OfflineCardActions } from '../../local_home/compo/event_offline_actions';
+import { OfflineBadge } from './offline_badge';
+import { OfflineCardActions } from './event_offline_actions';
 
 export const cardExtensions: CardExtensions = {
   openOnlineScanner: () => openOnlineScanner(),

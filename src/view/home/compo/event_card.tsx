@@ -23,7 +23,7 @@ import { sessionProvider } from '../../../state/session';
 import { localChangeProvider } from '../../../offline/local_provider';
 import { isOnline } from '../../../state/session_view';
 import { localOf, savedList, type SavedEvent } from '../../../offline/local_view';
-import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../webview/web_pages';
+import { EDIT_EVENT_PATH, openEventPageThenRefresh, platformUrl } from '../../web/web_pages';
 import { cardExtensions } from './card_extensions';
 import type { CardContext, CardData, CommonEventCardProps } from './card_context';
 import { EventOnlineAction } from './event_online_action';

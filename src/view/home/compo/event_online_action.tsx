@@ -6,7 +6,7 @@ import {
   openEventPageThenRefresh,
   openWebPage,
   platformUrl,
-} from '../../webview/web_pages';
+} from '../../web/web_pages';
 import { deleteEventAction } from '../provider/delete_event_flow';
 import { cardExtensions } from './card_extensions';
 import type { CardContext } from './card_context';

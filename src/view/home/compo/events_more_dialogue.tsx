@@ -15,7 +15,7 @@ import { offlineCopyRefreshProvider } from '../../../offline/offline_copy';
 import { downloadProgressProvider } from '../../../offline/download_progress';
 import { useRoute } from '../../../services/navigator_view';
 import { DownloadProgressLine } from '../../../compos/download_progress_line';
-import { openEventPageThenRefresh, platformUrl } from '../../webview/web_pages';
+import { openEventPageThenRefresh, platformUrl } from '../../web/web_pages';
 import { ASSETS } from '../../../compos/assets';
 import { dialogueProvider } from '../../../compos/k_alert_dialog';
 import '../../../compos/compos.css';

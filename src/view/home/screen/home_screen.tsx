@@ -19,8 +19,8 @@ import { Navigate } from '../../../services/navigation_service';
 import { useRoute } from '../../../services/navigator_view';
 import { whiteColor } from '../../../utils/constants/k_colors';
 import { sessionProvider } from '../../../state/session';
-import { DrawerHome } from '../../dashboard/compo/drawer_home';
-import { ProfileSwitchSheet } from '../../dashboard/compo/profile_switch_sheet';
+import { DrawerHome } from '../drawer/drawer_home';
+import { ProfileSwitchSheet } from '../drawer/profile_switch_sheet';
 import { cardExtensions } from '../compo/card_extensions';
 import { refreshWithToast, HomeEventsWrapper } from '../compo/home_events_wrapper';
 import {
